@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Two projects: the client's classes and services run in jsdom (they reach
+// `window` through their ports); the local service's tests run in plain node.
+export default defineConfig({
+  test: {
+    restoreMocks: true,
+    projects: [
+      {
+        plugins: [vue()],
+        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'jsdom' },
+      },
+      {
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
