@@ -1,0 +1,148 @@
+// The one place where the service's settings are defined, defaulted and read
+// from the environment. Tests skip the environment and pass settings to
+// buildServer directly.
+
+export const CLIENT_ID = 'rts_ddzhov';
+/** Development default only; set QUILMO_CLIENT_SECRET for anything shared. */
+export const DEV_CLIENT_SECRET = 'quilmo-dev-secret';
+
+export interface ServiceSettings {
+  /** OAuth client identifier the app sends (user part of the Basic header). */
+  clientId: string;
+  /** Password part of the Basic header of token requests. */
+  clientSecret: string;
+  /** Lifetime of an access token, in seconds. */
+  tokenTtlSeconds: number;
+  /** Lifetime of a refresh token, in seconds. */
+  refreshTtlSeconds: number;
+  /** Newest published app build, reported by the version request. */
+  latestBuild: string;
+  /** Package amount (currency units) that a new account starts with; 0 gives none. */
+  newAccountPackage: number;
+  /** Failed password grants per number inside the window before logins are refused. */
+  loginAttempts: number;
+  /** Length of that window, in seconds. */
+  loginWindowSeconds: number;
+  /** Youngest age at which an account may be opened; 0 turns the check off. */
+  minAgeYears: number;
+  /** Password of the demo account, used only when an empty database is seeded. */
+  demoPassword: string;
+  /** Requests per minute per client address over the whole API. */
+  rateLimitPerMinute: number;
+  /** Pino log level, or false for no log. */
+  log: false | string;
+}
+
+export interface MainSettings {
+  port: number;
+  host: string;
+  dbFile: string;
+  staticDir: string;
+  service: ServiceSettings;
+}
+
+export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze({
+  clientId: CLIENT_ID,
+  clientSecret: DEV_CLIENT_SECRET,
+  tokenTtlSeconds: 3600,
+  refreshTtlSeconds: 30 * 24 * 3600,
+  latestBuild: '0071',
+  newAccountPackage: 1,
+  loginAttempts: 10,
+  loginWindowSeconds: 15 * 60,
+  minAgeYears: 18,
+  demoPassword: 'Quilmo2026',
+  rateLimitPerMinute: 3000,
+  log: false,
+});
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+export class SettingsError extends Error {}
+
+function wholeNumber(name: string, value: unknown, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(value)}`);
+  }
+  return n;
+}
+
+function amount(name: string, value: unknown): number {
+  const n = typeof value === 'string' && /^\d+(\.\d{1,2})?$/.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || Math.round(n * 100) !== n * 100) {
+    throw new SettingsError(`${name} must be an amount such as 1 or 2.50, got ${JSON.stringify(value)}`);
+  }
+  return n;
+}
+
+function logLevel(value: unknown): false | string {
+  if (value === false || value === undefined || value === null) return false;
+  const text = String(value).trim().toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(text)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(text)) return 'info';
+  if (LOG_LEVELS.includes(text)) return text;
+  throw new SettingsError(`QUILMO_LOG must be on/off or one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(value)}`);
+}
+
+/** Fills in defaults and checks every value, so a bad setting stops the start with a clear message. */
+export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): ServiceSettings {
+  const s = { ...DEFAULT_SERVICE_SETTINGS, ...partial };
+  if (typeof s.clientSecret !== 'string' || s.clientSecret.length === 0) {
+    throw new SettingsError('QUILMO_CLIENT_SECRET must not be empty');
+  }
+  if (typeof s.latestBuild !== 'string' || !/^\d{1,9}$/.test(s.latestBuild)) {
+    throw new SettingsError(`QUILMO_LATEST_BUILD must be a build number such as 0071, got ${JSON.stringify(s.latestBuild)}`);
+  }
+  if (typeof s.demoPassword !== 'string' || s.demoPassword.length < 6) {
+    throw new SettingsError('QUILMO_DEMO_PASSWORD must have at least 6 characters');
+  }
+  return {
+    clientId: s.clientId,
+    clientSecret: s.clientSecret,
+    tokenTtlSeconds: wholeNumber('QUILMO_TOKEN_TTL_SECONDS', s.tokenTtlSeconds, 1),
+    refreshTtlSeconds: wholeNumber('QUILMO_REFRESH_TTL_SECONDS', s.refreshTtlSeconds, 1),
+    latestBuild: s.latestBuild,
+    newAccountPackage: amount('QUILMO_NEW_ACCOUNT_PACKAGE', s.newAccountPackage),
+    loginAttempts: wholeNumber('QUILMO_LOGIN_ATTEMPTS', s.loginAttempts, 1),
+    loginWindowSeconds: wholeNumber('QUILMO_LOGIN_WINDOW_SECONDS', s.loginWindowSeconds, 1),
+    minAgeYears: wholeNumber('QUILMO_MIN_AGE', s.minAgeYears, 0, 120),
+    demoPassword: s.demoPassword,
+    rateLimitPerMinute: wholeNumber('QUILMO_RATE_LIMIT', s.rateLimitPerMinute, 1),
+    log: logLevel(s.log),
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, name: string): string | undefined {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+/** Reads the process environment; unset variables take their defaults. */
+export function settingsFromEnv(env: Env = process.env): MainSettings {
+  const service: Partial<ServiceSettings> = {};
+  const set = <K extends keyof ServiceSettings>(key: K, name: string, convert: (v: string) => ServiceSettings[K]) => {
+    const v = pick(env, name);
+    if (v !== undefined) service[key] = convert(v);
+  };
+  set('clientSecret', 'QUILMO_CLIENT_SECRET', (v) => v);
+  set('tokenTtlSeconds', 'QUILMO_TOKEN_TTL_SECONDS', (v) => wholeNumber('QUILMO_TOKEN_TTL_SECONDS', v, 1));
+  set('refreshTtlSeconds', 'QUILMO_REFRESH_TTL_SECONDS', (v) => wholeNumber('QUILMO_REFRESH_TTL_SECONDS', v, 1));
+  set('latestBuild', 'QUILMO_LATEST_BUILD', (v) => v);
+  set('newAccountPackage', 'QUILMO_NEW_ACCOUNT_PACKAGE', (v) => amount('QUILMO_NEW_ACCOUNT_PACKAGE', v));
+  set('loginAttempts', 'QUILMO_LOGIN_ATTEMPTS', (v) => wholeNumber('QUILMO_LOGIN_ATTEMPTS', v, 1));
+  set('loginWindowSeconds', 'QUILMO_LOGIN_WINDOW_SECONDS', (v) => wholeNumber('QUILMO_LOGIN_WINDOW_SECONDS', v, 1));
+  set('minAgeYears', 'QUILMO_MIN_AGE', (v) => wholeNumber('QUILMO_MIN_AGE', v, 0, 120));
+  set('demoPassword', 'QUILMO_DEMO_PASSWORD', (v) => v);
+  set('rateLimitPerMinute', 'QUILMO_RATE_LIMIT', (v) => wholeNumber('QUILMO_RATE_LIMIT', v, 1));
+  set('log', 'QUILMO_LOG', (v) => logLevel(v));
+  return {
+    port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),
+    host: pick(env, 'HOST') ?? '127.0.0.1',
+    dbFile: pick(env, 'QUILMO_DB') ?? 'data/quilmo.sqlite',
+    staticDir: pick(env, 'QUILMO_STATIC_DIR') ?? 'dist',
+    service: resolveServiceSettings(service),
+  };
+}

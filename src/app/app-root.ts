@@ -1,0 +1,72 @@
+import { ReactivePage } from '../pages/page';
+import { AppEventNames } from '../services/events';
+import { Keys } from '../services/keys';
+import type { PageName } from '../services/nav';
+import { newTicketNumber } from '../services/random';
+import type { Services } from '../services/services';
+import { isLanguageCode } from '../services/translate';
+
+/**
+ * The root shell: it prepares the phone, sets the display language, keeps the
+ * ticket number and holds the navigation stack and the side menu's slip.
+ */
+export class AppRootComponent extends ReactivePage {
+  rootPage: PageName = 'NewsPage';
+  randomBetNumber: string | undefined = undefined;
+  /** True while the side menu may take part (once the platform is ready). */
+  isSubscriptionBased = true;
+
+  /** Resolves once the start-up steps have run and the stack may be shown. */
+  readonly started: Promise<void>;
+
+  constructor(private readonly s: Services) {
+    super();
+    const ready = this.s.phone.ready();
+    this.initializeApp(ready);
+    this.started = ready.then(() => this.whenReady());
+  }
+
+  initializeApp(ready: Promise<void> = this.s.phone.ready()): void {
+    void ready.then(() => {
+      void this.s.phone.statusBarDefaultStyle();
+      void this.s.phone.hideSplash();
+      this.pushSetup();
+    });
+  }
+
+  pushSetup(): void {
+    this.s.phone.pushInit({ senderId: this.s.env.pushSenderId }).catch(() => undefined);
+  }
+
+  private async whenReady(): Promise<void> {
+    this.startSideMenu();
+    void this.s.phone.statusBarOverlay(false);
+    void this.s.phone.statusBarColor(this.s.env.statusBarColor);
+
+    const stored = await this.s.store.get(Keys.langg).catch(() => undefined);
+    await this.s.translate.setDefaultLang(isLanguageCode(stored) ? stored : 'en').catch(async () => {
+      await this.s.translate.setDefaultLang('en');
+    });
+
+    const number = await this.s.store.get(Keys.randomBetNumber).catch(() => undefined);
+    if (number === undefined || number === null || number === '') {
+      this.randomBetNumber = newTicketNumber();
+      await this.s.store.set(Keys.randomBetNumber, this.randomBetNumber).catch(() => undefined);
+    } else {
+      this.randomBetNumber = String(number);
+    }
+
+    this.s.events.subscribe(AppEventNames.login, () => this.drawGameSlip());
+  }
+
+  /** The side menu takes the run mode and draws the stored slip. */
+  startSideMenu(): void {
+    this.isSubscriptionBased = this.s.util.isSubscriptionBased;
+    this.drawGameSlip();
+  }
+
+  /** Redraws the side menu's slip from the store. */
+  drawGameSlip(): void {
+    // The side menu's slip holder arrives with the slip screens.
+  }
+}

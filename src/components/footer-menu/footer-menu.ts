@@ -1,0 +1,91 @@
+import { ReactivePage } from '../../pages/page';
+import { AppEventNames } from '../../services/events';
+import { Keys, type FooterVisibility } from '../../services/keys';
+import type { Services } from '../../services/services';
+
+export interface FooterEntry {
+  /** Translation key of the label. */
+  label: string;
+  icon: 'home' | 'football' | 'list' | 'person' | 'game-controller';
+  action: 'goToHome' | 'goToNews' | 'goToPrevPlays' | 'goToPrevSubscriptions' | 'toggleCircularMenu' | 'goToWithdrawals' | 'goToProfile';
+  centre?: boolean;
+}
+
+const NORMAL: FooterEntry[] = [
+  { label: 'bottom_menu_home', icon: 'home', action: 'goToHome' },
+  { label: 'bottom_menu_my_plays', icon: 'football', action: 'goToPrevPlays' },
+  { label: 'bottom_menu_slip', icon: 'list', action: 'toggleCircularMenu', centre: true },
+  { label: 'bottom_menu_my_withdrawals', icon: 'football', action: 'goToWithdrawals' },
+  { label: 'bottom_menu_profile', icon: 'person', action: 'goToProfile' },
+];
+
+const SUBSCRIPTION: FooterEntry[] = [
+  { label: 'bottom_menu_home', icon: 'home', action: 'goToNews' },
+  { label: 'bottom_menu_my_plays', icon: 'football', action: 'goToPrevSubscriptions' },
+  { label: 'bottom_menu_slip', icon: 'list', action: 'toggleCircularMenu', centre: true },
+  { label: 'bottom_menu_profile', icon: 'person', action: 'goToProfile' },
+  { label: 'play', icon: 'game-controller', action: 'goToHome' },
+];
+
+/** Opens or closes the side menu with the game slip. */
+export type MenuToggle = () => Promise<unknown>;
+
+/** The bottom navigation bar of the home, slip, jackpot, profile and history screens. */
+export class FooterMenuComponent extends ReactivePage {
+  readonly isSubscriptionBased: boolean;
+  showHideFooterMenu: string = 'visible';
+  readonly entries: FooterEntry[];
+
+  constructor(
+    private readonly s: Services,
+    private readonly toggleMenu: MenuToggle,
+  ) {
+    super();
+    this.isSubscriptionBased = s.util.isSubscriptionBased;
+    this.entries = this.isSubscriptionBased ? SUBSCRIPTION : NORMAL;
+  }
+
+  /** Called when the component is initialised. */
+  async init(): Promise<void> {
+    await this.s.phone.ready();
+    const editing = await this.s.store.get(Keys.ticketIdticketId).catch(() => undefined);
+    if (editing !== undefined && editing !== null && editing !== '') {
+      this.showHideFooterMenu = 'visible';
+    } else {
+      await this.applyStored();
+    }
+    this.s.events.subscribe(AppEventNames.showHideFooterMenu, () => void this.applyStored());
+  }
+
+  private async applyStored(): Promise<void> {
+    const stored: FooterVisibility | undefined = await this.s.store.get(Keys.showHideFooterMenu).catch(() => undefined);
+    if (stored === undefined || stored === null) return;
+    this.showHideFooterMenu = this.isSubscriptionBased ? stored : 'visible';
+  }
+
+  run(action: FooterEntry['action']): void {
+    void this[action]();
+  }
+
+  goToHome() {
+    return this.s.nav.push('HomePage');
+  }
+  goToNews() {
+    return this.s.nav.push('NewsPage');
+  }
+  goToPrevPlays() {
+    return this.s.nav.push('SharedListsPage', { dddata: 'myplays' });
+  }
+  goToPrevSubscriptions() {
+    return this.s.nav.push('SharedListsPage', { dddata: 'myplaysSubscription' });
+  }
+  goToWithdrawals() {
+    return this.s.nav.push('SharedListsPage', { dddata: 'goToMyWithdrawals' });
+  }
+  goToProfile() {
+    return this.s.nav.push('ProfilePage');
+  }
+  toggleCircularMenu() {
+    return this.s.util.isBetSlipFromSideMenu ? this.toggleMenu() : this.s.nav.push('BetslipPage');
+  }
+}

@@ -1,0 +1,46 @@
+// Settings fixed per build. `vite build --mode subscription` makes the
+// subscription edition; QUILMO_SERVICE_URL and QUILMO_CLIENT_SECRET, read at
+// build time, point one checkout at another service.
+
+export interface RunModeFlags {
+  /** While true the home page asks for no Android permissions. */
+  isEmulated: boolean;
+  /** Users play under paid packages. */
+  isSubscriptionBased: boolean;
+  /** Store edition: the news page skips its account check. */
+  isPlayStore: boolean;
+  /** The footer's slip item opens the side menu instead of the slip page. */
+  isBetSlipFromSideMenu: boolean;
+}
+
+export interface Environment {
+  /** API base address without trailing slash; empty means the page's own origin. */
+  serviceUrl: string;
+  clientId: string;
+  clientSecret: string;
+  pushSenderId: string;
+  downloadLinkUrl: string;
+  downloadPageUrl: string;
+  supportEmail: string;
+  statusBarColor: string;
+  flags: RunModeFlags;
+}
+
+const subscription = import.meta.env.MODE === 'subscription';
+
+export const environment: Environment = {
+  serviceUrl: (import.meta.env.QUILMO_SERVICE_URL ?? '').replace(/\/+$/, ''),
+  clientId: 'rts_ddzhov',
+  clientSecret: import.meta.env.QUILMO_CLIENT_SECRET || 'quilmo-dev-secret',
+  pushSenderId: '802934561177',
+  downloadLinkUrl: 'https://quilmo.so/download',
+  downloadPageUrl: 'https://quilmo.so/download/android',
+  supportEmail: 'support@quilmo.so',
+  statusBarColor: '#5e2e55',
+  flags: {
+    isEmulated: true,
+    isSubscriptionBased: subscription,
+    isPlayStore: false,
+    isBetSlipFromSideMenu: false,
+  },
+};

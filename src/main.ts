@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import './theme/variables.css';
+
+import AppRoot from './app/AppRoot.vue';
+import { createServices } from './app/composition';
+import { ServicesKey } from './services/services';
+
+const services = createServices();
+
+createApp(AppRoot)
+  .use(IonicVue, { mode: 'md', swipeBackEnabled: false, hardwareBackButton: true })
+  .provide(ServicesKey, services)
+  .mount('#app');

@@ -1,0 +1,78 @@
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | string;
+  /** Returning false keeps the alert open. */
+  handler?: (values?: Record<string, string>) => boolean | void | Promise<boolean | void>;
+  cssClass?: string;
+}
+
+export interface AlertInput {
+  name: string;
+  type?: 'text' | 'number' | 'password' | 'tel';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+  /** False: a tap outside does not close the alert. */
+  backdropDismiss?: boolean;
+}
+
+export interface LoadingOptions {
+  message: string;
+  duration?: number;
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface AlertHandle {
+  /** Resolves when the alert has closed, however it closed. */
+  closed: Promise<void>;
+}
+
+/** Alert dialogs, the loading overlay and the plain system alert. */
+export interface Dialogs {
+  alert(options: AlertOptions): Promise<AlertHandle>;
+  loading(options: LoadingOptions): Promise<LoadingHandle>;
+  systemAlert(text: string): void;
+}
+
+/** The screen framework's overlays; their code loads with the first dialog. */
+export class IonicDialogs implements Dialogs {
+  async alert(options: AlertOptions): Promise<AlertHandle> {
+    const { alertController } = await import('./ionic-overlays');
+    const alert = await alertController.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      inputs: options.inputs,
+      backdropDismiss: options.backdropDismiss ?? true,
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        cssClass: b.cssClass,
+        handler: b.handler ? (values: Record<string, string>) => b.handler!(values) : undefined,
+      })),
+    });
+    await alert.present();
+    return { closed: alert.onDidDismiss().then(() => undefined) };
+  }
+
+  async loading(options: LoadingOptions): Promise<LoadingHandle> {
+    const { loadingController } = await import('./ionic-overlays');
+    const loading = await loadingController.create({ message: options.message, duration: options.duration });
+    await loading.present();
+    return { dismiss: async () => void (await loading.dismiss()) };
+  }
+
+  systemAlert(text: string): void {
+    window.alert(text);
+  }
+}

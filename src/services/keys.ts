@@ -1,0 +1,116 @@
+// Every key of the local store, and the shape of the value kept under it.
+// Pages never call one another; they share state through these keys.
+
+/** The token answer of "/authenticate", stored whole. */
+export interface TokenRecord {
+  access_token?: string;
+  refresh_token?: string;
+  error?: string;
+  error_description?: string;
+  [field: string]: unknown;
+}
+
+/** Credentials for a silent re-login; kept in the protected store only. */
+export interface CredentialsRecord {
+  username?: string;
+  password?: string;
+  [field: string]: unknown;
+}
+
+/** The `responseObject` of "/application/fetch/user/profile", stored whole. */
+export interface AccountRecord {
+  mobile?: string;
+  username?: string;
+  package?: number | string;
+  hasOpenTicket?: boolean;
+  nextTicketTime?: string;
+  balance?: number | string;
+  firstName?: string;
+  id?: number | string;
+  identity?: string;
+  country?: string;
+  [field: string]: unknown;
+}
+
+export type Id = number | string;
+
+export interface SlipEntry {
+  fixtureId: Id;
+  optionId: Id;
+  value: number | string;
+  title: string;
+  gameCategory: Id;
+  gameCategoryNAME: string;
+  jackpotIdentity: Id;
+  homeTeam: string;
+  awayTeam: string;
+  homeTeamAbrv?: string;
+  awayTeamAbrv?: string;
+  saleCloseTime?: unknown;
+  [field: string]: unknown;
+}
+
+/** Fixture id -> pick; at most one pick per fixture. */
+export type GameSlip = Record<string, SlipEntry>;
+
+/** Game id -> the same game id, for the games played under the current package. */
+export type PlayedGamesRecord = Record<string, string>;
+
+export interface LimitsRecord {
+  minAmount?: number | string;
+  minBets?: number | string;
+  maxAmount?: number | string;
+}
+
+export interface JackpotSettingRecord {
+  amount?: number | string;
+  prize?: number | string;
+}
+
+export interface JackpotGamesRecord {
+  fixtures: Record<string, unknown>;
+  reserves: Record<string, unknown>;
+}
+
+export type LanguageCode = 'en' | 'sm';
+export type FooterVisibility = 'visible' | 'hidden';
+
+export const Keys = {
+  authCode: 'authCode',
+  userInfo: 'userInfo',
+  userAccount: 'userAccount',
+  betSlip: 'betSlip',
+  ticketIdticketId: 'ticketIdticketId',
+  PlayedGamesObj: 'PlayedGamesObj',
+  minSettings: 'minSettings',
+  jackpotSetting: 'jackpotSetting',
+  jackpotGames: 'jackpotGames',
+  randomBetNumber: 'randomBetNumber',
+  retryCount: 'retryCount',
+  langg: 'langg',
+  showHideFooterMenu: 'showHideFooterMenu',
+  billingNumber: 'billingNumber',
+} as const;
+
+/** The value type of each key. */
+export interface StoredValues {
+  authCode: TokenRecord;
+  userInfo: CredentialsRecord;
+  userAccount: AccountRecord;
+  betSlip: GameSlip;
+  ticketIdticketId: Id;
+  PlayedGamesObj: PlayedGamesRecord;
+  minSettings: LimitsRecord;
+  jackpotSetting: JackpotSettingRecord;
+  jackpotGames: JackpotGamesRecord;
+  randomBetNumber: string;
+  retryCount: number;
+  langg: LanguageCode;
+  showHideFooterMenu: FooterVisibility;
+  billingNumber: string;
+}
+
+export type StoreKey = keyof StoredValues;
+
+/** Keys whose values live in the protected credential store. */
+export const protectedKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([Keys.userInfo]);

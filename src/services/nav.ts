@@ -1,0 +1,37 @@
+import type { Component } from 'vue';
+
+/** Pages that can be opened; all but HomePage are registered with a segment. */
+export type PageName =
+  | 'NewsDetailPage'
+  | 'SettingsPage'
+  | 'NewsPage'
+  | 'LoginJoinPage'
+  | 'JackpotPage'
+  | 'BetslipPage'
+  | 'SharedListsPage'
+  | 'ProfilePage'
+  | 'HomePage';
+
+export type PageParams = Record<string, unknown>;
+
+export interface PageEntry {
+  name: PageName;
+  /** Address segment; HomePage has none and is opened by reference only. */
+  segment?: string;
+  /** Loads the page's screen the first time it is opened. */
+  load: () => Promise<Component>;
+}
+
+export type PageRegistry = Record<PageName, PageEntry>;
+
+/** The navigation stack of the root shell. Opening a page makes a new instance. */
+export interface Nav {
+  push(page: PageName, params?: PageParams): Promise<void>;
+  setRoot(page: PageName, params?: PageParams): Promise<void>;
+  pop(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  /** Name of the page on top, if the stack holds one. */
+  getActive(): Promise<PageName | undefined>;
+  /** Names of the pages on the stack, root first. */
+  stack(): Promise<PageName[]>;
+}

@@ -1,0 +1,134 @@
+import { isNativePlatform } from './platform';
+
+export interface PushOptions {
+  senderId: string;
+  topics?: string[];
+  vibrate?: boolean;
+  sound?: boolean;
+}
+
+export type BackButtonHandler = () => void;
+
+/** Phone services behind the plugin bridge. On the web each is a no-op or a web fallback. */
+export interface Phone {
+  /** Resolves once the page and the native bridge are ready. */
+  ready(): Promise<void>;
+  statusBarDefaultStyle(): Promise<void>;
+  statusBarOverlay(overlay: boolean): Promise<void>;
+  statusBarColor(color: string): Promise<void>;
+  hideSplash(): Promise<void>;
+  /** Registers for push; notifications, registration and errors only reach the debug log. */
+  pushInit(options: PushOptions): Promise<void>;
+  requestPermissions(names: string[]): Promise<void>;
+  checkPermission(name: string): Promise<boolean>;
+  requestPermission(name: string): Promise<void>;
+  /** Opens an address in the phone's own browser, outside the app. */
+  openSystemBrowser(url: string): Promise<void>;
+  /** Opens an address in a new browser window. */
+  openWindow(url: string): void;
+  /** Registers a hardware back-key action; it is never withdrawn. */
+  onBackButton(priority: number, handler: BackButtonHandler): void;
+  exitApp(): Promise<void>;
+}
+
+const log = (...args: unknown[]) => console.debug('[phone]', ...args);
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNext: () => void) => void | Promise<unknown>): void;
+}
+
+/** Capacitor plugins on Android, web fallbacks in a browser; each plugin loads on first use. */
+export class CapacitorPhone implements Phone {
+  private readonly native = isNativePlatform();
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  private async statusBar() {
+    return this.native ? (await import('@capacitor/status-bar')) : undefined;
+  }
+
+  async statusBarDefaultStyle(): Promise<void> {
+    const sb = await this.statusBar();
+    await sb?.StatusBar.setStyle({ style: sb.Style.Default }).catch(log);
+  }
+
+  async statusBarOverlay(overlay: boolean): Promise<void> {
+    const sb = await this.statusBar();
+    await sb?.StatusBar.setOverlaysWebView({ overlay }).catch(log);
+  }
+
+  async statusBarColor(color: string): Promise<void> {
+    const sb = await this.statusBar();
+    await sb?.StatusBar.setBackgroundColor({ color }).catch(log);
+    if (!this.native) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!this.native) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide().catch(log);
+  }
+
+  async pushInit(options: PushOptions): Promise<void> {
+    if (!this.native) {
+      log('push registration (web: none)', { topics: options.topics?.length ?? 0 });
+      return;
+    }
+    try {
+      const { PushNotifications } = await import('@capacitor/push-notifications');
+      await PushNotifications.addListener('pushNotificationReceived', () => log('notification'));
+      await PushNotifications.addListener('registration', () => log('registered'));
+      await PushNotifications.addListener('registrationError', (e) => log('push error', e.error));
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive === 'granted') await PushNotifications.register();
+      // Topic subscription goes through the messaging back end of the service's push sender.
+      log('push topics', options.topics ?? []);
+    } catch (error) {
+      log('push failed', error);
+    }
+  }
+
+  async requestPermissions(names: string[]): Promise<void> {
+    log('permissions requested', names);
+  }
+
+  async checkPermission(name: string): Promise<boolean> {
+    log('permission checked', name);
+    return !this.native;
+  }
+
+  async requestPermission(name: string): Promise<void> {
+    log('permission requested', name);
+  }
+
+  async openSystemBrowser(url: string): Promise<void> {
+    if (this.native) {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url });
+      return;
+    }
+    window.open(url, '_system');
+  }
+
+  openWindow(url: string): void {
+    window.open(url, '_blank');
+  }
+
+  onBackButton(priority: number, handler: BackButtonHandler): void {
+    document.addEventListener('ionBackButton', (event) => {
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => handler());
+    });
+  }
+
+  async exitApp(): Promise<void> {
+    if (this.native) {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+      return;
+    }
+    window.close();
+  }
+}

@@ -1,0 +1,215 @@
+import { formEncode, formHeaders } from './form';
+import { Keys, type AccountRecord, type TokenRecord } from './keys';
+import type { Store } from './store';
+
+/** What every operation of the service answers, inside an HTTP success. */
+export interface Envelope<T = unknown> {
+  status: number;
+  desc?: string;
+  responseObject?: T | null;
+}
+
+/**
+ * What a failed call hands to its caller: the HTTP error answer (status and
+ * body text), or an empty failure that carries neither (the failure arose in
+ * the app, or the network gave no answer at all).
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status?: number,
+    readonly body?: string,
+    /** True when no answer arrived (network down, service stopped). */
+    readonly noAnswer = false,
+  ) {
+    super(status === undefined ? (noAnswer ? 'no answer from the service' : 'request failed') : `HTTP ${status}`);
+    this.name = 'RequestFailure';
+  }
+
+  get isEmpty(): boolean {
+    return this.status === undefined && this.body === undefined;
+  }
+
+  /** The `error` code of a JSON error body, if there is one. */
+  get errorCode(): string | undefined {
+    if (this.body === undefined) return undefined;
+    try {
+      const parsed = JSON.parse(this.body) as { error?: unknown };
+      return typeof parsed?.error === 'string' ? parsed.error : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static empty(): RequestFailure {
+    return new RequestFailure();
+  }
+}
+
+export type RequestBody = string | Record<string, unknown> | unknown[];
+export type Headers = Record<string, string>;
+
+export interface RestSettings {
+  serviceUrl: string;
+  clientId: string;
+  clientSecret: string;
+}
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
+/** "invalid_token" answers tolerated (and renewed) before the counter resets. */
+export const RETRY_LIMIT = 5;
+export const RESEND_DELAY_MS = 1200;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The one way the app talks to the prediction service. */
+export class RestProvider {
+  constructor(
+    private readonly store: Store,
+    private readonly settings: RestSettings,
+    private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
+  ) {}
+
+  /** serviceUrl + path + fixed query, then the token only when there is one. */
+  address(path: string, accessToken = ''): string {
+    const base = `${this.settings.serviceUrl}${path}${FIXED_QUERY}`;
+    return accessToken ? `${base}&access_token=${accessToken}` : base;
+  }
+
+  /** Headers of a token request: the client's Basic authorization and the form type. */
+  tokenHeaders(): Headers {
+    const basic = btoa(`${this.settings.clientId}:${this.settings.clientSecret}`);
+    return formHeaders({ Authorization: `Basic ${basic}` });
+  }
+
+  passwordGrantBody(username: string, password: string): string {
+    return formEncode([
+      ['username', username],
+      ['grant_type', 'password'],
+      ['client_id', this.settings.clientId],
+      ['password', password],
+    ]);
+  }
+
+  refreshGrantBody(refreshToken: string): string {
+    return formEncode([
+      ['refresh_token', refreshToken],
+      ['grant_type', 'refresh_token'],
+      ['client_id', this.settings.clientId],
+    ]);
+  }
+
+  /**
+   * POSTs the caller's body and headers. Completes with the parsed JSON of a
+   * success answer (a refusal inside the envelope is the caller's business);
+   * renews the token on "invalid_token" and sends the request once more.
+   */
+  async postToUrl<T = unknown>(path: string, body: RequestBody, headers: Headers, accessToken = ''): Promise<T> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.fetchFn(this.address(path, accessToken), {
+        method: 'POST',
+        headers,
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      text = await response.text();
+    } catch {
+      throw new RequestFailure(undefined, undefined, true);
+    }
+
+    if (response.ok) {
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        throw new RequestFailure(response.status, text);
+      }
+    }
+
+    const failure = new RequestFailure(response.status, text);
+    if (failure.errorCode !== 'invalid_token') throw failure;
+
+    let stored: number | undefined;
+    try {
+      stored = await this.store.get(Keys.retryCount);
+    } catch {
+      throw failure;
+    }
+    const count = typeof stored === 'number' && Number.isFinite(stored) ? stored + 1 : 1;
+    if (count > RETRY_LIMIT) {
+      await this.store.set(Keys.retryCount, 0);
+      throw failure;
+    }
+    await this.store.set(Keys.retryCount, count);
+    return this.resetAccessToken<T>(path, body, headers);
+  }
+
+  /** Renewal, first step: the refresh grant with the stored refresh token. */
+  async resetAccessToken<T = unknown>(path: string, body: RequestBody, headers: Headers): Promise<T> {
+    const record = await this.store.get(Keys.authCode).catch(() => undefined);
+    if (!record) throw RequestFailure.empty();
+
+    let renewed: TokenRecord | undefined;
+    try {
+      const answer = await this.postToUrl<TokenRecord>(
+        '/authenticate',
+        this.refreshGrantBody(String(record.refresh_token ?? '')),
+        this.tokenHeaders(),
+      );
+      // A success answer that still carries no token is no renewal.
+      if (answer && !answer.error && typeof answer.access_token === 'string') renewed = answer;
+    } catch {
+      renewed = undefined;
+    }
+    if (!renewed) return this.initiateLoginToResetToken<T>(path, body, headers);
+
+    await this.store.set(Keys.authCode, renewed);
+    await sleep(RESEND_DELAY_MS);
+    return this.postToUrl<T>(path, body, headers, renewed.access_token);
+  }
+
+  /** Renewal, second step: a password grant with the stored credentials. */
+  async initiateLoginToResetToken<T = unknown>(path: string, body: RequestBody, headers: Headers): Promise<T> {
+    const credentials = await this.store.get(Keys.userInfo).catch(() => undefined);
+    if (!credentials) throw RequestFailure.empty();
+
+    const answer = await this.postToUrl<TokenRecord>(
+      '/authenticate',
+      this.passwordGrantBody(String(credentials.username ?? ''), String(credentials.password ?? '')),
+      this.tokenHeaders(),
+    );
+    if (!answer || answer.error || typeof answer.access_token !== 'string' || !answer.access_token) {
+      throw RequestFailure.empty();
+    }
+    await this.store.set(Keys.authCode, answer);
+    await sleep(RESEND_DELAY_MS);
+    return this.postToUrl<T>(path, body, headers, answer.access_token);
+  }
+
+  /** Fetches the account record and keeps it under `userAccount`. */
+  async getUserProfile(username: string): Promise<AccountRecord> {
+    let answer: Envelope<AccountRecord>;
+    try {
+      answer = await this.postToUrl<Envelope<AccountRecord>>(
+        '/application/fetch/user/profile',
+        formEncode([['username', username]]),
+        formHeaders(),
+      );
+    } catch {
+      throw RequestFailure.empty();
+    }
+    const account = answer?.responseObject;
+    if (account === undefined || account === null || typeof account !== 'object') throw RequestFailure.empty();
+
+    await this.store.set(Keys.userAccount, account);
+    if ('package' in account && wholePart(account.package) === 0) {
+      await this.store.set(Keys.PlayedGamesObj, {});
+    }
+    return account;
+  }
+}
+
+function wholePart(value: unknown): number {
+  return Math.trunc(parseFloat(String(value)));
+}

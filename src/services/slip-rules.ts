@@ -1,0 +1,68 @@
+import type { GameSlip, Id, SlipEntry } from './keys';
+
+/** Market id of jackpot picks. */
+export const JACKPOT_CATEGORY = 1000001;
+export const JACKPOT_CATEGORY_NAME = 'JACKPOT!!';
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
+
+/**
+ * Entry order of a slip: keys that are whole numbers first, in rising numeric
+ * order, then the other keys in insertion order. (JavaScript orders small
+ * integer keys this way by itself; very long ids are sorted here too.)
+ */
+export function slipKeys(slip: GameSlip | undefined | null): string[] {
+  if (!slip) return [];
+  const keys = Object.keys(slip);
+  const whole = keys.filter((k) => WHOLE_NUMBER.test(k));
+  const other = keys.filter((k) => !WHOLE_NUMBER.test(k));
+  whole.sort((a, b) => (a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0));
+  return [...whole, ...other];
+}
+
+/** Markets are the same only when equal in value and in type. */
+export function sameCategory(a: unknown, b: unknown): boolean {
+  return a === b;
+}
+
+/** Options compare by value: a number equals the text of its digits. */
+export function sameOption(a: Id | undefined, b: Id | undefined): boolean {
+  if (a === undefined || b === undefined || a === null || b === null) return a === b;
+  return String(a).trim() === String(b).trim() || (isNumeric(a) && isNumeric(b) && Number(a) === Number(b));
+}
+
+function isNumeric(v: Id): boolean {
+  return String(v).trim() !== '' && Number.isFinite(Number(v));
+}
+
+/**
+ * Adds a pick, keeping one market per slip and one pick per fixture; tapping
+ * the chosen outcome again takes the pick off. Returns a new slip in entry
+ * order; the given slip is not changed.
+ */
+export function addPick(slip: GameSlip | undefined | null, pick: SlipEntry): GameSlip {
+  const next: GameSlip = {};
+  for (const key of slipKeys(slip)) {
+    const entry = slip![key];
+    if (sameCategory(entry.gameCategory, pick.gameCategory)) next[key] = entry;
+  }
+  const key = String(pick.fixtureId);
+  const existing = next[key];
+  if (existing) {
+    delete next[key];
+    if (sameOption(existing.optionId, pick.optionId)) return next;
+  }
+  next[key] = pick;
+  return next;
+}
+
+/** The slip with the entries listed in entry order (a fresh object). */
+export function orderedSlip(slip: GameSlip): GameSlip {
+  const out: GameSlip = {};
+  for (const key of slipKeys(slip)) out[key] = slip[key];
+  return out;
+}
+
+export function isJackpotCategory(category: unknown): boolean {
+  return category === JACKPOT_CATEGORY || category === String(JACKPOT_CATEGORY);
+}
