@@ -40,6 +40,15 @@ const ok = (body: unknown) => () => json(200, body);
 const invalidToken = () => json(401, { error: 'invalid_token', error_description: 'expired' });
 const invalidGrant = () => json(400, { error: 'invalid_grant', error_description: 'bad' });
 
+/** The failure a call ends with; a call that succeeds fails the test. */
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (e: RequestFailure) => e,
+  );
+
 const settings = { serviceUrl: 'http://svc.test', clientId: 'rts_ddzhov', clientSecret: 's3cret' };
 
 describe('RestProvider address and answers', () => {
@@ -76,7 +85,7 @@ describe('RestProvider address and answers', () => {
     const store = new MemoryStore();
     const { fetchFn } = scripted({ '/x': handler });
     const rest = new RestProvider(store, settings, fetchFn);
-    const failure = await rest.postToUrl('/x', {}, {}).catch((e) => e);
+    const failure = await failureOf(rest.postToUrl('/x', {}, {}));
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure.status).toBe(status);
     expect(store.peek('retryCount')).toBeUndefined();
@@ -86,7 +95,7 @@ describe('RestProvider address and answers', () => {
     const rest = new RestProvider(new MemoryStore(), settings, async () => {
       throw new TypeError('Failed to fetch');
     });
-    const failure = await rest.postToUrl('/x', {}, {}).catch((e) => e);
+    const failure = await failureOf(rest.postToUrl('/x', {}, {}));
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure.noAnswer).toBe(true);
     expect(failure.status).toBeUndefined();
@@ -167,7 +176,7 @@ describe('RestProvider token renewal', () => {
       expect(store.peek('retryCount')).toBe(i);
     }
     const before = calls.length;
-    const sixth = await rest.postToUrl('/rest/thing', {}, {}, 'stale').catch((e) => e);
+    const sixth = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'stale'));
     expect(sixth).toBeInstanceOf(RequestFailure);
     expect(sixth.errorCode).toBe('invalid_token');
     expect(calls.length - before).toBe(1);
@@ -179,7 +188,7 @@ describe('RestProvider token renewal', () => {
     const store = new MemoryStore().seed({ userInfo: { username: 'u', password: 'p' } });
     const { calls, fetchFn } = scripted({ '/rest/thing': invalidToken, '/authenticate': ok({ access_token: 'x' }) });
     const rest = new RestProvider(store, settings, fetchFn);
-    const failure = await rest.postToUrl('/rest/thing', {}, {}, 'stale').catch((e) => e);
+    const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'stale'));
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure.isEmpty).toBe(true);
     expect(calls.map((c) => c.path)).toEqual(['/rest/thing']);
@@ -196,7 +205,7 @@ describe('RestProvider token renewal', () => {
     const store = new MemoryStore().seed({ authCode: record, ...(credentials ? { userInfo: credentials } : {}) });
     const { fetchFn } = scripted({ '/rest/thing': invalidToken, '/authenticate': [...grants] });
     const rest = new RestProvider(store, settings, fetchFn);
-    const failure = await rest.postToUrl('/rest/thing', {}, {}, 'old').catch((e) => e);
+    const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'old'));
     expect(failure).toBeInstanceOf(RequestFailure);
     if (expected === 'empty') expect(failure.isEmpty).toBe(true);
     else expect(failure.status).toBe(expected);
@@ -208,7 +217,7 @@ describe('RestProvider token renewal', () => {
     store.failing.add('retryCount');
     const { calls, fetchFn } = scripted({ '/rest/thing': invalidToken });
     const rest = new RestProvider(store, settings, fetchFn);
-    const failure = await rest.postToUrl('/rest/thing', {}, {}, 'a').catch((e) => e);
+    const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'a'));
     expect(failure.status).toBe(401);
     expect(calls).toHaveLength(1);
   });
@@ -240,7 +249,7 @@ describe('getUserProfile', () => {
     const store = new MemoryStore().seed({ userAccount: { mobile: 'kept' } });
     const { fetchFn } = scripted({ '/application/fetch/user/profile': handler });
     const rest = new RestProvider(store, settings, fetchFn);
-    const failure = await rest.getUserProfile('x').catch((e) => e);
+    const failure = await failureOf(rest.getUserProfile('x'));
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure.isEmpty).toBe(true);
     expect(store.peek('userAccount')).toEqual({ mobile: 'kept' });

@@ -1,0 +1,26 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, requireChromium } from './scripts/find-chromium.mjs';
+
+// Browser tests: the built app, served by the real local service on a free
+// port with a fresh database, driven in the Chromium found on this machine.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 8_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results',
+  use: {
+    viewport: { width: 360, height: 740 },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: { executablePath: requireChromium(), args: chromiumArgs },
+  },
+  projects: [
+    { name: 'normal', testIgnore: '**/subscription/**', use: { staticDir: 'dist' } },
+    { name: 'subscription', testMatch: '**/subscription/**/*.test.ts', use: { staticDir: 'dist-subscription' } },
+  ],
+});
