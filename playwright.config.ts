@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import type { QuilmoOptions } from './e2e/fixtures';
 import { chromiumArgs, requireChromium } from './scripts/find-chromium.mjs';
 
 // Browser tests: the built app, served by the real local service on a free
 // port with a fresh database, driven in the Chromium found on this machine.
-export default defineConfig({
+export default defineConfig<QuilmoOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,

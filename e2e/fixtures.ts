@@ -94,7 +94,7 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** The page on top of the navigation stack. */
+/** The screen of the page on top of the navigation stack (inside the stack's wrapper). */
 export function topPage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator(':scope > .ion-page');
 }
