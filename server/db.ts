@@ -623,10 +623,11 @@ export class Repo extends Connection {
   private qGamesOfSubscription = this.s(`
     SELECT DISTINCT b.fixture_id FROM ticket_bets b JOIN tickets t ON t.id = b.ticket_id
     WHERE t.subscription_id = ? ORDER BY b.fixture_id`).pluck();
+  // Open tickets played under a package: they keep a user counted as subscribed.
   private qOpenTicketInfo = this.s(`
     SELECT COUNT(DISTINCT t.id) AS open, MAX(f.kickoff_at) AS last_kickoff
     FROM tickets t LEFT JOIN ticket_bets b ON b.ticket_id = t.id LEFT JOIN fixtures f ON f.id = b.fixture_id
-    WHERE t.user_id = ? AND t.status = 'OPEN'`);
+    WHERE t.user_id = ? AND t.status = 'OPEN' AND t.subscription_id IS NOT NULL`);
   ticketByNumber(userId: number, ticketNumber: string): TicketRow | undefined {
     return this.qTicketByNumber.get(userId, ticketNumber) as TicketRow | undefined;
   }

@@ -1,0 +1,257 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { redactUrl } from './app.js';
+import { SCHEMA_VERSION } from './db.js';
+import {
+  DEMO, FIXED_QUERY, basic, login, makeApp, post, removeTempDirs, tempDir, type TestApp,
+} from './test-support.js';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+afterAll(removeTempDirs);
+
+const FORM_ROUTES = [
+  '/application/fetch/user/profile',
+  '/application/verify/sms/token',
+  '/application/fetch/app/version',
+  '/application/get/subscribers/news',
+  '/application/games/fetch/jackpot',
+];
+const JSON_ROUTES = [
+  '/application/create/user/profile',
+  '/application/games/fetch/active/sports',
+  '/application/games/fetch/game/fixture',
+];
+const TOKEN_ROUTES = ['/rest/bet/submit/ticket', '/application/games/submit/jackpot/ticket'];
+
+const BAD_BODIES: [string, { raw: string; type?: string }][] = [
+  ['broken JSON', { raw: '{"username": ', type: 'application/json' }],
+  ['an empty JSON body', { raw: '', type: 'application/json' }],
+  ['a JSON list', { raw: '[1,2,3]', type: 'application/json' }],
+  ['a JSON text', { raw: '"hello"', type: 'application/json' }],
+  ['JSON null', { raw: 'null', type: 'application/json' }],
+  ['wrong member types', { raw: JSON.stringify({ username: { a: 1 }, mobile: [1], type: {}, bets: [null], password: null, dob: 5 }), type: 'application/json' }],
+  ['deeply nested JSON', { raw: '['.repeat(5000) + ']'.repeat(5000), type: 'application/json' }],
+  ['plain text', { raw: 'username=1', type: 'text/plain' }],
+  ['XML', { raw: '<a>1</a>', type: 'application/xml' }],
+  ['no content type', { raw: 'username=612345678' }],
+  ['a repeated form field', { raw: 'username=1&username=2&token=1&token=2', type: 'application/x-www-form-urlencoded' }],
+  ['a body over the size limit', { raw: JSON.stringify({ username: 'x'.repeat(100_000) }), type: 'application/json' }],
+  ['bytes that are no text', { raw: '\u0000\uffff\ud800', type: 'application/json' }],
+];
+
+describe('bad input', () => {
+  it.each(BAD_BODIES)('never gives a server error or a stack trace for %s', async (_case, body) => {
+    t = await makeApp();
+    const { access_token } = await login(t.app);
+    for (const route of [...FORM_ROUTES, ...JSON_ROUTES, ...TOKEN_ROUTES, '/authenticate']) {
+      const token = TOKEN_ROUTES.includes(route) ? access_token : undefined;
+      const headers: Record<string, string> = route === '/authenticate' ? { authorization: basic() } : {};
+      const res = await post(t.app, route, body, { token, headers });
+      expect(res.statusCode, route).toBeLessThan(500);
+      expect(res.body).not.toMatch(/at .+\.(ts|js):\d+|Error:|stack/);
+      const answer = res.json();
+      if (route === '/authenticate') {
+        expect(res.statusCode, route).toBe(400);
+        expect(answer).toEqual({ error: expect.any(String), error_description: expect.any(String) });
+      } else if (answer.status === 400) {
+        expect(res.statusCode, route).toBe(200);
+        expect(answer.desc.length, route).toBeGreaterThan(5);
+        expect(answer.responseObject, route).toBeNull();
+      } else {
+        // Operations without arguments may simply answer.
+        expect(answer.status, route).toBe(200);
+      }
+    }
+  });
+
+  it.each([
+    ['broken JSON', { raw: '{', type: 'application/json' }, 'The request body is not valid JSON.'],
+    ['plain text', { raw: 'x', type: 'text/plain' }, 'Send the request body as application/json or application/x-www-form-urlencoded.'],
+    ['an empty JSON body', { raw: '', type: 'application/json' }, 'The request body is empty; send a JSON object.'],
+    ['a JSON list', { raw: '[]', type: 'application/json' }, 'The request body must be a JSON object or a form.'],
+  ])('explains %s in the envelope', async (_case, body, desc) => {
+    t = await makeApp();
+    const res = await post(t.app, '/application/fetch/user/profile', body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 400, desc, responseObject: null });
+  });
+
+  it('answers a token request with a broken body in the token error form', async () => {
+    t = await makeApp();
+    const res = await post(t.app, '/authenticate', { raw: '{', type: 'application/json' }, { headers: { authorization: basic() } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'invalid_request', error_description: 'The request body is not valid JSON.' });
+  });
+
+  it.each([
+    ['POST', '/application/no/such/thing'],
+    ['POST', '/rest/nothing'],
+    ['GET', '/authenticate'],
+    ['GET', '/application/fetch/app/version'],
+    ['DELETE', '/application/fetch/app/version'],
+  ])('answers %s %s with a 404 envelope', async (method, url) => {
+    t = await makeApp();
+    const res = await t.app.inject({ method: method as 'GET', url: url + FIXED_QUERY });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 404, desc: `There is no operation ${method} ${url}.`, responseObject: null });
+  });
+});
+
+describe('query string', () => {
+  it.each([
+    ['the fixed query', FIXED_QUERY],
+    ['no query', ''],
+    ['unknown keys', '?a=a&appVersion=0.0.10&foo=bar&_=123'],
+    ['an empty access token', '?a=a&appVersion=0.0.10&access_token='],
+  ])('is accepted with %s', async (_case, query) => {
+    t = await makeApp();
+    const res = await t.app.inject({ method: 'POST', url: '/application/fetch/user/profile' + query,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `username=${DEMO.typed}` });
+    expect(res.json().status).toBe(200);
+  });
+});
+
+describe('the built app', () => {
+  function builtApp(): string {
+    const dir = path.join(tempDir(), 'dist');
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quilmo Ridiva</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log("app")');
+    return dir;
+  }
+
+  it.each([
+    ['/', 'text/html', '<title>Quilmo Ridiva</title>'],
+    ['/index.html', 'text/html', '<title>Quilmo Ridiva</title>'],
+    ['/jackpot', 'text/html', '<title>Quilmo Ridiva</title>'],
+    ['/some/deep/page', 'text/html', '<title>Quilmo Ridiva</title>'],
+    ['/assets/main.js', 'javascript', 'console.log("app")'],
+  ])('serves GET %s', async (url, type, content) => {
+    t = await makeApp({ staticDir: builtApp() });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(content);
+  });
+
+  it.each(['/assets/missing.js', '/favicon.ico', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])(
+    'does not answer %s with the page or a file outside the app',
+    async (url) => {
+      t = await makeApp({ staticDir: builtApp() });
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body).not.toContain('root:');
+      if (path.extname(url)) expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it('starts without the folder and serves the app once it is built', async () => {
+    const dir = path.join(tempDir(), 'dist');
+    t = await makeApp({ staticDir: dir });
+    const before = await t.app.inject({ method: 'GET', url: '/' });
+    expect(before.statusCode).toBe(404);
+    expect(before.body).toContain('npm run build');
+    expect((await post(t.app, '/application/fetch/app/version', { form: {} })).json().status).toBe(200);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<p>built</p>');
+    const after = await t.app.inject({ method: 'GET', url: '/' });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toContain('built');
+  });
+});
+
+describe('logging', () => {
+  function capture() {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        lines.push(String(chunk));
+        cb();
+      },
+    });
+    return { lines, stream };
+  }
+
+  it('writes nothing by default', async () => {
+    const { lines, stream } = capture();
+    t = await makeApp({ logStream: stream });
+    await login(t.app);
+    expect(lines).toEqual([]);
+  });
+
+  it('blanks tokens in URLs, the Authorization header and passwords when on', async () => {
+    const { lines, stream } = capture();
+    t = await makeApp({ logStream: stream, settings: { log: 'debug' } });
+    const tokens = await login(t.app);
+    await post(t.app, '/rest/bet/submit/ticket', { json: { username: DEMO.canonical, password: 'Body-Secret-1' } }, { token: tokens.access_token });
+    await post(t.app, '/application/create/user/profile', { raw: '{"password":"Body-Secret-2"', type: 'application/json' });
+    await t.app.inject({ method: 'POST', url: `/authenticate?access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`,
+      headers: { authorization: basic(), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `username=${DEMO.typed}&grant_type=password&password=${DEMO.password}` });
+    t.app.log.info({ password: 'Logged-Secret', nested: { password: 'Nested-Secret' } }, 'object with a password');
+    const log = lines.join('');
+    expect(log).toContain('[redacted]');
+    expect(log).toContain('/rest/bet/submit/ticket');
+    for (const secret of [tokens.access_token, tokens.refresh_token, DEMO.password, 'Body-Secret-1', 'Body-Secret-2',
+      'Logged-Secret', 'Nested-Secret', basic().slice(6), 'quilmo-dev-secret']) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['/x?access_token=abc&a=a', '/x?access_token=[redacted]&a=a'],
+    ['/x?a=a&appVersion=0.0.10&access_token=abc', '/x?a=a&appVersion=0.0.10&access_token=[redacted]'],
+    ['/x?refresh_token=r&password=p&token=123456', '/x?refresh_token=[redacted]&password=[redacted]&token=[redacted]'],
+    ['/x?my_access_token=abc', '/x?my_access_token=abc'],
+    ['/x', '/x'],
+  ])('writes %s as %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('database', () => {
+  it('migrates a new file to the current schema and seeds it once', async () => {
+    const dir = tempDir();
+    t = await makeApp({ dir });
+    expect(t.app.quilmo.repo.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(t.app.quilmo.repo.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(t.app.quilmo.repo.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    t.app.quilmo.repo.db.prepare('UPDATE users SET first_name = ? WHERE mobile = ?').run('Changed', DEMO.canonical);
+    await t.close();
+
+    t = await makeApp({ dir });
+    const users = t.app.quilmo.repo.db.prepare('SELECT first_name FROM users').pluck().all();
+    expect(users).toEqual(['Changed']);
+    expect(t.app.quilmo.repo.db.prepare('SELECT COUNT(*) FROM jackpots').pluck().get()).toBe(1);
+  });
+
+  it('refuses rows that break the money and reference rules', async () => {
+    t = await makeApp();
+    const db = t.app.quilmo.repo.db;
+    expect(() => db.prepare('INSERT INTO ticket_bets (ticket_id, fixture_id, option_id, odd_hundredths, position) VALUES (999, 1, 1, 200, 0)').run())
+      .toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare("INSERT INTO ledger (user_id, amount_cents, balance_after_cents, kind, created_at) VALUES (1, 100, -5, 'X', 0)").run())
+      .toThrow(/CHECK/);
+  });
+});
+
+describe('global rate limit', () => {
+  it('refuses a client past its limit with an error body', async () => {
+    t = await makeApp({ settings: { rateLimitPerMinute: 5 } });
+    const codes: number[] = [];
+    for (let i = 0; i < 7; i++) codes.push((await post(t.app, '/application/fetch/app/version', { form: {} })).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const res = await post(t.app, '/application/fetch/app/version', { form: {} });
+    expect(res.json()).toEqual({ error: 'too_many_requests', error_description: expect.stringMatching(/^Too many requests/) });
+  });
+
+  it('leaves the built app outside the limit', async () => {
+    t = await makeApp({ settings: { rateLimitPerMinute: 2 } });
+    for (let i = 0; i < 5; i++) expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).not.toBe(429);
+  });
+});

@@ -1,0 +1,151 @@
+// The local prediction service: the built app and the HTTP API on one origin.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { serviceDay } from './calendar.js';
+import type { ServiceContext } from './context.js';
+import { Repo, openDatabase } from './db.js';
+import { errorHandler, isApiPath, pathOf } from './http.js';
+import { accountsPlugin } from './plugins/accounts.js';
+import { authPlugin } from './plugins/auth.js';
+import { gamesPlugin } from './plugins/games.js';
+import { newsPlugin } from './plugins/news.js';
+import { ticketsPlugin } from './plugins/tickets.js';
+import { versionPlugin } from './plugins/version.js';
+import { rollDemoCalendar, seedDemoData } from './seed.js';
+import { resolveServiceSettings, type ServiceSettings } from './settings.js';
+
+export interface BuildOptions {
+  /** SQLite file; created, migrated and seeded when new. */
+  dbFile: string;
+  /** Folder of the built app; it may be missing (then only the API is served). */
+  staticDir?: string;
+  settings?: Partial<ServiceSettings>;
+  /** The clock, in epoch milliseconds; tests move it instead of waiting. */
+  now?: () => number;
+  /** Where the log goes when logging is on (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+const SECRET_QUERY = /([?&](?:access_token|refresh_token|password|token)=)[^&#]*/gi;
+
+/** A URL as it may appear in a log: secrets in the query are blanked. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  if (!settings.log) return false;
+  return {
+    level: settings.log,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization', 'headers.authorization', 'authorization',
+        'password', '*.password', 'body.password', 'req.body.password',
+        'access_token', '*.access_token', 'refresh_token', '*.refresh_token',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      // Only method, path (with secrets blanked) and address; never headers or bodies.
+      req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip ?? req.socket?.remoteAddress };
+      },
+    },
+  };
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = resolveServiceSettings(options.settings);
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile);
+  const repo = new Repo(db);
+  let app: FastifyInstance;
+  try {
+    await seedDemoData(repo, now(), settings.demoPassword);
+    rollDemoCalendar(repo, now());
+    app = Fastify({
+      logger: loggerOptions(settings, options.logStream),
+      bodyLimit: 64 * 1024,
+      ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const ctx: ServiceContext = { repo, settings, now };
+  app.decorate('quilmo', ctx);
+  app.decorateRequest('account', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Demo fixtures follow the calendar even while the service keeps running.
+  let calendarDay = serviceDay(now());
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('cache-control', 'no-store');
+    const today = serviceDay(now());
+    if (today !== calendarDay) {
+      rollDemoCalendar(repo, now());
+      calendarDay = today;
+    }
+  });
+  // A POST without a body is read as an empty one, so the schema can say what is missing.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
+
+  app.setErrorHandler(errorHandler);
+  // Bodies are JSON or forms; anything else is refused with a clear reason.
+  app.removeContentTypeParser('text/plain');
+  await app.register(formbody);
+
+  await app.register(async (api) => {
+    await api.register(rateLimit, {
+      global: true,
+      max: settings.rateLimitPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_request, context) => ({
+        statusCode: 429,
+        message: `Too many requests; please try again in ${context.after}.`,
+      }),
+    });
+    await api.register(authPlugin, { ctx });
+    await api.register(accountsPlugin, { ctx });
+    await api.register(gamesPlugin, { ctx });
+    await api.register(ticketsPlugin, { ctx });
+    await api.register(newsPlugin, { ctx });
+    await api.register(versionPlugin, { ctx });
+  });
+
+  const staticRoot = path.resolve(options.staticDir ?? 'dist');
+  await app.register(fastifyStatic, {
+    root: staticRoot,
+    wildcard: true,
+    setHeaders(reply, filePath) {
+      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOf(request.url);
+    const pageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(p) && path.extname(p) === '';
+    if (pageRequest && fs.existsSync(path.join(staticRoot, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (isApiPath(p) || request.method !== 'GET') {
+      return reply.code(404).send({ status: 404, desc: `There is no operation ${request.method} ${p}.`, responseObject: null });
+    }
+    return reply.code(404).type('text/plain').send(pageRequest ? 'The app is not built yet: run "npm run build".' : 'Not found');
+  });
+
+  await app.ready();
+  return app;
+}

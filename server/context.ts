@@ -1,0 +1,25 @@
+// What every plugin of the service shares: the queries, the settings and
+// the clock (tests move the clock instead of waiting).
+
+import type { Repo, UserRow } from './db.js';
+import type { ServiceSettings } from './settings.js';
+
+export interface ServiceContext {
+  repo: Repo;
+  settings: ServiceSettings;
+  now: () => number;
+}
+
+export interface PluginOptions {
+  ctx: ServiceContext;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account whose access token came with the request; set by the token check. */
+    account: UserRow | null;
+  }
+  interface FastifyInstance {
+    quilmo: ServiceContext;
+  }
+}

@@ -1,0 +1,139 @@
+// The shapes of the service's answers and the one error handler.
+//
+// Every operation answers with the envelope {status, desc, responseObject}
+// in an HTTP 200 answer: status 200 when done, 400 when refused. Token
+// requests and the access-token check answer OAuth-style instead: an HTTP
+// error status with {error, error_description}.
+
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Envelope<T = unknown> {
+  status: number;
+  desc: string;
+  responseObject: T | null;
+}
+
+export function done<T>(desc: string, responseObject: T | null): Envelope<T> {
+  return { status: 200, desc, responseObject };
+}
+
+export function refused(desc: string): Envelope<never> {
+  return { status: 400, desc, responseObject: null };
+}
+
+/** Thrown by operations to refuse with a readable reason; the handler answers status 400. */
+export class Refusal extends Error {}
+
+/** An OAuth-style error answer: HTTP status and body {error, error_description}. */
+export function sendTokenError(reply: FastifyReply, httpStatus: number, error: string, description: string): FastifyReply {
+  return reply.code(httpStatus).header('cache-control', 'no-store').send({ error, error_description: description });
+}
+
+export const API_PREFIXES = ['/application/', '/rest/'];
+export const TOKEN_PATH = '/authenticate';
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function isApiPath(url: string): boolean {
+  const p = pathOf(url);
+  return p === TOKEN_PATH || API_PREFIXES.some((prefix) => p.startsWith(prefix));
+}
+
+interface AjvError {
+  instancePath?: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+function fieldName(instancePath: string | undefined, extra?: unknown): string {
+  const parts = (instancePath ?? '').split('/').filter(Boolean);
+  if (typeof extra === 'string') parts.push(extra);
+  if (parts.length === 0) return 'The request body';
+  return parts.map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
+}
+
+function typeWords(type: string): string {
+  const words: Record<string, string> = {
+    array: 'a list', object: 'an object', integer: 'a whole number', number: 'a number',
+    string: 'a text', boolean: 'true or false',
+  };
+  return type.split(',').map((t) => words[t] ?? t).join(' or ');
+}
+
+/** A sentence a person can read for the first schema violation. */
+export function describeValidation(errors: AjvError[], context = 'body'): string {
+  const e = errors[0];
+  if (!e) return 'The request is not valid.';
+  const where = context === 'body' ? '' : ` in the ${context}`;
+  const field = fieldName(e.instancePath, e.keyword === 'required' ? e.params.missingProperty : undefined);
+  switch (e.keyword) {
+    case 'required':
+      return `${field} is required${where}.`;
+    case 'type':
+      return field === 'The request body'
+        ? 'The request body must be a JSON object or a form.'
+        : `${field} must be ${typeWords(String(e.params.type))}${where}.`;
+    case 'minLength':
+      return e.params.limit === 1 ? `${field} must not be empty.` : `${field} must have at least ${e.params.limit} characters.`;
+    case 'maxLength':
+      return `${field} must have at most ${e.params.limit} characters.`;
+    case 'minItems':
+      return `${field} must hold at least ${e.params.limit} item${e.params.limit === 1 ? '' : 's'}.`;
+    case 'maxItems':
+      return `${field} may hold at most ${e.params.limit} items.`;
+    case 'minimum':
+      return `${field} must be at least ${e.params.limit}.`;
+    case 'maximum':
+      return `${field} must be at most ${e.params.limit}.`;
+    case 'enum':
+      return `${field} must be one of: ${(e.params.allowedValues as unknown[]).join(', ')}.`;
+    case 'pattern':
+    case 'format':
+      return `${field} is not in the expected form.`;
+    default:
+      return `${field} ${e.message ?? 'is not valid'}.`;
+  }
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json or application/x-www-form-urlencoded.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+};
+
+/** Bad input never reaches the user as a stack trace: it becomes a refusal with a readable reason. */
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  const tokenRequest = pathOf(request.url) === TOKEN_PATH;
+  if (status === 429) {
+    return sendTokenError(reply, 429, 'too_many_requests', error.message || 'Too many requests; please slow down.');
+  }
+  let desc: string;
+  if (error.validation) {
+    desc = describeValidation(error.validation as AjvError[], error.validationContext);
+  } else if (status >= 400 && status < 500) {
+    desc = CLIENT_ERRORS[error.code] ?? 'The request could not be read.';
+  } else {
+    request.log.error({ err: error }, 'request failed');
+    if (tokenRequest) return sendTokenError(reply, 500, 'server_error', 'Something went wrong on our side. Please try again.');
+    return reply.code(500).send({ status: 500, desc: 'Something went wrong on our side. Please try again.', responseObject: null });
+  }
+  if (tokenRequest) return sendTokenError(reply, 400, 'invalid_request', desc);
+  return reply.code(200).send(refused(desc));
+}
+
+/** Query members every operation accepts; other keys are ignored. */
+export const COMMON_QUERY = {
+  type: 'object',
+  properties: {
+    a: { type: 'string' },
+    appVersion: { type: 'string' },
+    access_token: { type: 'string' },
+  },
+} as const;

@@ -1,0 +1,170 @@
+// Token requests ("/authenticate") and the access-token check of the
+// operations that act with a user's authority.
+//
+// Tokens are opaque random texts; the database keeps only their SHA-256 and
+// expiry. A refresh grant uses its refresh token up and hands out a new
+// pair. Failed password grants are counted per number: past the limit the
+// number is refused until the window has passed, right password or not.
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { ServiceContext, PluginOptions } from '../context.js';
+import type { UserRow } from '../db.js';
+import { COMMON_QUERY, sendTokenError } from '../http.js';
+import { canonicalMobile } from '../mobile.js';
+import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
+
+export const SCOPE = 'read write';
+
+interface TokenBody {
+  grant_type: string;
+  username?: string;
+  password?: string;
+  refresh_token?: string;
+  client_id?: string;
+}
+
+const tokenBodySchema = {
+  type: 'object',
+  required: ['grant_type'],
+  properties: {
+    grant_type: { type: 'string', maxLength: 40 },
+    username: { type: 'string', maxLength: 40 },
+    password: { type: 'string', maxLength: 256 },
+    refresh_token: { type: 'string', maxLength: 200 },
+    client_id: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+/** The client id and secret of a Basic Authorization header, or null. */
+export function parseBasic(header: string | undefined): { id: string; secret: string } | null {
+  const m = /^Basic\s+([A-Za-z0-9+/=_-]+)\s*$/i.exec(header ?? '');
+  if (!m) return null;
+  const text = Buffer.from(m[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  return colon === -1 ? null : { id: text.slice(0, colon), secret: text.slice(colon + 1) };
+}
+
+function issueTokens(ctx: ServiceContext, user: UserRow) {
+  const now = ctx.now();
+  const access = newOpaqueToken();
+  const refresh = newOpaqueToken();
+  ctx.repo.db.transaction(() => {
+    ctx.repo.deleteExpiredTokens(user.id, now);
+    ctx.repo.insertToken(user.id, 'access', sha256(access), now + ctx.settings.tokenTtlSeconds * 1000, now);
+    ctx.repo.insertToken(user.id, 'refresh', sha256(refresh), now + ctx.settings.refreshTtlSeconds * 1000, now);
+  })();
+  return {
+    access_token: access,
+    token_type: 'bearer',
+    refresh_token: refresh,
+    expires_in: ctx.settings.tokenTtlSeconds,
+    scope: SCOPE,
+  };
+}
+
+const BAD_CREDENTIALS = 'The mobile number or password is not correct.';
+
+async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply) {
+  const username = (body.username ?? '').trim();
+  const password = body.password ?? '';
+  if (!username || !password) {
+    return sendTokenError(reply, 400, 'invalid_request', 'Both username and password are required.');
+  }
+  const { repo, settings } = ctx;
+  const now = ctx.now();
+  const mobile = canonicalMobile(username);
+  const key = mobile ?? `raw:${username}`;
+  const windowMs = settings.loginWindowSeconds * 1000;
+  repo.pruneFailures(now - windowMs);
+  const failures = repo.failuresSince(key, now - windowMs);
+  if (failures.count >= settings.loginAttempts) {
+    const retryAfter = Math.max(1, Math.ceil(((failures.oldest ?? now) + windowMs - now) / 1000));
+    const minutes = Math.ceil(retryAfter / 60);
+    return reply.header('retry-after', String(retryAfter)).code(429).header('cache-control', 'no-store').send({
+      error: 'too_many_attempts',
+      error_description: `Too many failed logins for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    });
+  }
+  // Counted before the (slow) password check, so parallel guesses are all counted; a success clears it.
+  repo.recordFailure(key, now);
+  const user = mobile ? repo.userByMobile(mobile) : undefined;
+  const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+  if (!user || !ok) return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
+  repo.clearFailures(key);
+  if (user.verified_at === null) {
+    return sendTokenError(reply, 400, 'invalid_grant',
+      'This account is not verified yet. Confirm your number with the code sent by SMS, then log in.');
+  }
+  return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user));
+}
+
+function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply) {
+  const token = body.refresh_token ?? '';
+  if (!token) return sendTokenError(reply, 400, 'invalid_request', 'refresh_token is required.');
+  const { repo } = ctx;
+  const row = repo.tokenByHash(sha256(token), 'refresh');
+  const invalid = () => sendTokenError(reply, 400, 'invalid_grant', 'The refresh token is not valid or has expired. Please log in again.');
+  if (!row) return invalid();
+  // Deleting first makes a refresh token single-use even under two racing requests.
+  if (!repo.deleteToken(row.id) || row.expires_at <= ctx.now()) return invalid();
+  const user = repo.userById(row.user_id);
+  if (!user || user.verified_at === null) return invalid();
+  return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user));
+}
+
+export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+  const { settings } = ctx;
+
+  function checkClient(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+    const basic = parseBasic(request.headers.authorization);
+    if (!basic || basic.id !== settings.clientId || !sameText(basic.secret, settings.clientSecret)) {
+      reply.header('www-authenticate', 'Basic realm="quilmo"');
+      sendTokenError(reply, 401, 'invalid_client', 'The client is not authorised: check the Basic authorization of the request.');
+      return;
+    }
+    done();
+  }
+
+  app.post<{ Body: TokenBody }>('/authenticate', {
+    schema: { body: tokenBodySchema, querystring: COMMON_QUERY },
+    preValidation: checkClient,
+  }, async (request, reply) => {
+    const body = request.body;
+    if (body.client_id !== undefined && body.client_id !== settings.clientId) {
+      return sendTokenError(reply, 401, 'invalid_client', 'client_id does not match the Basic authorization.');
+    }
+    switch (body.grant_type) {
+      case 'password':
+        return passwordGrant(ctx, body, reply);
+      case 'refresh_token':
+        return refreshGrant(ctx, body, reply);
+      default:
+        return sendTokenError(reply, 400, 'unsupported_grant_type', 'grant_type must be "password" or "refresh_token".');
+    }
+  });
+};
+
+/**
+ * The access-token check. The token travels in the query string as
+ * `access_token`; a Basic header, where a client sends one, is allowed but
+ * authorises nothing by itself.
+ */
+export function requireAccessToken(ctx: ServiceContext): onRequestHookHandler {
+  return function checkAccessToken(request, reply, done) {
+    const value = (request.query as Record<string, unknown> | undefined)?.access_token;
+    const refuse = (description: string) => {
+      reply.header('www-authenticate', 'Bearer error="invalid_token"');
+      sendTokenError(reply, 401, 'invalid_token', description);
+    };
+    if (typeof value !== 'string' || value === '') {
+      return refuse(Array.isArray(value) ? 'Send one access token only.' : 'This request needs an access token.');
+    }
+    const row = ctx.repo.tokenByHash(sha256(value), 'access');
+    if (!row) return refuse('The access token is not recognised.');
+    if (row.expires_at <= ctx.now()) return refuse('The access token has expired.');
+    const user = ctx.repo.userById(row.user_id);
+    if (!user) return refuse('The access token is not recognised.');
+    request.account = user;
+    done();
+  };
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SERVICE_SETTINGS, SettingsError, resolveServiceSettings, settingsFromEnv } from './settings.js';
+
+describe('settings from the environment', () => {
+  it('takes the defaults when nothing is set', () => {
+    expect(settingsFromEnv({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dbFile: 'data/quilmo.sqlite',
+      staticDir: 'dist',
+      service: {
+        clientId: 'rts_ddzhov',
+        clientSecret: 'quilmo-dev-secret',
+        tokenTtlSeconds: 3600,
+        refreshTtlSeconds: 2_592_000,
+        latestBuild: '0071',
+        newAccountPackage: 1,
+        loginAttempts: 10,
+        loginWindowSeconds: 900,
+        minAgeYears: 18,
+        demoPassword: 'Quilmo2026',
+        rateLimitPerMinute: 3000,
+        log: false,
+      },
+    });
+  });
+
+  it('reads every variable', () => {
+    const s = settingsFromEnv({
+      PORT: '9000', HOST: '0.0.0.0', QUILMO_DB: '/tmp/x.sqlite', QUILMO_STATIC_DIR: 'dist-subscription',
+      QUILMO_CLIENT_SECRET: 's3cret', QUILMO_TOKEN_TTL_SECONDS: '5', QUILMO_LATEST_BUILD: '0072',
+      QUILMO_NEW_ACCOUNT_PACKAGE: '2.50', QUILMO_LOGIN_ATTEMPTS: '3', QUILMO_LOG: '1', QUILMO_MIN_AGE: '0',
+    });
+    expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
+    expect(s.service).toMatchObject({
+      clientSecret: 's3cret', tokenTtlSeconds: 5, latestBuild: '0072', newAccountPackage: 2.5, loginAttempts: 3, log: 'info', minAgeYears: 0,
+    });
+  });
+
+  it.each([
+    ['', false], ['0', false], ['off', false], ['false', false], ['1', 'info'], ['on', 'info'], ['true', 'info'], ['debug', 'debug'], ['WARN', 'warn'],
+  ])('reads QUILMO_LOG=%s as %s', (value, level) => {
+    expect(settingsFromEnv({ QUILMO_LOG: value }).service.log).toBe(level);
+  });
+
+  it.each([
+    [{ PORT: 'http' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be a whole number from 0 to 65535/],
+    [{ QUILMO_TOKEN_TTL_SECONDS: '0' }, /QUILMO_TOKEN_TTL_SECONDS/],
+    [{ QUILMO_TOKEN_TTL_SECONDS: '1.5' }, /QUILMO_TOKEN_TTL_SECONDS/],
+    [{ QUILMO_LATEST_BUILD: 'v72' }, /QUILMO_LATEST_BUILD/],
+    [{ QUILMO_NEW_ACCOUNT_PACKAGE: '-1' }, /QUILMO_NEW_ACCOUNT_PACKAGE/],
+    [{ QUILMO_NEW_ACCOUNT_PACKAGE: '1.234' }, /QUILMO_NEW_ACCOUNT_PACKAGE/],
+    [{ QUILMO_LOGIN_ATTEMPTS: '0' }, /QUILMO_LOGIN_ATTEMPTS/],
+    [{ QUILMO_LOG: 'loud' }, /QUILMO_LOG/],
+  ])('stops with a clear message on %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('fills in and checks settings passed directly', () => {
+    expect(resolveServiceSettings({ latestBuild: '72' })).toEqual({ ...DEFAULT_SERVICE_SETTINGS, latestBuild: '72' });
+    expect(() => resolveServiceSettings({ clientSecret: '' })).toThrow(/QUILMO_CLIENT_SECRET/);
+    expect(() => resolveServiceSettings({ tokenTtlSeconds: -1 })).toThrow(/QUILMO_TOKEN_TTL_SECONDS/);
+  });
+});

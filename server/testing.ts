@@ -1,0 +1,89 @@
+// Starting the real service for browser tests: a free port, a fresh
+// database in a temporary folder, and the built app.
+//
+//   const server = await startTestServer({ staticDir: 'dist', settings: { latestBuild: '0072' } });
+//   await page.goto(server.url);
+//   ...
+//   await server.close();
+
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
+import type { Repo } from './db.js';
+import { canonicalMobile } from './mobile.js';
+import type { ServiceSettings } from './settings.js';
+
+export interface TestServerOptions {
+  staticDir?: string;
+  settings?: Partial<ServiceSettings>;
+  /** A fixed port; by default a free one is chosen. */
+  port?: number;
+  now?: () => number;
+}
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>", no trailing slash. */
+  url: string;
+  port: number;
+  dbFile: string;
+  /** The running instance (replaced by start()). */
+  readonly app: FastifyInstance;
+  /** Queries on the service's database, to check what a journey left behind. */
+  readonly repo: Repo;
+  /** The tickets of an account (any number form), each with its bets. */
+  tickets(mobile: string): Array<ReturnType<Repo['ticketsOfUser']>[number] & { bets: ReturnType<Repo['bets']> }>;
+  /** Stops serving but keeps the database, as if the service went down. */
+  stop(): Promise<void>;
+  /** Serves again on the same port and database after stop(). */
+  start(): Promise<void>;
+  /** Stops and removes the temporary database. */
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quilmo-test-'));
+  const dbFile = path.join(dir, 'quilmo.sqlite');
+  const build = () => buildServer({ dbFile, staticDir: options.staticDir, settings: options.settings, now: options.now });
+  let app: FastifyInstance | null = await build();
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : Number(options.port);
+  const running = () => {
+    if (!app) throw new Error('The test server is stopped');
+    return app;
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dbFile,
+    get app() {
+      return running();
+    },
+    get repo() {
+      return running().quilmo.repo;
+    },
+    tickets(mobile) {
+      const repo = running().quilmo.repo;
+      const user = repo.userByMobile(canonicalMobile(mobile) ?? mobile);
+      if (!user) return [];
+      return repo.ticketsOfUser(user.id).map((t) => ({ ...t, bets: repo.bets(t.id) }));
+    },
+    async stop() {
+      if (app) await app.close();
+      app = null;
+    },
+    async start() {
+      if (app) return;
+      const next = await build();
+      await next.listen({ port, host: '127.0.0.1' });
+      app = next;
+    },
+    async close() {
+      if (app) await app.close();
+      app = null;
+      await fs.rm(dir, { recursive: true, force: true });
+    },
+  };
+}
