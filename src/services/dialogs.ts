@@ -47,12 +47,13 @@ export interface Dialogs {
 /** The screen framework's overlays; their code loads with the first dialog. */
 export class IonicDialogs implements Dialogs {
   async alert(options: AlertOptions): Promise<AlertHandle> {
-    const { alertController } = await import('./ionic-overlays');
+    const { alertController } = await import('./ionic-alert');
     const alert = await alertController.create({
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
-      inputs: options.inputs,
+      // The alert expects a list; an explicit undefined breaks its first render.
+      inputs: options.inputs ?? [],
       backdropDismiss: options.backdropDismiss ?? true,
       buttons: options.buttons.map((b) => ({
         text: b.text,
@@ -66,7 +67,7 @@ export class IonicDialogs implements Dialogs {
   }
 
   async loading(options: LoadingOptions): Promise<LoadingHandle> {
-    const { loadingController } = await import('./ionic-overlays');
+    const { loadingController } = await import('./ionic-loading');
     const loading = await loadingController.create({ message: options.message, duration: options.duration });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };

@@ -35,7 +35,10 @@ export class IonicNav implements Nav {
   /** Called by the root shell once its ion-nav exists. */
   mount(element: NavElement): void {
     this.element = element;
-    element.addEventListener('ionNavDidChange', () => void this.followAddress());
+    element.addEventListener('ionNavDidChange', () => {
+      void this.followAddress();
+      this.dropEmptyWrappers(element);
+    });
     this.attach(element);
   }
 
@@ -99,6 +102,18 @@ export class IonicNav implements Nav {
       if (name) out.push(name);
     }
     return out;
+  }
+
+  /**
+   * The screen framework's view delegate leaves the wrapper of a removed page
+   * behind; once its screen is unmounted, nothing refers to it.
+   */
+  private dropEmptyWrappers(element: NavElement): void {
+    setTimeout(() => {
+      for (const wrapper of element.querySelectorAll(':scope > .ion-page')) {
+        if (!wrapper.firstElementChild) wrapper.remove();
+      }
+    });
   }
 
   private async followAddress(): Promise<void> {

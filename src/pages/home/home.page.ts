@@ -1,15 +1,333 @@
 import { ReactivePage } from '../page';
+import { AppEventNames } from '../../services/events';
+import { formHeaders, jsonHeaders } from '../../services/form';
+import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
+import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
+import { backKeyState, type BackKeyState } from './back-key';
 
-/** The page the user lands on. Its sports, markets and checks arrive with the home screen. */
+/** A sport of the active-sports answer. */
+export interface SportRecord {
+  id: Id;
+  name: string;
+  markets?: MarketRecord[] | null;
+  [field: string]: unknown;
+}
+
+/** A market as the service sends it. */
+export interface MarketRecord {
+  id: Id;
+  title?: string;
+  desc?: string;
+  [field: string]: unknown;
+}
+
+/** A market as the page keeps it. */
+export interface GameType {
+  id: Id;
+  name?: string;
+  descr?: string;
+}
+
+/** The `responseObject` of the fixture request; the page uses only the limits. */
+export interface FixtureAnswer extends LimitsRecord {
+  title?: string;
+  desc?: string;
+  options?: unknown[];
+  fixtures?: unknown[];
+}
+
+export interface VersionAnswer {
+  required?: { number?: number | string | null } | null;
+}
+
+/** What pull-to-refresh hands over: the framework's refresher. */
+export interface Refresher {
+  complete(): void | Promise<void>;
+}
+
+export const SPORTS_PATH = '/application/games/fetch/active/sports';
+export const FIXTURES_PATH = '/application/games/fetch/game/fixture';
+export const VERSION_PATH = '/application/fetch/app/version';
+
+/** Android permissions asked for at start, then in a second round. */
+const ANDROID = (name: string) => `android.permission.${name}`;
+const FIRST_ASK = ['CAMERA', 'CALL_PHONE', 'READ_PHONE_STATE', 'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'GET_ACCOUNTS', 'ACCESS_NETWORK_STATE', 'INTERNET'].map(ANDROID);
+const CHECKED = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(ANDROID);
+const SECOND_ASK = ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'GET_ACCOUNTS', 'ACCESS_NETWORK_STATE', 'INTERNET'].map(ANDROID);
+
+const REFRESH_CHECK_MS = 1000;
+const WINDOW_DAYS = 7;
+const BACK_KEY_PRIORITY = 1;
+
+/** The leading whole number of a build number ("0071" -> 71), or NaN when it starts with none. */
+export function buildNumber(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return NaN;
+  return parseInt(String(value), 10);
+}
+
+function daysFrom(today: Date, days: number): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+}
+
+function entries(slip: GameSlip | undefined | null): number {
+  return slip && typeof slip === 'object' ? Object.keys(slip).length : 0;
+}
+
+/**
+ * The page the user lands on: it loads the active sports, selects one and
+ * keeps the limits of its first market for the ticket submission, follows
+ * the slip's count for the footer badge, checks for a newer app version and
+ * owns the app's back-key rule.
+ */
 export class HomePage extends ReactivePage {
+  gameModes: SportRecord[] = [];
+  gameTypes: GameType[] = [];
+  /** The market that pull-to-refresh fetches, whatever sport is selected. */
+  readonly gameActiveID = 7;
+  ddates: { start: string; end: string };
+  lloading = false;
+  /** The sport selector is hidden while true; nothing sets it. */
+  showGameTypes = false;
+  betSlip: GameSlip = {};
   gameSlipCount = 0;
+  user: AccountRecord = {};
+  readonly APPVERSION = '0071';
+  /** The sport whose markets were last selected, for the selector's highlight. */
+  activeSportId: Id | undefined = undefined;
 
   constructor(readonly s: Services) {
     super();
+    const today = new Date();
+    this.ddates = {
+      start: s.util.date_format(daysFrom(today, -WINDOW_DAYS)),
+      end: s.util.date_format(daysFrom(today, WINDOW_DAYS)),
+    };
+    if (!s.util.isEmulated) void this.askPermissions();
+    void this.construct();
   }
 
+  /** Shared by every home page instance; see back-key.ts. */
+  private get exit(): BackKeyState {
+    return backKeyState(this.s);
+  }
+
+  get readyExit(): boolean {
+    return this.exit.readyExit;
+  }
+  set readyExit(value: boolean) {
+    this.exit.readyExit = value;
+  }
+
+  get confirmActive(): boolean {
+    return this.exit.confirmActive;
+  }
+  set confirmActive(value: boolean) {
+    this.exit.confirmActive = value;
+  }
+
+  private async askPermissions(): Promise<void> {
+    const { phone } = this.s;
+    try {
+      await phone.ready();
+      await phone.requestPermissions(FIRST_ASK);
+      for (const name of CHECKED) {
+        void phone
+          .checkPermission(name)
+          .then((granted) => (granted ? undefined : phone.requestPermission(name)))
+          .catch(() => undefined);
+      }
+      await phone.requestPermissions(SECOND_ASK);
+    } catch {
+      // The answers are not used; a refusal changes nothing here.
+    }
+  }
+
+  private async construct(): Promise<void> {
+    const account = await this.s.store.get(Keys.userAccount).catch(() => undefined);
+    if (account) {
+      this.user = account;
+      this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
+    }
+    void this.getGameModes();
+
+    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    if (slip) this.holdSlip(slip);
+    this.s.events.publish(AppEventNames.login);
+
+    this.s.events.subscribe(AppEventNames.betSlipChange, () => void this.rereadSlip());
+  }
+
+  private holdSlip(slip: GameSlip): void {
+    this.betSlip = slip;
+    this.gameSlipCount = entries(slip);
+  }
+
+  /** The slip as stored now; an empty slip and 0 when none is stored. */
+  private async rereadSlip(): Promise<void> {
+    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    this.holdSlip(slip ?? {});
+  }
+
+  /** Fetches the active sports and selects the first. */
+  async getGameModes(): Promise<void> {
+    let answer: Envelope<SportRecord[]>;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(SPORTS_PATH, {}, jsonHeaders());
+    } catch {
+      return;
+    }
+    const sports = answer?.responseObject;
+    // A refusal carries no list: the selector stays as it was.
+    if (!Array.isArray(sports)) return;
+    this.showGameTypes = false;
+    this.gameModes = sports;
+    if (sports.length > 0) await this.setGameMode(sports[0]);
+  }
+
+  /** Selects a sport and fetches its first market. */
+  async setGameMode(sport: SportRecord): Promise<void> {
+    const markets = Array.isArray(sport?.markets) ? sport.markets : [];
+    this.activeSportId = sport?.id;
+    this.gameTypes = markets.map((m) => ({ id: m.id, name: m.title, descr: m.desc }));
+    if (this.gameTypes.length > 0) await this.getGameFixtures(this.gameTypes[0].id);
+  }
+
+  /** Fetches one market's fixtures for the window and keeps its limits. */
+  async getGameFixtures(type: Id): Promise<void> {
+    let answer: Envelope<FixtureAnswer>;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
+        FIXTURES_PATH,
+        { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
+        jsonHeaders(),
+      );
+    } catch {
+      // A failed fetch still ends a running pull-to-refresh.
+      this.lloading = false;
+      return;
+    }
+    this.lloading = false;
+    const market = answer?.responseObject;
+    if (market && typeof market === 'object') {
+      const limits: LimitsRecord = { minAmount: market.minAmount, minBets: market.minBets, maxAmount: market.maxAmount };
+      await this.s.store.set(Keys.minSettings, limits).catch(() => undefined);
+    }
+  }
+
+  /** Pull-to-refresh: fetches market `gameActiveID` and completes the refresher once the fetch is over. */
+  doRefresh(refresher: Refresher): void {
+    this.lloading = true;
+    void this.getGameFixtures(this.gameActiveID);
+    const timer = setInterval(() => {
+      if (this.lloading) return;
+      clearInterval(timer);
+      void refresher.complete();
+    }, REFRESH_CHECK_MS);
+  }
+
+  ionViewWillEnter(): void {
+    void this.getAppVersionSettings();
+    this.installBackKeyRule();
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    // A slip removed while the page was covered leaves an empty badge, not a stale one.
+    await this.rereadSlip();
+    this.s.events.publish(AppEventNames.login);
+  }
+
+  /** Hands the back-key rule to the phone once for the app's life; later calls do nothing. */
+  installBackKeyRule(): void {
+    const state = this.exit;
+    if (state.installed) return;
+    state.installed = true;
+    this.s.phone.onBackButton(BACK_KEY_PRIORITY, () => void this.onBackKey());
+  }
+
+  /** On the home page two presses open the exit confirmation; elsewhere one press goes back. */
+  async onBackKey(): Promise<void> {
+    const state = this.exit;
+    if (state.confirmActive) return;
+    const active = await this.s.nav.getActive();
+    if (state.confirmActive) return;
+    if (active === 'HomePage') {
+      if (!state.readyExit) {
+        state.readyExit = true;
+        return;
+      }
+      state.confirmActive = true;
+      await this.showConfirm();
+      return;
+    }
+    // The root page has nothing beneath it to go back to.
+    if (await this.s.nav.canGoBack()) await this.s.nav.pop();
+  }
+
+  /** The exit confirmation. */
+  async showConfirm(): Promise<void> {
+    const state = this.exit;
+    state.confirmActive = true;
+    try {
+      const handle = await this.s.dialogs.alert({
+        header: 'Exit App?',
+        message: 'Press Close to exit the app. Cancel to continue with Quilmo Plays',
+        buttons: [
+          {
+            text: 'Cancel',
+            role: 'cancel',
+            handler: () => {
+              state.confirmActive = false;
+              state.readyExit = false;
+            },
+          },
+          { text: 'Close', handler: () => void this.s.phone.exitApp() },
+        ],
+      });
+      // Closed some other way (a tap outside, or Close where the app cannot end):
+      // re-arm the two-press rule so that the back key keeps working.
+      void handle.closed.then(() => {
+        state.confirmActive = false;
+        state.readyExit = false;
+      });
+    } catch {
+      state.confirmActive = false;
+      state.readyExit = false;
+    }
+  }
+
+  /** Asks for the newest published build and offers it when it is newer than this one. */
+  async getAppVersionSettings(): Promise<void> {
+    let answer: Envelope<VersionAnswer>;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(VERSION_PATH, '', formHeaders());
+    } catch {
+      return;
+    }
+    if (answer?.status !== 200) return;
+    const newest = answer.responseObject?.required?.number;
+    const theirs = buildNumber(newest);
+    const ours = buildNumber(this.APPVERSION);
+    if (Number.isNaN(theirs) || Number.isNaN(ours)) return;
+    if (ours < theirs) await this.showAlertUpdateAlert(newest as number | string);
+  }
+
+  async showAlertUpdateAlert(number: number | string): Promise<void> {
+    await this.s.dialogs.alert({
+      header: 'Update Available!',
+      message: `Found new update ${number} please update before using the app.`,
+      backdropDismiss: false,
+      buttons: [{ text: 'Download', handler: () => void this.s.phone.openSystemBrowser(this.s.env.downloadPageUrl) }],
+    });
+  }
+
+  /** The header's person button. */
   settings(): void {
     void this.s.nav.push('ProfilePage');
+  }
+
+  /** The download prompt's link: the app's download site in a new window. */
+  downloadApp(): void {
+    this.s.phone.openWindow(this.s.env.downloadLinkUrl);
   }
 }

@@ -1,9 +1,350 @@
 import { ReactivePage } from '../page';
+import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
+import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
+import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
+import { PROVINCES } from './provinces';
 
-/** LoginJoinPage: its screen and logic arrive with its own work; for now an empty page. */
+export { PROVINCES };
+
+/** Visibility class: "" shows the element, "hidden" takes it out of the layout. */
+export type Visibility = '' | 'hidden';
+
+export interface StepClasses {
+  login: Visibility;
+  signup: Visibility;
+  forgot: Visibility;
+}
+
+/** Every text this page shows of its own; the page is English whatever the display language. */
+export const Messages = {
+  mobileRequired: 'Mobile number is required',
+  mobileTooShort: 'Invalid mobile number added. Should be at least 9 digits',
+  mobileTooLong: 'Invalid mobile number added. Should be less than 11 digits',
+  passwordRequired: 'Password is required',
+  nameRequired: 'Name is required',
+  newPasswordRequired: 'Please create a new password',
+  dobRequired: 'Date of Birth is required',
+  provinceRequired: 'Province is required',
+  invalidLogin: 'Invalid username and/or password',
+  invalidCode: 'Invalid code entered',
+  accountNotLoaded: 'Your account could not be loaded. Please try again.',
+} as const;
+
+/** Registration for push waits this long after a login or a sign-up. */
+export const PUSH_DELAY_MS = 3000;
+/** Topics every logged-in device listens to, before the account's own. */
+export const FIXED_TOPICS = ['QuilmoSports', 'pirvaaa'] as const;
+/** The date picker offers no birth date that makes the user younger than this. */
+export const YOUNGEST_AGE_YEARS = 18;
+export const EARLIEST_DOB = '1920-01-01';
+
+const MIN_MOBILE = 9;
+const MAX_MOBILE = 12;
+
+/** The account object that the creation answer carries; the app keeps it as its credentials record. */
+export interface CreatedAccount extends CredentialsRecord {
+  token?: string | number;
+}
+
+const length = (text: string) => Array.from(text).length;
+
+/** The mobile-number checks shared by the login and the sign-up, in their order. */
+export function mobileProblems(mobile: string): string[] {
+  const problems: string[] = [];
+  if (mobile === '') problems.push(Messages.mobileRequired);
+  if (mobile !== '' && length(mobile) < MIN_MOBILE) problems.push(Messages.mobileTooShort);
+  if (length(mobile) > MAX_MOBILE) problems.push(Messages.mobileTooLong);
+  return problems;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
+
+/** The `error_description` of an error body, if it is JSON and has one. */
+function descriptionOf(body: string | undefined): string | undefined {
+  if (!body) return undefined;
+  try {
+    const parsed = JSON.parse(body) as { error_description?: unknown };
+    return typeof parsed?.error_description === 'string' && parsed.error_description ? parsed.error_description : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a failed password grant tells the user. A wrong number or password
+ * (and any other failure) gets the one fixed text, which says nothing about
+ * which of the two was wrong; a number that the service has locked for too
+ * many failed logins gets the service's own reason, or the user would keep
+ * retrying a right password against the lock.
+ */
+function loginFailureText(failure: unknown): string {
+  if (failure instanceof RequestFailure && failure.status === 429) {
+    return descriptionOf(failure.body) ?? Messages.invalidLogin;
+  }
+  return Messages.invalidLogin;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
+
+const debug = (what: string) => () => console.debug(`[login-join] ${what} failed`);
+
+/**
+ * The one page through which a user logs in, signs up (the SMS code is
+ * confirmed without the user typing it) or learns how to recover a password.
+ * Three steps, exactly one shown at a time.
+ */
 export class LoginJoinPage extends ReactivePage {
-  constructor(readonly s: Services) {
+  login_mobile = '';
+  login_password = '';
+  signup_name = '';
+  signup_mobile = '';
+  signup_password = '';
+  /** "YYYY-MM-DD", the form the service takes; "" until a date is chosen. */
+  signup_dob = '';
+  signup_province = '';
+  passcode = '';
+  messages: string[] = [];
+  nlloader: Visibility = 'hidden';
+  cssShow: StepClasses = { login: '', signup: 'hidden', forgot: 'hidden' };
+  userIdentity: AccountRecord = {};
+  /** The choice sheet on screen over the sign-up step, if any. */
+  picker: '' | 'province' | 'dob' = '';
+
+  readonly provinces = PROVINCES;
+  /** Bounds of the date picker, as "YYYY-MM-DD". */
+  readonly dobEarliest = EARLIEST_DOB;
+  readonly dobLatest: string;
+
+  constructor(readonly s: Services, today: Date = new Date()) {
     super();
+    const latest = new Date(today.getFullYear() - YOUNGEST_AGE_YEARS, today.getMonth(), today.getDate());
+    this.dobLatest = isoDay(latest);
+  }
+
+  /** Once per instance: the back key leaves the page. The registration is never withdrawn. */
+  ionViewDidLoad(): void {
+    this.s.phone.onBackButton(1, () => void this.s.nav.pop());
+  }
+
+  // ---- login -------------------------------------------------------------
+
+  async loginUserAccount(): Promise<void> {
+    this.nlloader = '';
+    this.messages = [];
+    const mobile = this.login_mobile;
+    const password = this.login_password;
+
+    const problems = mobileProblems(mobile);
+    if (password === '') problems.push(Messages.passwordRequired);
+    if (problems.length > 0) {
+      this.messages.push(...problems);
+      this.nlloader = 'hidden';
+      return;
+    }
+
+    const { rest, store } = this.s;
+    let answer: TokenRecord;
+    try {
+      answer = await rest.postToUrl<TokenRecord>('/authenticate', rest.passwordGrantBody(mobile, password), rest.tokenHeaders());
+    } catch (failure) {
+      this.nlloader = 'hidden';
+      this.messages.push(loginFailureText(failure));
+      return;
+    }
+
+    const refused = !answer || typeof answer !== 'object' || (answer.error !== undefined && answer.error !== null);
+    if (refused || typeof answer.access_token !== 'string' || answer.access_token === '') {
+      this.nlloader = 'hidden';
+      this.messages.push(textOr(answer?.error_description, Messages.invalidLogin));
+      return;
+    }
+
+    // Not awaited: the profile fetch starts at once; the credentials go to the protected store.
+    void store.set(Keys.authCode, answer).catch(debug('storing the token'));
+    void store.set(Keys.userInfo, { username: mobile, password }).catch(debug('storing the credentials'));
+
+    let account: AccountRecord;
+    try {
+      account = await rest.getUserProfile(mobile);
+    } catch {
+      this.nlloader = 'hidden';
+      this.messages.push(Messages.accountNotLoaded);
+      return;
+    }
+    this.userIdentity = account;
+    this.nlloader = 'hidden';
+    void this.s.nav.push('NewsPage');
+    this.pushSetup();
+  }
+
+  /** Registers the device for push on the account's topics, 3 s after the call. */
+  pushSetup(): void {
+    const account = this.userIdentity;
+    const own = [account.identity, account.mobile, account.country]
+      // A field the account lacks gives no topic.
+      .filter((v) => v !== undefined && v !== null && String(v) !== '')
+      .map(String);
+    const options = {
+      senderId: this.s.env.pushSenderId,
+      topics: [...FIXED_TOPICS, ...own],
+      vibrate: true,
+      sound: true,
+    };
+    setTimeout(() => {
+      this.s.phone.pushInit(options).catch(debug('push registration'));
+    }, PUSH_DELAY_MS);
+  }
+
+  // ---- sign-up -----------------------------------------------------------
+
+  async sendToSignupPage(): Promise<void> {
+    this.nlloader = '';
+    this.messages = [];
+
+    const problems = mobileProblems(this.signup_mobile);
+    if (this.signup_name === '') problems.push(Messages.nameRequired);
+    if (this.signup_password === '') problems.push(Messages.newPasswordRequired);
+    if (this.signup_dob === '') problems.push(Messages.dobRequired);
+    if (this.signup_province === '') problems.push(Messages.provinceRequired);
+    if (problems.length > 0) {
+      this.messages.push(...problems);
+      this.nlloader = 'hidden';
+      return;
+    }
+
+    const account = {
+      mobile: this.signup_mobile,
+      email: '',
+      firstname: this.signup_name,
+      lastname: this.signup_name,
+      usertype: 'USER',
+      password: this.signup_password,
+      language: 'SOMALI',
+      country: 'SOMALIA',
+      region: this.signup_province,
+      dob: this.signup_dob,
+    };
+
+    let answer: Envelope<CreatedAccount>;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope<CreatedAccount>>(
+        '/application/create/user/profile',
+        account,
+        jsonHeaders({ Accept: 'application/json' }),
+      );
+    } catch {
+      this.nlloader = 'hidden';
+      this.messages.push(Messages.invalidLogin);
+      return;
+    }
+
+    const created = answer?.responseObject;
+    if (answer?.status !== 200 || created === undefined || created === null || typeof created !== 'object') {
+      this.nlloader = 'hidden';
+      this.messages.push(textOr(answer?.desc, Messages.invalidLogin));
+      return;
+    }
+
+    void this.s.store.set(Keys.userInfo, created).catch(debug('storing the new account'));
+    this.passcode = created.token === undefined || created.token === null ? '' : String(created.token);
+    await this.verifyUserToken();
+  }
+
+  /** Confirms the number of the account just created with the code the service returned for it. */
+  async verifyUserToken(): Promise<void> {
+    this.messages = [];
+    const mobile = this.signup_mobile;
+
+    let answer: Envelope;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope>(
+        '/application/verify/sms/token',
+        formEncode([
+          ['username', mobile],
+          ['token', this.passcode],
+        ]),
+        formHeaders(),
+      );
+    } catch {
+      this.nlloader = 'hidden';
+      this.passcode = '';
+      this.messages.push(Messages.invalidCode);
+      return;
+    }
+
+    if (answer?.status !== 200) {
+      this.nlloader = 'hidden';
+      this.messages.push(textOr(answer?.desc, Messages.invalidCode));
+      return;
+    }
+
+    this.nlloader = 'hidden';
+    let account: AccountRecord;
+    try {
+      account = await this.s.rest.getUserProfile(mobile);
+    } catch {
+      this.nlloader = 'hidden';
+      return;
+    }
+    this.userIdentity = account;
+    this.nlloader = 'hidden';
+    this.pushSetup();
+    void this.s.nav.push('NewsPage');
+  }
+
+  // ---- the two choice sheets of the sign-up step --------------------------
+
+  openProvincePicker(): void {
+    this.picker = 'province';
+  }
+
+  openDobPicker(): void {
+    this.picker = 'dob';
+  }
+
+  /** Closes the open sheet and keeps the value chosen before. */
+  closePicker(): void {
+    this.picker = '';
+  }
+
+  chooseProvince(name: string): void {
+    if (this.provinces.includes(name)) this.signup_province = name;
+    this.picker = '';
+  }
+
+  /** Takes the date picker's value (an ISO date, perhaps with a time) as "YYYY-MM-DD". */
+  chooseDob(value: unknown): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    const m = typeof text === 'string' ? ISO_DAY.exec(text) : null;
+    this.signup_dob = m ? `${m[1]}-${m[2]}-${m[3]}` : '';
+    this.picker = '';
+  }
+
+  /** The chosen date of birth as the screen shows it: "DD-MM-YYYY". */
+  get signupDobDisplay(): string {
+    const m = ISO_DAY.exec(this.signup_dob);
+    return m ? `${m[3]}-${m[2]}-${m[1]}` : '';
+  }
+
+  // ---- steps -------------------------------------------------------------
+
+  goToLoginPage(): void {
+    this.messages = [];
+    this.cssShow = { login: '', signup: 'hidden', forgot: 'hidden' };
+  }
+
+  goToSignupPage(): void {
+    this.messages = [];
+    this.cssShow = { login: 'hidden', signup: '', forgot: 'hidden' };
+  }
+
+  goToForgotPasswordPage(): void {
+    this.messages = [];
+    this.cssShow = { login: 'hidden', signup: 'hidden', forgot: '' };
   }
 }

@@ -1,9 +1,23 @@
 import { ReactivePage } from '../page';
 import type { Services } from '../../services/services';
 
-/** NewsDetailPage: its screen and logic arrive with its own work; for now an empty page. */
+/** A news item; the app reads none of its members. */
+export type NewsItem = Record<string, unknown>;
+
+/** The news item page: it holds the item it was opened with and shows nothing. */
 export class NewsDetailPage extends ReactivePage {
-  constructor(readonly s: Services) {
+  item: NewsItem;
+
+  constructor(
+    readonly s: Services,
+    item?: NewsItem | null,
+  ) {
     super();
+    this.item = item && typeof item === 'object' ? item : {};
+  }
+
+  /** Returns to the previous page. */
+  goBack(): Promise<void> {
+    return this.s.nav.pop();
   }
 }

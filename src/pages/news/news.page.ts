@@ -1,21 +1,89 @@
 import { ReactivePage } from '../page';
-import type { AccountRecord } from '../../services/keys';
+import { AppEventNames } from '../../services/events';
+import { formHeaders } from '../../services/form';
+import { Keys, type AccountRecord } from '../../services/keys';
+import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 
-/** The root page: it routes the user on every entry. */
+export const NEWS_PATH = '/application/get/subscribers/news';
+
+/** The account has a package (decimal amount above 0) or a ticket that is still open. */
+export function mayPlay(account: AccountRecord): boolean {
+  return parseFloat(String(account.package)) > 0 || account.hasOpenTicket === true;
+}
+
+/**
+ * The root page. It shows nothing of its own and routes the user on every
+ * entry: in the normal edition straight on to the home page; in the
+ * subscription edition it fetches the subscribers' news and checks the
+ * account, leading to the login page, the profile page, or keeping the
+ * footer menu visible for a user who may play.
+ */
 export class NewsPage extends ReactivePage {
+  /** The news items of the last fetch, each held whole. */
   items: unknown[] = [];
   user: AccountRecord = {};
 
-  constructor(private readonly s: Services) {
+  constructor(readonly s: Services) {
     super();
   }
 
   ionViewWillEnter(): void {
-    if (!this.s.util.isSubscriptionBased) {
-      void this.s.nav.push('HomePage');
+    void this.route();
+  }
+
+  async route(): Promise<void> {
+    const { s } = this;
+    if (!s.util.isSubscriptionBased) {
+      await s.nav.push('HomePage');
       return;
     }
-    // The subscription edition's news and account check arrive with the news screens.
+
+    void this.getNews();
+    const loading = await s.dialogs.loading({ message: 'loading...', duration: 3000 });
+    if (s.util.isPlayStore) return;
+
+    const stored = await s.store.get(Keys.userAccount).catch(() => undefined);
+    if (!stored) {
+      await this.logIn();
+      return;
+    }
+    this.user = stored;
+
+    let profile: AccountRecord;
+    try {
+      profile = await s.rest.getUserProfile(String(stored.mobile ?? ''));
+    } catch {
+      await this.logIn();
+      return;
+    }
+    this.user = profile;
+
+    if (mayPlay(profile)) {
+      await s.store.set(Keys.showHideFooterMenu, 'visible').catch(() => undefined);
+      s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
+    } else {
+      await s.nav.push('ProfilePage');
+    }
+    await loading.dismiss().catch(() => undefined);
+  }
+
+  /** Fetches the subscribers' news; a failed fetch changes nothing. */
+  async getNews(): Promise<void> {
+    try {
+      const answer = await this.s.rest.postToUrl<Envelope<unknown[]>>(NEWS_PATH, '', formHeaders());
+      if (Array.isArray(answer?.responseObject)) this.items = answer.responseObject;
+    } catch {
+      // Nothing on the screen depends on the news.
+    }
+  }
+
+  /** Forgets the stored login and opens the login page over this one. */
+  async logIn(): Promise<void> {
+    const { store, nav } = this.s;
+    for (const key of [Keys.userInfo, Keys.authCode, Keys.userAccount] as const) {
+      await store.remove(key).catch(() => undefined);
+    }
+    await nav.push('LoginJoinPage');
   }
 }

@@ -1,9 +1,63 @@
 import { ReactivePage } from '../page';
+import { Keys, type AccountRecord, type StoreKey } from '../../services/keys';
 import type { Services } from '../../services/services';
 
-/** SettingsPage: its screen and logic arrive with its own work; for now an empty page. */
+export type Visibility = '' | 'hidden';
+
+export interface DisplayClasses {
+  loggedIn: Visibility;
+  loggedOut: Visibility;
+}
+
+export const CONTACT_ALERT = {
+  header: 'Need Help?',
+  message: 'Contact Us info some number to call +252652000000',
+  buttons: [{ text: 'Close' }],
+} as const;
+
+/** The login records, in the order a log-out removes them. */
+export const LOGIN_KEYS: readonly StoreKey[] = [Keys.userInfo, Keys.authCode, Keys.userAccount];
+
+/**
+ * A short summary of the stored account, the contact notice, and a way to
+ * log out or in. The store is read once, when the page is created.
+ */
 export class SettingsPage extends ReactivePage {
+  user: AccountRecord = {};
+  cssDisplay: DisplayClasses = { loggedIn: 'hidden', loggedOut: '' };
+
   constructor(readonly s: Services) {
     super();
+  }
+
+  async ionViewDidLoad(): Promise<void> {
+    const account = await this.s.store.get(Keys.userAccount).catch(() => undefined);
+    if (account !== undefined && account !== null && typeof account === 'object') {
+      this.user = account;
+      this.cssDisplay = { loggedIn: '', loggedOut: 'hidden' };
+    } else {
+      this.cssDisplay = { loggedIn: 'hidden', loggedOut: '' };
+    }
+  }
+
+  goToCall(): void {
+    void this.s.dialogs.alert({ ...CONTACT_ALERT, buttons: CONTACT_ALERT.buttons.map((b) => ({ ...b })) });
+  }
+
+  logout(): void {
+    this.forgetLogin();
+    void this.s.nav.push('HomePage');
+  }
+
+  logIn(): void {
+    this.forgetLogin();
+    void this.s.nav.push('LoginJoinPage');
+  }
+
+  /** Not awaited: the navigation follows at once. */
+  private forgetLogin(): void {
+    for (const key of LOGIN_KEYS) {
+      void this.s.store.remove(key).catch(() => console.debug(`[settings] removing ${key} failed`));
+    }
   }
 }

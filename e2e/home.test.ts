@@ -1,0 +1,205 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, pressBack, readStored, test } from './fixtures';
+
+const FIXTURES = '/application/games/fetch/game/fixture';
+const VERSION = '/application/fetch/app/version';
+
+/** The market of every fixture request the page sends, in order. */
+function fixtureTypes(page: Page): number[] {
+  const types: number[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === FIXTURES) types.push((r.postDataJSON() as { type: number }).type);
+  });
+  return types;
+}
+
+/** Records window.open instead of leaving the app. */
+async function recordWindows(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = ((url?: string | URL, target?: string) => {
+      w.opened.push(`${target ?? ''} ${String(url)}`);
+      return null;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/**
+ * The page on top. A popped page leaves its empty wrapper behind in ion-nav,
+ * so look for the last wrapper that still holds a page.
+ */
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page').last();
+const home = (page: Page) => page.locator('.page-home').last();
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function openHome(page: Page, stored: Record<string, unknown> = {}) {
+  await openApp(page, stored);
+  await expect(topPage(page)).toHaveClass(/page-home/);
+  await expect(home(page).locator('.sport-button')).toHaveCount(6);
+}
+
+test.describe('home page', () => {
+  test('shows one button per sport with the icon its name gives and keeps the first market\'s limits', async ({ page }) => {
+    const types = fixtureTypes(page);
+    await openHome(page);
+    const buttons = home(page).locator('.sport-button');
+    await expect(buttons).toHaveText(['Football', 'Basketball', 'Tennis', 'American Football', 'Table Tennis', 'Ice Hockey']);
+    const icons = await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')));
+    expect(icons).toEqual(['football', 'basketball', 'tennisball', 'american-football', 'radio-button-off-outline', 'none']);
+    await expect(buttons.nth(5).locator('ion-icon')).toHaveCount(0);
+    await expect(buttons.nth(0).locator('ion-icon')).toHaveCount(1);
+
+    await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 0.5, minBets: 3, maxAmount: 500 });
+    expect(types).toEqual([1]);
+
+    await buttons.nth(1).click();
+    await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 1, minBets: 1, maxAmount: 250 });
+    await expect(buttons.nth(1)).toHaveClass(/active/);
+    expect(types).toEqual([1, 3]);
+  });
+
+  test('the selector shows 3.3 buttons at a time, 2 px apart, and scrolls sideways', async ({ page }) => {
+    await openHome(page);
+    const row = home(page).locator('.sports-row');
+    const box = (await row.boundingBox())!;
+    const first = (await home(page).locator('.sport-button').nth(0).boundingBox())!;
+    const second = (await home(page).locator('.sport-button').nth(1).boundingBox())!;
+    expect(box.width).toBe(360);
+    expect(second.x - (first.x + first.width)).toBeCloseTo(2, 0);
+    expect(box.width / (first.width + 2)).toBeGreaterThan(3.2);
+    expect(box.width / (first.width + 2)).toBeLessThan(3.4);
+    expect(first.height).toBeGreaterThanOrEqual(44);
+    await row.evaluate((el) => el.scrollBy({ left: 400 }));
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  });
+
+  test('pulling the content down fetches market 7 and the refresher completes', async ({ page }) => {
+    const types = fixtureTypes(page);
+    await openHome(page);
+    await home(page).locator('.sport-button').nth(1).click();
+    await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 1, minBets: 1, maxAmount: 250 });
+
+    const refresher = home(page).locator('.pull-refresh');
+    await page.mouse.move(180, 420);
+    await page.mouse.down();
+    await page.mouse.move(180, 480, { steps: 4 });
+    await expect(refresher).toContainText('Pull to refresh');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === FIXTURES && r.request().postDataJSON().type === 7);
+    await page.mouse.move(180, 640, { steps: 8 });
+    await page.mouse.up();
+    await expect(refresher).toContainText('..fetching');
+    await answered;
+    await expect(refresher).toHaveClass(/idle/, { timeout: 3000 });
+    await expect(refresher).toHaveCSS('height', '0px');
+    expect(types).toEqual([1, 3, 7]);
+    await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 1, minBets: 2, maxAmount: 200 });
+  });
+
+  test('the footer shows Home, My Plays, Slip, Withdrawals and Profile, and the badge the slip\'s picks', async ({ page }) => {
+    const pick = (id: number) => ({ fixtureId: id, optionId: 1, value: '1', title: 'Home win', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ-1001', homeTeam: 'A', awayTeam: 'B' });
+    await openHome(page, { betSlip: { 3: pick(3), 20: pick(20), 100: pick(100) } });
+    await expect(home(page).locator('.footer-item')).toHaveText(['Home', 'My Plays', 'Slip', 'Withdrawals', 'Profile']);
+    await expect(home(page).locator('.playCount')).toHaveText('3');
+  });
+
+  test('the header\'s person button opens the profile page and "Download" opens the download site in a new window', async ({ page }) => {
+    const opened = await recordWindows(page);
+    await openHome(page);
+    await expect(home(page).locator('.download h3')).toHaveText('Download the Quilmo Ridiva App to enjoy Quilmo Services');
+    await home(page).locator('.quilmoDownload').click();
+    expect(await opened()).toEqual(['_blank https://quilmo.so/download']);
+    await home(page).locator('.white-bordered').click();
+    await expect(topPage(page)).toHaveClass(/page-profile/);
+  });
+});
+
+test.describe('update check', () => {
+  test('a published build 72 shows the alert that only "Download" closes, on every entry', async ({ page, startService }) => {
+    const service = await startService({ latestBuild: '72' });
+    const opened = await recordWindows(page);
+    await page.goto(`${service.url}/`);
+    await expect(alert(page)).toBeVisible();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Update Available!');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Found new update 72 please update before using the app.');
+
+    await page.mouse.click(10, 10); // a tap outside
+    await page.waitForTimeout(400);
+    await expect(alert(page)).toBeVisible();
+
+    await alert(page).getByRole('button', { name: 'Download' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(await opened()).toEqual(['_system https://quilmo.so/download/android']);
+
+    // Leaving and entering the home page asks again.
+    await home(page).locator('.white-bordered').click();
+    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await pressBack(page);
+    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expect(alert(page).locator('.alert-message')).toHaveText('Found new update 72 please update before using the app.');
+  });
+
+  test('with build 71 published nothing shows', async ({ page }) => {
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === VERSION);
+    await openHome(page);
+    expect((await (await asked).json()).responseObject.required.number).toBe('0071');
+    await page.waitForTimeout(500);
+    await expect(alert(page)).toHaveCount(0);
+  });
+});
+
+test.describe('back key', () => {
+  test('on the home page two presses open "Exit App?" and "Cancel" re-arms the rule', async ({ page }) => {
+    await openHome(page);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(topPage(page)).toHaveClass(/page-home/);
+
+    await pressBack(page);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Press Close to exit the app. Cancel to continue with Quilmo Plays');
+    await expect(alert(page).locator('button')).toHaveText(['Cancel', 'Close']);
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(alert(page)).toHaveCount(0);
+    await pressBack(page);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(topPage(page)).toHaveClass(/page-home/);
+  });
+
+  test('on another page one press goes back; a press left over on the home page still counts after coming back', async ({ page }) => {
+    await openHome(page);
+    await pressBack(page); // the first of the two presses
+    await page.waitForTimeout(300);
+    await home(page).locator('.white-bordered').click();
+    await expect(topPage(page)).toHaveClass(/page-profile/);
+
+    await pressBack(page);
+    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expect(page.locator('.page-profile')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+  });
+
+  test('a home page opened from the footer follows the same rule', async ({ page }) => {
+    await openHome(page);
+    await home(page).locator('.footer-item', { hasText: 'Home' }).click();
+    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expect(page.locator('.page-home')).toHaveCount(2);
+
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(alert(page)).toHaveCount(0);
+    await pressBack(page);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+  });
+});

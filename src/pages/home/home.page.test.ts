@@ -1,0 +1,567 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, type FakeServices } from '../../services/fakes';
+import type { GameSlip, StoredValues } from '../../services/keys';
+import type { FetchFn } from '../../services/rest';
+import { FIXTURES_PATH, HomePage, SPORTS_PATH, VERSION_PATH, buildNumber, type SportRecord } from './home.page';
+import { sportIcon, sportIconKey } from './sport-icons';
+
+interface Call {
+  path: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+type Answer = unknown | Response | (() => unknown | Response);
+
+/** A fake service answering by path; every call is recorded with its parsed body. */
+function service(answers: Record<string, Answer>) {
+  const calls: Call[] = [];
+  const fetch: FetchFn = async (url, init) => {
+    const path = new URL(url).pathname;
+    const raw = String(init.body ?? '');
+    let body: unknown = raw;
+    try {
+      body = raw ? JSON.parse(raw) : raw;
+    } catch {
+      /* a form body */
+    }
+    calls.push({ path, body, headers: init.headers as Record<string, string> });
+    let answer = answers[path];
+    if (typeof answer === 'function') answer = (answer as () => unknown)();
+    if (answer instanceof Response) return answer;
+    if (answer === undefined) return new Response('{"error":"not_found"}', { status: 404 });
+    return new Response(JSON.stringify(answer), { status: 200 });
+  };
+  return { calls, fetch, of: (path: string) => calls.filter((c) => c.path === path) };
+}
+
+const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
+
+const SPORTS: SportRecord[] = [
+  { id: 1, name: 'Football', markets: [{ id: 11, title: 'Match Result', desc: '1X2' }, { id: 7, title: 'Both Teams', desc: 'GG' }] },
+  { id: 2, name: 'Basketball', markets: [{ id: 21, title: 'Winner', desc: 'incl. OT' }] },
+];
+
+const LIMITS: Record<number, { minAmount: number; minBets: number; maxAmount: number }> = {
+  11: { minAmount: 0.5, minBets: 3, maxAmount: 500 },
+  21: { minAmount: 1, minBets: 1, maxAmount: 250 },
+  7: { minAmount: 2, minBets: 2, maxAmount: 200 },
+};
+
+function unknownMarket() {
+  return new Response('', { status: 599 });
+}
+
+/** The usual service: two sports, fixtures per market with their limits, version 0071. */
+function normalService(extra: Record<string, Answer> = {}) {
+  const svc = service({
+    [SPORTS_PATH]: ok(SPORTS),
+    [VERSION_PATH]: ok({ required: { number: '0071' } }),
+    ...extra,
+  });
+  const inner = svc.fetch;
+  const fetch: FetchFn = async (url, init) => {
+    if (new URL(url).pathname === FIXTURES_PATH && !(FIXTURES_PATH in extra)) {
+      await inner(url, init);
+      const { type } = JSON.parse(String(init.body)) as { type: number };
+      const limits = LIMITS[type];
+      if (!limits) return unknownMarket();
+      return new Response(JSON.stringify(ok({ title: 't', desc: 'd', options: [], fixtures: [], ...limits })), { status: 200 });
+    }
+    return inner(url, init);
+  };
+  return { ...svc, fetch };
+}
+
+function build(
+  fetch: FetchFn,
+  seed: Partial<StoredValues> = {},
+  flags: NonNullable<Parameters<typeof fakeServices>[0]>['flags'] = {},
+): { s: FakeServices; page: HomePage } {
+  const s = fakeServices({ fetch, flags });
+  s.store.seed(seed);
+  return { s, page: new HomePage(s) };
+}
+
+const slipOf = (...ids: number[]): GameSlip =>
+  Object.fromEntries(
+    ids.map((id) => [
+      String(id),
+      { fixtureId: id, optionId: 1, value: 2, title: 'Home win', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ', homeTeam: 'A', awayTeam: 'B' },
+    ]),
+  );
+
+describe('sport icons', () => {
+  it.each([
+    ['Football', 'football', 'football'],
+    ['Basketball', 'basketball', 'basketball'],
+    ['Tennis', 'tennis', 'tennisball'],
+    ['American Football', 'americanfootball', 'american-football'],
+    ['Rugby League', 'rugbyleague', 'american-football-sharp'],
+    ['Rugby Union', 'rugbyunion', 'american-football-sharp'],
+    ['Rugby', 'rugby', 'american-football-sharp'],
+    ['Handball', 'handball', 'football-outline'],
+    ['Volleyball', 'volleyball', 'football-outline'],
+    ['Volley', 'volley', 'football-outline'],
+    ['Table Tennis', 'tabletennis', 'radio-button-off-outline'],
+    ['Ice Hockey', 'icehockey', undefined],
+    ['Rugby  Union', 'rugby union', undefined],
+    [' Football', 'football', 'football'],
+    ['Beach Volley Ball', 'beachvolley ball', undefined],
+    ['FOOTBALL', 'football', 'football'],
+    ['', '', undefined],
+    ['constructor', 'constructor', undefined],
+  ])('%j is looked up as %j and gets %s', (name, key, icon) => {
+    expect(sportIconKey(name)).toBe(key);
+    expect(sportIcon(name)).toBe(icon);
+  });
+});
+
+describe('construction', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [new Date(2026, 2, 31, 10), '24-03-2026', '07-04-2026'],
+    [new Date(2026, 0, 3, 23, 59), '27-12-2025', '10-01-2026'],
+    [new Date(2028, 1, 25, 0, 5), '18-02-2028', '03-03-2028'],
+  ])('a page built on %s sends the window %s to %s', async (now, start, end) => {
+    vi.setSystemTime(now);
+    const svc = normalService();
+    const { page } = build(svc.fetch);
+    expect(page.ddates).toEqual({ start, end });
+    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
+    expect(svc.of(FIXTURES_PATH)[0].body).toEqual({ type: 11, limit: 100, startDate: start, endDate: end });
+  });
+
+  it('starts with the documented values', () => {
+    const { page } = build(normalService().fetch);
+    expect(page.gameModes).toEqual([]);
+    expect(page.gameTypes).toEqual([]);
+    expect(page.gameActiveID).toBe(7);
+    expect(page.lloading).toBe(false);
+    expect(page.showGameTypes).toBe(false);
+    expect(page.betSlip).toEqual({});
+    expect(page.gameSlipCount).toBe(0);
+    expect(page.user).toEqual({});
+    expect(page.readyExit).toBe(false);
+    expect(page.confirmActive).toBe(false);
+    expect(page.APPVERSION).toBe('0071');
+  });
+});
+
+describe('sports and markets', () => {
+  it('selects the first sport, fetches its first market as JSON without a token and stores its limits', async () => {
+    const svc = normalService();
+    const { s, page } = build(svc.fetch);
+    await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+    expect(page.gameModes).toEqual(SPORTS);
+    expect(page.gameTypes).toEqual([
+      { id: 11, name: 'Match Result', descr: '1X2' },
+      { id: 7, name: 'Both Teams', descr: 'GG' },
+    ]);
+    const sports = svc.of(SPORTS_PATH);
+    expect(sports).toHaveLength(1);
+    expect(sports[0].body).toEqual({});
+    expect(sports[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(svc.of(FIXTURES_PATH)[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(svc.calls.every((c) => !c.path.includes('access_token'))).toBe(true);
+  });
+
+  it('tapping the second sport fetches its first market and replaces the stored limits', async () => {
+    const svc = normalService();
+    const { s, page } = build(svc.fetch);
+    await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+    await page.setGameMode(page.gameModes[1]);
+    expect(page.gameTypes).toEqual([{ id: 21, name: 'Winner', descr: 'incl. OT' }]);
+    expect(svc.of(FIXTURES_PATH).map((c) => (c.body as { type: number }).type)).toEqual([11, 21]);
+    expect(s.store.peek('minSettings')).toEqual(LIMITS[21]);
+  });
+
+  it.each([
+    ['an empty list', ok([])],
+    ['a refusal', { status: 400, desc: 'no', responseObject: null }],
+  ])('with %s nothing is selected and nothing more is fetched', async (_, answer) => {
+    const svc = normalService({ [SPORTS_PATH]: answer });
+    const { s, page } = build(svc.fetch);
+    await vi.waitFor(() => expect(svc.of(SPORTS_PATH)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(page.gameModes).toEqual([]);
+    expect(svc.of(FIXTURES_PATH)).toHaveLength(0);
+    expect(s.store.peek('minSettings')).toBeUndefined();
+  });
+
+  it('a sport without markets fetches nothing', async () => {
+    const svc = normalService({ [SPORTS_PATH]: ok([{ id: 9, name: 'Ice Hockey', markets: [] }, SPORTS[0]]) });
+    const { page } = build(svc.fetch);
+    await vi.waitFor(() => expect(page.gameModes).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(page.gameTypes).toEqual([]);
+    expect(svc.of(FIXTURES_PATH)).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails', new Response('{"error":"server_error"}', { status: 500 })],
+    ['answers without responseObject', ok(null)],
+  ])('a fixture request that %s keeps the stored limits', async (_, answer) => {
+    const svc = normalService({ [FIXTURES_PATH]: answer });
+    const { s, page } = build(svc.fetch, { minSettings: { minAmount: 9, minBets: 9, maxAmount: 99 } });
+    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
+    await page.getGameFixtures(11);
+    expect(s.store.peek('minSettings')).toEqual({ minAmount: 9, minBets: 9, maxAmount: 99 });
+  });
+
+  it('a failed sports request leaves the selector as it was', async () => {
+    const svc = normalService({ [SPORTS_PATH]: new Response('down', { status: 503 }) });
+    const { page } = build(svc.fetch);
+    await vi.waitFor(() => expect(svc.of(SPORTS_PATH)).toHaveLength(1));
+    await page.getGameModes();
+    expect(page.gameModes).toEqual([]);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches market 7 whatever sport is selected and completes on the first check after the answer', async () => {
+    const svc = normalService();
+    const { s, page } = build(svc.fetch);
+    await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+    await page.setGameMode(page.gameModes[1]);
+
+    vi.useFakeTimers();
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    expect(page.lloading).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.lloading).toBe(false);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(svc.of(FIXTURES_PATH).map((c) => (c.body as { type: number }).type)).toEqual([11, 21, 7]);
+    expect(s.store.peek('minSettings')).toEqual(LIMITS[7]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps checking every 1000 ms while the fetch runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const svc = normalService();
+    const fetch: FetchFn = async (url, init) => {
+      if (new URL(url).pathname === FIXTURES_PATH && String(init.body).includes('"type":7')) await gate;
+      return svc.fetch(url, init);
+    };
+    const { s, page } = build(fetch);
+    await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+
+    vi.useFakeTimers();
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.lloading).toBe(true);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('also ends when the fixture request fails', async () => {
+    const svc = normalService({ [FIXTURES_PATH]: new Response('{"error":"server_error"}', { status: 500 }) });
+    const { page } = build(svc.fetch);
+    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
+    vi.useFakeTimers();
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.lloading).toBe(false);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('account, slip and events', () => {
+  it('with an account stored, holds it and refreshes it by its mobile without waiting', async () => {
+    const svc = normalService({
+      '/application/fetch/user/profile': ok({ mobile: '252612345678', firstName: 'Amina', package: 1 }),
+    });
+    const { s, page } = build(svc.fetch, { userAccount: { mobile: '252612345678', firstName: 'Old' } });
+    await vi.waitFor(() => expect(page.user).toEqual({ mobile: '252612345678', firstName: 'Old' }));
+    await vi.waitFor(() => expect(s.store.peek('userAccount')?.firstName).toBe('Amina'));
+    expect(svc.of('/application/fetch/user/profile')[0].body).toBe('username=252612345678');
+    expect(svc.of(SPORTS_PATH)).toHaveLength(1);
+  });
+
+  it('without an account makes no profile request and still loads the sports', async () => {
+    const svc = normalService();
+    build(svc.fetch);
+    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
+    expect(svc.of('/application/fetch/user/profile')).toHaveLength(0);
+  });
+
+  it('a failed account refresh leaves the stored record as it was', async () => {
+    const svc = normalService({ '/application/fetch/user/profile': new Response('x', { status: 500 }) });
+    const { s } = build(svc.fetch, { userAccount: { mobile: '252612345678', firstName: 'Old' } });
+    await vi.waitFor(() => expect(svc.of('/application/fetch/user/profile')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.store.peek('userAccount')).toEqual({ mobile: '252612345678', firstName: 'Old' });
+  });
+
+  it.each([
+    ['three picks', slipOf(3, 20, 100), 3],
+    ['no slip', undefined, 0],
+  ])('with %s stored, the badge shows %i and "user:login" is published', async (_, slip, count) => {
+    const { s, page } = build(normalService().fetch, slip ? { betSlip: slip } : {});
+    await vi.waitFor(() => expect(s.events.published).toContain('user:login'));
+    expect(page.gameSlipCount).toBe(count);
+    expect(page.betSlip).toEqual(slip ?? {});
+  });
+
+  it('follows "user:betSlipChange" for the app\'s life, one listener per instance', async () => {
+    const { s, page } = build(normalService().fetch, { betSlip: slipOf(3, 20, 100) });
+    await vi.waitFor(() => expect(s.events.listenerCount('user:betSlipChange')).toBe(1));
+    await s.store.set('betSlip', slipOf(3, 20));
+    s.events.publish('user:betSlipChange');
+    await vi.waitFor(() => expect(page.gameSlipCount).toBe(2));
+    await s.store.remove('betSlip');
+    s.events.publish('user:betSlipChange');
+    await vi.waitFor(() => expect(page.gameSlipCount).toBe(0));
+    expect(page.betSlip).toEqual({});
+
+    const second = new HomePage(s);
+    await vi.waitFor(() => expect(s.events.listenerCount('user:betSlipChange')).toBe(2));
+    expect(second.gameSlipCount).toBe(0);
+  });
+
+  it('on being entered re-reads the slip and publishes "user:login"', async () => {
+    const { s, page } = build(normalService().fetch);
+    await vi.waitFor(() => expect(s.events.published).toEqual(['user:login']));
+    await s.store.set('betSlip', slipOf(1, 2));
+    await page.ionViewDidEnter();
+    expect(page.gameSlipCount).toBe(2);
+    expect(s.events.published).toEqual(['user:login', 'user:login']);
+    await s.store.remove('betSlip');
+    await page.ionViewDidEnter();
+    expect(page.gameSlipCount).toBe(0);
+  });
+});
+
+describe('permissions', () => {
+  it('asks nothing while the build is emulated', async () => {
+    const { s } = build(normalService().fetch, {}, { isEmulated: true });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(s.phone.calls.filter((c) => c.includes('ermission'))).toEqual([]);
+  });
+
+  it('on a phone asks for the eight, checks the two storage ones and asks for six again', async () => {
+    const { s } = build(normalService().fetch, {}, { isEmulated: false });
+    const denied = new Set(['android.permission.WRITE_EXTERNAL_STORAGE']);
+    s.phone.checkPermission = async (name: string) => {
+      s.phone.calls.push(`checkPermission ${name}`);
+      return !denied.has(name);
+    };
+    await vi.waitFor(() => expect(s.phone.calls.filter((c) => c.startsWith('requestPermissions'))).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 10));
+    const a = (names: string) => names.split(' ').map((n) => `android.permission.${n}`).join(',');
+    expect(s.phone.calls.filter((c) => c.includes('ermission'))).toEqual([
+      `requestPermissions ${a('CAMERA CALL_PHONE READ_PHONE_STATE WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE GET_ACCOUNTS ACCESS_NETWORK_STATE INTERNET')}`,
+      'checkPermission android.permission.READ_EXTERNAL_STORAGE',
+      'checkPermission android.permission.WRITE_EXTERNAL_STORAGE',
+      `requestPermissions ${a('CAMERA WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE GET_ACCOUNTS ACCESS_NETWORK_STATE INTERNET')}`,
+      'requestPermission android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    [72, 'Found new update 72 please update before using the app.'],
+    ['72', 'Found new update 72 please update before using the app.'],
+    ['0072', 'Found new update 0072 please update before using the app.'],
+    ['100beta', 'Found new update 100beta please update before using the app.'],
+    [71, undefined],
+    ['0071', undefined],
+    [70, undefined],
+    ['abc', undefined],
+    ['', undefined],
+    [null, undefined],
+    [-5, undefined],
+  ])('newest build %j shows %s', async (number, message) => {
+    const svc = normalService({ [VERSION_PATH]: ok({ required: { number } }) });
+    const { s, page } = build(svc.fetch);
+    await page.getAppVersionSettings();
+    const updates = s.dialogs.alerts.filter((a) => a.header === 'Update Available!');
+    expect(updates.map((a) => a.message)).toEqual(message ? [message] : []);
+    const call = svc.of(VERSION_PATH)[0];
+    expect(call.body).toBe('');
+    expect(call.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+
+  it.each([
+    ['a failed request', new Response('{"error":"server_error"}', { status: 500 })],
+    ['another status', { status: 400, desc: 'no', responseObject: { required: { number: 99 } } }],
+    ['no required record', ok({})],
+    ['no responseObject', ok(null)],
+  ])('%s shows nothing', async (_, answer) => {
+    const { s, page } = build(normalService({ [VERSION_PATH]: answer }).fetch);
+    await page.getAppVersionSettings();
+    expect(s.dialogs.alerts).toEqual([]);
+  });
+
+  it('the alert cannot be closed by a tap outside and "Download" opens the download page outside the app', async () => {
+    const { s, page } = build(normalService({ [VERSION_PATH]: ok({ required: { number: 72 } }) }).fetch);
+    await page.getAppVersionSettings();
+    const alert = s.dialogs.alerts[0];
+    expect(alert.backdropDismiss).toBe(false);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Download']);
+    await s.dialogs.press('Download');
+    expect(s.phone.opened).toEqual([`system ${s.env.downloadPageUrl}`]);
+  });
+
+  it('runs on every entry and shows the alert again', async () => {
+    const svc = normalService({ [VERSION_PATH]: ok({ required: { number: 72 } }) });
+    const { s, page } = build(svc.fetch);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(1));
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(2));
+    expect(svc.of(VERSION_PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    ['0071', 71],
+    ['72', 72],
+    [72.9, 72],
+    ['x1', NaN],
+  ])('the leading whole number of %j is %d', (value, n) => {
+    expect(buildNumber(value)).toBe(n);
+  });
+});
+
+describe('back key', () => {
+  async function onHome() {
+    const { s, page } = build(normalService().fetch);
+    s.nav.pages = [{ name: 'NewsPage' }, { name: 'HomePage' }];
+    page.ionViewWillEnter();
+    return { s, page };
+  }
+  const press = async (s: FakeServices) => {
+    s.phone.pressBack();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const exitAlerts = (s: FakeServices) => s.dialogs.alerts.filter((a) => a.header === 'Exit App?');
+
+  it('is installed once, with priority 1, however many home pages are entered', async () => {
+    const { s, page } = await onHome();
+    page.ionViewWillEnter();
+    new HomePage(s).ionViewWillEnter();
+    expect(s.phone.backHandlers.map((h) => h.priority)).toEqual([1]);
+  });
+
+  it('the first press does nothing visible, the second opens the confirmation; Cancel re-arms the two presses', async () => {
+    const { s, page } = await onHome();
+    await press(s);
+    expect(page.readyExit).toBe(true);
+    expect(s.dialogs.alerts).toEqual([]);
+    await press(s);
+    expect(exitAlerts(s)).toHaveLength(1);
+    expect(page.confirmActive).toBe(true);
+    const alert = exitAlerts(s)[0];
+    expect(alert.message).toBe('Press Close to exit the app. Cancel to continue with Quilmo Plays');
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'Close']);
+
+    await press(s); // while it is open the rule does nothing
+    expect(exitAlerts(s)).toHaveLength(1);
+
+    await s.dialogs.press('Cancel');
+    expect(page.confirmActive).toBe(false);
+    expect(page.readyExit).toBe(false);
+    await press(s);
+    expect(exitAlerts(s)).toHaveLength(1);
+    await press(s);
+    expect(exitAlerts(s)).toHaveLength(2);
+    expect(s.phone.calls).not.toContain('exitApp');
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it('"Close" ends the app', async () => {
+    const { s } = await onHome();
+    await press(s);
+    await press(s);
+    await s.dialogs.press('Close');
+    expect(s.phone.calls).toContain('exitApp');
+  });
+
+  it.each([['ProfilePage'], ['BetslipPage'], ['SharedListsPage']] as const)('on %s one press goes back one page', async (name) => {
+    const { s } = await onHome();
+    s.nav.pages.push({ name });
+    await press(s);
+    expect(s.nav.calls).toEqual(['pop']);
+    expect(await s.nav.getActive()).toBe('HomePage');
+    expect(s.dialogs.alerts).toEqual([]);
+  });
+
+  it('on a root page with nothing beneath it the press does nothing', async () => {
+    const { s } = await onHome();
+    s.nav.pages = [{ name: 'NewsPage' }];
+    await press(s);
+    expect(s.nav.calls).toEqual([]);
+  });
+
+  it('keeps its state across home page instances: after leaving and coming back one press opens the confirmation', async () => {
+    const { s, page } = await onHome();
+    await press(s);
+    expect(page.readyExit).toBe(true);
+    // Profile page over the home page, then the footer's Home opens a new home page.
+    s.nav.pages.push({ name: 'ProfilePage' });
+    const again = new HomePage(s);
+    s.nav.pages.push({ name: 'HomePage' });
+    again.ionViewWillEnter();
+    expect(again.readyExit).toBe(true);
+    await press(s);
+    expect(exitAlerts(s)).toHaveLength(1);
+    expect(again.confirmActive).toBe(true);
+    expect(page.confirmActive).toBe(true);
+    await s.dialogs.press('Cancel');
+    expect(page.readyExit).toBe(false);
+  });
+
+  it('a confirmation closed without either button re-arms the rule', async () => {
+    const { s, page } = await onHome();
+    let close!: () => void;
+    s.dialogs.alert = async (options) => {
+      s.dialogs.alerts.push(options);
+      return { closed: new Promise<void>((r) => (close = r)) };
+    };
+    await press(s);
+    await press(s);
+    expect(page.confirmActive).toBe(true);
+    close();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.confirmActive).toBe(false);
+    expect(page.readyExit).toBe(false);
+    await press(s);
+    await press(s);
+    expect(exitAlerts(s)).toHaveLength(2);
+  });
+
+  it('each set of services has its own rule and state', async () => {
+    const first = await onHome();
+    await press(first.s);
+    const second = await onHome();
+    expect(second.page.readyExit).toBe(false);
+    expect(second.s.phone.backHandlers).toHaveLength(1);
+  });
+});
+
+describe('header and download prompt', () => {
+  it('the person button opens the profile page and the download link opens the download site in a new window', () => {
+    const { s, page } = build(normalService().fetch);
+    page.settings();
+    page.downloadApp();
+    expect(s.nav.calls).toEqual(['push ProfilePage']);
+    expect(s.phone.opened).toEqual([`window ${s.env.downloadLinkUrl}`]);
+  });
+});

@@ -1,0 +1,21 @@
+/** The provinces a new account can be registered in, in the order the list offers them. */
+export const PROVINCES: readonly string[] = [
+  'Awdal',
+  'Bakool',
+  'Banaadir',
+  'Bari',
+  'Bay',
+  'Galguduud',
+  'Gedo',
+  'Hiiraan',
+  'Jubbada Dhexe',
+  'Jubbada Hoose',
+  'Mudug',
+  'Nugaal',
+  'Sanaag',
+  'Shabeellaha Dhexe',
+  'Shabeellaha Hoose',
+  'Sool',
+  'Togdheer',
+  'Woqooyi Galbee',
+];

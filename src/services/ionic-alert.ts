@@ -1,0 +1,9 @@
+// The alert component loads with the first alert, apart from the first load.
+// Taken from the core package: the Vue package's controllers would pull every
+// overlay component into the first load.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+
+defineCustomElement();
+
+export { alertController };
