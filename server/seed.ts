@@ -150,7 +150,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
     // two later days, all football match results.
     const football = DEMO_SPORTS[0];
     const jackpotId = repo.insertJackpot({
-      identity: DEMO_JACKPOT_IDENTITY, amount_cents: 100, min_bets: 8,
+      identity: DEMO_JACKPOT_IDENTITY, amount_cents: 100, min_bets: 6,
       teaser: 'Jackpot rules',
       message: 'Predict all six main games and the two reserve games for a chance to win 5,000 USD.',
       terms: 'Pick one result (1, X or 2) for each of the six main games and for both reserve games. '

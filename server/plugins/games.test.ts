@@ -182,7 +182,7 @@ describe('jackpot', () => {
     const body = (await post(t.app, '/application/games/fetch/jackpot', { raw: '', type: 'application/x-www-form-urlencoded' })).json();
     expect(body.status).toBe(200);
     const j = body.responseObject;
-    expect(j).toMatchObject({ identity: 'QJ-1001', amount: 1, minBets: 8, teaser: expect.any(String), message: expect.any(String), terms: expect.any(String) });
+    expect(j).toMatchObject({ identity: 'QJ-1001', amount: 1, minBets: 6, teaser: expect.any(String), message: expect.any(String), terms: expect.any(String) });
     expect(j.prizes[0]).toMatchObject({ amount: 5000 });
     expect(j.prizes.map((p: { amount: number }) => p.amount)).toEqual([5000, 250, 20]);
     expect(j.fixtures).toHaveLength(6);

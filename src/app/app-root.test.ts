@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../services/fakes';
+import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
+import { fakeService, PROFILE_PATH, profileAnswer } from '../slip/fake-service';
+import { JACKPOT_TICKET_PATH, loadSubmission } from '../slip/game-slip';
 import { AppRootComponent } from './app-root';
 
 async function start(seed: Parameters<ReturnType<typeof fakeServices>['store']['seed']>[0] = {}) {
@@ -58,5 +61,104 @@ describe('start-up', () => {
     const { s, root } = await start();
     expect(s.events.listenerCount('user:login')).toBe(1);
     expect(root.isSubscriptionBased).toBe(false);
+  });
+});
+
+describe('the side menu slip', () => {
+  const jackpotPick = (fixtureId: number): SlipEntry => ({
+    fixtureId, optionId: fixtureId * 10 + 1, value: '1', title: 'Home win', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!',
+    jackpotIdentity: 'QJ-1001', homeTeam: `Home ${fixtureId}`, awayTeam: `Away ${fixtureId}`,
+  });
+  const slipOf = (...entries: SlipEntry[]): GameSlip => Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
+
+  function shell(seed: Partial<StoredValues> = {}, account: Record<string, unknown> = { package: 1 }, flags = {}) {
+    const service = fakeService({
+      [PROFILE_PATH]: () => profileAnswer(account),
+      [JACKPOT_TICKET_PATH]: { status: 200, desc: 'Jackpot ticket booked.', responseObject: { games: '1,2' } },
+    });
+    const s = fakeServices({ fetch: service.fetch, flags });
+    s.store.seed({ userAccount: { username: '252612345678' }, ...seed });
+    const menu = { close: vi.fn(async () => undefined) };
+    const root = new AppRootComponent(s, menu);
+    return { s, service, menu, root };
+  }
+
+  // The slip screens load the submission code when they show; so do these tests, before the clock is faked.
+  beforeAll(() => loadSubmission());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts with the fields of a fresh slip holder', () => {
+    const { root } = shell();
+    expect({
+      menuBetSlip: root.menuBetSlip, menuBetKeys: root.menuBetKeys, menuGameSlipCount: root.menuGameSlipCount, menuGameTotal: root.menuGameTotal,
+      betAamount: root.betAamount, menuMessages: root.menuMessages, timeVALUE: root.timeVALUE, gameCategoryNAME: root.gameCategoryNAME,
+      showEmpty: root.showEmpty, lloader: root.lloader, autoTotal: root.autoTotal, username: root.username, retyDraw: root.retyDraw,
+      showSubscribeBtn: root.showSubscribeBtn, holdingSubmit: root.holdingSubmit, autoShowBetAmoutn: root.autoShowBetAmoutn,
+      isSubscriptionBased: root.isSubscriptionBased, PlayedGamesObj: root.PlayedGamesObj, randomBetNumber: root.randomBetNumber,
+    }).toEqual({
+      menuBetSlip: {}, menuBetKeys: [], menuGameSlipCount: 0, menuGameTotal: 0, betAamount: '1', menuMessages: [], timeVALUE: 1,
+      gameCategoryNAME: '', showEmpty: false, lloader: 'hidden', autoTotal: 0, username: '', retyDraw: true, showSubscribeBtn: true,
+      holdingSubmit: true, autoShowBetAmoutn: true, isSubscriptionBased: true, PlayedGamesObj: {}, randomBetNumber: undefined,
+    });
+  });
+
+  it('draws the stored slip once the platform is ready: a jackpot slip with its fixed stake and prize', async () => {
+    const { root } = shell({ betSlip: slipOf(jackpotPick(2), jackpotPick(1)), jackpotSetting: { amount: 1, prize: 5000 } });
+    await root.started;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(root.menuBetKeys).toEqual(['1', '2']);
+    expect([root.gameCategoryNAME, root.autoShowBetAmoutn, root.betAamount, root.menuGameTotal]).toEqual(['JACKPOT!!', false, 1, 5000]);
+  });
+
+  it('draws again on every "user:login"', async () => {
+    const { s, root } = shell();
+    await root.started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.showEmpty).toBe(true);
+    s.store.seed({ betSlip: slipOf(jackpotPick(1)) });
+    s.events.publish('user:login');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([root.showEmpty, root.menuBetKeys]).toEqual([false, ['1']]);
+  });
+
+  it.each([
+    ['toggleMenu', 'setRoot HomePage'],
+    ['goToSubscribe', 'setRoot ProfilePage'],
+  ] as const)('%s closes the menu and gives the stack a new root', async (action, call) => {
+    const { s, menu, root } = shell();
+    await root.started;
+    await root[action]();
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(s.nav.calls).toEqual([call]);
+  });
+
+  it('submits the jackpot slip with the side-menu variant: profile page as root, menu closed', async () => {
+    const { s, service, menu, root } = shell({
+      betSlip: slipOf(jackpotPick(1), jackpotPick(2)), jackpotSetting: { amount: 1, prize: 5000 },
+      jackpotGames: { fixtures: { 1: {} }, reserves: { 2: {} } }, minSettings: { minAmount: 1, maxAmount: 1, minBets: 2 },
+      userInfo: { username: '612345678', password: 'x' }, authCode: { access_token: 'tok' }, randomBetNumber: '55',
+    });
+    await root.started;
+    await vi.advanceTimersByTimeAsync(1000);
+    const attempt = root.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(2000);
+    await attempt;
+    const [call] = service.callsTo(JACKPOT_TICKET_PATH);
+    expect(call.body).toMatchObject({ username: '252612345678', amount: '1', ticketNumber: '55', source: 'MOBILE_WALLET', jackpot: 'QJ-1001' });
+    expect(s.nav.calls).toEqual(['setRoot ProfilePage']);
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect(s.store.peek('PlayedGamesObj')).toEqual({ 1: '1', 2: '2' });
+    expect(s.store.peek('randomBetNumber')).not.toBe('55');
+    expect(root.showEmpty).toBe(true);
+  });
+
+  it('without a stored login it closes the menu on the way to the login page', async () => {
+    const { s, menu, root } = shell({ betSlip: slipOf(jackpotPick(1)) });
+    await root.started;
+    await vi.advanceTimersByTimeAsync(0);
+    await root.newSaveTheDayPlaceBet();
+    expect(s.nav.calls).toEqual(['setRoot LoginJoinPage']);
+    expect(menu.close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,26 +1,33 @@
-import { ReactivePage } from '../pages/page';
 import { AppEventNames } from '../services/events';
 import { Keys } from '../services/keys';
 import type { PageName } from '../services/nav';
 import { newTicketNumber } from '../services/random';
 import type { Services } from '../services/services';
 import { isLanguageCode } from '../services/translate';
+import { SlipHolder } from '../slip/game-slip';
+
+/** The side menu that holds the second copy of the game slip. */
+export interface SideMenu {
+  close(): Promise<unknown>;
+}
+
+const noMenu: SideMenu = { close: async () => undefined };
 
 /**
  * The root shell: it prepares the phone, sets the display language, keeps the
  * ticket number and holds the navigation stack and the side menu's slip.
  */
-export class AppRootComponent extends ReactivePage {
+export class AppRootComponent extends SlipHolder {
   rootPage: PageName = 'NewsPage';
-  randomBetNumber: string | undefined = undefined;
-  /** True while the side menu may take part (once the platform is ready). */
-  isSubscriptionBased = true;
 
   /** Resolves once the start-up steps have run and the stack may be shown. */
   readonly started: Promise<void>;
 
-  constructor(private readonly s: Services) {
-    super();
+  constructor(
+    s: Services,
+    private readonly menu: SideMenu = noMenu,
+  ) {
+    super(s, 'menu', () => menu.close());
     const ready = this.s.phone.ready();
     this.initializeApp(ready);
     this.started = ready.then(() => this.whenReady());
@@ -56,17 +63,24 @@ export class AppRootComponent extends ReactivePage {
       this.randomBetNumber = String(number);
     }
 
-    this.s.events.subscribe(AppEventNames.login, () => this.drawGameSlip());
+    this.s.events.subscribe(AppEventNames.login, () => void this.drawGameSlip());
   }
 
   /** The side menu takes the run mode and draws the stored slip. */
   startSideMenu(): void {
     this.isSubscriptionBased = this.s.util.isSubscriptionBased;
-    this.drawGameSlip();
+    void this.drawGameSlip();
   }
 
-  /** Redraws the side menu's slip from the store. */
-  drawGameSlip(): void {
-    // The side menu's slip holder arrives with the slip screens.
+  /** "Add Games": the home page becomes the root. */
+  async toggleMenu(): Promise<void> {
+    void this.menu.close();
+    await this.s.nav.setRoot('HomePage');
+  }
+
+  /** "Subscribe": the profile page becomes the root. */
+  async goToSubscribe(): Promise<void> {
+    void this.menu.close();
+    await this.s.nav.setRoot('ProfilePage');
   }
 }

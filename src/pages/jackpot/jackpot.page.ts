@@ -1,9 +1,201 @@
+import { toRaw } from 'vue';
 import { ReactivePage } from '../page';
+import { AppEventNames } from '../../services/events';
+import { formHeaders } from '../../services/form';
+import { Keys, type GameSlip, type Id, type SlipEntry } from '../../services/keys';
+import { newTicketNumber } from '../../services/random';
+import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
+import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
 
-/** JackpotPage: its screen and logic arrive with its own work; for now an empty page. */
+export const JACKPOT_PATH = '/application/games/fetch/jackpot';
+export const EVENT_DELAY_MS = 1000;
+
+export interface JackpotOption {
+  optionId: Id;
+  value: number | string;
+  title: string;
+}
+
+export interface JackpotGame {
+  fixtureId: Id;
+  gameDate: string | number;
+  competition?: string;
+  homeTeam: string;
+  awayTeam: string;
+  homeTeamAbrv?: string;
+  awayTeamAbrv?: string;
+  saleCloseTime?: unknown;
+  options: JackpotOption[];
+  gameCategory?: Id;
+  gameCategoryNAME?: string;
+  jackpotIdentity?: Id;
+  [field: string]: unknown;
+}
+
+export interface JackpotAnswer {
+  identity: Id;
+  amount: number | string;
+  minBets: number | string;
+  prizes?: { amount?: number | string }[];
+  teaser?: string;
+  message?: string;
+  terms?: string;
+  fixtures?: JackpotGame[];
+  reserves?: JackpotGame[];
+}
+
+type Groups = Record<string, JackpotGame[]>;
+
+/** Games grouped by date: the groups, and the dates in entry order. */
+function groupByDate(games: JackpotGame[], tag: (g: JackpotGame) => JackpotGame, byId: Record<string, JackpotGame>) {
+  const groups: Groups = {};
+  for (const game of games) {
+    const tagged = tag(game);
+    const date = String(tagged.gameDate);
+    (groups[date] ??= []).push(tagged);
+    byId[String(tagged.fixtureId)] = tagged;
+  }
+  // Dates follow the slip's entry order: whole numbers first, other texts as they appear.
+  return { groups, keys: slipKeys(groups as unknown as GameSlip) };
+}
+
+/** The current jackpot: its games by date, and one pick per game into the stored slip. */
 export class JackpotPage extends ReactivePage {
+  gameFixtures: { fixtures: Groups; reseervees: Groups } = { fixtures: {}, reseervees: {} };
+  gameFixturesKey: string[] = [];
+  gameReseerveesKey: string[] = [];
+  cssShow = { ddata: '', nnodata: 'hidden' };
+  rules: { teaser?: string; message?: string; terms?: string } = {};
+  betSlip: GameSlip = {};
+  gameSlipCount = 0;
+  /** Picks are applied one after another, so quick taps cannot overwrite each other. */
+  private picking: Promise<void> = Promise.resolve();
+
   constructor(readonly s: Services) {
     super();
+  }
+
+  async ionViewDidLoad(): Promise<void> {
+    const loading = this.s.dialogs.loading({ message: 'loading...', duration: 3000 });
+    await loading.catch(() => undefined);
+    await this.getJackpotGames(loading);
+  }
+
+  ionViewWillEnter(): void {
+    // The slip was emptied: so are the marks.
+    this.betSlip = {};
+    this.gameSlipCount = 0;
+    void this.renewSlip().then(() => {
+      setTimeout(() => {
+        this.s.events.publish(AppEventNames.login);
+        setTimeout(() => void this.takeStoredSlip(), EVENT_DELAY_MS);
+      }, EVENT_DELAY_MS);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    void this.renewSlip().then(() => this.s.events.publishLater(AppEventNames.login, EVENT_DELAY_MS));
+  }
+
+  /** Jackpot picks live only while this page is on top: a fresh slip and ticket number. */
+  private async renewSlip(): Promise<void> {
+    await this.s.store.remove(Keys.betSlip).catch(() => undefined);
+    await this.s.store.set(Keys.randomBetNumber, newTicketNumber()).catch(() => undefined);
+  }
+
+  private async takeStoredSlip(): Promise<void> {
+    const stored = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    if (stored) {
+      this.betSlip = stored;
+      this.gameSlipCount = slipKeys(stored).length;
+    }
+    this.s.events.publish(AppEventNames.login);
+  }
+
+  async getJackpotGames(loading?: Promise<{ dismiss(): Promise<void> }>): Promise<void> {
+    const { store, rest } = this.s;
+    let answer: Envelope<JackpotAnswer>;
+    try {
+      answer = await rest.postToUrl<Envelope<JackpotAnswer>>(JACKPOT_PATH, '', formHeaders());
+    } catch {
+      // The loading indicator ends by its own duration.
+      return;
+    }
+    const jackpot = answer?.responseObject;
+    if (jackpot) {
+      this.gameFixtures.fixtures = {};
+      await store.set(Keys.minSettings, { minAmount: jackpot.amount, minBets: jackpot.minBets, maxAmount: jackpot.amount }).catch(() => undefined);
+      this.rules = { teaser: jackpot.teaser, message: jackpot.message, terms: jackpot.terms };
+      await store.set(Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 }).catch(() => undefined);
+
+      const tag = (game: JackpotGame): JackpotGame =>
+        Object.assign(game, { gameCategory: JACKPOT_CATEGORY, gameCategoryNAME: JACKPOT_CATEGORY_NAME, jackpotIdentity: jackpot.identity });
+      const fixtures: Record<string, JackpotGame> = {};
+      const reserves: Record<string, JackpotGame> = {};
+      const main = groupByDate(jackpot.fixtures ?? [], tag, fixtures);
+      this.gameFixtures.fixtures = main.groups;
+      this.gameFixturesKey = main.keys;
+      const reserve = groupByDate(jackpot.reserves ?? [], tag, reserves);
+      this.gameFixtures.reseervees = reserve.groups;
+      this.gameReseerveesKey = reserve.keys;
+      await store.set(Keys.jackpotGames, { fixtures, reserves }).catch(() => undefined);
+    } else {
+      this.cssShow = { ddata: 'hidden', nnodata: '' };
+    }
+    if (loading) await (await loading.catch(() => undefined))?.dismiss().catch(() => undefined);
+  }
+
+  /** Toggles a pick: a new game is added, the picked option taken off, another option swapped in. */
+  addToBetSlipJackpot(option: JackpotOption, game: JackpotGame): Promise<void> {
+    this.picking = this.picking.then(() => this.applyPick(option, game)).catch(() => undefined);
+    return this.picking;
+  }
+
+  private async applyPick(option: JackpotOption, game: JackpotGame): Promise<void> {
+    const { store, events } = this.s;
+    const entry: SlipEntry = {
+      optionId: option.optionId,
+      value: option.value,
+      title: option.title,
+      gameCategory: game.gameCategory ?? JACKPOT_CATEGORY,
+      gameCategoryNAME: game.gameCategoryNAME ?? JACKPOT_CATEGORY_NAME,
+      jackpotIdentity: game.jackpotIdentity ?? '',
+      fixtureId: game.fixtureId,
+      homeTeam: game.homeTeam,
+      homeTeamAbrv: game.homeTeamAbrv,
+      saleCloseTime: game.saleCloseTime,
+      awayTeam: game.awayTeam,
+      awayTeamAbrv: game.awayTeamAbrv,
+    };
+    let stored: GameSlip | undefined;
+    try {
+      stored = await store.get(Keys.betSlip);
+    } catch {
+      return;
+    }
+    const next = addPick(stored ?? toRaw(this.betSlip), entry);
+    try {
+      await store.set(Keys.betSlip, next);
+    } catch {
+      return;
+    }
+    this.betSlip = next;
+    this.gameSlipCount = slipKeys(next).length;
+    events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
+  }
+
+  /** True when the page's slip holds this game with this option. */
+  isPicked(game: JackpotGame, option: JackpotOption): boolean {
+    const entry = this.betSlip[String(game.fixtureId)];
+    return entry !== undefined && sameOption(entry.optionId, option.optionId);
+  }
+
+  showAlert(): void {
+    void this.s.dialogs.alert({ header: this.rules.teaser, subHeader: this.rules.terms, buttons: [{ text: 'OK' }] });
+  }
+
+  settings(): void {
+    void this.s.nav.push('ProfilePage');
   }
 }

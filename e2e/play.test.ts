@@ -1,0 +1,349 @@
+import type { Page, Request } from '@playwright/test';
+import { DEMO, registeredAccount } from '../server/test-support';
+import type { TestServer } from '../server/testing';
+import { expect, readStored, test, topPage, writeStored } from './fixtures';
+
+// Whole plays as a user makes them: log in, pick the jackpot, submit from the
+// side menu or the slip page, against the real local service.
+
+const JACKPOT_FETCH = '/application/games/fetch/jackpot';
+const JACKPOT_SUBMIT = '/application/games/submit/jackpot/ticket';
+const TICKET_SUBMIT = '/rest/bet/submit/ticket';
+const PROFILE = '/application/fetch/user/profile';
+const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
+
+interface JackpotGame { fixtureId: number; options: { optionId: number; value: string }[] }
+interface Jackpot { identity: string; fixtures: JackpotGame[]; reserves: JackpotGame[] }
+
+const menu = (page: Page) => page.locator('ion-menu.slip-menu');
+const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** Every request to a path, as the app sent it. */
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (pathOf(r.url()) === path) seen.push(r);
+  });
+  return seen;
+}
+
+/** Plain system alerts, accepted as the user would. */
+function systemAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (d) => {
+    texts.push(d.message());
+    void d.accept();
+  });
+  return texts;
+}
+
+let next = 0;
+/** A fresh account of its own for a test (new accounts start with a package). */
+async function freshAccount(service: TestServer): Promise<{ mobile: string; password: string }> {
+  const mobile = `61${String((process.pid * 1000 + ++next) % 1e7).padStart(7, '0')}`;
+  await registeredAccount(service.app, { mobile, password: 'Secret&=+pass' });
+  return { mobile, password: 'Secret&=+pass' };
+}
+
+async function login(page: Page, base: string, mobile: string, password: string): Promise<void> {
+  await page.goto(`${base}/#/login-join`);
+  const form = page.locator('.page-login-join .step-login');
+  await form.locator('input[name="login_mobile"]').fill(mobile);
+  await form.locator('input[name="login_password"]').fill(password);
+  await form.locator('ion-button.main-button').click();
+  await expect(page.locator('.page-home').last()).toBeVisible();
+}
+
+/** Opens the app at "#/jackpot" and waits for its games. */
+async function openJackpot(page: Page, base: string): Promise<Jackpot> {
+  const answer = page.waitForResponse((r) => pathOf(r.url()) === JACKPOT_FETCH);
+  await page.goto('about:blank');
+  await page.goto(`${base}/#/jackpot`);
+  const jackpot = ((await (await answer).json()) as { responseObject: Jackpot }).responseObject;
+  await expect(jackpotPage(page).locator('.game')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return jackpot;
+}
+
+/** The framework's menu opening (what the swipe from the right edge does). */
+async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close());
+  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+}
+
+/** Taps one outcome of each game row (the n-th row takes option n mod 3), skipping the rows given. */
+async function pickGames(page: Page, skip: number[] = [], afterEach?: (picked: number) => Promise<void>): Promise<void> {
+  const rows = jackpotPage(page).locator('.game');
+  const total = await rows.count();
+  let picked = 0;
+  for (let i = 0; i < total; i++) {
+    if (skip.includes(i)) continue;
+    const option = rows.nth(i).locator('.option').nth(i % 3);
+    await option.click();
+    await expect(option).toHaveClass(/active/);
+    picked++;
+    await afterEach?.(picked);
+  }
+}
+
+/** Waits until no request to the path has gone out for the given time. */
+async function quiet(page: Page, path: string, ms: number): Promise<void> {
+  let last = Date.now();
+  const note = (r: Request) => {
+    if (pathOf(r.url()) === path) last = Date.now();
+  };
+  page.on('request', note);
+  await expect.poll(() => Date.now() - last, { timeout: 15_000 }).toBeGreaterThan(ms);
+  page.off('request', note);
+}
+
+async function submitFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await menu(page).locator('ion-button.submit').click();
+}
+
+const successAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
+
+async function navLength(page: Page): Promise<number> {
+  return page.evaluate(() => (document.querySelector('ion-nav') as HTMLElement & { getLength(): Promise<number> }).getLength());
+}
+
+test.describe('playing the jackpot', () => {
+  test('the demo user picks every game, the side menu follows, and the ticket is booked from it', async ({ page, service, baseURL }) => {
+    await login(page, baseURL!, DEMO.typed, DEMO.password);
+    const jackpot = await openJackpot(page, baseURL!);
+    const games = [...jackpot.fixtures, ...jackpot.reserves];
+    const submits = requestsTo(page, JACKPOT_SUBMIT);
+
+    // The side menu's slip is drawn when it first opens; from then on it follows every pick.
+    await openMenu(page);
+    await expect(menu(page).locator('.empty-title')).toHaveText('Empty Game Slip');
+    await closeMenu(page);
+    await pickGames(page, [], async (picked) => {
+      await expect(menu(page).locator('.pick')).toHaveCount(picked);
+      await expect(jackpotPage(page).locator('.playCount')).toHaveText(String(picked));
+    });
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/jackpot-with-picks-reserves.png` });
+      await jackpotPage(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+      await page.screenshot({ path: `${SHOTS}/jackpot-with-picks.png` });
+    }
+
+    await openMenu(page);
+    const slip = menu(page);
+    await expect(slip.locator('.gameCategoryNAME')).toHaveText('JACKPOT!!');
+    await expect(slip.locator('.stake-fixed')).toHaveText('1');
+    await expect(slip.locator('input[name="betAamount"]')).toHaveCount(0);
+    await expect(slip.locator('.plays')).toHaveText(String(games.length));
+    await expect(slip.locator('.winnings')).toHaveText('5,000');
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/side-menu-jackpot-slip.png` });
+      await slip.locator('.slip-actions').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/side-menu-jackpot-slip-summary.png` });
+    }
+
+    const stored = (await readStored(page, 'betSlip')) as Record<string, { fixtureId: number; optionId: number }>;
+    expect(Object.keys(stored).map(Number).sort((a, b) => a - b)).toEqual(games.map((g) => g.fixtureId).sort((a, b) => a - b));
+    const numberBefore = await readStored(page, 'randomBetNumber');
+    const ticketsBefore = service.tickets(DEMO.typed).length;
+
+    await slip.locator('ion-button.submit').click();
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    await expect(successAlert(page).locator('.alert-message')).toHaveText('Play sent successfully. Keep playing to win more');
+    await expect.poll(() => navLength(page)).toBe(1);
+    await expect(page.locator('.page-profile')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+
+    expect(submits).toHaveLength(1);
+    const tickets = service.tickets(DEMO.typed);
+    expect(tickets).toHaveLength(ticketsBefore + 1);
+    const ticket = tickets.find((t) => t.ticket_number === numberBefore)!;
+    expect(ticket).toBeDefined();
+    expect([ticket.kind, ticket.source, ticket.status, service.repo.jackpotById(ticket.jackpot_id!)!.identity]).toEqual(['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity]);
+    expect(ticket.bets.map((b) => [b.fixture_id, b.option_id]).sort((a, b) => a[0] - b[0]))
+      .toEqual(Object.values(stored).map((e) => [e.fixtureId, e.optionId]).sort((a, b) => a[0] - b[0]));
+
+    const numberAfter = await readStored(page, 'randomBetNumber');
+    expect(numberAfter).toMatch(/^(0|[1-9]\d{0,6})$/);
+    expect(numberAfter).not.toBe(numberBefore);
+    const played = service.repo.gamesOfSubscription(ticket.subscription_id!).map(String);
+    await expect.poll(() => readStored(page, 'PlayedGamesObj')).toEqual(Object.fromEntries(played.map((g) => [g, g])));
+  });
+
+  test('leaving one reserve game out: the message in the list and in a system alert, and no request', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    const jackpot = await openJackpot(page, baseURL!);
+    const alerts = systemAlerts(page);
+    const submits = requestsTo(page, JACKPOT_SUBMIT);
+    const lastReserve = jackpot.fixtures.length + jackpot.reserves.length - 1;
+    await pickGames(page, [lastReserve]);
+    await expect.poll(() => readStored(page, 'betSlip').then((s) => Object.keys(s as object).length)).toBe(lastReserve);
+
+    await openMenu(page);
+    await expect(menu(page).locator('.pick')).toHaveCount(lastReserve);
+    await submitFromMenu(page);
+    await expect(menu(page).locator('.menuError')).toHaveText(['You have to select on all the reserve games;'], { timeout: 10_000 });
+    await expect.poll(() => alerts).toEqual(['You have to select on all the reserve games;']);
+    await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
+    await page.waitForTimeout(500);
+    expect(submits).toEqual([]);
+    expect(service.tickets(account.mobile)).toEqual([]);
+    await expect(menu(page).locator('.pick')).toHaveCount(lastReserve);
+  });
+
+  test('two quick presses book one ticket; after a refusal the same ticket number goes again', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    const submits = requestsTo(page, JACKPOT_SUBMIT);
+    await pickGames(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.winnings')).toHaveText('5,000');
+    const submit = menu(page).locator('ion-button.submit');
+    await submit.click();
+    // The overlay covers the button at once; a press that still reaches it is ignored.
+    await submit.dispatchEvent('click');
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(2500);
+    expect(submits).toHaveLength(1);
+    const [booked] = service.tickets(account.mobile);
+    expect(service.tickets(account.mobile)).toHaveLength(1);
+
+    // The same slip again under a number this account already booked: the service refuses it.
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await writeStored(page, 'randomBetNumber', booked.ticket_number);
+    await submitFromMenu(page);
+    await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], { timeout: 10_000 });
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await menu(page).locator('ion-button.submit').click();
+    await expect.poll(() => submits.length, { timeout: 10_000 }).toBe(3);
+    const numbers = submits.slice(1).map((r) => (r.postDataJSON() as { ticketNumber: string }).ticketNumber);
+    expect(numbers).toEqual([booked.ticket_number, booked.ticket_number]);
+    await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`]);
+    expect(service.tickets(account.mobile)).toHaveLength(1);
+  });
+
+  test('the service stops during a submission: a clear message, the slip kept, and once it is back the same submit books once', async ({ page, startService }) => {
+    const own = await startService();
+    const account = await freshAccount(own);
+    await login(page, own.url, account.mobile, account.password);
+    await openJackpot(page, own.url);
+    await pickGames(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    const number = await readStored(page, 'randomBetNumber');
+
+    // The attempt fetches the profile at once, then waits two seconds: the service goes down in between.
+    // Redraws announced by the last picks fetch the profile too; let them pass first.
+    await quiet(page, PROFILE, 1500);
+    const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === PROFILE);
+    await menu(page).locator('ion-button.submit').click();
+    await profileFetched;
+    await own.stop();
+    await expect(menu(page).locator('.menuError')).toHaveText(['Could not reach the service. Your slip is kept; please try again.'], { timeout: 10_000 });
+    await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
+    expect(await readStored(page, 'randomBetNumber')).toBe(number);
+
+    await own.start();
+    await menu(page).locator('ion-button.submit').click();
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    const tickets = own.tickets(account.mobile);
+    expect(tickets.map((t) => t.ticket_number)).toEqual([number]);
+    expect(tickets[0].bets).toHaveLength(8);
+  });
+});
+
+test.describe('the slip page', () => {
+  test('opened from the footer after leaving the jackpot page it is empty; "Add Games" opens the home page', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page, [3, 4, 5, 6, 7]);
+    await expect(jackpotPage(page).locator('.playCount')).toHaveText('3');
+    await jackpotPage(page).locator('.footer-item.centre').click();
+    const slipPage = page.locator('.page-betslip');
+    await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
+    await expect(slipPage.locator('.empty-descr')).toHaveText('Your game Slip is empty. Add games to your play slip to continue');
+    await expect(slipPage.locator('.pick')).toHaveCount(0);
+    await expect(slipPage.locator('.playCount')).toHaveText('0');
+    expect(await readStored(page, 'betSlip')).toBeUndefined();
+    if (SHOTS) {
+      await expect(topPage(page)).toHaveClass(/page-betslip/);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/slip-page-empty.png` });
+    }
+    await slipPage.locator('ion-button.add-games').click();
+    await expect(topPage(page)).toHaveClass(/page-home/);
+    // News, jackpot, slip page, and the home page over them.
+    await expect.poll(() => navLength(page)).toBe(4);
+  });
+
+  test('a filled slip: the stake follows the typing, and the ticket is booked from the slip page', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    service.repo.credit(service.repo.userByMobile(`252${account.mobile}`)!.id, 2000, 'OPENING_BALANCE', Date.now());
+    await login(page, baseURL!, account.mobile, account.password);
+
+    // Three Match Result games that are on sale, as the home page would have listed them.
+    const today = new Date();
+    const day = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+    const answer = await (await fetch(`${baseURL}/application/games/fetch/game/fixture?a=a&appVersion=0.0.10`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 1, limit: 100, startDate: day(today), endDate: day(new Date(today.getTime() + 13 * 86400000)) }),
+    })).json() as { responseObject: { title: string; fixtures: { fixtureId: number; homeTeam: string; awayTeam: string; onSale: boolean; options: { optionId: number; value: number; title: string }[] }[] } };
+    const market = answer.responseObject;
+    const games = market.fixtures.filter((f) => f.onSale).slice(0, 3);
+    const slip = Object.fromEntries(games.map((g) => [String(g.fixtureId), {
+      optionId: g.options[0].optionId, value: g.options[0].value, title: g.options[0].title, gameCategory: 1, gameCategoryNAME: market.title,
+      jackpotIdentity: '', fixtureId: g.fixtureId, homeTeam: g.homeTeam, awayTeam: g.awayTeam,
+    }]));
+    await writeStored(page, 'betSlip', slip);
+    await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
+    const submits = requestsTo(page, TICKET_SUBMIT);
+
+    await page.locator('.page-home').last().locator('.footer-item.centre').click();
+    const slipPage = page.locator('.page-betslip');
+    await expect(slipPage.locator('.pick')).toHaveCount(3);
+    await expect(slipPage.locator('.gameCategoryNAME')).toHaveText(market.title);
+    await expect(slipPage.locator('.plays')).toHaveText('3');
+    const product = games.reduce((p, g) => p * g.options[0].value, 1);
+    const format = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
+    await expect(slipPage.locator('.winnings')).toHaveText(format(product));
+    await slipPage.locator('input[name="betAamount"]').fill('3');
+    await expect(slipPage.locator('.winnings')).toHaveText(format(3 * product));
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/slip-page-filled.png` });
+
+    const number = await readStored(page, 'randomBetNumber');
+    await slipPage.locator('ion-button.submit').click();
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.page-profile')).toHaveCount(1);
+    expect(submits).toHaveLength(1);
+    const body = submits[0].postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets']);
+    expect(body).toMatchObject({ username: `252${account.mobile}`, amount: 3, currency: 'USD', ticketNumber: number, source: 'WALLET', requestSource: 'APP' });
+    const [ticket] = service.tickets(account.mobile);
+    expect([ticket.kind, ticket.amount_cents, ticket.ticket_number, ticket.bets.length]).toEqual(['NORMAL', 300, number, 3]);
+
+    if (SHOTS) {
+      // The same slip in Somali on the narrowest phone.
+      await writeStored(page, 'betSlip', slip);
+      await writeStored(page, 'langg', 'sm');
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.goto('about:blank');
+      await page.goto(`${baseURL}/#/betslip`);
+      await expect(page.locator('.page-betslip .pick')).toHaveCount(3);
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${SHOTS}/slip-page-filled-sm-320.png` });
+    }
+  });
+});

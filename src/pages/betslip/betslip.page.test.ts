@@ -1,0 +1,128 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices } from '../../services/fakes';
+import type { GameSlip, SlipEntry, StoredValues } from '../../services/keys';
+import { fakeService, PROFILE_PATH, profileAnswer } from '../../slip/fake-service';
+import { loadSubmission, TICKET_PATH } from '../../slip/game-slip';
+import { BetslipPage } from './betslip.page';
+
+const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry => ({
+  fixtureId, optionId: fixtureId * 10, value, title: 'Yes', gameCategory, gameCategoryNAME: 'Both Teams To Score',
+  jackpotIdentity: '', homeTeam: `Home ${fixtureId}`, awayTeam: `Away ${fixtureId}`,
+});
+const slipOf = (...entries: SlipEntry[]): GameSlip => Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
+
+function open(seed: Partial<StoredValues> = {}, subscription = false, account: Record<string, unknown> = { package: 1 }) {
+  const service = fakeService({
+    [PROFILE_PATH]: () => profileAnswer(account),
+    [TICKET_PATH]: { status: 200, desc: 'Booked', responseObject: { games: '1' } },
+  });
+  const s = fakeServices({ fetch: service.fetch, flags: { isSubscriptionBased: subscription } });
+  s.store.seed({ userAccount: { username: '252612345678' }, ...seed });
+  const page = new BetslipPage(s);
+  return { s, service, page };
+}
+
+// The slip screens load the submission code when they show; so do these tests, before the clock is faked.
+beforeAll(() => loadSubmission());
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('entering the slip page', () => {
+  it('draws the slip, takes the run mode and the stored ticket number, and announces "user:login"', async () => {
+    const { s, page } = open({ betSlip: slipOf(pick(3), pick(20)), randomBetNumber: '777' });
+    expect(page.isSubscriptionBased).toBe(true);
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.isSubscriptionBased).toBe(false);
+    expect(page.randomBetNumber).toBe('777');
+    expect(page.menuBetKeys).toEqual(['3', '20']);
+    expect(page.gameSlipCount).toBe(2);
+    expect(s.events.published).toContain('user:login');
+    expect(s.store.writes.filter((w) => w.key === 'randomBetNumber')).toEqual([]);
+  });
+
+  it('draws and stores a ticket number when none is stored', async () => {
+    const { s, page } = open();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.randomBetNumber).toMatch(/^(0|[1-9]\d{0,6})$/);
+    expect(s.store.peek('randomBetNumber')).toBe(page.randomBetNumber);
+  });
+
+  it('the bubble counts every stored pick, the slip only those of the first category', async () => {
+    const { page } = open({ betSlip: slipOf(pick(1, 7), pick(2, 7), pick(3, 8)) });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.gameSlipCount).toBe(3);
+    expect(page.menuGameSlipCount).toBe(2);
+    expect(page.menuGameTotal).toBe(4);
+  });
+
+  it('follows "user:betSlipChange" and "user:login", one listener each however often it is entered', async () => {
+    const { s, page } = open({ betSlip: slipOf(pick(1), pick(2)) });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.events.listenerCount('user:login')).toBe(1);
+    expect(s.events.listenerCount('user:betSlipChange')).toBe(1);
+
+    await s.store.remove('betSlip');
+    s.events.publish('user:betSlipChange');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page.betSlip, page.gameSlipCount]).toEqual([{}, 0]);
+
+    s.events.publish('user:login');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.showEmpty).toBe(true);
+
+    page.dispose();
+    expect(s.events.listenerCount('user:login')).toBe(0);
+    expect(s.events.listenerCount('user:betSlipChange')).toBe(0);
+  });
+
+  it('a typed stake changes the possible winnings one second later', async () => {
+    const { page } = open({ betSlip: slipOf(pick(1, 7, 1.5), pick(2, 7, 2)) });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.menuGameTotal).toBe(3);
+    page.betAamount = 2;
+    page.calcTimesVal();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.menuGameTotal).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.menuGameTotal).toBe(6);
+  });
+
+  it('removing the last pick shows the empty block', async () => {
+    const { page } = open({ betSlip: slipOf(pick(1)) });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await page.removeFromBetSlip(1);
+    expect(page.showEmpty).toBe(true);
+  });
+});
+
+describe('the slip page leads', () => {
+  it('"Add Games" opens the home page and the person button the profile page, over the slip page', () => {
+    const { s, page } = open();
+    page.goToHomePage();
+    page.settings();
+    expect(s.nav.calls).toEqual(['push HomePage', 'push ProfilePage']);
+  });
+
+  it('after an accepted ticket it opens the profile page over itself and is drawn empty', async () => {
+    const { s, page } = open({
+      betSlip: slipOf(pick(1), pick(2)), userInfo: { username: '612345678', password: 'x' }, authCode: { access_token: 't' },
+      minSettings: { minAmount: 1, maxAmount: 100, minBets: 2 },
+    });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    page.betAamount = 3;
+    const attempt = page.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(2000);
+    await attempt;
+    expect(s.nav.calls).toEqual(['push ProfilePage']);
+    expect(page.showEmpty).toBe(true);
+  });
+});

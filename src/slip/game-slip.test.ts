@@ -1,0 +1,746 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices } from '../services/fakes';
+import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
+import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { fakeService, PROFILE_PATH, profileAnswer, type Route } from './fake-service';
+import { JACKPOT_TICKET_PATH, loadSubmission, SlipHolder, TICKET_PATH, type SlipVariant } from './game-slip';
+
+const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEntry => ({
+  fixtureId,
+  optionId: Number(fixtureId) * 10,
+  value: 1.5,
+  title: 'Yes',
+  gameCategory: 7,
+  gameCategoryNAME: 'Both Teams To Score',
+  jackpotIdentity: '',
+  homeTeam: `Home ${fixtureId}`,
+  awayTeam: `Away ${fixtureId}`,
+  ...over,
+});
+const jackpotPick = (fixtureId: number, over: Partial<SlipEntry> = {}) =>
+  pick(fixtureId, { gameCategory: JACKPOT_CATEGORY, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ-1001', value: '1', ...over });
+const slipOf = (...entries: SlipEntry[]): GameSlip => {
+  const slip: GameSlip = {};
+  for (const e of entries) slip[String(e.fixtureId)] = e;
+  return slip;
+};
+
+const LOGGED_IN: Partial<StoredValues> = {
+  userAccount: { username: '252612345678' },
+  userInfo: { username: '0612345678', password: 'secret' },
+  authCode: { access_token: 'tok-1' },
+  randomBetNumber: '4321',
+};
+
+interface Setup {
+  variant?: SlipVariant;
+  subscription?: boolean;
+  account?: Record<string, unknown>;
+  seed?: Partial<StoredValues>;
+  routes?: Record<string, Route>;
+}
+
+function setup(o: Setup = {}) {
+  const service = fakeService({
+    [PROFILE_PATH]: () => profileAnswer({ package: 1, hasOpenTicket: false, ...o.account }),
+    [TICKET_PATH]: { status: 200, desc: 'Ticket booked.', responseObject: { games: '3,20' } },
+    [JACKPOT_TICKET_PATH]: { status: 200, desc: 'Jackpot ticket booked.', responseObject: { games: '1,2,3' } },
+    ...o.routes,
+  });
+  const s = fakeServices({ fetch: service.fetch, flags: { isSubscriptionBased: o.subscription ?? false } });
+  s.store.seed({ userAccount: { username: '252612345678' }, ...o.seed });
+  const closeMenu = vi.fn(async () => undefined);
+  const holder = new SlipHolder(s, o.variant ?? 'page', closeMenu);
+  holder.isSubscriptionBased = o.subscription ?? false;
+  return { s, service, holder, closeMenu };
+}
+
+/** One submission attempt, run through its two-second wait. */
+async function submit(holder: SlipHolder) {
+  const attempt = holder.newSaveTheDayPlaceBet();
+  await vi.advanceTimersByTimeAsync(2000);
+  await attempt;
+}
+
+// The slip screens load the submission code when they show; so do these tests, before the clock is faked.
+beforeAll(() => loadSubmission());
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('drawGameSlip', () => {
+  it('without a stored account only clears the category heading', async () => {
+    const { holder, s, service } = setup();
+    s.store.remove('userAccount');
+    Object.assign(holder, { gameCategoryNAME: 'JACKPOT!!', betAamount: '7', menuGameSlipCount: 2 });
+    await holder.drawGameSlip();
+    expect([holder.gameCategoryNAME, holder.betAamount, holder.menuGameSlipCount]).toEqual(['', '7', 2]);
+    expect(service.calls).toEqual([]);
+  });
+
+  it('stops when the profile fetch fails', async () => {
+    const { holder, s } = setup({ routes: { [PROFILE_PATH]: { status: 400, desc: 'No account', responseObject: null } }, seed: { betSlip: slipOf(pick(1)) } });
+    holder.betAamount = '7';
+    await holder.drawGameSlip();
+    expect(holder.betAamount).toBe('7');
+    expect(holder.menuBetKeys).toEqual([]);
+    expect(s.store.writes.map((w) => w.key)).not.toContain('showHideFooterMenu');
+  });
+
+  it('shows the empty state when no slip is stored', async () => {
+    const { holder } = setup({ account: { package: 5 } });
+    Object.assign(holder, { menuMessages: ['old'], menuGameTotal: 9, menuBetKeys: ['1'], menuGameSlipCount: 1, timeVALUE: 3 });
+    await holder.drawGameSlip();
+    expect({
+      showEmpty: holder.showEmpty, betAamount: holder.betAamount, menuGameTotal: holder.menuGameTotal,
+      menuMessages: holder.menuMessages, menuBetKeys: holder.menuBetKeys, count: holder.menuGameSlipCount, timeVALUE: holder.timeVALUE,
+    }).toEqual({ showEmpty: true, betAamount: '1', menuGameTotal: 0, menuMessages: [], menuBetKeys: [], count: 0, timeVALUE: 1 });
+  });
+
+  it.each([
+    [5, '5'],
+    ['5.00', '5'],
+    ['2.50', '2.5'],
+    [undefined, 'NaN'],
+    ['none', 'NaN'],
+  ])('takes the stake from a package of %j as %j', async (pkg, stake) => {
+    const { holder } = setup({ account: { package: pkg }, seed: { betSlip: slipOf(pick(1)) } });
+    await holder.drawGameSlip();
+    expect(holder.betAamount).toBe(stake);
+  });
+
+  it.each([
+    ['a package', { package: 5, hasOpenTicket: false }, {}, false, 'visible'],
+    ['an open ticket and no package', { package: '0', hasOpenTicket: true }, {}, false, 'visible'],
+    ['neither', { package: 0, hasOpenTicket: false }, {}, true, 'hidden'],
+    ['no package field', { package: undefined, hasOpenTicket: false }, {}, true, 'hidden'],
+  ])('footer rule with %s', async (_, account, seed, subscribe, footer) => {
+    const { holder, s } = setup({ account, seed });
+    await holder.drawGameSlip();
+    expect(holder.showSubscribeBtn).toBe(subscribe);
+    expect(s.store.peek('showHideFooterMenu')).toBe(footer);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(s.events.published).not.toContain('user:showHideFooterMenu');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.events.published).toContain('user:showHideFooterMenu');
+  });
+
+  it('footer rule with a ticket under edit leaves the footer alone', async () => {
+    const { holder, s } = setup({ account: { package: 0 }, seed: { ticketIdticketId: 55, showHideFooterMenu: 'hidden' } });
+    await holder.drawGameSlip();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(holder.showSubscribeBtn).toBe(false);
+    expect(s.store.writes.map((w) => w.key)).not.toContain('showHideFooterMenu');
+    expect(s.events.published).not.toContain('user:showHideFooterMenu');
+  });
+
+  it('lists the picks in map order 3, 20, 100', async () => {
+    const stored: GameSlip = {};
+    for (const id of [20, 3, 100]) stored[String(id)] = pick(id);
+    const { holder } = setup({ seed: { betSlip: stored } });
+    await holder.drawGameSlip();
+    expect(holder.menuBetKeys).toEqual(['3', '20', '100']);
+    expect(holder.menuGameSlipCount).toBe(3);
+    expect(holder.showEmpty).toBe(false);
+  });
+
+  it.each([
+    ['a number first', [pick(3, { gameCategory: 7 }), pick(5, { gameCategory: '7' }), pick(8, { gameCategory: 7 }), pick(9, { gameCategory: 8 })], ['3', '8']],
+    ['a text first', [pick(3, { gameCategory: '7' }), pick(5, { gameCategory: 7 }), pick(8, { gameCategory: '7' })], ['3', '8']],
+    ['the jackpot as text first', [jackpotPick(1, { gameCategory: '1000001' }), jackpotPick(2)], ['1']],
+  ])('category rule, exact type comparison: %s', async (_, entries, shown) => {
+    const stored = slipOf(...entries);
+    const { holder, s } = setup({ seed: { betSlip: stored } });
+    await holder.drawGameSlip();
+    expect(holder.menuBetKeys).toEqual(shown);
+    expect(holder.menuGameSlipCount).toBe(shown.length);
+    // The store keeps every entry until a pick is removed.
+    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(Object.keys(stored));
+  });
+
+  it('takes the category heading from the first entry', async () => {
+    const { holder } = setup({ seed: { betSlip: slipOf(pick(2, { gameCategoryNAME: 'Match Result' })) } });
+    await holder.drawGameSlip();
+    expect(holder.gameCategoryNAME).toBe('Match Result');
+  });
+
+  it('redraw rule: an empty stored slip is redrawn once, then shown as a slip without picks', async () => {
+    const { holder, s } = setup({ account: { package: 3 }, seed: { betSlip: {} } });
+    await holder.drawGameSlip();
+    expect(s.store.peek('betSlip')).toBeUndefined();
+    expect(holder.retyDraw).toBe(false);
+    expect(holder.showEmpty).toBe(true);
+
+    s.store.seed({ betSlip: {} });
+    await holder.drawGameSlip();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.store.peek('betSlip')).toBeUndefined();
+    expect(holder.showEmpty).toBe(false);
+    expect(holder.menuGameSlipCount).toBe(0);
+    expect(holder.menuGameTotal).toBe(3);
+  });
+
+  it('redraw rule counts fetches: the first empty slip costs two profile fetches, the next one', async () => {
+    const { holder, s, service } = setup({ seed: { betSlip: {} } });
+    await holder.drawGameSlip();
+    expect(service.callsTo(PROFILE_PATH)).toHaveLength(2);
+    s.store.seed({ betSlip: {} });
+    await holder.drawGameSlip();
+    expect(service.callsTo(PROFILE_PATH)).toHaveLength(3);
+  });
+
+  it('a jackpot slip has the fixed stake as text and the prize as possible winnings', async () => {
+    const { holder } = setup({
+      account: { package: 4 },
+      seed: { betSlip: slipOf(jackpotPick(1, { value: 'X' }), jackpotPick(2, { value: '2' })), jackpotSetting: { amount: 1, prize: 5000 } },
+    });
+    await holder.drawGameSlip();
+    expect(holder.autoShowBetAmoutn).toBe(false);
+    expect(holder.betAamount).toBe(1);
+    expect(holder.menuGameTotal).toBe(5000);
+    expect(holder.autoTotal).toBe(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.menuGameTotal).toBe(5000);
+    expect(holder.gameCategoryNAME).toBe('JACKPOT!!');
+  });
+
+  it('a failed read of the slip leaves the fields as they were', async () => {
+    const { holder, s } = setup();
+    Object.assign(holder, { menuBetKeys: ['1'], menuGameSlipCount: 1, showEmpty: false });
+    s.store.failing.add('betSlip');
+    await holder.drawGameSlip();
+    expect([holder.menuBetKeys, holder.menuGameSlipCount, holder.showEmpty]).toEqual([['1'], 1, false]);
+  });
+});
+
+describe('calcTimesVal', () => {
+  it.each([
+    ['stake 2, values 1.5 and 2', '2', [1.5, 2], false, 6, '2'],
+    ['numeric texts', '2', ['1.5', '2'], false, 6, '2'],
+    ['subscription mode counts the stake as 1', '2', [1.5, 2], true, 3, '1'],
+    ['a typed number', 4, [1.25], false, 5, 4],
+    ['no rounding', '3', [1.1, 1.1], false, 3 * 1.1 * 1.1, '3'],
+  ])('%s', async (_, stake, values, subscription, total, stakeAfter) => {
+    const { holder } = setup({ subscription });
+    holder.menuBetSlip = slipOf(...values.map((v, i) => pick(i + 1, { value: v })));
+    holder.betAamount = stake;
+    holder.calcTimesVal();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(holder.menuGameTotal).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(holder.menuGameTotal).toBeCloseTo(total, 10);
+    expect(holder.betAamount).toBe(stakeAfter);
+  });
+
+  it('uses the fields of the moment it runs', async () => {
+    const { holder } = setup();
+    holder.menuBetSlip = slipOf(pick(1, { value: 2 }));
+    holder.betAamount = 1;
+    holder.calcTimesVal();
+    holder.betAamount = 10;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.menuGameTotal).toBe(20);
+  });
+
+  it('an emptied stake gives a value that is not a number', async () => {
+    const { holder } = setup();
+    holder.menuBetSlip = slipOf(pick(1, { value: 2 }));
+    holder.betAamount = '';
+    holder.calcTimesVal();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.menuGameTotal).toBeNaN();
+  });
+});
+
+describe('removeFromBetSlip', () => {
+  it('stores only the shown picks, recounts and announces the change 500 ms later', async () => {
+    const stored = slipOf(pick(3), pick(5), pick(9, { gameCategory: 8 }));
+    const { holder, s } = setup({ seed: { betSlip: stored } });
+    await holder.drawGameSlip();
+    await holder.removeFromBetSlip('3');
+    expect(holder.menuBetKeys).toEqual(['5']);
+    expect(holder.menuGameSlipCount).toBe(1);
+    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['5']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.events.published).not.toContain('user:betSlipChange');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.events.published).toContain('user:betSlipChange');
+  });
+
+  it('removing the last pick of a ticket under edit ends the edit and shows the empty state', async () => {
+    const { holder, s } = setup({ seed: { betSlip: slipOf(pick(3)), ticketIdticketId: 77 } });
+    await holder.drawGameSlip();
+    await holder.removeFromBetSlip(3);
+    expect(s.store.peek('betSlip')).toBeUndefined();
+    expect(s.store.peek('ticketIdticketId')).toBeUndefined();
+    expect(holder.showEmpty).toBe(true);
+  });
+});
+
+describe('the checks of a submission', () => {
+  it.each([
+    ['stake above the maximum and too few picks: both, the stake first', 600, 1, { minAmount: 0.5, maxAmount: 500, minBets: 3 },
+      ['Stake amount should be less than 500', 'Please try again. Minimum number of games is  3']],
+    ['stake below the minimum', 0.2, 3, { minAmount: '0.5', maxAmount: '500', minBets: '3' }, ['Stake amount should be greater than 0.5']],
+    ['jackpot limits refuse any other stake', 2, 8, { minAmount: 1, maxAmount: 1, minBets: 8 }, ['Stake amount should be less than 1']],
+    ['jackpot limits, stake below', 0.5, 8, { minAmount: 1, maxAmount: 1, minBets: 8 }, ['Stake amount should be greater than 1']],
+    ['too few picks only', 2, 1, { minAmount: 1, maxAmount: 100, minBets: 2 }, ['Please try again. Minimum number of games is  2']],
+  ])('page: %s', async (_, stake, picks, limits, messages) => {
+    const entries = Array.from({ length: picks }, (_, i) => pick(i + 1));
+    const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(...entries), minSettings: limits } });
+    await holder.drawGameSlip();
+    holder.betAamount = stake;
+    await submit(holder);
+    expect(holder.menuMessages).toEqual(messages);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(s.nav.calls).toEqual([]);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+
+  it('page: the minimum message follows the language; in Somali it ends without a blank', async () => {
+    const { holder, s } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), minSettings: { minAmount: 1, maxAmount: 9, minBets: 3 } } });
+    await s.translate.use('sm');
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect(holder.menuMessages).toEqual(['Fadlan isku day mar kale. Tirada ugu yar ee ciyaaraha waa 3']);
+  });
+
+  it.each([
+    ['too few picks', 1, ['Fadlan isku day mar kale, waa inaad doorataa ugu yaraan 3 ciyaar.']],
+    ['enough picks, whatever the stake', 3, []],
+  ])('side menu: one check only, %s', async (_, picks, messages) => {
+    const entries = Array.from({ length: picks }, (_, i) => pick(i + 1));
+    const { holder, service } = setup({ variant: 'menu', seed: { ...LOGGED_IN, betSlip: slipOf(...entries), minSettings: { minAmount: 1, maxAmount: 2, minBets: 3 } } });
+    await holder.drawGameSlip();
+    holder.betAamount = 900;
+    await submit(holder);
+    expect(holder.menuMessages).toEqual(messages);
+    expect(service.callsTo(TICKET_PATH)).toHaveLength(messages.length ? 0 : 1);
+  });
+
+  it('clears the messages of the last attempt and shows the overlay while it runs', async () => {
+    const { holder } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), minSettings: { minAmount: 1, maxAmount: 9, minBets: 2 } } });
+    await holder.drawGameSlip();
+    holder.menuMessages = ['old'];
+    holder.betAamount = 2;
+    const attempt = holder.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([holder.lloader, holder.holdingSubmit, holder.menuMessages]).toEqual(['', false, []]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await attempt;
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+
+  it.each([
+    ['page', 'no stored login', { userInfo: undefined }, undefined, 0],
+    ['menu', 'no stored login', { userInfo: undefined }, undefined, 1],
+    ['page', 'a failed profile fetch', {}, { status: 400, desc: 'No account', responseObject: null }, 0],
+    ['menu', 'a failed profile fetch', {}, { status: 400, desc: 'No account', responseObject: null }, 1],
+    ['page', 'no stored token', { authCode: undefined }, undefined, 0],
+    ['menu', 'no stored token', { authCode: undefined }, undefined, 1],
+  ] as const)('%s: %s leads to the login page', async (variant, _, seed, profile, closes) => {
+    const { holder, s, service, closeMenu } = setup({ variant, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), minSettings: { minBets: 2 }, ...seed } });
+    await holder.drawGameSlip();
+    if (profile) service.routes[PROFILE_PATH] = profile;
+    holder.betAamount = 2;
+    await submit(holder);
+    expect(s.nav.calls).toEqual(['setRoot LoginJoinPage']);
+    expect(closeMenu).toHaveBeenCalledTimes(closes);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+
+  it('fetches the profile under "252" and the last nine characters of the stored user name', async () => {
+    const { holder, service } = setup({ seed: { ...LOGGED_IN, userInfo: { username: '+252 0612345678', password: 'x' }, betSlip: slipOf(pick(1)) } });
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect(holder.username).toBe('252612345678');
+    expect(service.callsTo(PROFILE_PATH).at(-1)!.body).toBe('username=252612345678');
+  });
+
+  it.each([
+    ['0', 0],
+    ['0 as text', '0'],
+    ['an emptied field', ''],
+    ['no value', null],
+    ['a negative stake', -2],
+    ['a package that is no number', 'NaN'],
+  ])('page, stake rule: %s is refused with "Amount has to be greater than 1"', async (_, stake) => {
+    const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    await holder.drawGameSlip();
+    holder.betAamount = stake;
+    await submit(holder);
+    expect(s.dialogs.systemAlerts).toEqual(['Amount has to be greater than 1']);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+
+  it.each([
+    ['a small stake goes on', 0.01, undefined, 0.01],
+    ['a ticket under edit is sent with "0"', 3, 77, '0'],
+  ])('page, stake rule: %s', async (_, stake, edit, amount) => {
+    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...(edit ? { ticketIdticketId: edit } : {}) } });
+    await holder.drawGameSlip();
+    holder.betAamount = stake;
+    await submit(holder);
+    expect((service.callsTo(TICKET_PATH)[0].body as { amount: unknown }).amount).toBe(amount);
+  });
+});
+
+describe('the package rule of the side menu', () => {
+  async function menuAttempt(account: Record<string, unknown>, seed: Partial<StoredValues> = {}) {
+    const ctx = setup({ variant: 'menu', account, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...seed } });
+    await ctx.holder.drawGameSlip();
+    ctx.holder.betAamount = 9;
+    await submit(ctx.holder);
+    return ctx;
+  }
+
+  it.each([
+    ['a package of 1 sends "1", whatever was typed', { package: 1 }, {}, '1', undefined],
+    ['a package of "2.50" sends "2.5"', { package: '2.50' }, {}, '2.5', undefined],
+    ['a ticket under edit without package sends "0" and its id', { package: 0 }, { ticketIdticketId: 77 }, '0', 77],
+    ['a ticket under edit with a package sends "0"', { package: 3 }, { ticketIdticketId: '78' }, '0', '78'],
+  ])('%s', async (_, account, seed, amount, ticketId) => {
+    const { service } = await menuAttempt(account, seed);
+    const body = service.callsTo(TICKET_PATH)[0].body as Record<string, unknown>;
+    expect(body.amount).toBe(amount);
+    expect(body.ticketId).toBe(ticketId);
+  });
+
+  it.each([
+    ['with the next ticket time', 'Fri 2026-12-25 18:00', 'You currently have an active subscription. You can subscribe again after  Fri 2026-12-25 18:00'],
+    ['without one (a single blank)', null, 'You currently have an active subscription. You can subscribe again after  '],
+  ])('an open ticket without package shows the alert %s', async (_, nextTicketTime, message) => {
+    const { s, service, holder, closeMenu } = await menuAttempt({ package: 0, hasOpenTicket: true, nextTicketTime });
+    expect(s.dialogs.alerts).toHaveLength(1);
+    const alert = s.dialogs.alerts[0];
+    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Subscription Active', message, ['Cancel']]);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(s.nav.calls).toEqual([]);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+    await s.dialogs.press('Cancel');
+    expect(closeMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('no package and no open ticket: "No User Subscriptions", the profile page, "hidden" and the event a second later', async () => {
+    const ctx = setup({ variant: 'menu', account: { package: 1 }, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    await ctx.holder.drawGameSlip();
+    await vi.advanceTimersByTimeAsync(1000);
+    ctx.s.events.published.length = 0;
+    ctx.service.routes[PROFILE_PATH] = profileAnswer({ package: 0, hasOpenTicket: false });
+    const attempt = ctx.holder.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(10);
+    await attempt;
+    expect(ctx.s.dialogs.systemAlerts).toEqual(['No User Subscriptions']);
+    expect(ctx.s.nav.calls).toEqual(['setRoot ProfilePage']);
+    expect(ctx.closeMenu).toHaveBeenCalledTimes(1);
+    expect(ctx.s.store.peek('showHideFooterMenu')).toBe('hidden');
+    expect(ctx.s.events.published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(989);
+    expect(ctx.s.events.published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.s.events.published).toEqual(['user:showHideFooterMenu']);
+    expect(ctx.service.callsTo(TICKET_PATH)).toEqual([]);
+    expect([ctx.holder.lloader, ctx.holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+});
+
+describe('the ticket request', () => {
+  it('waits two seconds before it reads the token and sends', async () => {
+    const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    await holder.drawGameSlip();
+    holder.betAamount = 2;
+    const attempt = holder.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    s.store.seed({ authCode: { access_token: 'tok-late' } });
+    await vi.advanceTimersByTimeAsync(20);
+    await attempt;
+    expect(service.callsTo(TICKET_PATH)).toHaveLength(1);
+    expect(service.callsTo(TICKET_PATH)[0].url).toMatch(/&access_token=tok-late$/);
+  });
+
+  it('a normal ticket: its members in order, the bets in map order, the stored ticket number', async () => {
+    const stored: GameSlip = {};
+    for (const id of [20, 3, 100]) stored[String(id)] = pick(id);
+    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: stored } });
+    await holder.drawGameSlip();
+    holder.betAamount = 2;
+    await submit(holder);
+    const [call] = service.callsTo(TICKET_PATH);
+    expect(Object.keys(call.body as object)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets']);
+    expect(call.body).toEqual({
+      username: '252612345678', amount: 2, currency: 'USD', ticketNumber: '4321', source: 'WALLET', requestSource: 'APP',
+      bets: [{ fixture: 3, option: 30 }, { fixture: 20, option: 200 }, { fixture: 100, option: 1000 }],
+    });
+    expect(call.url).toBe('http://service.test/rest/bet/submit/ticket?a=a&appVersion=0.0.10&access_token=tok-1');
+  });
+
+  it('a ticket under edit carries ticketId after the bets and amount "0"', async () => {
+    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' } });
+    await holder.drawGameSlip();
+    holder.betAamount = 5;
+    await submit(holder);
+    const body = service.callsTo(TICKET_PATH)[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets', 'ticketId']);
+    expect([body.amount, body.ticketId]).toEqual(['0', 'T-9']);
+  });
+
+  it('a jackpot ticket: the jackpot path, source "MOBILE_WALLET", jackpot and a fresh transactionId each attempt', async () => {
+    const games = { fixtures: { 1: {}, 2: {} }, reserves: { 3: {} } };
+    const { holder, service } = setup({
+      variant: 'menu',
+      seed: { ...LOGGED_IN, betSlip: slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(3, { jackpotIdentity: 'QJ-2002' })), jackpotGames: games, jackpotSetting: { amount: 1, prize: 5000 } },
+      routes: { [JACKPOT_TICKET_PATH]: { status: 400, desc: 'Not now.', responseObject: null } },
+    });
+    await holder.drawGameSlip();
+    await submit(holder);
+    await submit(holder);
+    const [first, second] = service.callsTo(JACKPOT_TICKET_PATH).map((c) => c.body as Record<string, unknown>);
+    expect(Object.keys(first)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets', 'jackpot', 'transactionId']);
+    expect(first).toMatchObject({ amount: '1', source: 'MOBILE_WALLET', jackpot: 'QJ-2002', ticketNumber: '4321' });
+    expect(first.transactionId).toMatch(/^(0|[1-9]\d{0,13})$/);
+    expect(second.transactionId).not.toBe(first.transactionId);
+    expect(second.ticketNumber).toBe(first.ticketNumber);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+  });
+
+  it('a jackpot pick whose category is text still makes a jackpot ticket', async () => {
+    const { holder, service } = setup({
+      variant: 'menu',
+      seed: { ...LOGGED_IN, betSlip: slipOf(jackpotPick(1, { gameCategory: '1000001' })), jackpotGames: { fixtures: { 1: {} }, reserves: {} } },
+    });
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect(service.callsTo(JACKPOT_TICKET_PATH)).toHaveLength(1);
+  });
+});
+
+describe('completeJaclpot', () => {
+  const games = { fixtures: { 1: {}, 2: {} }, reserves: { 7: {}, 8: {} } };
+  it.each([
+    ['every game picked', [1, 2, 7, 8], games, undefined],
+    ['one reserve left out', [1, 2, 7], games, 'You have to select on all the reserve games;'],
+    ['one main game left out', [1, 7, 8], games, 'You have to select on all the games.'],
+    ['a main and a reserve game left out: the games message wins', [1, 7], games, 'You have to select on all the games.'],
+    ['no jackpot stored', [1, 2, 7, 8], undefined, 'Error in jackpot '],
+  ])('%s', async (_, picked, stored, message) => {
+    const { holder } = setup({ seed: { betSlip: slipOf(...picked.map((id) => jackpotPick(id))), ...(stored ? { jackpotGames: stored } : {}) } });
+    await holder.drawGameSlip();
+    const outcome = holder.completeJaclpot().then(() => undefined, (m: unknown) => m);
+    expect(await outcome).toBe(message);
+  });
+
+  it('a failed read fails with "Error in jackpot "', async () => {
+    const { holder, s } = setup();
+    s.store.failing.add('jackpotGames');
+    await expect(holder.completeJaclpot()).rejects.toBe('Error in jackpot ');
+  });
+
+  it('leaves the stored jackpot as it was', async () => {
+    const { holder, s } = setup({ seed: { betSlip: slipOf(jackpotPick(1)), jackpotGames: games } });
+    await holder.drawGameSlip();
+    await holder.completeJaclpot().catch(() => undefined);
+    expect(s.store.peek('jackpotGames')).toEqual(games);
+  });
+
+  it('a slip without a reserve game: the message in the list and in a system alert, nothing sent', async () => {
+    const { holder, s, service } = setup({
+      variant: 'menu',
+      seed: { ...LOGGED_IN, betSlip: slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(7)), jackpotGames: games, minSettings: { minBets: 3 } },
+    });
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect(holder.menuMessages).toEqual(['You have to select on all the reserve games;']);
+    expect(s.dialogs.systemAlerts).toEqual(['You have to select on all the reserve games;']);
+    expect(service.callsTo(JACKPOT_TICKET_PATH)).toEqual([]);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+});
+
+describe('sendBetData and the answer', () => {
+  it('a refusal keeps the slip and the ticket number; the next press sends the same number', async () => {
+    const { holder, s, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) },
+      routes: { [TICKET_PATH]: { status: 400, desc: 'Ticket 4321 is already booked.', responseObject: null } },
+    });
+    await holder.drawGameSlip();
+    holder.betAamount = 2;
+    await submit(holder);
+    expect(holder.menuMessages).toEqual(['Ticket 4321 is already booked.']);
+    expect(holder.menuBetKeys).toEqual(['1', '2']);
+    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['1', '2']);
+    expect(s.store.peek('randomBetNumber')).toBe('4321');
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+    expect(s.dialogs.alerts).toEqual([]);
+    expect(s.nav.calls).toEqual([]);
+
+    await submit(holder);
+    expect(service.callsTo(TICKET_PATH).map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual(['4321', '4321']);
+  });
+
+  it.each([
+    ['answer 200', { status: 200, desc: 'ok', responseObject: { games: '11,12' } }, { 11: '11', 12: '12' }],
+    ['any status but 400 counts as accepted', { status: 201, responseObject: { games: '5' } }, { 5: '5' }],
+    ['an answer without games leaves the played games alone', { status: 200, responseObject: null }, undefined],
+  ])('page, %s: success alert, slip cleared, new number, profile page over the slip', async (_, answer, played) => {
+    const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 4 }, routes: { [TICKET_PATH]: answer } });
+    await holder.drawGameSlip();
+    await submit(holder);
+    const alert = s.dialogs.alerts[0];
+    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Sent Successful', 'Play sent successfully. Keep playing to win more', ['Close']]);
+    expect(s.store.peek('betSlip')).toBeUndefined();
+    expect(s.store.peek('ticketIdticketId')).toBeUndefined();
+    expect(s.nav.calls).toEqual(['push ProfilePage']);
+    const number = s.store.peek('randomBetNumber');
+    expect(number).toMatch(/^(0|[1-9]\d{0,6})$/);
+    expect(number).not.toBe('4321');
+    expect(holder.randomBetNumber).toBe(number);
+    expect(holder.showEmpty).toBe(true);
+    expect(holder.menuBetKeys).toEqual([]);
+    expect(s.store.peek('PlayedGamesObj')).toEqual(played);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+
+    const fetches = service.callsTo(PROFILE_PATH).length;
+    await s.dialogs.press('Close');
+    expect(service.callsTo(PROFILE_PATH)).toHaveLength(fetches + 1);
+    expect(service.callsTo(PROFILE_PATH).at(-1)!.body).toBe('username=252612345678');
+  });
+
+  it('side menu: acceptance makes the profile page the root and closes the menu', async () => {
+    const { holder, s, closeMenu } = setup({ variant: 'menu', seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect(s.nav.calls).toEqual(['setRoot ProfilePage']);
+    expect(closeMenu).toHaveBeenCalledTimes(1);
+    expect(s.store.peek('PlayedGamesObj')).toEqual({ 3: '3', 20: '20' });
+  });
+
+  it('the booked picks leave the screen even when the redraw cannot fetch the profile', async () => {
+    let fetches = 0;
+    const { holder } = setup({
+      variant: 'menu',
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) },
+      routes: { [PROFILE_PATH]: () => (++fetches <= 2 ? profileAnswer({ package: 1 }) : { status: 400, desc: 'down', responseObject: null }) },
+    });
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect(holder.menuBetKeys).toEqual([]);
+    expect(holder.showEmpty).toBe(true);
+  });
+
+  it.each([
+    ['no answer at all', 'down', 'Could not reach the service. Your slip is kept; please try again.'],
+    ['an HTTP error', { status: 500 }, 'The service could not take the ticket just now. Your slip is kept; please try again.'],
+  ] as const)('a failed request (%s): a clear message, the slip and number kept, then the same ticket once the service answers', async (_, failure, message) => {
+    const { holder, s, service } = setup({ variant: 'menu', seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) } });
+    await holder.drawGameSlip();
+    const booked = service.routes[TICKET_PATH];
+    const attempt = holder.newSaveTheDayPlaceBet();
+    // The service goes away during the two-second wait.
+    await vi.advanceTimersByTimeAsync(100);
+    if (failure === 'down') service.down = true;
+    else service.routes[TICKET_PATH] = undefined;
+    await vi.advanceTimersByTimeAsync(2000);
+    await attempt;
+    expect(holder.menuMessages).toEqual([message]);
+    expect(holder.menuBetKeys).toEqual(['1', '2']);
+    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['1', '2']);
+    expect(s.store.peek('randomBetNumber')).toBe('4321');
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+    expect(s.dialogs.alerts).toEqual([]);
+
+    service.down = false;
+    service.routes[TICKET_PATH] = booked;
+    await submit(holder);
+    const sent = service.callsTo(TICKET_PATH);
+    expect(sent.map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual(['4321', '4321']);
+    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Sent Successful']);
+  });
+
+  it('a second press during an attempt sends nothing', async () => {
+    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    await holder.drawGameSlip();
+    holder.betAamount = 2;
+    const first = holder.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(500);
+    const second = holder.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    expect(service.callsTo(TICKET_PATH)).toHaveLength(1);
+    expect(holder.holdingSubmit).toBe(true);
+  });
+
+  it('takes the ticket number that is stored now, not the one read when the holder started', async () => {
+    const { holder, s, service } = setup({ variant: 'menu', seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    holder.randomBetNumber = '1111';
+    await holder.drawGameSlip();
+    s.store.seed({ randomBetNumber: '2222' });
+    await submit(holder);
+    expect((service.callsTo(TICKET_PATH)[0].body as { ticketNumber: string }).ticketNumber).toBe('2222');
+  });
+});
+
+describe('subscription mode', () => {
+  it('the stake becomes "1" a second after any computation, whatever the package or the typed value', async () => {
+    const { holder } = setup({ subscription: true, account: { package: 5 }, seed: { betSlip: slipOf(pick(1, { value: 2 })) } });
+    await holder.drawGameSlip();
+    expect(holder.betAamount).toBe('5');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.betAamount).toBe('1');
+    expect(holder.menuGameTotal).toBe(2);
+    holder.betAamount = 7;
+    holder.calcTimesVal();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.betAamount).toBe('1');
+  });
+
+  it('"Play Again" comes first when a played game is stored and no ticket is under edit; "No" closes the menu and sends nothing', async () => {
+    const { holder, s, service, closeMenu } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } } });
+    await holder.drawGameSlip();
+    await holder.newSaveTheDayPlaceBetCHeckFirst();
+    const alert = s.dialogs.alerts[0];
+    expect(alert.header).toBe('Play Again');
+    expect(alert.message).toBe('You already have a ticket(s) under your current package. However you can play as many tickets as you wish. You shall only win if you get all matches on all tickets correctly. Proceed?  ');
+    expect(alert.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    expect(holder.PlayedGamesObj).toEqual({ 9: '9' });
+    await s.dialogs.press('No');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(closeMenu).toHaveBeenCalledTimes(1);
+    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(holder.holdingSubmit).toBe(true);
+  });
+
+  it('"Yes" runs the submission', async () => {
+    const { holder, s, service } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } } });
+    await holder.drawGameSlip();
+    await holder.newSaveTheDayPlaceBetCHeckFirst();
+    await s.dialogs.press('Yes');
+    await vi.advanceTimersByTimeAsync(2100);
+    expect(service.callsTo(TICKET_PATH)).toHaveLength(1);
+  });
+
+  it('in Somali the confirmation buttons are "Maya" and "Haa"', async () => {
+    const { holder, s } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } } });
+    await s.translate.use('sm');
+    await holder.newSaveTheDayPlaceBetCHeckFirst();
+    expect(s.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Maya', 'Haa']);
+  });
+
+  it.each([
+    ['no played game', {}, 1],
+    ['a ticket under edit', { PlayedGamesObj: { 9: '9' }, ticketIdticketId: 5 }, 1],
+  ])('with %s the confirmation is skipped', async (_, seed, sent) => {
+    const { holder, s, service } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...seed } });
+    await holder.drawGameSlip();
+    const attempt = holder.newSaveTheDayPlaceBetCHeckFirst();
+    await vi.advanceTimersByTimeAsync(2100);
+    await attempt;
+    expect(s.dialogs.alerts.filter((a) => a.header === 'Play Again')).toEqual([]);
+    expect(service.callsTo(TICKET_PATH)).toHaveLength(sent);
+  });
+});

@@ -1,0 +1,271 @@
+import { toRaw } from 'vue';
+import { ReactivePage } from '../pages/page';
+import { AppEventNames } from '../services/events';
+import { Keys, type AccountRecord, type GameSlip, type Id, type PlayedGamesRecord } from '../services/keys';
+import type { Services } from '../services/services';
+import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
+
+/** Where a slip is shown: the slip page, or the side menu of the root shell. */
+export type SlipVariant = 'page' | 'menu';
+
+/** The stake: text, or the number typed into the stake field (null when the field was emptied). */
+export type Stake = string | number | null;
+
+export const TICKET_PATH = '/rest/bet/submit/ticket';
+export const JACKPOT_TICKET_PATH = '/application/games/submit/jackpot/ticket';
+
+export const CALC_DELAY_MS = 1000;
+export const SLIP_CHANGE_DELAY_MS = 500;
+export const FOOTER_EVENT_DELAY_MS = 1000;
+
+/** The one failure that the holder reports itself: the submission code could not be fetched. */
+export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
+export const JACKPOT_ERROR = 'Error in jackpot ';
+
+/** The ticket as the service takes it; members in the order they are sent. */
+export interface TicketRequest {
+  username: string;
+  amount: Stake;
+  currency: 'USD';
+  ticketNumber: string;
+  source: 'WALLET' | 'MOBILE_WALLET';
+  requestSource: 'APP';
+  bets: { fixture: Id; option: Id }[];
+  ticketId?: Id;
+  jackpot?: Id;
+  transactionId?: string;
+}
+
+/** Decimal value of a stake, limit or package: numeric texts count, anything else is NaN. */
+export function decimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === null || value === undefined) return NaN;
+  return parseFloat(String(value));
+}
+
+export const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
+
+/**
+ * One holder of the game slip: the working fields that a slip screen shows,
+ * the computation of the slip from the store, and the submission of the slip
+ * as a ticket. The slip page and the side menu each hold one; the variant
+ * decides the checks of a submission and where it leads the user.
+ */
+export class SlipHolder extends ReactivePage {
+  menuBetSlip: GameSlip = {};
+  menuBetKeys: string[] = [];
+  menuGameSlipCount = 0;
+  betAamount: Stake = '1';
+  timeVALUE = 1;
+  menuGameTotal = 0;
+  autoTotal = 0;
+  gameCategoryNAME = '';
+  autoShowBetAmoutn = true;
+  showEmpty = false;
+  menuMessages: string[] = [];
+  lloader = 'hidden';
+  showSubscribeBtn = true;
+  retyDraw = true;
+  /** True until the platform is ready; then the run-mode flag. */
+  isSubscriptionBased = true;
+
+  holdingSubmit = true;
+  username = '';
+  randomBetNumber: string | undefined = undefined;
+  PlayedGamesObj: PlayedGamesRecord = {};
+
+  constructor(
+    readonly s: Services,
+    readonly variant: SlipVariant,
+    /** Closes the side menu; the slip page has none to close. */
+    readonly closeMenu: () => Promise<unknown> = async () => undefined,
+  ) {
+    super();
+  }
+
+  // ---- computation -------------------------------------------------------
+
+  /** Rebuilds every working field from the store and the account's profile. */
+  async drawGameSlip(): Promise<void> {
+    const { store, rest } = this.s;
+    this.gameCategoryNAME = '';
+
+    const account = await store.get(Keys.userAccount).catch(() => undefined);
+    if (!account) return;
+    let profile: AccountRecord;
+    try {
+      profile = await rest.getUserProfile(String(account.username ?? ''));
+    } catch {
+      return;
+    }
+
+    this.betAamount = String(decimal(profile.package));
+    // The footer rule and the slip run side by side; neither waits for the other.
+    const footer = this.applyFooterRule(profile);
+    this.autoShowBetAmoutn = true;
+    const slip = this.drawStoredSlip();
+    await Promise.all([footer, slip]);
+  }
+
+  private async applyFooterRule(profile: AccountRecord): Promise<void> {
+    const { store, events } = this.s;
+    const editId = await store.get(Keys.ticketIdticketId).catch(() => undefined);
+    if (!isAbsent(editId)) {
+      // A ticket under edit: the footer is left alone.
+      this.showSubscribeBtn = false;
+      return;
+    }
+    const entitled = decimal(profile.package) > 0 || profile.hasOpenTicket === true;
+    this.showSubscribeBtn = !entitled;
+    await store.set(Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden').catch(() => undefined);
+    events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
+  }
+
+  private async drawStoredSlip(): Promise<void> {
+    const { store } = this.s;
+    let stored: GameSlip | undefined;
+    try {
+      stored = await store.get(Keys.betSlip);
+    } catch {
+      return;
+    }
+    if (stored === undefined || stored === null) {
+      this.showEmptySlip();
+      return;
+    }
+
+    const keys = slipKeys(stored);
+    const first = keys.length ? stored[keys[0]] : undefined;
+    let jackpot: Promise<void> | undefined;
+    if (first) {
+      this.gameCategoryNAME = first.gameCategoryNAME;
+      if (first.gameCategoryNAME === JACKPOT_CATEGORY_NAME) jackpot = this.takeJackpotSetting();
+    }
+    // One category per slip: the one of the first entry, compared exactly.
+    const shown: GameSlip = {};
+    for (const key of keys) if (first && sameCategory(stored[key].gameCategory, first.gameCategory)) shown[key] = stored[key];
+    this.menuBetSlip = shown;
+    this.menuBetKeys = slipKeys(shown);
+    this.menuGameSlipCount = this.menuBetKeys.length;
+
+    let redraw: Promise<void> | undefined;
+    if (this.menuGameSlipCount === 0) {
+      await store.remove(Keys.betSlip).catch(() => undefined);
+      if (this.retyDraw) {
+        redraw = this.drawGameSlip();
+        this.retyDraw = false;
+      }
+    }
+    this.showEmpty = false;
+    this.timeVALUE = 1;
+    this.calcTimesVal();
+    await Promise.all([jackpot, redraw]);
+  }
+
+  private async takeJackpotSetting(): Promise<void> {
+    const setting = await this.s.store.get(Keys.jackpotSetting).catch(() => undefined);
+    if (!setting) return;
+    this.autoShowBetAmoutn = false;
+    this.betAamount = setting.amount === undefined ? null : (setting.amount as Stake);
+    this.menuGameTotal = decimal(setting.prize);
+    this.autoTotal = decimal(setting.prize);
+  }
+
+  /** The fields of the empty slip. */
+  showEmptySlip(): void {
+    this.showEmpty = true;
+    this.menuBetSlip = {};
+    this.menuBetKeys = [];
+    this.menuGameSlipCount = 0;
+    this.menuGameTotal = 0;
+    this.betAamount = '1';
+    this.menuMessages = [];
+    this.timeVALUE = 1;
+  }
+
+  /** Recomputes the possible winnings one second from now, with the fields of that moment. */
+  calcTimesVal(): void {
+    setTimeout(() => {
+      let product = 1;
+      for (const key of Object.keys(this.menuBetSlip)) product *= Number(this.menuBetSlip[key].value);
+      this.timeVALUE = product;
+      if (this.isSubscriptionBased) this.betAamount = '1';
+      this.menuGameTotal = decimal(this.betAamount) * this.timeVALUE;
+      if (this.gameCategoryNAME === JACKPOT_CATEGORY_NAME) this.menuGameTotal = this.autoTotal;
+    }, CALC_DELAY_MS);
+  }
+
+  /** Drops one shown pick from the slip and from the store. */
+  async removeFromBetSlip(fixtureId: Id): Promise<void> {
+    const { store, events } = this.s;
+    const next: GameSlip = { ...toRaw(this.menuBetSlip) };
+    delete next[String(fixtureId)];
+    this.menuBetSlip = next;
+    this.menuBetKeys = slipKeys(next);
+    this.menuGameSlipCount = this.menuBetKeys.length;
+    await store.set(Keys.betSlip, next).catch(() => undefined);
+    events.publishLater(AppEventNames.betSlipChange, SLIP_CHANGE_DELAY_MS);
+
+    if (this.menuGameSlipCount === 0) {
+      // The last pick of a ticket under edit ends the edit.
+      await store.remove(Keys.betSlip).catch(() => undefined);
+      await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+      await this.drawGameSlip();
+    } else {
+      this.calcTimesVal();
+    }
+  }
+
+  // ---- submission --------------------------------------------------------
+  // The code of a submission loads when a slip screen is first shown (or, at
+  // the latest, on the first press), so the first load carries only the
+  // computation that the side menu needs from the start.
+
+  /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
+  async newSaveTheDayPlaceBetCHeckFirst(): Promise<void> {
+    const submission = await this.loadSubmission();
+    if (submission) await submission.newSaveTheDayPlaceBetCHeckFirst(this);
+  }
+
+  /** One submission attempt; a press while one runs is ignored. */
+  async newSaveTheDayPlaceBet(): Promise<void> {
+    if (!this.holdingSubmit) return;
+    this.holdingSubmit = false;
+    const submission = await this.loadSubmission();
+    if (submission) await submission.runAttempt(this);
+    else this.holdingSubmit = true;
+  }
+
+  /** Every main and every reserve game of the jackpot must be picked; rejects with the message. */
+  async completeJaclpot(): Promise<void> {
+    const submission = await this.loadSubmission();
+    if (!submission) throw JACKPOT_ERROR;
+    await submission.completeJaclpot(this);
+  }
+
+  /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
+  async sendBetData(path: string, accessToken: string, request: TicketRequest): Promise<void> {
+    const submission = await this.loadSubmission();
+    if (submission) await submission.sendBetData(this, path, accessToken, request);
+  }
+
+  /** The success alert; closing it refreshes the stored profile. */
+  async showSuccessBet(): Promise<void> {
+    await (await this.loadSubmission())?.showSuccessBet(this);
+  }
+
+  /** The submission code; when it cannot be fetched the user is told, as for an unreachable service. */
+  private async loadSubmission(): Promise<typeof import('./submission') | undefined> {
+    try {
+      return await loadSubmission();
+    } catch {
+      this.menuMessages = [...this.menuMessages, NO_ANSWER];
+      return undefined;
+    }
+  }
+}
+
+/** Loads the submission code (the slip screens call it when they show). */
+export function loadSubmission(): Promise<typeof import('./submission')> {
+  return import('./submission');
+}

@@ -1,0 +1,131 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { fakeServices } from '../services/fakes';
+import { ServicesKey } from '../services/services';
+import { formatWinnings } from './format';
+import { SlipHolder, type SlipVariant } from './game-slip';
+import SlipBlocks from './SlipBlocks.vue';
+
+function render(variant: SlipVariant, fields: Partial<SlipHolder> = {}) {
+  const s = fakeServices();
+  const holder = new SlipHolder(s, variant);
+  Object.assign(holder, { isSubscriptionBased: false }, fields);
+  const wrapper = mount(SlipBlocks, { props: { holder, variant }, global: { provide: { [ServicesKey as symbol]: s } } });
+  return { s, holder, wrapper };
+}
+
+const filled: Partial<SlipHolder> = {
+  showEmpty: false,
+  menuBetKeys: ['3', '20'],
+  menuBetSlip: {
+    3: { fixtureId: 3, optionId: 31, value: 1.5, title: 'Yes', gameCategory: 7, gameCategoryNAME: 'BTTS', jackpotIdentity: '', homeTeam: 'Hargeisa Stars', awayTeam: 'Berbera Port' },
+    20: { fixtureId: 20, optionId: 201, value: '2', title: 'No', gameCategory: 7, gameCategoryNAME: 'BTTS', jackpotIdentity: '', homeTeam: 'Kismayo Lions', awayTeam: 'Baidoa Rangers' },
+  },
+  menuGameSlipCount: 2,
+  menuGameTotal: 1234.5678,
+  gameCategoryNAME: 'BTTS',
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the slip blocks', () => {
+  it('a filled slip: heading, category, one row per pick in order, the summary and the number format', () => {
+    const { wrapper } = render('page', filled);
+    expect(wrapper.find('.slip-heading').text()).toBe('Game Slip');
+    expect(wrapper.find('.gameCategoryNAME').text()).toBe('BTTS');
+    expect(wrapper.findAll('.pick-teams').map((w) => w.text())).toEqual(['Hargeisa Stars vs Berbera Port', 'Kismayo Lions vs Baidoa Rangers']);
+    expect(wrapper.findAll('.pick-choice').map((w) => w.text())).toEqual(['Your Pick: Yes 1.5', 'Your Pick: No 2']);
+    expect(wrapper.findAll('th').map((w) => w.text())).toEqual(['Stake Amount', 'Number of Plays', 'Possible winnings']);
+    expect(wrapper.find('.plays').text()).toBe('2');
+    expect(wrapper.find('.winnings').text()).toBe('1,234.568');
+    expect(wrapper.find('.empty').exists()).toBe(false);
+    expect(wrapper.find('input[name="betAamount"]').exists()).toBe(true);
+  });
+
+  it('the empty block instead of picks and summary; "Add Games" is passed on', async () => {
+    const { wrapper } = render('page', { showEmpty: true });
+    expect(wrapper.find('.empty-title').text()).toBe('Empty Game Slip');
+    expect(wrapper.find('.empty-descr').text()).toBe('Your game Slip is empty. Add games to your play slip to continue');
+    expect(wrapper.find('.summary').exists()).toBe(false);
+    expect(wrapper.find('.submit').exists()).toBe(false);
+    await wrapper.find('.add-games').trigger('click');
+    expect(wrapper.emitted('addGames')).toHaveLength(1);
+  });
+
+  it('the overlay shows while lloader is "" and the messages one per line', () => {
+    const { wrapper } = render('page', { ...filled, lloader: '', menuMessages: ['one', 'two'] });
+    expect(wrapper.find('.slip-overlay').classes()).not.toContain('hidden');
+    expect(wrapper.find('.slip-overlay').findAll('i')).toHaveLength(12);
+    expect(wrapper.findAll('.menuError').map((w) => w.text())).toEqual(['one', 'two']);
+    const { wrapper: idle } = render('page', filled);
+    expect(idle.find('.slip-overlay').classes()).toContain('hidden');
+  });
+
+  it('typing a stake stores the number and recomputes a second later; an emptied field gives no value', async () => {
+    const { wrapper, holder } = render('page', { ...filled, betAamount: '1' });
+    const input = wrapper.find('input[name="betAamount"]');
+    await input.setValue('4');
+    expect(holder.betAamount).toBe(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.menuGameTotal).toBe(12);
+    await input.setValue('');
+    expect(holder.betAamount).toBe('');
+  });
+
+  it('a jackpot slip shows its stake as text', () => {
+    const { wrapper } = render('menu', { ...filled, autoShowBetAmoutn: false, betAamount: 1 });
+    expect(wrapper.find('input').exists()).toBe(false);
+    expect(wrapper.find('.stake-fixed').text()).toBe('1');
+  });
+
+  it('the X of a row removes that pick', async () => {
+    const { wrapper, holder } = render('page', filled);
+    const remove = vi.spyOn(holder, 'removeFromBetSlip').mockResolvedValue();
+    await wrapper.findAll('.pick-remove')[1].trigger('click');
+    expect(remove).toHaveBeenCalledWith('20');
+  });
+
+  it('subscription mode lists the picks and the winnings only', () => {
+    const { wrapper } = render('page', { ...filled, isSubscriptionBased: true });
+    expect(wrapper.findAll('th').map((w) => w.text())).toEqual(['Possible winnings']);
+    expect(wrapper.find('.submit').exists()).toBe(false);
+    expect(wrapper.findAll('.pick')).toHaveLength(2);
+  });
+
+  it.each([
+    ['normal mode with picks', { isSubscriptionBased: false, showEmpty: false }, ['Submit'], 'newSaveTheDayPlaceBet'],
+    ['normal mode, empty', { isSubscriptionBased: false, showEmpty: true }, [], undefined],
+    ['subscription mode, entitled', { isSubscriptionBased: true, showSubscribeBtn: false }, ['Submit'], 'newSaveTheDayPlaceBetCHeckFirst'],
+    ['subscription mode, not entitled', { isSubscriptionBased: true, showSubscribeBtn: true }, ['Submit', 'Subscribe'], undefined],
+  ] as const)('side menu buttons, %s', async (_, fields, labels, action) => {
+    const { wrapper, holder } = render('menu', { ...filled, ...fields });
+    const buttons = wrapper.findAll('.slip-actions ion-button');
+    expect(buttons.map((b) => b.text())).toEqual(labels);
+    const submit = vi.spyOn(holder, 'newSaveTheDayPlaceBet').mockResolvedValue();
+    const checkFirst = vi.spyOn(holder, 'newSaveTheDayPlaceBetCHeckFirst').mockResolvedValue();
+    if (labels.length) await buttons[0].trigger('click');
+    await nextTick();
+    expect(submit).toHaveBeenCalledTimes(action === 'newSaveTheDayPlaceBet' ? 1 : 0);
+    expect(checkFirst).toHaveBeenCalledTimes(action === 'newSaveTheDayPlaceBetCHeckFirst' ? 1 : 0);
+    if ((labels as readonly string[]).includes('Subscribe')) {
+      expect((buttons[0].element as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+      await buttons[1].trigger('click');
+      expect(wrapper.emitted('subscribe')).toHaveLength(1);
+    }
+  });
+});
+
+describe('formatWinnings', () => {
+  it.each([
+    [6, '6'],
+    [5000, '5,000'],
+    [1234567.891234, '1,234,567.891'],
+    [3.6300000000000003, '3.63'],
+    [NaN, '0'],
+    [0, '0'],
+  ])('%s shows as %j', (value, text) => {
+    expect(formatWinnings(value)).toBe(text);
+  });
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeServices } from '../services/fakes';
+import { NO_ANSWER, SlipHolder } from './game-slip';
+
+// The submission code arrives in its own file; when it cannot be fetched
+// (the phone lost the network) a press must not leave the slip stuck.
+vi.mock('./submission', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
+
+describe('when the submission code cannot be fetched', () => {
+  it('a press tells the user, keeps the slip and can be pressed again', async () => {
+    const s = fakeServices();
+    const holder = new SlipHolder(s, 'menu');
+    holder.menuBetKeys = ['1'];
+    await holder.newSaveTheDayPlaceBet();
+    expect(holder.menuMessages).toEqual([NO_ANSWER]);
+    expect([holder.holdingSubmit, holder.lloader, holder.menuBetKeys]).toEqual([true, 'hidden', ['1']]);
+    await expect(holder.completeJaclpot()).rejects.toBe('Error in jackpot ');
+  });
+});

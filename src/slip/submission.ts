@@ -1,0 +1,312 @@
+// Submitting a game slip as a ticket: the checks of each variant, the login
+// and entitlement steps, the ticket request, the jackpot check, and the
+// handling of the service's answer. The holder's operations of the same
+// names run these; the module loads with the slip screens.
+import { AppEventNames } from '../services/events';
+import { jsonHeaders } from '../services/form';
+import { Keys, type AccountRecord, type Id, type JackpotGamesRecord, type PlayedGamesRecord, type SlipEntry } from '../services/keys';
+import { newTicketNumber, newTransactionId } from '../services/random';
+import { RequestFailure, type Envelope } from '../services/rest';
+import { isJackpotCategory } from '../services/slip-rules';
+import {
+  decimal,
+  FOOTER_EVENT_DELAY_MS,
+  isAbsent,
+  JACKPOT_ERROR,
+  JACKPOT_TICKET_PATH,
+  NO_ANSWER,
+  TICKET_PATH,
+  type SlipHolder,
+  type TicketRequest,
+} from './game-slip';
+
+/** Waits before the token is read. */
+export const TOKEN_WAIT_MS = 2000;
+
+export const Messages = {
+  stakeAbove: 'Stake amount should be less than ',
+  stakeBelow: 'Stake amount should be greater than ',
+  menuMinBets: (minBets: unknown) => `Fadlan isku day mar kale, waa inaad doorataa ugu yaraan ${String(minBets)} ciyaar.`,
+  zeroStake: 'Amount has to be greater than 1',
+  noSubscription: 'No User Subscriptions',
+  reserveMissing: 'You have to select on all the reserve games;',
+  gamesMissing: 'You have to select on all the games.',
+  jackpotError: JACKPOT_ERROR,
+  successTitle: 'Sent Successful',
+  successMessage: 'Play sent successfully. Keep playing to win more',
+  noAnswer: NO_ANSWER,
+  notTaken: 'The service could not take the ticket just now. Your slip is kept; please try again.',
+  loginLapsed: 'Your login could not be renewed. Please log in again; your slip is kept.',
+} as const;
+
+interface TicketAnswer {
+  games?: unknown;
+  [field: string]: unknown;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
+export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
+  const { store, translate, dialogs } = h.s;
+  const edit = await editId(h);
+  h.PlayedGamesObj = (await store.get(Keys.PlayedGamesObj).catch(() => undefined)) ?? {};
+  if (Object.keys(h.PlayedGamesObj).length > 0 && edit === '') {
+    const texts = await translate.getJson<{ title: string; message: string; yes: string; no: string }>('updatingticketcheckpp');
+    if (!texts) return;
+    await dialogs.alert({
+      header: texts.title,
+      message: `${texts.message} `,
+      buttons: [
+        { text: texts.no, handler: () => void h.closeMenu() },
+        { text: texts.yes, handler: () => void h.newSaveTheDayPlaceBet() },
+      ],
+    });
+    return;
+  }
+  await h.newSaveTheDayPlaceBet();
+}
+
+/** One attempt, started by the holder once it has taken the submit guard. */
+export async function runAttempt(h: SlipHolder): Promise<void> {
+  let sending = false;
+  try {
+    sending = await checkAndSend(h);
+  } finally {
+    if (!sending) endAttempt(h);
+  }
+}
+
+/** Runs the checks; true when the request went out (its answer then ends the attempt). */
+async function checkAndSend(h: SlipHolder): Promise<boolean> {
+  const { store, rest, translate, dialogs, events } = h.s;
+  const limits = await store.get(Keys.minSettings).catch(() => undefined);
+  h.lloader = '';
+  h.menuMessages = [];
+
+  const messages: string[] = [];
+  const count = h.menuBetKeys.length;
+  const minBets = limits?.minBets;
+  if (h.variant === 'page') {
+    // A limit that is not stored is not checked here; the service checks every limit again.
+    const stake = decimal(h.betAamount);
+    if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount)) messages.push(Messages.stakeAbove + String(limits!.maxAmount));
+    if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount)) messages.push(Messages.stakeBelow + String(limits!.minAmount));
+    if (!isAbsent(minBets) && count < decimal(minBets)) messages.push(`${await translate.get('minBettts')} ${String(minBets)}`);
+  } else if (!isAbsent(minBets) && count < decimal(minBets)) {
+    messages.push(Messages.menuMinBets(minBets));
+  }
+  if (messages.length) {
+    h.menuMessages = messages;
+    return false;
+  }
+
+  const credentials = await store.get(Keys.userInfo).catch(() => undefined);
+  if (!credentials) {
+    await toLogin(h);
+    return false;
+  }
+  h.username = `252${String(credentials.username ?? '').slice(-9)}`;
+  let profile: AccountRecord;
+  try {
+    profile = await rest.getUserProfile(h.username);
+  } catch {
+    await toLogin(h);
+    return false;
+  }
+
+  const edit = await editId(h);
+  if (h.variant === 'page') {
+    if (!(decimal(h.betAamount) > 0)) {
+      dialogs.systemAlert(Messages.zeroStake);
+      return false;
+    }
+    if (edit !== '') h.betAamount = '0';
+  } else {
+    // The package pays for the ticket, whatever was typed.
+    h.betAamount = String(decimal(profile.package));
+    if (decimal(h.betAamount) > 0 || edit !== '') {
+      if (edit !== '') h.betAamount = '0';
+    } else if (profile.hasOpenTicket === true) {
+      const texts = await translate.getJson<{ title: string; message: string }>('alreadyhavesubscription');
+      if (texts) {
+        await dialogs.alert({
+          header: texts.title,
+          message: `${texts.message} ${profile.nextTicketTime ?? ''}`,
+          buttons: [{ text: 'Cancel', handler: () => void h.closeMenu() }],
+        });
+      }
+      return false;
+    } else {
+      dialogs.systemAlert(Messages.noSubscription);
+      await h.s.nav.setRoot('ProfilePage');
+      void h.closeMenu();
+      await store.set(Keys.showHideFooterMenu, 'hidden').catch(() => undefined);
+      events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
+      return false;
+    }
+  }
+
+  await sleep(TOKEN_WAIT_MS);
+  const token = await store.get(Keys.authCode).catch(() => undefined);
+  if (!token) {
+    await toLogin(h);
+    return false;
+  }
+
+  const request = await ticketRequest(h, edit);
+  const jackpot = jackpotIdentity(h);
+  if (jackpot !== undefined) {
+    request.jackpot = jackpot;
+    request.source = 'MOBILE_WALLET';
+    request.transactionId = newTransactionId();
+    try {
+      await completeJaclpot(h);
+    } catch (message) {
+      const text = String(message);
+      h.menuMessages = [...h.menuMessages, text];
+      dialogs.systemAlert(text);
+      return false;
+    }
+  }
+  await sendBetData(h, jackpot !== undefined ? JACKPOT_TICKET_PATH : TICKET_PATH, String(token.access_token ?? ''), request);
+  return true;
+}
+
+function endAttempt(h: SlipHolder): void {
+  h.lloader = 'hidden';
+  h.holdingSubmit = true;
+}
+
+async function toLogin(h: SlipHolder): Promise<void> {
+  await h.s.nav.setRoot('LoginJoinPage');
+  if (h.variant === 'menu') void h.closeMenu();
+}
+
+/** The id of a ticket under edit, or "" when none is. */
+async function editId(h: SlipHolder): Promise<Id> {
+  const id = await h.s.store.get(Keys.ticketIdticketId).catch(() => undefined);
+  return id === undefined || id === null ? '' : id;
+}
+
+/**
+ * The ticket number is the stored one: another holder, or the jackpot page,
+ * may have renewed it since this holder read it, and a number once booked
+ * would be refused for good.
+ */
+async function ticketNumber(h: SlipHolder): Promise<string> {
+  const stored = await h.s.store.get(Keys.randomBetNumber).catch(() => undefined);
+  if (!isAbsent(stored)) h.randomBetNumber = String(stored);
+  if (isAbsent(h.randomBetNumber)) {
+    h.randomBetNumber = newTicketNumber();
+    await h.s.store.set(Keys.randomBetNumber, h.randomBetNumber).catch(() => undefined);
+  }
+  return h.randomBetNumber!;
+}
+
+async function ticketRequest(h: SlipHolder, edit: Id): Promise<TicketRequest> {
+  const request: TicketRequest = {
+    username: h.username,
+    amount: h.betAamount,
+    currency: 'USD',
+    ticketNumber: await ticketNumber(h),
+    source: 'WALLET',
+    requestSource: 'APP',
+    bets: h.menuBetKeys.map((key) => ({ fixture: h.menuBetSlip[key].fixtureId, option: h.menuBetSlip[key].optionId })),
+  };
+  if (edit !== '') request.ticketId = edit;
+  return request;
+}
+
+/** The jackpot of a jackpot slip (from its last jackpot pick); undefined for any other slip. */
+function jackpotIdentity(h: SlipHolder): Id | undefined {
+  let identity: Id | undefined;
+  for (const key of h.menuBetKeys) {
+    const entry: SlipEntry = h.menuBetSlip[key];
+    if (isJackpotCategory(entry.gameCategory)) identity = entry.jackpotIdentity;
+  }
+  return identity;
+}
+
+/** Every main and every reserve game of the jackpot must be picked; rejects with the message. */
+export async function completeJaclpot(h: SlipHolder): Promise<void> {
+  let games: JackpotGamesRecord | undefined;
+  try {
+    games = await h.s.store.get(Keys.jackpotGames);
+  } catch {
+    throw Messages.jackpotError;
+  }
+  if (!games) throw Messages.jackpotError;
+  const fixtures = { ...(games.fixtures ?? {}) };
+  const reserves = { ...(games.reserves ?? {}) };
+  for (const key of h.menuBetKeys) {
+    delete fixtures[key];
+    delete reserves[key];
+  }
+  let message = '';
+  if (Object.keys(reserves).length) message = Messages.reserveMissing;
+  if (Object.keys(fixtures).length) message = Messages.gamesMissing;
+  if (message) throw message;
+}
+
+/** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
+export async function sendBetData(h: SlipHolder, path: string, accessToken: string, request: TicketRequest): Promise<void> {
+  const { store, rest, nav } = h.s;
+  let answer: Envelope<TicketAnswer>;
+  try {
+    answer = await rest.postToUrl<Envelope<TicketAnswer>>(path, request as unknown as Record<string, unknown>, jsonHeaders(), accessToken);
+  } catch (failure) {
+    h.menuMessages = [...h.menuMessages, failureMessage(failure)];
+    endAttempt(h);
+    return;
+  }
+  h.lloader = 'hidden';
+
+  if (answer?.status === 400) {
+    h.menuMessages = [...h.menuMessages, String(answer.desc ?? '')];
+    h.holdingSubmit = true;
+    return;
+  }
+
+  void showSuccessBet(h);
+  await store.remove(Keys.betSlip).catch(() => undefined);
+  await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+  // The booked picks leave the screen at once, so they cannot be sent again under the new number.
+  h.showEmptySlip();
+  if (h.variant === 'page') {
+    void nav.push('ProfilePage');
+  } else {
+    void nav.setRoot('ProfilePage');
+    void h.closeMenu();
+  }
+  h.randomBetNumber = newTicketNumber();
+  await store.set(Keys.randomBetNumber, h.randomBetNumber).catch(() => undefined);
+  const draw = h.drawGameSlip();
+
+  const games = answer?.responseObject?.games;
+  if (typeof games === 'string' && games !== '') {
+    const played: PlayedGamesRecord = {};
+    for (const game of games.split(',')) played[game] = game;
+    h.PlayedGamesObj = played;
+    await store.set(Keys.PlayedGamesObj, played).catch(() => undefined);
+  }
+  h.holdingSubmit = true;
+  await draw;
+}
+
+/** The success alert; closing it refreshes the stored profile. */
+export async function showSuccessBet(h: SlipHolder): Promise<void> {
+  await h.s.dialogs.alert({
+    header: Messages.successTitle,
+    message: Messages.successMessage,
+    buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],
+  });
+}
+
+function failureMessage(failure: unknown): string {
+  if (failure instanceof RequestFailure) {
+    if (failure.noAnswer) return Messages.noAnswer;
+    if (failure.isEmpty) return Messages.loginLapsed;
+  }
+  return Messages.notTaken;
+}
