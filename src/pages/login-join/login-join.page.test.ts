@@ -272,7 +272,7 @@ describe('login request', () => {
     page.login_password = 'secret';
     await page.loginUserAccount();
     expect(page.nlloader).toBe('hidden');
-    expect(page.messages).toEqual([Messages.accountNotLoaded]);
+    expect(page.messages).toEqual([]);
     expect(s.store.peek('authCode')).toEqual(TOKEN);
     expect(s.store.peek('userInfo')).toEqual({ username: '612345678', password: 'secret' });
     expect(s.store.peek('userAccount')).toEqual({ mobile: 'old' });

@@ -28,7 +28,6 @@ export const Messages = {
   provinceRequired: 'Province is required',
   invalidLogin: 'Invalid username and/or password',
   invalidCode: 'Invalid code entered',
-  accountNotLoaded: 'Your account could not be loaded. Please try again.',
 } as const;
 
 /** Registration for push waits this long after a login or a sign-up. */
@@ -172,8 +171,8 @@ export class LoginJoinPage extends ReactivePage {
     try {
       account = await rest.getUserProfile(mobile);
     } catch {
+      // The login step stays as it is, without a message; the records stored stay.
       this.nlloader = 'hidden';
-      this.messages.push(Messages.accountNotLoaded);
       return;
     }
     this.userIdentity = account;
