@@ -254,24 +254,8 @@ export interface UserRow {
   created_at: number;
 }
 
-export interface NewUser {
-  identity: string;
-  mobile: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  dob: string;
-  region: string;
-  country: string;
-  language: string;
-  usertype: string;
-  password_hash: string;
-  verified_at: number | null;
-  sms_code_hash: string | null;
-  sms_code_expires_at: number | null;
-  balance_cents: number;
-  created_at: number;
-}
+/** A user to insert: every column but the generated id and the failure count. */
+export type NewUser = Omit<UserRow, 'id' | 'sms_code_failures'>;
 
 export interface TokenRow {
   id: number;

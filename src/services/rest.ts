@@ -1,4 +1,5 @@
 import { formEncode, formHeaders } from './form';
+import { delay } from './delay';
 import { Keys, type AccountRecord, type TokenRecord } from './keys';
 import type { Store } from './store';
 
@@ -60,8 +61,6 @@ export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 /** "invalid_token" answers tolerated (and renewed) before the counter resets. */
 export const RETRY_LIMIT = 5;
 export const RESEND_DELAY_MS = 1200;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one way the app talks to the prediction service. */
 export class RestProvider {
@@ -165,7 +164,7 @@ export class RestProvider {
     if (!renewed) return this.initiateLoginToResetToken<T>(path, body, headers);
 
     await this.store.set(Keys.authCode, renewed);
-    await sleep(RESEND_DELAY_MS);
+    await delay(RESEND_DELAY_MS);
     return this.postToUrl<T>(path, body, headers, renewed.access_token);
   }
 
@@ -183,7 +182,7 @@ export class RestProvider {
       throw RequestFailure.empty();
     }
     await this.store.set(Keys.authCode, answer);
-    await sleep(RESEND_DELAY_MS);
+    await delay(RESEND_DELAY_MS);
     return this.postToUrl<T>(path, body, headers, answer.access_token);
   }
 

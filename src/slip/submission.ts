@@ -3,6 +3,7 @@
 // handling of the service's answer. The holder's operations of the same
 // names run these; the module loads with the slip screens.
 import { AppEventNames } from '../services/events';
+import { delay } from '../services/delay';
 import { jsonHeaders } from '../services/form';
 import { Keys, type AccountRecord, type Id, type JackpotGamesRecord, type PlayedGamesRecord, type SlipEntry } from '../services/keys';
 import { newTicketNumber, newTransactionId } from '../services/random';
@@ -43,8 +44,6 @@ interface TicketAnswer {
   games?: unknown;
   [field: string]: unknown;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
@@ -147,7 +146,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
     }
   }
 
-  await sleep(TOKEN_WAIT_MS);
+  await delay(TOKEN_WAIT_MS);
   const token = await store.get(Keys.authCode).catch(() => undefined);
   if (!token) {
     await toLogin(h);
