@@ -7,7 +7,15 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-subscription/', 'data/', 'test-results/', 'playwright-report/', '.e2e-tmp/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-subscription/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      '.e2e-tmp/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -69,7 +69,11 @@ async function readVault(page: Page, key: string): Promise<VaultEntry> {
       const sealed = (await get(name)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
       if (!sealed) return { present: false };
       const cryptoKey = (await get('__vault_key__')) as CryptoKey;
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, cryptoKey, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        cryptoKey,
+        sealed.data,
+      );
       return {
         present: true,
         value: JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>,
@@ -91,14 +95,17 @@ async function everythingStored(page: Page): Promise<string> {
       if (typeof value === 'string') return value;
       if (typeof value !== 'object') return String(value);
       if (value instanceof ArrayBuffer) return decoder.decode(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (ArrayBuffer.isView(value))
+        return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
       if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[CryptoKey ${value.type}]`;
       if (value instanceof Blob) return `[Blob ${value.size}]`;
       if (seen.has(value)) return '[seen]';
       seen.add(value);
       if (value instanceof Map) return [...value].map(([k, v]) => `${asText(k)}=${asText(v)}`).join(';');
       if (Array.isArray(value) || value instanceof Set) return [...value].map(asText).join(',');
-      return Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}:${asText(v)}`).join(';');
+      return Object.entries(value as Record<string, unknown>)
+        .map(([k, v]) => `${k}:${asText(v)}`)
+        .join(';');
     };
     const out: string[] = [];
     for (const info of await indexedDB.databases()) {
@@ -132,11 +139,24 @@ async function everythingStored(page: Page): Promise<string> {
 }
 
 /** Creates and verifies an account through the service's own API, as the app's sign-up does. */
-async function createAccount(request: APIRequestContext, baseURL: string, mobile: string, password: string): Promise<void> {
+async function createAccount(
+  request: APIRequestContext,
+  baseURL: string,
+  mobile: string,
+  password: string,
+): Promise<void> {
   const created = await request.post(`${baseURL}/application/create/user/profile${QUERY}`, {
     data: {
-      mobile, email: '', firstname: 'Hodan', lastname: 'Hodan', usertype: 'USER', password,
-      language: 'SOMALI', country: 'SOMALIA', region: 'Bari', dob: '1990-01-20',
+      mobile,
+      email: '',
+      firstname: 'Hodan',
+      lastname: 'Hodan',
+      usertype: 'USER',
+      password,
+      language: 'SOMALI',
+      country: 'SOMALIA',
+      region: 'Bari',
+      dob: '1990-01-20',
     },
   });
   const answer = (await created.json()) as { status: number; responseObject: { token: string } };
@@ -168,11 +188,19 @@ async function reopen(page: Page, hash: string): Promise<void> {
 
 /** Picks a date on the wheel of the date picker: year, month name, day, then "Done". */
 async function pickDate(page: Page, year: string, month: string, day: string): Promise<void> {
-  await signupStep(page).getByRole('button', { name: /Date of Birth/ }).click();
+  await signupStep(page)
+    .getByRole('button', { name: /Date of Birth/ })
+    .click();
   const wheel = page.locator('.picker-sheet ion-datetime');
   await expect(wheel).toBeVisible();
-  for (const [column, text] of [['year', year], ['month', month], ['day', day]] as const) {
-    const option = wheel.locator(`ion-picker-column.${column}-column ion-picker-column-option`, { hasText: new RegExp(`^${text}$`) });
+  for (const [column, text] of [
+    ['year', year],
+    ['month', month],
+    ['day', day],
+  ] as const) {
+    const option = wheel.locator(`ion-picker-column.${column}-column ion-picker-column-option`, {
+      hasText: new RegExp(`^${text}$`),
+    });
     await option.click();
     await expect(option).toHaveClass(/option-active/);
   }
@@ -180,7 +208,10 @@ async function pickDate(page: Page, year: string, month: string, day: string): P
   await expect(page.locator('.picker-sheet')).toHaveCount(0);
 }
 
-async function fillSignup(page: Page, fields: { name: string; mobile: string; province: string; password: string; date?: [string, string, string] }) {
+async function fillSignup(
+  page: Page,
+  fields: { name: string; mobile: string; province: string; password: string; date?: [string, string, string] },
+) {
   const step = signupStep(page);
   await step.getByLabel('First Name').fill(fields.name);
   await step.getByLabel('Mobile Number').fill(fields.mobile);
@@ -219,12 +250,15 @@ test.describe('login and join screens', () => {
 
     await step.getByRole('button', { name: 'Dont have an account? Register' }).click();
     await expect(signupStep(page).locator('h1')).toHaveText('Enter your phone number to get started');
-    for (const label of ['First Name', 'Mobile Number', 'Set New Password']) await expect(signupStep(page).getByLabel(label)).toBeVisible();
+    for (const label of ['First Name', 'Mobile Number', 'Set New Password'])
+      await expect(signupStep(page).getByLabel(label)).toBeVisible();
     await expect(signupStep(page).getByRole('button', { name: 'Create Account' })).toBeVisible();
     await expect(signupStep(page).getByRole('button', { name: 'Already have an account? Login' })).toBeVisible();
   });
 
-  test('the demo user logs in and lands on the home page, with the login page and the news page beneath', async ({ page }) => {
+  test('the demo user logs in and lands on the home page, with the login page and the news page beneath', async ({
+    page,
+  }) => {
     await openLogin(page);
     await page.waitForTimeout(300);
     await loginStep(page).getByLabel('Mobile Number').fill(DEMO.mobile);
@@ -246,7 +280,10 @@ test.describe('login and join screens', () => {
     expect(cover!.y).toBeLessThanOrEqual(form!.y);
     expect(cover!.y + cover!.height).toBeGreaterThanOrEqual(form!.y + form!.height);
     const button = (await loginStep(page).getByRole('button', { name: 'Login', exact: true }).boundingBox())!;
-    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.lloader') !== null, [button.x + button.width / 2, button.y + button.height / 2]);
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.lloader') !== null,
+      [button.x + button.width / 2, button.y + button.height / 2],
+    );
     expect(onTop).toBe(true);
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/login-step-loading.png` });
@@ -254,9 +291,15 @@ test.describe('login and join screens', () => {
 
     await expect(topPage(page)).toHaveClass(/page-home/);
     expect(await stack(page)).toEqual(['NewsPage', 'LoginJoinPage', 'NewsPage', 'HomePage']);
-    await expect.poll(() => readStored(page, 'authCode')).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String) });
-    await expect.poll(() => readStored(page, 'userAccount')).toMatchObject({ mobile: DEMO.canonical, firstName: DEMO.firstName });
-    await expect.poll(async () => (await readVault(page, 'userInfo')).value).toEqual({ username: DEMO.mobile, password: DEMO.password });
+    await expect
+      .poll(() => readStored(page, 'authCode'))
+      .toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String) });
+    await expect
+      .poll(() => readStored(page, 'userAccount'))
+      .toMatchObject({ mobile: DEMO.canonical, firstName: DEMO.firstName });
+    await expect
+      .poll(async () => (await readVault(page, 'userInfo')).value)
+      .toEqual({ username: DEMO.mobile, password: DEMO.password });
     // The credentials never sit in the plain store.
     expect(await readStored(page, 'userInfo')).toBeUndefined();
   });
@@ -318,7 +361,11 @@ test.describe('login and join screens', () => {
     await expect.poll(async () => (await readVault(page, 'userInfo')).value).toEqual({ username: mobile, password });
   });
 
-  test('after a real login the typed password is nowhere in plain text in IndexedDB or localStorage', async ({ page, request, baseURL }) => {
+  test('after a real login the typed password is nowhere in plain text in IndexedDB or localStorage', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const mobile = newMobile();
     const password = `Sirta-${Math.random().toString(36).slice(2, 10)}`;
     await createAccount(request, baseURL!, mobile, password);
@@ -348,21 +395,31 @@ test.describe('login and join screens', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/signup-step.png` });
 
-    await signupStep(page).getByRole('button', { name: /Province/ }).click();
+    await signupStep(page)
+      .getByRole('button', { name: /Province/ })
+      .click();
     await expect(page.locator('.picker-sheet').getByRole('radio')).toHaveCount(18);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/signup-province-list.png` });
     await page.locator('.picker-sheet .sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('.picker-sheet')).toHaveCount(0);
 
-    await signupStep(page).getByRole('button', { name: /Date of Birth/ }).click();
+    await signupStep(page)
+      .getByRole('button', { name: /Date of Birth/ })
+      .click();
     await expect(page.locator('.picker-sheet ion-datetime')).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/signup-date-picker.png` });
     await page.locator('.picker-sheet ion-datetime').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('.picker-sheet')).toHaveCount(0);
 
-    await fillSignup(page, { name: 'Hodan Cali', mobile, province: 'Banaadir', password: 'Hodan2026', date: ['1995', 'March', '5'] });
+    await fillSignup(page, {
+      name: 'Hodan Cali',
+      mobile,
+      province: 'Banaadir',
+      password: 'Hodan2026',
+      date: ['1995', 'March', '5'],
+    });
     await expect(signupStep(page).getByRole('button', { name: /Date of Birth/ })).toContainText('05-03-1995');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/signup-step-filled.png` });
@@ -372,7 +429,14 @@ test.describe('login and join screens', () => {
     expect(await stack(page)).toEqual(['NewsPage', 'LoginJoinPage', 'NewsPage', 'HomePage']);
     const user = service.repo.userByMobile(`252${mobile}`);
     expect(user?.verified_at).not.toBeNull();
-    expect(user).toMatchObject({ first_name: 'Hodan Cali', last_name: 'Hodan Cali', region: 'Banaadir', dob: '1995-03-05', country: 'SOMALIA', language: 'SOMALI' });
+    expect(user).toMatchObject({
+      first_name: 'Hodan Cali',
+      last_name: 'Hodan Cali',
+      region: 'Banaadir',
+      dob: '1995-03-05',
+      country: 'SOMALIA',
+      language: 'SOMALI',
+    });
     expect(user?.password_hash).toMatch(/^scrypt\$/);
 
     await expect.poll(async () => (await readVault(page, 'userInfo')).present).toBe(true);
@@ -400,7 +464,9 @@ test.describe('login and join screens', () => {
     await page.screenshot({ path: `${SHOTS}/signup-step-messages.png`, fullPage: true });
   });
 
-  test('registering a number that already has an account shows the service\'s reason and leaves userInfo as it was', async ({ page }) => {
+  test("registering a number that already has an account shows the service's reason and leaves userInfo as it was", async ({
+    page,
+  }) => {
     await openLogin(page);
     await logIn(page, DEMO.mobile, DEMO.password);
     await expect(topPage(page)).toHaveClass(/page-home/);
@@ -430,7 +496,9 @@ test.describe('login and join screens', () => {
     await expect(step).toBeVisible();
     await expect(loginStep(page)).toBeHidden();
     await expect(step.locator('h1')).toHaveText('Forgot Password?');
-    await expect(step.locator('.support-notice')).toHaveText('Call customer support at 2020 with your Quilmo registered number.');
+    await expect(step.locator('.support-notice')).toHaveText(
+      'Call customer support at 2020 with your Quilmo registered number.',
+    );
     await expect(step.locator('.support-notice b')).toHaveText('2020');
     await expect(step.locator('input')).toHaveCount(0);
     await expect(step.locator('ion-button')).toHaveCount(1);
@@ -455,7 +523,11 @@ test.describe('login and join screens', () => {
     await loginStep(page).getByRole('button', { name: 'Dont have an account? Register' }).click();
     await expect(signupStep(page)).toBeVisible();
     const widest = await page.evaluate(() =>
-      Math.max(...Array.from(document.querySelectorAll('.page-login-join .step-signup *')).map((el) => el.getBoundingClientRect().right)),
+      Math.max(
+        ...Array.from(document.querySelectorAll('.page-login-join .step-signup *')).map(
+          (el) => el.getBoundingClientRect().right,
+        ),
+      ),
     );
     expect(widest).toBeLessThanOrEqual(320);
     await page.screenshot({ path: `${SHOTS}/signup-step-320.png` });
@@ -463,7 +535,9 @@ test.describe('login and join screens', () => {
 });
 
 test.describe('settings page', () => {
-  test('opened by its segment shows the account summary; "Log Out" removes the three keys and shows the home page', async ({ page }) => {
+  test('opened by its segment shows the account summary; "Log Out" removes the three keys and shows the home page', async ({
+    page,
+  }) => {
     await openLogin(page);
     await logIn(page, DEMO.mobile, DEMO.password);
     await expect(topPage(page)).toHaveClass(/page-home/);

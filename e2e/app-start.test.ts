@@ -14,7 +14,10 @@ test.describe('app start', () => {
   });
 
   test('with "sm" stored under langg the first screen is in Somali', async ({ page }) => {
-    const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<string, string>;
+    const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<
+      string,
+      string
+    >;
     await openApp(page, { langg: 'sm' });
     const footer = topPage(page).locator('.footer-menu');
     await expect(footer).toContainText(sm.bottom_menu_home);

@@ -96,5 +96,8 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** The screen of the page on top of the navigation stack (inside the stack's wrapper). */
 export function topPage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden):has(> .ion-page)').last().locator(':scope > .ion-page');
+  return page
+    .locator('ion-nav > .ion-page:not(.ion-page-hidden):has(> .ion-page)')
+    .last()
+    .locator(':scope > .ion-page');
 }

@@ -8,7 +8,8 @@ const VERSION = '/application/fetch/app/version';
 function fixtureTypes(page: Page): number[] {
   const types: number[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === FIXTURES) types.push((r.postDataJSON() as { type: number }).type);
+    if (r.method() === 'POST' && new URL(r.url()).pathname === FIXTURES)
+      types.push((r.postDataJSON() as { type: number }).type);
   });
   return types;
 }
@@ -41,13 +42,29 @@ async function openHome(page: Page, stored: Record<string, unknown> = {}) {
 }
 
 test.describe('home page', () => {
-  test('shows one button per sport with the icon its name gives and keeps the first market\'s limits', async ({ page }) => {
+  test("shows one button per sport with the icon its name gives and keeps the first market's limits", async ({
+    page,
+  }) => {
     const types = fixtureTypes(page);
     await openHome(page);
     const buttons = home(page).locator('.sport-button');
-    await expect(buttons).toHaveText(['Football', 'Basketball', 'Tennis', 'American Football', 'Table Tennis', 'Ice Hockey']);
+    await expect(buttons).toHaveText([
+      'Football',
+      'Basketball',
+      'Tennis',
+      'American Football',
+      'Table Tennis',
+      'Ice Hockey',
+    ]);
     const icons = await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')));
-    expect(icons).toEqual(['football', 'basketball', 'tennisball', 'american-football', 'radio-button-off-outline', 'none']);
+    expect(icons).toEqual([
+      'football',
+      'basketball',
+      'tennisball',
+      'american-football',
+      'radio-button-off-outline',
+      'none',
+    ]);
     await expect(buttons.nth(5).locator('ion-icon')).toHaveCount(0);
     await expect(buttons.nth(0).locator('ion-icon')).toHaveCount(1);
 
@@ -86,7 +103,9 @@ test.describe('home page', () => {
     await page.mouse.down();
     await page.mouse.move(180, 480, { steps: 4 });
     await expect(refresher).toContainText('Pull to refresh');
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === FIXTURES && r.request().postDataJSON().type === 7);
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === FIXTURES && r.request().postDataJSON().type === 7,
+    );
     await page.mouse.move(180, 640, { steps: 8 });
     await page.mouse.up();
     await expect(refresher).toContainText('..fetching');
@@ -97,17 +116,33 @@ test.describe('home page', () => {
     await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 1, minBets: 2, maxAmount: 200 });
   });
 
-  test('the footer shows Home, My Plays, Slip, Withdrawals and Profile, and the badge the slip\'s picks', async ({ page }) => {
-    const pick = (id: number) => ({ fixtureId: id, optionId: 1, value: '1', title: 'Home win', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ-1001', homeTeam: 'A', awayTeam: 'B' });
+  test("the footer shows Home, My Plays, Slip, Withdrawals and Profile, and the badge the slip's picks", async ({
+    page,
+  }) => {
+    const pick = (id: number) => ({
+      fixtureId: id,
+      optionId: 1,
+      value: '1',
+      title: 'Home win',
+      gameCategory: 1000001,
+      gameCategoryNAME: 'JACKPOT!!',
+      jackpotIdentity: 'QJ-1001',
+      homeTeam: 'A',
+      awayTeam: 'B',
+    });
     await openHome(page, { betSlip: { 3: pick(3), 20: pick(20), 100: pick(100) } });
     await expect(home(page).locator('.footer-item')).toHaveText(['Home', 'My Plays', 'Slip', 'Withdrawals', 'Profile']);
     await expect(home(page).locator('.playCount')).toHaveText('3');
   });
 
-  test('the header\'s person button opens the profile page and "Download" opens the download site in a new window', async ({ page }) => {
+  test('the header\'s person button opens the profile page and "Download" opens the download site in a new window', async ({
+    page,
+  }) => {
     const opened = await recordWindows(page);
     await openHome(page);
-    await expect(home(page).locator('.download h3')).toHaveText('Download the Quilmo Ridiva App to enjoy Quilmo Services');
+    await expect(home(page).locator('.download h3')).toHaveText(
+      'Download the Quilmo Ridiva App to enjoy Quilmo Services',
+    );
     await home(page).locator('.quilmoDownload').click();
     expect(await opened()).toEqual(['_blank https://quilmo.so/download']);
     await home(page).locator('.white-bordered').click();
@@ -116,13 +151,18 @@ test.describe('home page', () => {
 });
 
 test.describe('update check', () => {
-  test('a published build 72 shows the alert that only "Download" closes, on every entry', async ({ page, startService }) => {
+  test('a published build 72 shows the alert that only "Download" closes, on every entry', async ({
+    page,
+    startService,
+  }) => {
     const service = await startService({ latestBuild: '72' });
     const opened = await recordWindows(page);
     await page.goto(`${service.url}/`);
     await expect(alert(page)).toBeVisible();
     await expect(alert(page).locator('.alert-title')).toHaveText('Update Available!');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Found new update 72 please update before using the app.');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Found new update 72 please update before using the app.',
+    );
 
     await page.mouse.click(10, 10); // a tap outside
     await page.waitForTimeout(400);
@@ -137,7 +177,9 @@ test.describe('update check', () => {
     await expect(topPage(page)).toHaveClass(/page-profile/);
     await pressBack(page);
     await expect(topPage(page)).toHaveClass(/page-home/);
-    await expect(alert(page).locator('.alert-message')).toHaveText('Found new update 72 please update before using the app.');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Found new update 72 please update before using the app.',
+    );
   });
 
   test('with build 71 published nothing shows', async ({ page }) => {
@@ -159,7 +201,9 @@ test.describe('back key', () => {
 
     await pressBack(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
-    await expect(alert(page).locator('.alert-message')).toHaveText('Press Close to exit the app. Cancel to continue with Quilmo Plays');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Press Close to exit the app. Cancel to continue with Quilmo Plays',
+    );
     await expect(alert(page).locator('button')).toHaveText(['Cancel', 'Close']);
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alert(page)).toHaveCount(0);
@@ -174,7 +218,9 @@ test.describe('back key', () => {
     await expect(topPage(page)).toHaveClass(/page-home/);
   });
 
-  test('on another page one press goes back; a press left over on the home page still counts after coming back', async ({ page }) => {
+  test('on another page one press goes back; a press left over on the home page still counts after coming back', async ({
+    page,
+  }) => {
     await openHome(page);
     await pressBack(page); // the first of the two presses
     await page.waitForTimeout(300);

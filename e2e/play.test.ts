@@ -12,8 +12,15 @@ const TICKET_SUBMIT = '/rest/bet/submit/ticket';
 const PROFILE = '/application/fetch/user/profile';
 const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
 
-interface JackpotGame { fixtureId: number; options: { optionId: number; value: string }[] }
-interface Jackpot { identity: string; fixtures: JackpotGame[]; reserves: JackpotGame[] }
+interface JackpotGame {
+  fixtureId: number;
+  options: { optionId: number; value: string }[];
+}
+interface Jackpot {
+  identity: string;
+  fixtures: JackpotGame[];
+  reserves: JackpotGame[];
+}
 
 const menu = (page: Page) => page.locator('ion-menu.slip-menu');
 const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
@@ -69,22 +76,43 @@ async function openJackpot(page: Page, base: string): Promise<Jackpot> {
 /** The framework's menu opening (what the swipe from the right edge does). */
 async function openMenu(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
-  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(true);
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close());
-  await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(false);
 }
 
 /** Taps one outcome of each game row (the n-th row takes option n mod 3), skipping the rows given. */
-async function pickGames(page: Page, skip: number[] = [], afterEach?: (picked: number) => Promise<void>): Promise<void> {
+async function pickGames(
+  page: Page,
+  skip: number[] = [],
+  afterEach?: (picked: number) => Promise<void>,
+): Promise<void> {
   const rows = jackpotPage(page).locator('.game');
   const total = await rows.count();
   let picked = 0;
   for (let i = 0; i < total; i++) {
     if (skip.includes(i)) continue;
-    const option = rows.nth(i).locator('.option').nth(i % 3);
+    const option = rows
+      .nth(i)
+      .locator('.option')
+      .nth(i % 3);
     await option.click();
     await expect(option).toHaveClass(/active/);
     picked++;
@@ -111,11 +139,17 @@ async function submitFromMenu(page: Page): Promise<void> {
 const successAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
 
 async function navLength(page: Page): Promise<number> {
-  return page.evaluate(() => (document.querySelector('ion-nav') as HTMLElement & { getLength(): Promise<number> }).getLength());
+  return page.evaluate(() =>
+    (document.querySelector('ion-nav') as HTMLElement & { getLength(): Promise<number> }).getLength(),
+  );
 }
 
 test.describe('playing the jackpot', () => {
-  test('the demo user picks every game, the side menu follows, and the ticket is booked from it', async ({ page, service, baseURL }) => {
+  test('the demo user picks every game, the side menu follows, and the ticket is booked from it', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
     await login(page, baseURL!, DEMO.typed, DEMO.password);
     const jackpot = await openJackpot(page, baseURL!);
     const games = [...jackpot.fixtures, ...jackpot.reserves];
@@ -131,7 +165,9 @@ test.describe('playing the jackpot', () => {
     });
     if (SHOTS) {
       await page.screenshot({ path: `${SHOTS}/jackpot-with-picks-reserves.png` });
-      await jackpotPage(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+      await jackpotPage(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
       await page.screenshot({ path: `${SHOTS}/jackpot-with-picks.png` });
     }
 
@@ -149,16 +185,28 @@ test.describe('playing the jackpot', () => {
     }
 
     const stored = (await readStored(page, 'betSlip')) as Record<string, { fixtureId: number; optionId: number }>;
-    expect(Object.keys(stored).map(Number).sort((a, b) => a - b)).toEqual(games.map((g) => g.fixtureId).sort((a, b) => a - b));
+    expect(
+      Object.keys(stored)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(games.map((g) => g.fixtureId).sort((a, b) => a - b));
     const numberBefore = await readStored(page, 'randomBetNumber');
     const ticketsBefore = service.tickets(DEMO.typed).length;
 
     await slip.locator('ion-button.submit').click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
-    await expect(successAlert(page).locator('.alert-message')).toHaveText('Play sent successfully. Keep playing to win more');
+    await expect(successAlert(page).locator('.alert-message')).toHaveText(
+      'Play sent successfully. Keep playing to win more',
+    );
     await expect.poll(() => navLength(page)).toBe(1);
     await expect(page.locator('.page-profile')).toHaveCount(1);
-    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+        ),
+      )
+      .toBe(false);
     await successAlert(page).locator('button', { hasText: 'Close' }).click();
 
     expect(submits).toHaveLength(1);
@@ -166,9 +214,14 @@ test.describe('playing the jackpot', () => {
     expect(tickets).toHaveLength(ticketsBefore + 1);
     const ticket = tickets.find((t) => t.ticket_number === numberBefore)!;
     expect(ticket).toBeDefined();
-    expect([ticket.kind, ticket.source, ticket.status, service.repo.jackpotById(ticket.jackpot_id!)!.identity]).toEqual(['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity]);
-    expect(ticket.bets.map((b) => [b.fixture_id, b.option_id]).sort((a, b) => a[0] - b[0]))
-      .toEqual(Object.values(stored).map((e) => [e.fixtureId, e.optionId]).sort((a, b) => a[0] - b[0]));
+    expect([ticket.kind, ticket.source, ticket.status, service.repo.jackpotById(ticket.jackpot_id!)!.identity]).toEqual(
+      ['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity],
+    );
+    expect(ticket.bets.map((b) => [b.fixture_id, b.option_id]).sort((a, b) => a[0] - b[0])).toEqual(
+      Object.values(stored)
+        .map((e) => [e.fixtureId, e.optionId])
+        .sort((a, b) => a[0] - b[0]),
+    );
 
     const numberAfter = await readStored(page, 'randomBetNumber');
     expect(numberAfter).toMatch(/^(0|[1-9]\d{0,6})$/);
@@ -177,7 +230,11 @@ test.describe('playing the jackpot', () => {
     await expect.poll(() => readStored(page, 'PlayedGamesObj')).toEqual(Object.fromEntries(played.map((g) => [g, g])));
   });
 
-  test('leaving one reserve game out: the message in the list and in a system alert, and no request', async ({ page, service, baseURL }) => {
+  test('leaving one reserve game out: the message in the list and in a system alert, and no request', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.mobile, account.password);
     const jackpot = await openJackpot(page, baseURL!);
@@ -190,7 +247,9 @@ test.describe('playing the jackpot', () => {
     await openMenu(page);
     await expect(menu(page).locator('.pick')).toHaveCount(lastReserve);
     await submitFromMenu(page);
-    await expect(menu(page).locator('.menuError')).toHaveText(['You have to select on all the reserve games;'], { timeout: 10_000 });
+    await expect(menu(page).locator('.menuError')).toHaveText(['You have to select on all the reserve games;'], {
+      timeout: 10_000,
+    });
     await expect.poll(() => alerts).toEqual(['You have to select on all the reserve games;']);
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
     await page.waitForTimeout(500);
@@ -199,7 +258,11 @@ test.describe('playing the jackpot', () => {
     await expect(menu(page).locator('.pick')).toHaveCount(lastReserve);
   });
 
-  test('two quick presses book one ticket; after a refusal the same ticket number goes again', async ({ page, service, baseURL }) => {
+  test('two quick presses book one ticket; after a refusal the same ticket number goes again', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.mobile, account.password);
     await openJackpot(page, baseURL!);
@@ -222,7 +285,9 @@ test.describe('playing the jackpot', () => {
     await pickGames(page);
     await writeStored(page, 'randomBetNumber', booked.ticket_number);
     await submitFromMenu(page);
-    await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], { timeout: 10_000 });
+    await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], {
+      timeout: 10_000,
+    });
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     await menu(page).locator('ion-button.submit').click();
     await expect.poll(() => submits.length, { timeout: 10_000 }).toBe(3);
@@ -232,7 +297,10 @@ test.describe('playing the jackpot', () => {
     expect(service.tickets(account.mobile)).toHaveLength(1);
   });
 
-  test('the service stops during a submission: a clear message, the slip kept, and once it is back the same submit books once', async ({ page, startService }) => {
+  test('the service stops during a submission: a clear message, the slip kept, and once it is back the same submit books once', async ({
+    page,
+    startService,
+  }) => {
     const own = await startService();
     const account = await freshAccount(own);
     await login(page, own.url, account.mobile, account.password);
@@ -249,7 +317,10 @@ test.describe('playing the jackpot', () => {
     await menu(page).locator('ion-button.submit').click();
     await profileFetched;
     await own.stop();
-    await expect(menu(page).locator('.menuError')).toHaveText(['Could not reach the service. Your slip is kept; please try again.'], { timeout: 10_000 });
+    await expect(menu(page).locator('.menuError')).toHaveText(
+      ['Could not reach the service. Your slip is kept; please try again.'],
+      { timeout: 10_000 },
+    );
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
@@ -265,7 +336,11 @@ test.describe('playing the jackpot', () => {
 });
 
 test.describe('the slip page', () => {
-  test('opened from the footer after leaving the jackpot page it is empty; "Add Games" opens the home page', async ({ page, service, baseURL }) => {
+  test('opened from the footer after leaving the jackpot page it is empty; "Add Games" opens the home page', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.mobile, account.password);
     await openJackpot(page, baseURL!);
@@ -274,7 +349,9 @@ test.describe('the slip page', () => {
     await jackpotPage(page).locator('.footer-item.centre').click();
     const slipPage = page.locator('.page-betslip');
     await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
-    await expect(slipPage.locator('.empty-descr')).toHaveText('Your game Slip is empty. Add games to your play slip to continue');
+    await expect(slipPage.locator('.empty-descr')).toHaveText(
+      'Your game Slip is empty. Add games to your play slip to continue',
+    );
     await expect(slipPage.locator('.pick')).toHaveCount(0);
     await expect(slipPage.locator('.playCount')).toHaveText('0');
     expect(await readStored(page, 'betSlip')).toBeUndefined();
@@ -289,24 +366,60 @@ test.describe('the slip page', () => {
     await expect.poll(() => navLength(page)).toBe(4);
   });
 
-  test('a filled slip: the stake follows the typing, and the ticket is booked from the slip page', async ({ page, service, baseURL }) => {
+  test('a filled slip: the stake follows the typing, and the ticket is booked from the slip page', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
     const account = await freshAccount(service);
     service.repo.credit(service.repo.userByMobile(`252${account.mobile}`)!.id, 2000, 'OPENING_BALANCE', Date.now());
     await login(page, baseURL!, account.mobile, account.password);
 
     // Three Match Result games that are on sale, as the home page would have listed them.
     const today = new Date();
-    const day = (d: Date) => `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
-    const answer = await (await fetch(`${baseURL}/application/games/fetch/game/fixture?a=a&appVersion=0.0.10`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 1, limit: 100, startDate: day(today), endDate: day(new Date(today.getTime() + 13 * 86400000)) }),
-    })).json() as { responseObject: { title: string; fixtures: { fixtureId: number; homeTeam: string; awayTeam: string; onSale: boolean; options: { optionId: number; value: number; title: string }[] }[] } };
+    const day = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+    const answer = (await (
+      await fetch(`${baseURL}/application/games/fetch/game/fixture?a=a&appVersion=0.0.10`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          type: 1,
+          limit: 100,
+          startDate: day(today),
+          endDate: day(new Date(today.getTime() + 13 * 86400000)),
+        }),
+      })
+    ).json()) as {
+      responseObject: {
+        title: string;
+        fixtures: {
+          fixtureId: number;
+          homeTeam: string;
+          awayTeam: string;
+          onSale: boolean;
+          options: { optionId: number; value: number; title: string }[];
+        }[];
+      };
+    };
     const market = answer.responseObject;
     const games = market.fixtures.filter((f) => f.onSale).slice(0, 3);
-    const slip = Object.fromEntries(games.map((g) => [String(g.fixtureId), {
-      optionId: g.options[0].optionId, value: g.options[0].value, title: g.options[0].title, gameCategory: 1, gameCategoryNAME: market.title,
-      jackpotIdentity: '', fixtureId: g.fixtureId, homeTeam: g.homeTeam, awayTeam: g.awayTeam,
-    }]));
+    const slip = Object.fromEntries(
+      games.map((g) => [
+        String(g.fixtureId),
+        {
+          optionId: g.options[0].optionId,
+          value: g.options[0].value,
+          title: g.options[0].title,
+          gameCategory: 1,
+          gameCategoryNAME: market.title,
+          jackpotIdentity: '',
+          fixtureId: g.fixtureId,
+          homeTeam: g.homeTeam,
+          awayTeam: g.awayTeam,
+        },
+      ]),
+    );
     await writeStored(page, 'betSlip', slip);
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
     const submits = requestsTo(page, TICKET_SUBMIT);
@@ -329,10 +442,30 @@ test.describe('the slip page', () => {
     await expect(page.locator('.page-profile')).toHaveCount(1);
     expect(submits).toHaveLength(1);
     const body = submits[0].postDataJSON() as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets']);
-    expect(body).toMatchObject({ username: `252${account.mobile}`, amount: 3, currency: 'USD', ticketNumber: number, source: 'WALLET', requestSource: 'APP' });
+    expect(Object.keys(body)).toEqual([
+      'username',
+      'amount',
+      'currency',
+      'ticketNumber',
+      'source',
+      'requestSource',
+      'bets',
+    ]);
+    expect(body).toMatchObject({
+      username: `252${account.mobile}`,
+      amount: 3,
+      currency: 'USD',
+      ticketNumber: number,
+      source: 'WALLET',
+      requestSource: 'APP',
+    });
     const [ticket] = service.tickets(account.mobile);
-    expect([ticket.kind, ticket.amount_cents, ticket.ticket_number, ticket.bets.length]).toEqual(['NORMAL', 300, number, 3]);
+    expect([ticket.kind, ticket.amount_cents, ticket.ticket_number, ticket.bets.length]).toEqual([
+      'NORMAL',
+      300,
+      number,
+      3,
+    ]);
 
     if (SHOTS) {
       // The same slip in Somali on the narrowest phone.

@@ -17,15 +17,20 @@ const mark = (fg, bg, ring) => `
 </svg>`;
 
 const images = [
-  { file: "logo-quilmo.png", w: 160, h: 160, html: mark('#ffffff', PURPLE, GOLD) },
+  { file: 'logo-quilmo.png', w: 160, h: 160, html: mark('#ffffff', PURPLE, GOLD) },
   { file: 'logo-white.png', w: 64, h: 64, html: mark(PURPLE, '#ffffff', GOLD) },
   {
-    file: 'logo-horizontal.png', w: 480, h: 120,
+    file: 'logo-horizontal.png',
+    w: 480,
+    h: 120,
     html: `<div style="display:flex;align-items:center;gap:18px;height:100%;font:700 46px system-ui,sans-serif;white-space:nowrap;color:${PURPLE}">
       <div style="width:110px;height:110px">${mark('#ffffff', PURPLE, GOLD)}</div>Quilmo Ridiva</div>`,
   },
   {
-    file: 'coverapp.jpg', w: 720, h: 400, type: 'jpeg',
+    file: 'coverapp.jpg',
+    w: 720,
+    h: 400,
+    type: 'jpeg',
     html: `<div style="width:100%;height:100%;background:linear-gradient(160deg,${PURPLE},#2b1427);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;font:600 40px system-ui,sans-serif;color:#fff">
       <div style="width:150px;height:150px">${mark(PURPLE, '#ffffff', GOLD)}</div>Quilmo Ridiva</div>`,
   },
@@ -36,7 +41,9 @@ const browser = await chromium.launch({ executablePath: requireChromium(), args:
 const page = await browser.newPage();
 for (const img of images) {
   await page.setViewportSize({ width: img.w, height: img.h });
-  await page.setContent(`<html><body style="margin:0;width:${img.w}px;height:${img.h}px;background:transparent">${img.html}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;width:${img.w}px;height:${img.h}px;background:transparent">${img.html}</body></html>`,
+  );
   await page.screenshot({
     path: `src/assets/imgs/${img.file}`,
     omitBackground: img.type !== 'jpeg',

@@ -43,9 +43,12 @@ for (const [dir, budget] of Object.entries(BUDGET_KIB)) {
   const total = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
   const over = total > budget;
   failed ||= check && over;
-  console.log(`${dir}: first load fetches ${scripts.size} scripts, ${total.toFixed(1)} KiB gzip (budget ${budget} KiB)${over ? '  OVER BUDGET' : ''}`);
+  console.log(
+    `${dir}: first load fetches ${scripts.size} scripts, ${total.toFixed(1)} KiB gzip (budget ${budget} KiB)${over ? '  OVER BUDGET' : ''}`,
+  );
   if (process.argv.includes('--list')) {
-    for (const [u, size] of [...scripts].sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${u.split('/').pop()}`);
+    for (const [u, size] of [...scripts].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${u.split('/').pop()}`);
   }
 }
 await browser.close();

@@ -30,5 +30,7 @@ export function serveDir(dir) {
       res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"not_found"}');
     }
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}/` })));
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}/` })),
+  );
 }

@@ -5,7 +5,15 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.js';
 import { SCHEMA_VERSION } from './db.js';
 import {
-  DEMO, FIXED_QUERY, basic, login, makeApp, post, removeTempDirs, tempDir, type TestApp,
+  DEMO,
+  FIXED_QUERY,
+  basic,
+  login,
+  makeApp,
+  post,
+  removeTempDirs,
+  tempDir,
+  type TestApp,
 } from './test-support.js';
 
 let t: TestApp | undefined;
@@ -35,12 +43,21 @@ const BAD_BODIES: [string, { raw: string; type?: string }][] = [
   ['a JSON list', { raw: '[1,2,3]', type: 'application/json' }],
   ['a JSON text', { raw: '"hello"', type: 'application/json' }],
   ['JSON null', { raw: 'null', type: 'application/json' }],
-  ['wrong member types', { raw: JSON.stringify({ username: { a: 1 }, mobile: [1], type: {}, bets: [null], password: null, dob: 5 }), type: 'application/json' }],
+  [
+    'wrong member types',
+    {
+      raw: JSON.stringify({ username: { a: 1 }, mobile: [1], type: {}, bets: [null], password: null, dob: 5 }),
+      type: 'application/json',
+    },
+  ],
   ['deeply nested JSON', { raw: '['.repeat(5000) + ']'.repeat(5000), type: 'application/json' }],
   ['plain text', { raw: 'username=1', type: 'text/plain' }],
   ['XML', { raw: '<a>1</a>', type: 'application/xml' }],
   ['no content type', { raw: 'username=612345678' }],
-  ['a repeated form field', { raw: 'username=1&username=2&token=1&token=2', type: 'application/x-www-form-urlencoded' }],
+  [
+    'a repeated form field',
+    { raw: 'username=1&username=2&token=1&token=2', type: 'application/x-www-form-urlencoded' },
+  ],
   ['a body over the size limit', { raw: JSON.stringify({ username: 'x'.repeat(100_000) }), type: 'application/json' }],
   ['bytes that are no text', { raw: '\u0000\uffff\ud800', type: 'application/json' }],
 ];
@@ -72,7 +89,11 @@ describe('bad input', () => {
 
   it.each([
     ['broken JSON', { raw: '{', type: 'application/json' }, 'The request body is not valid JSON.'],
-    ['plain text', { raw: 'x', type: 'text/plain' }, 'Send the request body as application/json or application/x-www-form-urlencoded.'],
+    [
+      'plain text',
+      { raw: 'x', type: 'text/plain' },
+      'Send the request body as application/json or application/x-www-form-urlencoded.',
+    ],
     ['an empty JSON body', { raw: '', type: 'application/json' }, 'The request body is empty; send a JSON object.'],
     ['a JSON list', { raw: '[]', type: 'application/json' }, 'The request body must be a JSON object or a form.'],
   ])('explains %s in the envelope', async (_case, body, desc) => {
@@ -84,7 +105,12 @@ describe('bad input', () => {
 
   it('answers a token request with a broken body in the token error form', async () => {
     t = await makeApp();
-    const res = await post(t.app, '/authenticate', { raw: '{', type: 'application/json' }, { headers: { authorization: basic() } });
+    const res = await post(
+      t.app,
+      '/authenticate',
+      { raw: '{', type: 'application/json' },
+      { headers: { authorization: basic() } },
+    );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'invalid_request', error_description: 'The request body is not valid JSON.' });
   });
@@ -111,8 +137,12 @@ describe('query string', () => {
     ['an empty access token', '?a=a&appVersion=0.0.10&access_token='],
   ])('is accepted with %s', async (_case, query) => {
     t = await makeApp();
-    const res = await t.app.inject({ method: 'POST', url: '/application/fetch/user/profile' + query,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `username=${DEMO.typed}` });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/application/fetch/user/profile' + query,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `username=${DEMO.typed}`,
+    });
     expect(res.json().status).toBe(200);
   });
 });
@@ -188,17 +218,37 @@ describe('logging', () => {
     const { lines, stream } = capture();
     t = await makeApp({ logStream: stream, settings: { log: 'debug' } });
     const tokens = await login(t.app);
-    await post(t.app, '/rest/bet/submit/ticket', { json: { username: DEMO.canonical, password: 'Body-Secret-1' } }, { token: tokens.access_token });
-    await post(t.app, '/application/create/user/profile', { raw: '{"password":"Body-Secret-2"', type: 'application/json' });
-    await t.app.inject({ method: 'POST', url: `/authenticate?access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`,
+    await post(
+      t.app,
+      '/rest/bet/submit/ticket',
+      { json: { username: DEMO.canonical, password: 'Body-Secret-1' } },
+      { token: tokens.access_token },
+    );
+    await post(t.app, '/application/create/user/profile', {
+      raw: '{"password":"Body-Secret-2"',
+      type: 'application/json',
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: `/authenticate?access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`,
       headers: { authorization: basic(), 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `username=${DEMO.typed}&grant_type=password&password=${DEMO.password}` });
+      payload: `username=${DEMO.typed}&grant_type=password&password=${DEMO.password}`,
+    });
     t.app.log.info({ password: 'Logged-Secret', nested: { password: 'Nested-Secret' } }, 'object with a password');
     const log = lines.join('');
     expect(log).toContain('[redacted]');
     expect(log).toContain('/rest/bet/submit/ticket');
-    for (const secret of [tokens.access_token, tokens.refresh_token, DEMO.password, 'Body-Secret-1', 'Body-Secret-2',
-      'Logged-Secret', 'Nested-Secret', basic().slice(6), 'quilmo-dev-secret']) {
+    for (const secret of [
+      tokens.access_token,
+      tokens.refresh_token,
+      DEMO.password,
+      'Body-Secret-1',
+      'Body-Secret-2',
+      'Logged-Secret',
+      'Nested-Secret',
+      basic().slice(6),
+      'quilmo-dev-secret',
+    ]) {
       expect(log).not.toContain(secret);
     }
   });
@@ -233,10 +283,20 @@ describe('database', () => {
   it('refuses rows that break the money and reference rules', async () => {
     t = await makeApp();
     const db = t.app.quilmo.repo.db;
-    expect(() => db.prepare('INSERT INTO ticket_bets (ticket_id, fixture_id, option_id, odd_hundredths, position) VALUES (999, 1, 1, 200, 0)').run())
-      .toThrow(/FOREIGN KEY/);
-    expect(() => db.prepare("INSERT INTO ledger (user_id, amount_cents, balance_after_cents, kind, created_at) VALUES (1, 100, -5, 'X', 0)").run())
-      .toThrow(/CHECK/);
+    expect(() =>
+      db
+        .prepare(
+          'INSERT INTO ticket_bets (ticket_id, fixture_id, option_id, odd_hundredths, position) VALUES (999, 1, 1, 200, 0)',
+        )
+        .run(),
+    ).toThrow(/FOREIGN KEY/);
+    expect(() =>
+      db
+        .prepare(
+          "INSERT INTO ledger (user_id, amount_cents, balance_after_cents, kind, created_at) VALUES (1, 100, -5, 'X', 0)",
+        )
+        .run(),
+    ).toThrow(/CHECK/);
   });
 });
 
@@ -244,10 +304,14 @@ describe('global rate limit', () => {
   it('refuses a client past its limit with an error body', async () => {
     t = await makeApp({ settings: { rateLimitPerMinute: 5 } });
     const codes: number[] = [];
-    for (let i = 0; i < 7; i++) codes.push((await post(t.app, '/application/fetch/app/version', { form: {} })).statusCode);
+    for (let i = 0; i < 7; i++)
+      codes.push((await post(t.app, '/application/fetch/app/version', { form: {} })).statusCode);
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429]);
     const res = await post(t.app, '/application/fetch/app/version', { form: {} });
-    expect(res.json()).toEqual({ error: 'too_many_requests', error_description: expect.stringMatching(/^Too many requests/) });
+    expect(res.json()).toEqual({
+      error: 'too_many_requests',
+      error_description: expect.stringMatching(/^Too many requests/),
+    });
   });
 
   it('leaves the built app outside the limit', async () => {

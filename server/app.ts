@@ -45,9 +45,17 @@ function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream
     ...(stream ? { stream } : {}),
     redact: {
       paths: [
-        'req.headers.authorization', 'headers.authorization', 'authorization',
-        'password', '*.password', 'body.password', 'req.body.password',
-        'access_token', '*.access_token', 'refresh_token', '*.refresh_token',
+        'req.headers.authorization',
+        'headers.authorization',
+        'authorization',
+        'password',
+        '*.password',
+        'body.password',
+        'req.body.password',
+        'access_token',
+        '*.access_token',
+        'refresh_token',
+        '*.refresh_token',
       ],
       censor: '[redacted]',
     },
@@ -136,14 +144,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.url);
-    const pageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(p) && path.extname(p) === '';
+    const pageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(p) && path.extname(p) === '';
     if (pageRequest && fs.existsSync(path.join(staticRoot, 'index.html'))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     if (isApiPath(p) || request.method !== 'GET') {
-      return reply.code(404).send({ status: 404, desc: `There is no operation ${request.method} ${p}.`, responseObject: null });
+      return reply
+        .code(404)
+        .send({ status: 404, desc: `There is no operation ${request.method} ${p}.`, responseObject: null });
     }
-    return reply.code(404).type('text/plain').send(pageRequest ? 'The app is not built yet: run "npm run build".' : 'Not found');
+    return reply
+      .code(404)
+      .type('text/plain')
+      .send(pageRequest ? 'The app is not built yet: run "npm run build".' : 'Not found');
   });
 
   await app.ready();

@@ -265,7 +265,11 @@ export interface TokenRow {
   expires_at: number;
 }
 
-export interface SportRow { id: number; name: string; position: number }
+export interface SportRow {
+  id: number;
+  name: string;
+  position: number;
+}
 export interface MarketRow {
   id: number;
   sport_id: number;
@@ -275,7 +279,11 @@ export interface MarketRow {
   max_amount_cents: number;
   min_bets: number;
 }
-export interface OutcomeRow { market_id: number; code: string; title: string }
+export interface OutcomeRow {
+  market_id: number;
+  code: string;
+  title: string;
+}
 export interface FixtureRow {
   id: number;
   market_id: number;
@@ -287,7 +295,13 @@ export interface FixtureRow {
   kickoff_at: number;
   sale_close_at: number;
 }
-export interface OptionRow { id: number; fixture_id: number; code: string; title: string; odd_hundredths: number }
+export interface OptionRow {
+  id: number;
+  fixture_id: number;
+  code: string;
+  title: string;
+  odd_hundredths: number;
+}
 export interface JackpotRow {
   id: number;
   identity: string;
@@ -298,8 +312,14 @@ export interface JackpotRow {
   terms: string;
   sale_close_at: number;
 }
-export interface PrizeRow { position: number; title: string; amount_cents: number }
-export interface JackpotGameRow extends FixtureRow { kind: 'MAIN' | 'RESERVE' }
+export interface PrizeRow {
+  position: number;
+  title: string;
+  amount_cents: number;
+}
+export interface JackpotGameRow extends FixtureRow {
+  kind: 'MAIN' | 'RESERVE';
+}
 export interface SubscriptionRow {
   id: number;
   user_id: number;
@@ -326,9 +346,26 @@ export interface TicketRow {
   created_at: number;
   updated_at: number;
 }
-export interface BetRow { ticket_id: number; fixture_id: number; option_id: number; odd_hundredths: number }
-export interface NewsRow { id: number; title: string; summary: string; body: string; image: string; published_at: number }
-export interface PackageRow { id: number; title: string; description: string; amount_cents: number }
+export interface BetRow {
+  ticket_id: number;
+  fixture_id: number;
+  option_id: number;
+  odd_hundredths: number;
+}
+export interface NewsRow {
+  id: number;
+  title: string;
+  summary: string;
+  body: string;
+  image: string;
+  published_at: number;
+}
+export interface PackageRow {
+  id: number;
+  title: string;
+  description: string;
+  amount_cents: number;
+}
 
 // Holds the connection so that the prepared statements of Repo, which are
 // field initialisers, run after it is set.
@@ -341,10 +378,11 @@ class Connection {
 
 /** Every query of the service, prepared once per database connection. */
 export class Repo extends Connection {
-
   // meta
   private qMetaGet = this.s('SELECT value FROM meta WHERE key = ?').pluck();
-  private qMetaSet = this.s('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  private qMetaSet = this.s(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
   metaGet(key: string): string | undefined {
     return this.qMetaGet.get(key) as string | undefined;
   }
@@ -370,7 +408,9 @@ export class Repo extends Connection {
     UPDATE users SET verified_at = ?, sms_code_hash = NULL, sms_code_expires_at = NULL, sms_code_failures = 0
     WHERE id = ? AND verified_at IS NULL`);
   private qSmsFailure = this.s('UPDATE users SET sms_code_failures = sms_code_failures + 1 WHERE id = ?');
-  private qDebit = this.s('UPDATE users SET balance_cents = balance_cents - @amount WHERE id = @id AND balance_cents >= @amount');
+  private qDebit = this.s(
+    'UPDATE users SET balance_cents = balance_cents - @amount WHERE id = @id AND balance_cents >= @amount',
+  );
   private qCredit = this.s('UPDATE users SET balance_cents = balance_cents + @amount WHERE id = @id');
   userCount(): number {
     return this.qUserCount.get() as number;
@@ -385,7 +425,14 @@ export class Repo extends Connection {
     return Number(this.qInsertUser.run(user).lastInsertRowid);
   }
   replacePendingUser(id: number, user: NewUser): boolean {
-    const { identity: _identity, mobile: _mobile, verified_at: _verified, balance_cents: _balance, created_at: _created, ...rest } = user;
+    const {
+      identity: _identity,
+      mobile: _mobile,
+      verified_at: _verified,
+      balance_cents: _balance,
+      created_at: _created,
+      ...rest
+    } = user;
     return this.qReplacePending.run({ ...rest, id }).changes === 1;
   }
   markVerified(id: number, at: number): boolean {
@@ -410,7 +457,9 @@ export class Repo extends Connection {
   }
 
   // tokens
-  private qInsertToken = this.s('INSERT INTO tokens (user_id, kind, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)');
+  private qInsertToken = this.s(
+    'INSERT INTO tokens (user_id, kind, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   private qTokenByHash = this.s('SELECT * FROM tokens WHERE token_hash = ? AND kind = ?');
   private qDeleteToken = this.s('DELETE FROM tokens WHERE id = ?');
   private qDeleteExpiredTokens = this.s('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?');
@@ -429,7 +478,9 @@ export class Repo extends Connection {
   }
 
   // failed logins
-  private qFailures = this.s('SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND at > ?');
+  private qFailures = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND at > ?',
+  );
   private qInsertFailure = this.s('INSERT INTO login_failures (mobile, at) VALUES (?, ?)');
   private qClearFailures = this.s('DELETE FROM login_failures WHERE mobile = ?');
   private qPruneFailures = this.s('DELETE FROM login_failures WHERE at <= ?');
@@ -447,7 +498,9 @@ export class Repo extends Connection {
   }
 
   // packages and subscriptions
-  private qInsertPackage = this.s('INSERT INTO packages (title, description, amount_cents, position) VALUES (?, ?, ?, ?)');
+  private qInsertPackage = this.s(
+    'INSERT INTO packages (title, description, amount_cents, position) VALUES (?, ?, ?, ?)',
+  );
   private qPackages = this.s('SELECT id, title, description, amount_cents FROM packages ORDER BY position, id');
   private qInsertSubscription = this.s(
     "INSERT INTO subscriptions (user_id, package_id, amount_cents, status, created_at) VALUES (?, ?, ?, 'ACTIVE', ?)",
@@ -492,7 +545,9 @@ export class Repo extends Connection {
   private qSports = this.s('SELECT id, name, position FROM sports WHERE active = 1 ORDER BY position, id');
   private qMarketsOfSports = this.s('SELECT * FROM markets ORDER BY sport_id, position, id');
   private qMarket = this.s('SELECT * FROM markets WHERE id = ?');
-  private qOutcomes = this.s('SELECT market_id, code, title FROM market_outcomes WHERE market_id = ? ORDER BY position');
+  private qOutcomes = this.s(
+    'SELECT market_id, code, title FROM market_outcomes WHERE market_id = ? ORDER BY position',
+  );
   private qFixturesInWindow = this.s(`
     SELECT * FROM fixtures WHERE market_id = @market AND kickoff_at >= @from AND kickoff_at < @to
     ORDER BY kickoff_at, id LIMIT @limit`);
@@ -501,7 +556,9 @@ export class Repo extends Connection {
     SELECT id, fixture_id, code, title, odd_hundredths FROM fixture_options
     WHERE fixture_id IN (SELECT value FROM json_each(?)) ORDER BY fixture_id, position`);
   private qOption = this.s('SELECT id, fixture_id, code, title, odd_hundredths FROM fixture_options WHERE id = ?');
-  private qShiftDemo = this.s('UPDATE fixtures SET kickoff_at = kickoff_at + @by, sale_close_at = sale_close_at + @by WHERE demo = 1');
+  private qShiftDemo = this.s(
+    'UPDATE fixtures SET kickoff_at = kickoff_at + @by, sale_close_at = sale_close_at + @by WHERE demo = 1',
+  );
   insertSport(id: number, name: string, position: number): void {
     this.qInsertSport.run(id, name, position);
   }
@@ -549,17 +606,25 @@ export class Repo extends Connection {
   private qInsertJackpot = this.s(`
     INSERT INTO jackpots (identity, amount_cents, min_bets, teaser, message, terms, created_at)
     VALUES (@identity, @amount_cents, @min_bets, @teaser, @message, @terms, @created_at)`);
-  private qInsertPrize = this.s('INSERT INTO jackpot_prizes (jackpot_id, position, title, amount_cents) VALUES (?, ?, ?, ?)');
-  private qInsertJackpotGame = this.s('INSERT INTO jackpot_games (jackpot_id, fixture_id, kind, position) VALUES (?, ?, ?, ?)');
+  private qInsertPrize = this.s(
+    'INSERT INTO jackpot_prizes (jackpot_id, position, title, amount_cents) VALUES (?, ?, ?, ?)',
+  );
+  private qInsertJackpotGame = this.s(
+    'INSERT INTO jackpot_games (jackpot_id, fixture_id, kind, position) VALUES (?, ?, ?, ?)',
+  );
   private jackpotSelect = `
     SELECT j.*, (SELECT MIN(f.sale_close_at) FROM jackpot_games g JOIN fixtures f ON f.id = g.fixture_id
                  WHERE g.jackpot_id = j.id) AS sale_close_at
     FROM jackpots j`;
   // The current jackpot is the one whose sales close first among those still fully on sale.
-  private qCurrentJackpot = this.s(`SELECT * FROM (${this.jackpotSelect}) WHERE sale_close_at > ? ORDER BY sale_close_at, id LIMIT 1`);
+  private qCurrentJackpot = this.s(
+    `SELECT * FROM (${this.jackpotSelect}) WHERE sale_close_at > ? ORDER BY sale_close_at, id LIMIT 1`,
+  );
   private qJackpotByIdentity = this.s(`SELECT * FROM (${this.jackpotSelect}) WHERE identity = ?`);
   private qJackpotById = this.s(`SELECT * FROM (${this.jackpotSelect}) WHERE id = ?`);
-  private qPrizes = this.s('SELECT position, title, amount_cents FROM jackpot_prizes WHERE jackpot_id = ? ORDER BY position');
+  private qPrizes = this.s(
+    'SELECT position, title, amount_cents FROM jackpot_prizes WHERE jackpot_id = ? ORDER BY position',
+  );
   private qJackpotGames = this.s(`
     SELECT f.*, g.kind FROM jackpot_games g JOIN fixtures f ON f.id = g.fixture_id
     WHERE g.jackpot_id = ? ORDER BY g.kind, g.position`);
@@ -603,10 +668,14 @@ export class Repo extends Connection {
   );
   private qDeleteBets = this.s('DELETE FROM ticket_bets WHERE ticket_id = ?');
   private qTouchTicket = this.s('UPDATE tickets SET updated_at = ? WHERE id = ?');
-  private qBets = this.s('SELECT ticket_id, fixture_id, option_id, odd_hundredths FROM ticket_bets WHERE ticket_id = ? ORDER BY position');
-  private qGamesOfSubscription = this.s(`
+  private qBets = this.s(
+    'SELECT ticket_id, fixture_id, option_id, odd_hundredths FROM ticket_bets WHERE ticket_id = ? ORDER BY position',
+  );
+  private qGamesOfSubscription = this.s(
+    `
     SELECT DISTINCT b.fixture_id FROM ticket_bets b JOIN tickets t ON t.id = b.ticket_id
-    WHERE t.subscription_id = ? ORDER BY b.fixture_id`).pluck();
+    WHERE t.subscription_id = ? ORDER BY b.fixture_id`,
+  ).pluck();
   // Open tickets played under a package: they keep a user counted as subscribed.
   private qOpenTicketInfo = this.s(`
     SELECT COUNT(DISTINCT t.id) AS open, MAX(f.kickoff_at) AS last_kickoff

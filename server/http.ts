@@ -25,7 +25,12 @@ export function refused(desc: string): Envelope<never> {
 export class Refusal extends Error {}
 
 /** An OAuth-style error answer: HTTP status and body {error, error_description}. */
-export function sendTokenError(reply: FastifyReply, httpStatus: number, error: string, description: string): FastifyReply {
+export function sendTokenError(
+  reply: FastifyReply,
+  httpStatus: number,
+  error: string,
+  description: string,
+): FastifyReply {
   return reply.code(httpStatus).header('cache-control', 'no-store').send({ error, error_description: description });
 }
 
@@ -58,10 +63,17 @@ function fieldName(instancePath: string | undefined, extra?: unknown): string {
 
 function typeWords(type: string): string {
   const words: Record<string, string> = {
-    array: 'a list', object: 'an object', integer: 'a whole number', number: 'a number',
-    string: 'a text', boolean: 'true or false',
+    array: 'a list',
+    object: 'an object',
+    integer: 'a whole number',
+    number: 'a number',
+    string: 'a text',
+    boolean: 'true or false',
   };
-  return type.split(',').map((t) => words[t] ?? t).join(' or ');
+  return type
+    .split(',')
+    .map((t) => words[t] ?? t)
+    .join(' or ');
 }
 
 /** A sentence a person can read for the first schema violation. */
@@ -78,7 +90,9 @@ export function describeValidation(errors: AjvError[], context = 'body'): string
         ? 'The request body must be a JSON object or a form.'
         : `${field} must be ${typeWords(String(e.params.type))}${where}.`;
     case 'minLength':
-      return e.params.limit === 1 ? `${field} must not be empty.` : `${field} must have at least ${e.params.limit} characters.`;
+      return e.params.limit === 1
+        ? `${field} must not be empty.`
+        : `${field} must have at least ${e.params.limit} characters.`;
     case 'maxLength':
       return `${field} must have at most ${e.params.limit} characters.`;
     case 'minItems':
@@ -121,8 +135,11 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     desc = CLIENT_ERRORS[error.code] ?? 'The request could not be read.';
   } else {
     request.log.error({ err: error }, 'request failed');
-    if (tokenRequest) return sendTokenError(reply, 500, 'server_error', 'Something went wrong on our side. Please try again.');
-    return reply.code(500).send({ status: 500, desc: 'Something went wrong on our side. Please try again.', responseObject: null });
+    if (tokenRequest)
+      return sendTokenError(reply, 500, 'server_error', 'Something went wrong on our side. Please try again.');
+    return reply
+      .code(500)
+      .send({ status: 500, desc: 'Something went wrong on our side. Please try again.', responseObject: null });
   }
   if (tokenRequest) return sendTokenError(reply, 400, 'invalid_request', desc);
   return reply.code(200).send(refused(desc));

@@ -15,12 +15,16 @@ async function main() {
   const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host);
   console.log(`Quilmo Ridiva service listening on ${address}`);
   if (!fs.existsSync(path.join(path.resolve(settings.staticDir), 'index.html'))) {
-    console.log(`The app is not built (${settings.staticDir}/index.html is missing): run "npm run build"; the API works meanwhile.`);
+    console.log(
+      `The app is not built (${settings.staticDir}/index.html is missing): run "npm run build"; the API works meanwhile.`,
+    );
   }
   console.log(`Database: ${path.resolve(settings.dbFile)}`);
   if (app.quilmo.repo.userByMobile(DEMO_MOBILE)) {
-    console.log(`Demo login: mobile ${DEMO_MOBILE_AS_TYPED} (or ${DEMO_MOBILE}), password ${settings.service.demoPassword} `
-      + '(the password set when this database was first seeded)');
+    console.log(
+      `Demo login: mobile ${DEMO_MOBILE_AS_TYPED} (or ${DEMO_MOBILE}), password ${settings.service.demoPassword} ` +
+        '(the password set when this database was first seeded)',
+    );
   }
   if (!loopback && settings.service.clientSecret === DEV_CLIENT_SECRET) {
     console.log('Warning: the development client secret is in use on a non-local address; set QUILMO_CLIENT_SECRET.');

@@ -41,53 +41,147 @@ interface SportSeed {
   markets: MarketSeed[];
 }
 
-const ONE_X_TWO: [string, string][] = [['1', 'Home win'], ['X', 'Draw'], ['2', 'Away win']];
-const WINNER: [string, string][] = [['1', 'Home win'], ['2', 'Away win']];
+const ONE_X_TWO: [string, string][] = [
+  ['1', 'Home win'],
+  ['X', 'Draw'],
+  ['2', 'Away win'],
+];
+const WINNER: [string, string][] = [
+  ['1', 'Home win'],
+  ['2', 'Away win'],
+];
 
 // Market 7 is the one the home page refreshes; it is deliberately not the
 // first market of the first sport.
 export const DEMO_SPORTS: SportSeed[] = [
   {
-    id: 1, name: 'Football', competition: 'Somali First Division',
-    teams: ['Hargeisa Stars', 'Berbera Port', 'Kismayo Lions', 'Baidoa Rangers', 'Garowe United', 'Bosaso Harbour',
-      'Galkayo Town', 'Beledweyne Athletic', 'Jowhar Eagles', 'Marka Sharks', 'Burao City', 'Afgooye Rovers'],
+    id: 1,
+    name: 'Football',
+    competition: 'Somali First Division',
+    teams: [
+      'Hargeisa Stars',
+      'Berbera Port',
+      'Kismayo Lions',
+      'Baidoa Rangers',
+      'Garowe United',
+      'Bosaso Harbour',
+      'Galkayo Town',
+      'Beledweyne Athletic',
+      'Jowhar Eagles',
+      'Marka Sharks',
+      'Burao City',
+      'Afgooye Rovers',
+    ],
     markets: [
-      { id: 1, title: 'Match Result', desc: 'Home win, draw or away win after 90 minutes', outcomes: ONE_X_TWO, min: 0.5, max: 500, minBets: 3 },
-      { id: 7, title: 'Both Teams To Score', desc: 'Will both teams score in the match?', outcomes: [['GG', 'Yes'], ['NG', 'No']], min: 1, max: 200, minBets: 2 },
-      { id: 2, title: 'Total Goals 2.5', desc: 'Three goals or more, or two goals or fewer', outcomes: [['OV', 'Over 2.5'], ['UN', 'Under 2.5']], min: 0.5, max: 300, minBets: 2 },
+      {
+        id: 1,
+        title: 'Match Result',
+        desc: 'Home win, draw or away win after 90 minutes',
+        outcomes: ONE_X_TWO,
+        min: 0.5,
+        max: 500,
+        minBets: 3,
+      },
+      {
+        id: 7,
+        title: 'Both Teams To Score',
+        desc: 'Will both teams score in the match?',
+        outcomes: [
+          ['GG', 'Yes'],
+          ['NG', 'No'],
+        ],
+        min: 1,
+        max: 200,
+        minBets: 2,
+      },
+      {
+        id: 2,
+        title: 'Total Goals 2.5',
+        desc: 'Three goals or more, or two goals or fewer',
+        outcomes: [
+          ['OV', 'Over 2.5'],
+          ['UN', 'Under 2.5'],
+        ],
+        min: 0.5,
+        max: 300,
+        minBets: 2,
+      },
     ],
   },
   {
-    id: 2, name: 'Basketball', competition: 'Horn Basketball League',
+    id: 2,
+    name: 'Basketball',
+    competition: 'Horn Basketball League',
     teams: ['Mogadishu Hoops', 'Hamar Giants', 'Waberi Wolves', 'Lido Flyers', 'Hodan Kings', 'Shibis Falcons'],
-    markets: [{ id: 3, title: 'Match Winner', desc: 'Winner including overtime', outcomes: WINNER, min: 1, max: 250, minBets: 1 }],
+    markets: [
+      {
+        id: 3,
+        title: 'Match Winner',
+        desc: 'Winner including overtime',
+        outcomes: WINNER,
+        min: 1,
+        max: 250,
+        minBets: 1,
+      },
+    ],
   },
   {
-    id: 3, name: 'Tennis', competition: 'Coastal Open',
+    id: 3,
+    name: 'Tennis',
+    competition: 'Coastal Open',
     teams: ['A. Warsame', 'H. Nuur', 'S. Ilmi', 'D. Farah', 'M. Samatar', 'K. Jama'],
-    markets: [{ id: 4, title: 'Match Winner', desc: 'Winner of the match', outcomes: WINNER, min: 1, max: 250, minBets: 1 }],
+    markets: [
+      { id: 4, title: 'Match Winner', desc: 'Winner of the match', outcomes: WINNER, min: 1, max: 250, minBets: 1 },
+    ],
   },
   {
-    id: 4, name: 'American Football', competition: 'Gridiron Cup',
+    id: 4,
+    name: 'American Football',
+    competition: 'Gridiron Cup',
     teams: ['Harbour Bulls', 'Desert Hawks', 'Ocean Titans', 'Plains Bisons', 'River Pilots', 'Hill Miners'],
-    markets: [{ id: 5, title: 'Money Line', desc: 'Winner including overtime', outcomes: WINNER, min: 1, max: 250, minBets: 1 }],
+    markets: [
+      { id: 5, title: 'Money Line', desc: 'Winner including overtime', outcomes: WINNER, min: 1, max: 250, minBets: 1 },
+    ],
   },
   {
-    id: 5, name: 'Table Tennis', competition: 'Indoor Masters',
+    id: 5,
+    name: 'Table Tennis',
+    competition: 'Indoor Masters',
     teams: ['F. Abdi', 'L. Hersi', 'N. Osman', 'R. Dahir', 'Y. Gedi', 'Z. Omar'],
-    markets: [{ id: 6, title: 'Match Winner', desc: 'Winner of the match', outcomes: WINNER, min: 0.5, max: 100, minBets: 1 }],
+    markets: [
+      { id: 6, title: 'Match Winner', desc: 'Winner of the match', outcomes: WINNER, min: 0.5, max: 100, minBets: 1 },
+    ],
   },
   {
-    id: 6, name: 'Ice Hockey', competition: 'Northern Ice Series',
+    id: 6,
+    name: 'Ice Hockey',
+    competition: 'Northern Ice Series',
     teams: ['Frost Bears', 'Glacier Owls', 'Polar Foxes', 'Tundra Elks', 'Aurora Lynx', 'Fjord Seals'],
-    markets: [{ id: 8, title: 'Regular Time Result', desc: 'Result after 60 minutes', outcomes: ONE_X_TWO, min: 1, max: 200, minBets: 2 }],
+    markets: [
+      {
+        id: 8,
+        title: 'Regular Time Result',
+        desc: 'Result after 60 minutes',
+        outcomes: ONE_X_TWO,
+        min: 1,
+        max: 200,
+        minBets: 2,
+      },
+    ],
   },
 ];
 
 // Kick-off of each demo fixture: whole days from today at a local hour.
 // Negative days are over (sale closed); day 0 starts a few hours from now.
 const FIXTURE_DAYS: [day: number, hour: number][] = [
-  [-6, 18], [-3, 20], [-1, 17], [0, -1], [1, 16], [2, 19], [4, 15], [6, 20],
+  [-6, 18],
+  [-3, 20],
+  [-1, 17],
+  [0, -1],
+  [1, 16],
+  [2, 19],
+  [4, 15],
+  [6, 20],
 ];
 
 function abbreviation(name: string): string {
@@ -107,12 +201,26 @@ function kickoff(now: number, day: number, hour: number): number {
   return startOfServiceDay(serviceDay(now) + day) + hour * HOUR;
 }
 
-function addFixture(repo: Repo, marketId: number, competition: string, home: string, away: string,
-  at: number, outcomes: [string, string][], seed: number): number {
+function addFixture(
+  repo: Repo,
+  marketId: number,
+  competition: string,
+  home: string,
+  away: string,
+  at: number,
+  outcomes: [string, string][],
+  seed: number,
+): number {
   const id = repo.insertFixture({
-    market_id: marketId, competition, home_team: home, away_team: away,
-    home_abrv: abbreviation(home), away_abrv: abbreviation(away),
-    kickoff_at: at, sale_close_at: at - SALE_CLOSES_BEFORE_KICKOFF, demo: 1,
+    market_id: marketId,
+    competition,
+    home_team: home,
+    away_team: away,
+    home_abrv: abbreviation(home),
+    away_abrv: abbreviation(away),
+    kickoff_at: at,
+    sale_close_at: at - SALE_CLOSES_BEFORE_KICKOFF,
+    demo: 1,
   });
   const prices = odds(seed, outcomes.length);
   outcomes.forEach(([code, title], i) => repo.insertOption(id, code, title, prices[i], i));
@@ -133,9 +241,14 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       repo.insertSport(sport.id, sport.name, sportIndex);
       sport.markets.forEach((m, marketIndex) => {
         repo.insertMarket({
-          id: m.id, sport_id: sport.id, title: m.title, description: m.desc,
-          min_amount_cents: Math.round(m.min * 100), max_amount_cents: Math.round(m.max * 100),
-          min_bets: m.minBets, position: marketIndex,
+          id: m.id,
+          sport_id: sport.id,
+          title: m.title,
+          description: m.desc,
+          min_amount_cents: Math.round(m.min * 100),
+          max_amount_cents: Math.round(m.max * 100),
+          min_bets: m.minBets,
+          position: marketIndex,
         });
         m.outcomes.forEach(([code, title], i) => repo.insertOutcome(m.id, code, title, i));
         FIXTURE_DAYS.forEach(([day, hour], i) => {
@@ -150,21 +263,35 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
     // two later days, all football match results.
     const football = DEMO_SPORTS[0];
     const jackpotId = repo.insertJackpot({
-      identity: DEMO_JACKPOT_IDENTITY, amount_cents: 100, min_bets: 6,
+      identity: DEMO_JACKPOT_IDENTITY,
+      amount_cents: 100,
+      min_bets: 6,
       teaser: 'Jackpot rules',
       message: 'Predict all six main games and the two reserve games for a chance to win 5,000 USD.',
-      terms: 'Pick one result (1, X or 2) for each of the six main games and for both reserve games. '
-        + 'A reserve game takes the place of a main game that is called off, in the order listed. '
-        + 'The stake of 1 USD is covered by your package, and you may play as many tickets as you wish under it. '
-        + 'Prizes: 6 of 6 correct wins 5,000 USD, 5 of 6 wins 250 USD, 4 of 6 wins 20 USD. '
-        + 'Sales close five minutes before the first game starts.',
+      terms:
+        'Pick one result (1, X or 2) for each of the six main games and for both reserve games. ' +
+        'A reserve game takes the place of a main game that is called off, in the order listed. ' +
+        'The stake of 1 USD is covered by your package, and you may play as many tickets as you wish under it. ' +
+        'Prizes: 6 of 6 correct wins 5,000 USD, 5 of 6 wins 250 USD, 4 of 6 wins 20 USD. ' +
+        'Sales close five minutes before the first game starts.',
       created_at: now,
     });
-    [[1, '6 of 6 correct', 500000], [2, '5 of 6 correct', 25000], [3, '4 of 6 correct', 2000]]
-      .forEach(([position, title, cents]) => repo.insertPrize(jackpotId, position as number, title as string, cents as number));
+    [
+      [1, '6 of 6 correct', 500000],
+      [2, '5 of 6 correct', 25000],
+      [3, '4 of 6 correct', 2000],
+    ].forEach(([position, title, cents]) =>
+      repo.insertPrize(jackpotId, position as number, title as string, cents as number),
+    );
     const jackpotGames: [kind: 'MAIN' | 'RESERVE', day: number, hour: number][] = [
-      ['MAIN', 2, 14], ['MAIN', 2, 16], ['MAIN', 2, 18], ['MAIN', 3, 15], ['MAIN', 3, 17], ['MAIN', 3, 19],
-      ['RESERVE', 4, 16], ['RESERVE', 5, 16],
+      ['MAIN', 2, 14],
+      ['MAIN', 2, 16],
+      ['MAIN', 2, 18],
+      ['MAIN', 3, 15],
+      ['MAIN', 3, 17],
+      ['MAIN', 3, 19],
+      ['RESERVE', 4, 16],
+      ['RESERVE', 5, 16],
     ];
     const positions = { MAIN: 0, RESERVE: 0 };
     jackpotGames.forEach(([kind, day, hour], i) => {
@@ -179,24 +306,47 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       ['Weekly Pass', 'Every jackpot of the week', 300],
       ['Monthly Pass', 'Every jackpot of the month', 1000],
     ] as const;
-    const packageIds = packages.map(([title, description, cents], i) => repo.insertPackage(title, description, cents, i));
+    const packageIds = packages.map(([title, description, cents], i) =>
+      repo.insertPackage(title, description, cents, i),
+    );
 
     const userId = repo.insertUser({
-      identity: randomUUID(), mobile: DEMO_MOBILE, first_name: DEMO_FIRST_NAME, last_name: 'Yusuf', email: '',
-      dob: '1995-05-14', region: 'Banaadir', country: 'SOMALIA', language: 'SOMALI', usertype: 'USER',
-      password_hash: passwordHash, verified_at: now, sms_code_hash: null, sms_code_expires_at: null,
-      balance_cents: 0, created_at: now,
+      identity: randomUUID(),
+      mobile: DEMO_MOBILE,
+      first_name: DEMO_FIRST_NAME,
+      last_name: 'Yusuf',
+      email: '',
+      dob: '1995-05-14',
+      region: 'Banaadir',
+      country: 'SOMALIA',
+      language: 'SOMALI',
+      usertype: 'USER',
+      password_hash: passwordHash,
+      verified_at: now,
+      sms_code_hash: null,
+      sms_code_expires_at: null,
+      balance_cents: 0,
+      created_at: now,
     });
     repo.credit(userId, DEMO_BALANCE_CENTS, 'OPENING_BALANCE', now);
     repo.insertSubscription(userId, packageIds[0], DEMO_PACKAGE_CENTS, now);
 
     const news: [string, string, string][] = [
-      ['This week\'s jackpot is open', 'Six games, one ticket, 5,000 USD to win.',
-        'Pick all six main games and the two reserves of this week\'s jackpot. Sales close five minutes before the first kick-off.'],
-      ['Deposits from your mobile wallet', 'Top up in seconds.',
-        'Open your profile, choose Deposit and confirm the payment on your phone. Your balance updates as soon as the wallet confirms.'],
-      ['Play responsibly', 'Set yourself a limit.',
-        'Predictions are for fun. Only play what you can afford, and take a break when it stops being fun.'],
+      [
+        "This week's jackpot is open",
+        'Six games, one ticket, 5,000 USD to win.',
+        "Pick all six main games and the two reserves of this week's jackpot. Sales close five minutes before the first kick-off.",
+      ],
+      [
+        'Deposits from your mobile wallet',
+        'Top up in seconds.',
+        'Open your profile, choose Deposit and confirm the payment on your phone. Your balance updates as soon as the wallet confirms.',
+      ],
+      [
+        'Play responsibly',
+        'Set yourself a limit.',
+        'Predictions are for fun. Only play what you can afford, and take a break when it stops being fun.',
+      ],
     ];
     news.forEach(([title, summary, body], i) => repo.insertNews(title, summary, body, '', now - i * DAY_MS));
   })();

@@ -27,18 +27,40 @@ describe('settings from the environment', () => {
 
   it('reads every variable', () => {
     const s = settingsFromEnv({
-      PORT: '9000', HOST: '0.0.0.0', QUILMO_DB: '/tmp/x.sqlite', QUILMO_STATIC_DIR: 'dist-subscription',
-      QUILMO_CLIENT_SECRET: 's3cret', QUILMO_TOKEN_TTL_SECONDS: '5', QUILMO_LATEST_BUILD: '0072',
-      QUILMO_NEW_ACCOUNT_PACKAGE: '2.50', QUILMO_LOGIN_ATTEMPTS: '3', QUILMO_LOG: '1', QUILMO_MIN_AGE: '0',
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      QUILMO_DB: '/tmp/x.sqlite',
+      QUILMO_STATIC_DIR: 'dist-subscription',
+      QUILMO_CLIENT_SECRET: 's3cret',
+      QUILMO_TOKEN_TTL_SECONDS: '5',
+      QUILMO_LATEST_BUILD: '0072',
+      QUILMO_NEW_ACCOUNT_PACKAGE: '2.50',
+      QUILMO_LOGIN_ATTEMPTS: '3',
+      QUILMO_LOG: '1',
+      QUILMO_MIN_AGE: '0',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
-      clientSecret: 's3cret', tokenTtlSeconds: 5, latestBuild: '0072', newAccountPackage: 2.5, loginAttempts: 3, log: 'info', minAgeYears: 0,
+      clientSecret: 's3cret',
+      tokenTtlSeconds: 5,
+      latestBuild: '0072',
+      newAccountPackage: 2.5,
+      loginAttempts: 3,
+      log: 'info',
+      minAgeYears: 0,
     });
   });
 
   it.each([
-    ['', false], ['0', false], ['off', false], ['false', false], ['1', 'info'], ['on', 'info'], ['true', 'info'], ['debug', 'debug'], ['WARN', 'warn'],
+    ['', false],
+    ['0', false],
+    ['off', false],
+    ['false', false],
+    ['1', 'info'],
+    ['on', 'info'],
+    ['true', 'info'],
+    ['debug', 'debug'],
+    ['WARN', 'warn'],
   ])('reads QUILMO_LOG=%s as %s', (value, level) => {
     expect(settingsFromEnv({ QUILMO_LOG: value }).service.log).toBe(level);
   });

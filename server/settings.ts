@@ -92,7 +92,9 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     throw new SettingsError('QUILMO_CLIENT_SECRET must not be empty');
   }
   if (typeof s.latestBuild !== 'string' || !/^\d{1,9}$/.test(s.latestBuild)) {
-    throw new SettingsError(`QUILMO_LATEST_BUILD must be a build number such as 0071, got ${JSON.stringify(s.latestBuild)}`);
+    throw new SettingsError(
+      `QUILMO_LATEST_BUILD must be a build number such as 0071, got ${JSON.stringify(s.latestBuild)}`,
+    );
   }
   if (typeof s.demoPassword !== 'string' || s.demoPassword.length < 6) {
     throw new SettingsError('QUILMO_DEMO_PASSWORD must have at least 6 characters');

@@ -32,13 +32,15 @@ export function tempDir(): string {
   return dir;
 }
 
-export async function makeApp(options: {
-  settings?: Partial<ServiceSettings>;
-  start?: number;
-  dir?: string;
-  staticDir?: string;
-  logStream?: NodeJS.WritableStream;
-} = {}): Promise<TestApp> {
+export async function makeApp(
+  options: {
+    settings?: Partial<ServiceSettings>;
+    start?: number;
+    dir?: string;
+    staticDir?: string;
+    logStream?: NodeJS.WritableStream;
+  } = {},
+): Promise<TestApp> {
   const dir = options.dir ?? tempDir();
   const dbFile = path.join(dir, 'quilmo.sqlite');
   const clock: Clock = {
@@ -66,16 +68,24 @@ export function basic(id = CLIENT_ID, secret = DEV_CLIENT_SECRET): string {
 }
 
 export function form(fields: Record<string, string>): string {
-  return Object.entries(fields).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
 }
 
-type Body = { form: Record<string, string> } | { json: unknown } | { raw: string; type?: string } | Record<string, never>;
+type Body =
+  { form: Record<string, string> } | { json: unknown } | { raw: string; type?: string } | Record<string, never>;
 
 /** POSTs like the app: the fixed query, the token in the query string when given. */
-export function post(app: FastifyInstance, urlPath: string, body: Body = {}, extra: {
-  token?: string;
-  headers?: Record<string, string>;
-} = {}): Promise<LightMyRequestResponse> {
+export function post(
+  app: FastifyInstance,
+  urlPath: string,
+  body: Body = {},
+  extra: {
+    token?: string;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<LightMyRequestResponse> {
   const url = urlPath + FIXED_QUERY + (extra.token ? `&access_token=${encodeURIComponent(extra.token)}` : '');
   const headers: Record<string, string> = { ...extra.headers };
   let payload: string | undefined;
@@ -104,7 +114,13 @@ export function refreshGrant(app: FastifyInstance, refreshToken: string) {
   return tokenRequest(app, { refresh_token: refreshToken, grant_type: 'refresh_token', client_id: CLIENT_ID });
 }
 
-export interface Tokens { access_token: string; refresh_token: string; expires_in: number; token_type: string; scope: string }
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: string;
+  scope: string;
+}
 
 export async function login(app: FastifyInstance, username = DEMO.typed, password = DEMO.password): Promise<Tokens> {
   const res = await passwordGrant(app, username, password);
@@ -129,7 +145,12 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
 }
 
 export function createAccount(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  return post(app, '/application/create/user/profile', { json: signUpBody(overrides) }, { headers: { accept: 'application/json' } });
+  return post(
+    app,
+    '/application/create/user/profile',
+    { json: signUpBody(overrides) },
+    { headers: { accept: 'application/json' } },
+  );
 }
 
 export function verify(app: FastifyInstance, username: string, token: string) {
@@ -137,7 +158,10 @@ export function verify(app: FastifyInstance, username: string, token: string) {
 }
 
 /** Creates and verifies an account; returns its canonical number. */
-export async function registeredAccount(app: FastifyInstance, overrides: Record<string, unknown> = {}): Promise<string> {
+export async function registeredAccount(
+  app: FastifyInstance,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
   const created = (await createAccount(app, overrides)).json();
   if (created.status !== 200) throw new Error(`sign-up failed: ${created.desc}`);
   const verified = (await verify(app, created.responseObject.mobile, created.responseObject.token)).json();

@@ -9,7 +9,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-interface Game { fixtureId: number; options: { optionId: number }[] }
+interface Game {
+  fixtureId: number;
+  options: { optionId: number }[];
+}
 
 const post = (url: string, body: string, headers: Record<string, string> = {}) =>
   fetch(url, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
@@ -20,13 +23,21 @@ describe('startTestServer', () => {
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(fs.existsSync(server.dbFile)).toBe(true);
     const res = await post(`${server.url}/application/fetch/app/version?a=a&appVersion=0.0.10`, '');
-    expect(await res.json()).toEqual({ status: 200, desc: expect.any(String), responseObject: { required: { number: '0072' } } });
+    expect(await res.json()).toEqual({
+      status: 200,
+      desc: expect.any(String),
+      responseObject: { required: { number: '0072' } },
+    });
   });
 
   it('goes down and comes back on the same port and database', async () => {
     server = await startTestServer();
-    const login = () => post(`${server!.url}/authenticate?a=a&appVersion=0.0.10`,
-      'username=612345678&grant_type=password&client_id=rts_ddzhov&password=Quilmo2026', { authorization: basic() });
+    const login = () =>
+      post(
+        `${server!.url}/authenticate?a=a&appVersion=0.0.10`,
+        'username=612345678&grant_type=password&client_id=rts_ddzhov&password=Quilmo2026',
+        { authorization: basic() },
+      );
     const first = await login();
     expect(first.status).toBe(200);
     const { access_token } = (await first.json()) as { access_token: string };
@@ -37,8 +48,14 @@ describe('startTestServer', () => {
     await server.start();
     // The token issued before the stop still authorises: the database survived.
     const res = await fetch(`${server.url}/rest/bet/submit/ticket?a=a&appVersion=0.0.10&access_token=${access_token}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '612345678', amount: '1', ticketNumber: '1', bets: [{ fixture: 1, option: 1 }] }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: '612345678',
+        amount: '1',
+        ticketNumber: '1',
+        bets: [{ fixture: 1, option: 1 }],
+      }),
     });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { status: number }).status).toBe(400);
@@ -48,23 +65,46 @@ describe('startTestServer', () => {
   it('shows what a journey booked', async () => {
     server = await startTestServer();
     const q = '?a=a&appVersion=0.0.10';
-    const tokens = (await (await post(`${server.url}/authenticate${q}`,
-      'username=612345678&grant_type=password&client_id=rts_ddzhov&password=Quilmo2026', { authorization: basic() })).json()) as { access_token: string };
-    const jackpot = ((await (await post(`${server.url}/application/games/fetch/jackpot${q}`, '')).json()) as {
-      responseObject: { identity: string; fixtures: Game[]; reserves: Game[] };
-    }).responseObject;
+    const tokens = (await (
+      await post(
+        `${server.url}/authenticate${q}`,
+        'username=612345678&grant_type=password&client_id=rts_ddzhov&password=Quilmo2026',
+        { authorization: basic() },
+      )
+    ).json()) as { access_token: string };
+    const jackpot = (
+      (await (await post(`${server.url}/application/games/fetch/jackpot${q}`, '')).json()) as {
+        responseObject: { identity: string; fixtures: Game[]; reserves: Game[] };
+      }
+    ).responseObject;
     const games = [...jackpot.fixtures, ...jackpot.reserves];
-    const res = await fetch(`${server.url}/application/games/submit/jackpot/ticket${q}&access_token=${tokens.access_token}`, {
-      method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        username: '252612345678', amount: '1', currency: 'USD', ticketNumber: '4455667', source: 'MOBILE_WALLET', requestSource: 'APP',
-        bets: games.map((g) => ({ fixture: g.fixtureId, option: g.options[0].optionId })), jackpot: jackpot.identity, transactionId: '12345',
-      }),
-    });
+    const res = await fetch(
+      `${server.url}/application/games/submit/jackpot/ticket${q}&access_token=${tokens.access_token}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          username: '252612345678',
+          amount: '1',
+          currency: 'USD',
+          ticketNumber: '4455667',
+          source: 'MOBILE_WALLET',
+          requestSource: 'APP',
+          bets: games.map((g) => ({ fixture: g.fixtureId, option: g.options[0].optionId })),
+          jackpot: jackpot.identity,
+          transactionId: '12345',
+        }),
+      },
+    );
     expect(((await res.json()) as { status: number }).status).toBe(200);
     const [ticket, ...others] = server.tickets('612345678');
     expect(others).toHaveLength(0);
-    expect(ticket).toMatchObject({ ticket_number: '4455667', kind: 'JACKPOT', source: 'MOBILE_WALLET', status: 'OPEN' });
+    expect(ticket).toMatchObject({
+      ticket_number: '4455667',
+      kind: 'JACKPOT',
+      source: 'MOBILE_WALLET',
+      status: 'OPEN',
+    });
     expect(ticket.bets.map((b) => b.fixture_id)).toEqual(games.map((g) => g.fixtureId));
   });
 

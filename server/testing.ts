@@ -45,7 +45,8 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quilmo-test-'));
   const dbFile = path.join(dir, 'quilmo.sqlite');
-  const build = () => buildServer({ dbFile, staticDir: options.staticDir, settings: options.settings, now: options.now });
+  const build = () =>
+    buildServer({ dbFile, staticDir: options.staticDir, settings: options.settings, now: options.now });
   let app: FastifyInstance | null = await build();
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -13,9 +13,22 @@ function accountWithoutPackage(service: TestServer): string {
   const mobile = `25261${String(process.pid % 1000).padStart(3, '0')}${String(next++).padStart(4, '0')}`;
   const now = Date.now();
   service.repo.insertUser({
-    identity: randomUUID(), mobile, first_name: 'Hodan', last_name: 'Ali', email: '', dob: '1990-01-01',
-    region: 'Banaadir', country: 'SOMALIA', language: 'SOMALI', usertype: 'USER', password_hash: 'x',
-    verified_at: now, sms_code_hash: null, sms_code_expires_at: null, balance_cents: 0, created_at: now,
+    identity: randomUUID(),
+    mobile,
+    first_name: 'Hodan',
+    last_name: 'Ali',
+    email: '',
+    dob: '1990-01-01',
+    region: 'Banaadir',
+    country: 'SOMALIA',
+    language: 'SOMALI',
+    usertype: 'USER',
+    password_hash: 'x',
+    verified_at: now,
+    sms_code_hash: null,
+    sms_code_expires_at: null,
+    balance_cents: 0,
+    created_at: now,
   });
   return mobile;
 }
@@ -27,9 +40,13 @@ function accountWithoutPackage(service: TestServer): string {
 async function publish(page: Page, name: string): Promise<void> {
   await page.evaluate((event) => {
     type Bus = { events: { publish(n: string): void }; nav: unknown };
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+    const app = (
+      document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
+    ).__vue_app__;
     const provides = app._context.provides;
-    const services = Object.getOwnPropertySymbols(provides).map((k) => provides[k] as Bus).find((v) => v?.events && v?.nav);
+    const services = Object.getOwnPropertySymbols(provides)
+      .map((k) => provides[k] as Bus)
+      .find((v) => v?.events && v?.nav);
     services!.events.publish(event);
   }, name);
 }
@@ -37,7 +54,10 @@ async function publish(page: Page, name: string): Promise<void> {
 const SUBSCRIPTION_FOOTER = ['Home', 'My Plays', 'Slip', 'Profile', 'Play'];
 
 test.describe('news page, subscription edition', () => {
-  test('an account whose profile has package 0 and no open ticket lands on the profile page', async ({ page, service }) => {
+  test('an account whose profile has package 0 and no open ticket lands on the profile page', async ({
+    page,
+    service,
+  }) => {
     const mobile = accountWithoutPackage(service);
     await openApp(page, { userAccount: { mobile } });
     await expect(topPage(page)).toHaveClass(/page-profile/);
@@ -57,7 +77,9 @@ test.describe('news page, subscription edition', () => {
     expect(await readStored(page, 'userAccount')).toBeUndefined();
   });
 
-  test('an account with a package stays on the news page with the footer shown; "hidden" and the event hide every footer', async ({ page }) => {
+  test('an account with a package stays on the news page with the footer shown; "hidden" and the event hide every footer', async ({
+    page,
+  }) => {
     const news = page.waitForResponse((r) => new URL(r.url()).pathname === '/application/get/subscribers/news');
     await openApp(page, { userAccount: { mobile: DEMO_MOBILE }, showHideFooterMenu: 'hidden' });
     expect((await (await news).json()).responseObject.length).toBeGreaterThan(0);

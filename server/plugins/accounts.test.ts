@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  DEMO, createAccount, login, makeApp, passwordGrant, post, profile, registeredAccount, removeTempDirs, signUpBody, verify,
+  DEMO,
+  createAccount,
+  login,
+  makeApp,
+  passwordGrant,
+  post,
+  profile,
+  registeredAccount,
+  removeTempDirs,
+  signUpBody,
+  verify,
   type TestApp,
 } from '../test-support.js';
 import { PROVINCES } from './accounts.js';
@@ -70,7 +80,12 @@ describe('sign-up and verification', () => {
     const body = created.json();
     expect(body.status).toBe(200);
     const account = body.responseObject;
-    expect(account).toMatchObject({ username: '252615550101', mobile: '252615550101', firstName: 'Hodan', verified: false });
+    expect(account).toMatchObject({
+      username: '252615550101',
+      mobile: '252615550101',
+      firstName: 'Hodan',
+      verified: false,
+    });
     expect(account.token).toMatch(/^\d{6}$/);
     expect(JSON.stringify(body)).not.toContain('Secret&=+pass');
     expect(Object.keys(account)).not.toContain('password');
@@ -134,7 +149,11 @@ describe('sign-up and verification', () => {
     const { token } = (await createAccount(t.app, { mobile: '615550106' })).json().responseObject;
     const wrong = String((Number(token) + 1) % 1_000_000).padStart(6, '0');
     const first = (await verify(t.app, '615550106', wrong)).json();
-    expect(first).toEqual({ status: 400, desc: 'The code is not correct. Check the SMS and try again.', responseObject: null });
+    expect(first).toEqual({
+      status: 400,
+      desc: 'The code is not correct. Check the SMS and try again.',
+      responseObject: null,
+    });
     for (let i = 0; i < 4; i++) await verify(t.app, '615550106', wrong);
     const afterFive = (await verify(t.app, '615550106', token)).json();
     expect(afterFive.status).toBe(400);
@@ -160,8 +179,10 @@ describe('sign-up and verification', () => {
   it('keeps passwords only as scrypt hashes with a salt of their own', async () => {
     await registeredAccount(t.app, { mobile: '615550108', password: 'SamePassword1' });
     await registeredAccount(t.app, { mobile: '615550109', password: 'SamePassword1' });
-    const rows = t.app.quilmo.repo.db.prepare("SELECT password_hash FROM users WHERE mobile IN ('252615550108', '252615550109')")
-      .pluck().all() as string[];
+    const rows = t.app.quilmo.repo.db
+      .prepare("SELECT password_hash FROM users WHERE mobile IN ('252615550108', '252615550109')")
+      .pluck()
+      .all() as string[];
     expect(rows).toHaveLength(2);
     for (const hash of rows) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/);
     expect(rows[0].split('$')[4]).not.toBe(rows[1].split('$')[4]);
@@ -207,7 +228,10 @@ describe('sign-up and verification', () => {
   });
 
   it.each([
-    ['2008-03-24', 200], ['2008-03-25', 400], ['2008-04-01', 400], ['2007-12-31', 200],
+    ['2008-03-24', 200],
+    ['2008-03-25', 400],
+    ['2008-04-01', 400],
+    ['2007-12-31', 200],
   ])('on 2026-03-24 takes the birth date %s with status %i (minimum age 18)', async (dob, status) => {
     await t.close();
     t = await makeApp({ start: Date.UTC(2026, 2, 24, 9) });
@@ -224,7 +248,11 @@ describe('sign-up and verification', () => {
 
   it.each([
     ['a short number', { mobile: '6155501' }, 'Enter a valid Somali mobile number of 9 digits, such as 612345678.'],
-    ['letters in the number', { mobile: '61555010x' }, 'Enter a valid Somali mobile number of 9 digits, such as 612345678.'],
+    [
+      'letters in the number',
+      { mobile: '61555010x' },
+      'Enter a valid Somali mobile number of 9 digits, such as 612345678.',
+    ],
     ['an empty name', { firstname: '   ' }, 'Enter your name.'],
     ['a short password', { password: '12345' }, 'Choose a password of at least 6 characters.'],
     ['another user type', { usertype: 'ADMIN' }, 'usertype must be USER.'],
@@ -239,8 +267,10 @@ describe('sign-up and verification', () => {
 
   it('lists every problem of a request at once', async () => {
     const body = (await createAccount(t.app, { mobile: '1', firstname: '', region: 'x' })).json();
-    expect(body.desc).toBe('Enter a valid Somali mobile number of 9 digits, such as 612345678. Enter your name. '
-      + 'Choose one of the 18 provinces, such as Banaadir.');
+    expect(body.desc).toBe(
+      'Enter a valid Somali mobile number of 9 digits, such as 612345678. Enter your name. ' +
+        'Choose one of the 18 provinces, such as Banaadir.',
+    );
   });
 
   it.each(['mobile', 'firstname', 'password', 'dob'])('refuses a request without %s', async (member) => {

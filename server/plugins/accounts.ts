@@ -18,9 +18,24 @@ import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, newSmsCode, sameText, sha256 } from '../secrets.js';
 
 export const PROVINCES = [
-  'Awdal', 'Bakool', 'Banaadir', 'Bari', 'Bay', 'Galguduud', 'Gedo', 'Hiiraan', 'Jubbada Dhexe',
-  'Jubbada Hoose', 'Mudug', 'Nugaal', 'Sanaag', 'Shabeellaha Dhexe', 'Shabeellaha Hoose', 'Sool',
-  'Togdheer', 'Woqooyi Galbee',
+  'Awdal',
+  'Bakool',
+  'Banaadir',
+  'Bari',
+  'Bay',
+  'Galguduud',
+  'Gedo',
+  'Hiiraan',
+  'Jubbada Dhexe',
+  'Jubbada Hoose',
+  'Mudug',
+  'Nugaal',
+  'Sanaag',
+  'Shabeellaha Dhexe',
+  'Shabeellaha Hoose',
+  'Sool',
+  'Togdheer',
+  'Woqooyi Galbee',
 ] as const;
 
 const LANGUAGES = ['SOMALI', 'ENGLISH'];
@@ -54,14 +69,17 @@ export function accountRecord(ctx: ServiceContext, user: UserRow) {
     balance: centsToUnits(user.balance_cents),
     package: subscription ? centsToUnits(subscription.amount_cents) : 0,
     hasOpenTicket: open.open > 0,
-    nextTicketTime: open.open > 0 && open.last_kickoff !== null
-      ? formatServiceDateTime(open.last_kickoff + SETTLEMENT_DELAY_MS)
-      : null,
+    nextTicketTime:
+      open.open > 0 && open.last_kickoff !== null
+        ? formatServiceDateTime(open.last_kickoff + SETTLEMENT_DELAY_MS)
+        : null,
     verified: user.verified_at !== null,
   };
 }
 
-interface ProfileBody { username: string }
+interface ProfileBody {
+  username: string;
+}
 interface SignUpBody {
   mobile: string;
   email?: string;
@@ -75,7 +93,10 @@ interface SignUpBody {
   province?: string;
   dob: string;
 }
-interface VerifyBody { username: string; token: string }
+interface VerifyBody {
+  username: string;
+  token: string;
+}
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -83,125 +104,164 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   const { repo, settings } = ctx;
 
   // No token: the app fetches the record right after sign-up, before it holds one.
-  app.post<{ Body: ProfileBody }>('/application/fetch/user/profile', {
-    schema: {
-      querystring: COMMON_QUERY,
-      body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+  app.post<{ Body: ProfileBody }>(
+    '/application/fetch/user/profile',
+    {
+      schema: {
+        querystring: COMMON_QUERY,
+        body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+      },
     },
-  }, async (request) => {
-    const mobile = canonicalMobile(request.body.username);
-    const user = mobile ? repo.userByMobile(mobile) : undefined;
-    if (!user) return refused('No account was found for this mobile number.');
-    if (user.verified_at === null) return refused('This account is not verified yet.');
-    return done('Account found.', accountRecord(ctx, user));
-  });
+    async (request) => {
+      const mobile = canonicalMobile(request.body.username);
+      const user = mobile ? repo.userByMobile(mobile) : undefined;
+      if (!user) return refused('No account was found for this mobile number.');
+      if (user.verified_at === null) return refused('This account is not verified yet.');
+      return done('Account found.', accountRecord(ctx, user));
+    },
+  );
 
-  app.post<{ Body: SignUpBody }>('/application/create/user/profile', {
-    schema: {
-      querystring: COMMON_QUERY,
-      body: {
-        type: 'object',
-        required: ['mobile', 'firstname', 'password', 'dob'],
-        properties: {
-          mobile: text(40), email: text(120), firstname: text(120), lastname: text(120), usertype: text(20),
-          password: text(256), language: text(20), country: text(40), region: text(60), province: text(60), dob: text(40),
+  app.post<{ Body: SignUpBody }>(
+    '/application/create/user/profile',
+    {
+      schema: {
+        querystring: COMMON_QUERY,
+        body: {
+          type: 'object',
+          required: ['mobile', 'firstname', 'password', 'dob'],
+          properties: {
+            mobile: text(40),
+            email: text(120),
+            firstname: text(120),
+            lastname: text(120),
+            usertype: text(20),
+            password: text(256),
+            language: text(20),
+            country: text(40),
+            region: text(60),
+            province: text(60),
+            dob: text(40),
+          },
         },
       },
     },
-  }, async (request) => {
-    const b = request.body;
-    const problems: string[] = [];
-    const mobile = canonicalMobile(b.mobile);
-    if (!mobile) problems.push('Enter a valid Somali mobile number of 9 digits, such as 612345678.');
-    const firstName = b.firstname.trim();
-    const lastName = (b.lastname ?? '').trim() || firstName;
-    if (!firstName) problems.push('Enter your name.');
-    if (b.password.length < MIN_PASSWORD) problems.push(`Choose a password of at least ${MIN_PASSWORD} characters.`);
-    const dob = parseIsoDate(b.dob);
-    if (!dob) {
-      problems.push('Enter the date of birth as YYYY-MM-DD, for example 1998-03-05.');
-    } else {
-      const age = ageInYears(dob, ctx.now());
-      if (age < 0) problems.push('The date of birth lies in the future.');
-      else if (age < settings.minAgeYears) problems.push(`You must be at least ${settings.minAgeYears} years old to open an account.`);
-    }
-    const region = (b.region ?? b.province ?? '').trim();
-    if (!(PROVINCES as readonly string[]).includes(region)) problems.push('Choose one of the 18 provinces, such as Banaadir.');
-    const email = (b.email ?? '').trim();
-    if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) problems.push('Enter a valid e-mail address, or leave it empty.');
-    const usertype = b.usertype ?? 'USER';
-    if (usertype !== 'USER') problems.push('usertype must be USER.');
-    const language = (b.language ?? 'SOMALI').toUpperCase();
-    if (!LANGUAGES.includes(language)) problems.push('language must be SOMALI or ENGLISH.');
-    const country = (b.country ?? 'SOMALIA').toUpperCase();
-    if (country !== 'SOMALIA') problems.push('Accounts can be opened in SOMALIA only.');
-    if (problems.length > 0 || !mobile || !dob) return refused(problems.join(' '));
-
-    const existing = repo.userByMobile(mobile);
-    if (existing && existing.verified_at !== null) {
-      return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
-    }
-    const passwordHash = await hashPassword(b.password);
-    const code = newSmsCode();
-    const now = ctx.now();
-    const user: NewUser = {
-      identity: randomUUID(), mobile, first_name: firstName, last_name: lastName, email,
-      dob: b.dob.trim(), region, country, language, usertype, password_hash: passwordHash,
-      verified_at: null, sms_code_hash: codeHash(mobile, code), sms_code_expires_at: now + SMS_CODE_LIFETIME_MS,
-      balance_cents: 0, created_at: now,
-    };
-    const packageCents = unitsToCents(settings.newAccountPackage);
-    const outcome = repo.db.transaction((): 'created' | 'replaced' | 'taken' => {
-      const current = repo.userByMobile(mobile);
-      if (current) {
-        return repo.replacePendingUser(current.id, user) ? 'replaced' : 'taken';
+    async (request) => {
+      const b = request.body;
+      const problems: string[] = [];
+      const mobile = canonicalMobile(b.mobile);
+      if (!mobile) problems.push('Enter a valid Somali mobile number of 9 digits, such as 612345678.');
+      const firstName = b.firstname.trim();
+      const lastName = (b.lastname ?? '').trim() || firstName;
+      if (!firstName) problems.push('Enter your name.');
+      if (b.password.length < MIN_PASSWORD) problems.push(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+      const dob = parseIsoDate(b.dob);
+      if (!dob) {
+        problems.push('Enter the date of birth as YYYY-MM-DD, for example 1998-03-05.');
+      } else {
+        const age = ageInYears(dob, ctx.now());
+        if (age < 0) problems.push('The date of birth lies in the future.');
+        else if (age < settings.minAgeYears)
+          problems.push(`You must be at least ${settings.minAgeYears} years old to open an account.`);
       }
-      const id = repo.insertUser(user);
-      if (packageCents > 0) repo.insertSubscription(id, null, packageCents, now);
-      return 'created';
-    }).immediate();
-    if (outcome === 'taken') {
-      return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
-    }
-    const saved = repo.userByMobile(mobile)!;
-    return done(`Account created. Enter the code sent to ${mobile} to verify your number.`, {
-      id: saved.id,
-      identity: saved.identity,
-      username: saved.mobile,
-      mobile: saved.mobile,
-      firstName: saved.first_name,
-      lastName: saved.last_name,
-      email: saved.email,
-      dob: saved.dob,
-      region: saved.region,
-      country: saved.country,
-      language: saved.language,
-      usertype: saved.usertype,
-      verified: false,
-      token: code,
-    });
-  });
+      const region = (b.region ?? b.province ?? '').trim();
+      if (!(PROVINCES as readonly string[]).includes(region))
+        problems.push('Choose one of the 18 provinces, such as Banaadir.');
+      const email = (b.email ?? '').trim();
+      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        problems.push('Enter a valid e-mail address, or leave it empty.');
+      const usertype = b.usertype ?? 'USER';
+      if (usertype !== 'USER') problems.push('usertype must be USER.');
+      const language = (b.language ?? 'SOMALI').toUpperCase();
+      if (!LANGUAGES.includes(language)) problems.push('language must be SOMALI or ENGLISH.');
+      const country = (b.country ?? 'SOMALIA').toUpperCase();
+      if (country !== 'SOMALIA') problems.push('Accounts can be opened in SOMALIA only.');
+      if (problems.length > 0 || !mobile || !dob) return refused(problems.join(' '));
 
-  app.post<{ Body: VerifyBody }>('/application/verify/sms/token', {
-    schema: {
-      querystring: COMMON_QUERY,
-      body: { type: 'object', required: ['username', 'token'], properties: { username: text(40), token: text(20) } },
+      const existing = repo.userByMobile(mobile);
+      if (existing && existing.verified_at !== null) {
+        return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
+      }
+      const passwordHash = await hashPassword(b.password);
+      const code = newSmsCode();
+      const now = ctx.now();
+      const user: NewUser = {
+        identity: randomUUID(),
+        mobile,
+        first_name: firstName,
+        last_name: lastName,
+        email,
+        dob: b.dob.trim(),
+        region,
+        country,
+        language,
+        usertype,
+        password_hash: passwordHash,
+        verified_at: null,
+        sms_code_hash: codeHash(mobile, code),
+        sms_code_expires_at: now + SMS_CODE_LIFETIME_MS,
+        balance_cents: 0,
+        created_at: now,
+      };
+      const packageCents = unitsToCents(settings.newAccountPackage);
+      const outcome = repo.db
+        .transaction((): 'created' | 'replaced' | 'taken' => {
+          const current = repo.userByMobile(mobile);
+          if (current) {
+            return repo.replacePendingUser(current.id, user) ? 'replaced' : 'taken';
+          }
+          const id = repo.insertUser(user);
+          if (packageCents > 0) repo.insertSubscription(id, null, packageCents, now);
+          return 'created';
+        })
+        .immediate();
+      if (outcome === 'taken') {
+        return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
+      }
+      const saved = repo.userByMobile(mobile)!;
+      return done(`Account created. Enter the code sent to ${mobile} to verify your number.`, {
+        id: saved.id,
+        identity: saved.identity,
+        username: saved.mobile,
+        mobile: saved.mobile,
+        firstName: saved.first_name,
+        lastName: saved.last_name,
+        email: saved.email,
+        dob: saved.dob,
+        region: saved.region,
+        country: saved.country,
+        language: saved.language,
+        usertype: saved.usertype,
+        verified: false,
+        token: code,
+      });
     },
-  }, async (request) => {
-    const mobile = canonicalMobile(request.body.username);
-    const user = mobile ? repo.userByMobile(mobile) : undefined;
-    if (!mobile || !user) return refused('No account was found for this mobile number.');
-    if (user.verified_at !== null) return refused('This number is already verified. Log in with your password.');
-    const now = ctx.now();
-    if (!user.sms_code_hash || (user.sms_code_expires_at ?? 0) <= now || user.sms_code_failures >= SMS_CODE_TRIES) {
-      return refused('This code is no longer valid. Create the account again to get a new code.');
-    }
-    const code = request.body.token.trim();
-    if (!sameText(codeHash(mobile, code), user.sms_code_hash)) {
-      repo.countSmsFailure(user.id);
-      return refused('The code is not correct. Check the SMS and try again.');
-    }
-    if (!repo.markVerified(user.id, now)) return refused('This number is already verified. Log in with your password.');
-    return done('Your number is verified. Welcome to Quilmo Ridiva!', { username: mobile, mobile, verified: true });
-  });
+  );
+
+  app.post<{ Body: VerifyBody }>(
+    '/application/verify/sms/token',
+    {
+      schema: {
+        querystring: COMMON_QUERY,
+        body: { type: 'object', required: ['username', 'token'], properties: { username: text(40), token: text(20) } },
+      },
+    },
+    async (request) => {
+      const mobile = canonicalMobile(request.body.username);
+      const user = mobile ? repo.userByMobile(mobile) : undefined;
+      if (!mobile || !user) return refused('No account was found for this mobile number.');
+      if (user.verified_at !== null) return refused('This number is already verified. Log in with your password.');
+      const now = ctx.now();
+      if (!user.sms_code_hash || (user.sms_code_expires_at ?? 0) <= now || user.sms_code_failures >= SMS_CODE_TRIES) {
+        return refused('This code is no longer valid. Create the account again to get a new code.');
+      }
+      const code = request.body.token.trim();
+      if (!sameText(codeHash(mobile, code), user.sms_code_hash)) {
+        repo.countSmsFailure(user.id);
+        return refused('The code is not correct. Check the SMS and try again.');
+      }
+      if (!repo.markVerified(user.id, now))
+        return refused('This number is already verified. Log in with your password.');
+      return done('Your number is verified. Welcome to Quilmo Ridiva!', { username: mobile, mobile, verified: true });
+    },
+  );
 };

@@ -1,7 +1,16 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from '../secrets.js';
 import {
-  DEMO, basic, login, makeApp, passwordGrant, post, refreshGrant, registeredAccount, removeTempDirs, tokenRequest,
+  DEMO,
+  basic,
+  login,
+  makeApp,
+  passwordGrant,
+  post,
+  refreshGrant,
+  registeredAccount,
+  removeTempDirs,
+  tokenRequest,
   type TestApp,
 } from '../test-support.js';
 import { CLIENT_ID } from '../settings.js';
@@ -13,7 +22,15 @@ afterEach(async () => {
 afterAll(removeTempDirs);
 
 const PROTECTED = '/rest/bet/submit/ticket';
-const anyTicket = { username: DEMO.canonical, amount: '1', currency: 'USD', ticketNumber: '1', source: 'WALLET', requestSource: 'APP', bets: [{ fixture: 1, option: 1 }] };
+const anyTicket = {
+  username: DEMO.canonical,
+  amount: '1',
+  currency: 'USD',
+  ticketNumber: '1',
+  source: 'WALLET',
+  requestSource: 'APP',
+  bets: [{ fixture: 1, option: 1 }],
+};
 
 describe('password grant', () => {
   beforeEach(async () => {
@@ -36,8 +53,13 @@ describe('password grant', () => {
 
   it('stores tokens only as SHA-256 hashes', async () => {
     const tokens = await login(t.app);
-    const rows = t.app.quilmo.repo.db.prepare('SELECT token_hash, kind FROM tokens').all() as { token_hash: string; kind: string }[];
-    expect(rows.map((r) => r.token_hash)).toEqual(expect.arrayContaining([sha256(tokens.access_token), sha256(tokens.refresh_token)]));
+    const rows = t.app.quilmo.repo.db.prepare('SELECT token_hash, kind FROM tokens').all() as {
+      token_hash: string;
+      kind: string;
+    }[];
+    expect(rows.map((r) => r.token_hash)).toEqual(
+      expect.arrayContaining([sha256(tokens.access_token), sha256(tokens.refresh_token)]),
+    );
     const stored = JSON.stringify(rows);
     expect(stored).not.toContain(tokens.access_token);
     expect(stored).not.toContain(tokens.refresh_token);
@@ -64,7 +86,12 @@ describe('password grant', () => {
     ['an empty username', { username: '', grant_type: 'password', password: 'x' }, 400, 'invalid_request'],
     ['no grant type', { username: DEMO.typed, password: DEMO.password }, 400, 'invalid_request'],
     ['an unknown grant type', { grant_type: 'client_credentials' }, 400, 'unsupported_grant_type'],
-    ['another client id in the body', { username: DEMO.typed, grant_type: 'password', client_id: 'other', password: DEMO.password }, 401, 'invalid_client'],
+    [
+      'another client id in the body',
+      { username: DEMO.typed, grant_type: 'password', client_id: 'other', password: DEMO.password },
+      401,
+      'invalid_client',
+    ],
   ])('answers a token request with %s as %i %s', async (_case, fields, status, error) => {
     const res = await tokenRequest(t.app, fields as Record<string, string>);
     expect(res.statusCode).toBe(status);
@@ -87,15 +114,22 @@ describe('client authorization', () => {
     ['Basic without a colon', 'Basic ' + Buffer.from('rts_ddzhovright-secret').toString('base64')],
   ])('refuses %s with HTTP 401 invalid_client', async (_case, authorization) => {
     const headers: Record<string, string> = authorization ? { authorization } : {};
-    const res = await post(t.app, '/authenticate',
-      { form: { username: DEMO.typed, grant_type: 'password', client_id: CLIENT_ID, password: DEMO.password } }, { headers });
+    const res = await post(
+      t.app,
+      '/authenticate',
+      { form: { username: DEMO.typed, grant_type: 'password', client_id: CLIENT_ID, password: DEMO.password } },
+      { headers },
+    );
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'invalid_client', error_description: expect.any(String) });
   });
 
   it('accepts the configured secret', async () => {
-    const res = await tokenRequest(t.app,
-      { username: DEMO.typed, grant_type: 'password', client_id: CLIENT_ID, password: DEMO.password }, basic(CLIENT_ID, 'right-secret'));
+    const res = await tokenRequest(
+      t.app,
+      { username: DEMO.typed, grant_type: 'password', client_id: CLIENT_ID, password: DEMO.password },
+      basic(CLIENT_ID, 'right-secret'),
+    );
     expect(res.statusCode).toBe(200);
   });
 });
@@ -133,7 +167,10 @@ describe('refresh grant', () => {
     const tokens = await login(t.app);
     const res = await refreshGrant(t.app, token === 'ACCESS' ? tokens.access_token : token);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: 'invalid_grant', error_description: 'The refresh token is not valid or has expired. Please log in again.' });
+    expect(res.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'The refresh token is not valid or has expired. Please log in again.',
+    });
   });
 
   it('refuses an expired refresh token', async () => {
@@ -180,7 +217,12 @@ describe('access token check', () => {
   it('takes the token from the query string only, never from a header', async () => {
     t = await makeApp();
     const tokens = await login(t.app);
-    const res = await post(t.app, PROTECTED, { json: anyTicket }, { headers: { authorization: `Bearer ${tokens.access_token}` } });
+    const res = await post(
+      t.app,
+      PROTECTED,
+      { json: anyTicket },
+      { headers: { authorization: `Bearer ${tokens.access_token}` } },
+    );
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toBe('invalid_token');
   });
@@ -188,7 +230,12 @@ describe('access token check', () => {
   it('accepts a Basic header next to the token without letting it authorise', async () => {
     t = await makeApp();
     const tokens = await login(t.app);
-    const withBoth = await post(t.app, PROTECTED, { json: anyTicket }, { token: tokens.access_token, headers: { authorization: basic() } });
+    const withBoth = await post(
+      t.app,
+      PROTECTED,
+      { json: anyTicket },
+      { token: tokens.access_token, headers: { authorization: basic() } },
+    );
     expect(withBoth.statusCode).toBe(200);
     const basicOnly = await post(t.app, PROTECTED, { json: anyTicket }, { headers: { authorization: basic() } });
     expect(basicOnly.statusCode).toBe(401);

@@ -80,10 +80,14 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   if (failures.count >= settings.loginAttempts) {
     const retryAfter = Math.max(1, Math.ceil(((failures.oldest ?? now) + windowMs - now) / 1000));
     const minutes = Math.ceil(retryAfter / 60);
-    return reply.header('retry-after', String(retryAfter)).code(429).header('cache-control', 'no-store').send({
-      error: 'too_many_attempts',
-      error_description: `Too many failed logins for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    });
+    return reply
+      .header('retry-after', String(retryAfter))
+      .code(429)
+      .header('cache-control', 'no-store')
+      .send({
+        error: 'too_many_attempts',
+        error_description: `Too many failed logins for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      });
   }
   // Counted before the (slow) password check, so parallel guesses are all counted; a success clears it.
   repo.recordFailure(key, now);
@@ -92,8 +96,12 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   if (!user || !ok) return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
   repo.clearFailures(key);
   if (user.verified_at === null) {
-    return sendTokenError(reply, 400, 'invalid_grant',
-      'This account is not verified yet. Confirm your number with the code sent by SMS, then log in.');
+    return sendTokenError(
+      reply,
+      400,
+      'invalid_grant',
+      'This account is not verified yet. Confirm your number with the code sent by SMS, then log in.',
+    );
   }
   return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user));
 }
@@ -103,7 +111,8 @@ function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply)
   if (!token) return sendTokenError(reply, 400, 'invalid_request', 'refresh_token is required.');
   const { repo } = ctx;
   const row = repo.tokenByHash(sha256(token), 'refresh');
-  const invalid = () => sendTokenError(reply, 400, 'invalid_grant', 'The refresh token is not valid or has expired. Please log in again.');
+  const invalid = () =>
+    sendTokenError(reply, 400, 'invalid_grant', 'The refresh token is not valid or has expired. Please log in again.');
   if (!row) return invalid();
   // Deleting first makes a refresh token single-use even under two racing requests.
   if (!repo.deleteToken(row.id) || row.expires_at <= ctx.now()) return invalid();
@@ -119,29 +128,43 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     const basic = parseBasic(request.headers.authorization);
     if (!basic || basic.id !== settings.clientId || !sameText(basic.secret, settings.clientSecret)) {
       reply.header('www-authenticate', 'Basic realm="quilmo"');
-      sendTokenError(reply, 401, 'invalid_client', 'The client is not authorised: check the Basic authorization of the request.');
+      sendTokenError(
+        reply,
+        401,
+        'invalid_client',
+        'The client is not authorised: check the Basic authorization of the request.',
+      );
       return;
     }
     done();
   }
 
-  app.post<{ Body: TokenBody }>('/authenticate', {
-    schema: { body: tokenBodySchema, querystring: COMMON_QUERY },
-    preValidation: checkClient,
-  }, async (request, reply) => {
-    const body = request.body;
-    if (body.client_id !== undefined && body.client_id !== settings.clientId) {
-      return sendTokenError(reply, 401, 'invalid_client', 'client_id does not match the Basic authorization.');
-    }
-    switch (body.grant_type) {
-      case 'password':
-        return passwordGrant(ctx, body, reply);
-      case 'refresh_token':
-        return refreshGrant(ctx, body, reply);
-      default:
-        return sendTokenError(reply, 400, 'unsupported_grant_type', 'grant_type must be "password" or "refresh_token".');
-    }
-  });
+  app.post<{ Body: TokenBody }>(
+    '/authenticate',
+    {
+      schema: { body: tokenBodySchema, querystring: COMMON_QUERY },
+      preValidation: checkClient,
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.client_id !== undefined && body.client_id !== settings.clientId) {
+        return sendTokenError(reply, 401, 'invalid_client', 'client_id does not match the Basic authorization.');
+      }
+      switch (body.grant_type) {
+        case 'password':
+          return passwordGrant(ctx, body, reply);
+        case 'refresh_token':
+          return refreshGrant(ctx, body, reply);
+        default:
+          return sendTokenError(
+            reply,
+            400,
+            'unsupported_grant_type',
+            'grant_type must be "password" or "refresh_token".',
+          );
+      }
+    },
+  );
 };
 
 /**

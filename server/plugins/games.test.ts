@@ -28,8 +28,14 @@ describe('sports and markets', () => {
     const body = (await post(t.app, '/application/games/fetch/active/sports', { json: {} })).json();
     expect(body.status).toBe(200);
     const sports = body.responseObject;
-    expect(sports.map((s: { name: string }) => s.name)).toEqual(
-      ['Football', 'Basketball', 'Tennis', 'American Football', 'Table Tennis', 'Ice Hockey']);
+    expect(sports.map((s: { name: string }) => s.name)).toEqual([
+      'Football',
+      'Basketball',
+      'Tennis',
+      'American Football',
+      'Table Tennis',
+      'Ice Hockey',
+    ]);
     for (const sport of sports) {
       expect(typeof sport.id).toBe('number');
       expect(sport.markets.length).toBeGreaterThan(0);
@@ -62,7 +68,13 @@ describe('fixtures of a market', () => {
     expect(body.status).toBe(200);
     const r = body.responseObject;
     const seeded = DEMO_SPORTS[0].markets[0];
-    expect(r).toMatchObject({ title: seeded.title, desc: seeded.desc, minAmount: seeded.min, minBets: seeded.minBets, maxAmount: seeded.max });
+    expect(r).toMatchObject({
+      title: seeded.title,
+      desc: seeded.desc,
+      minAmount: seeded.min,
+      minBets: seeded.minBets,
+      maxAmount: seeded.max,
+    });
     expect(r.options.map((o: { code: string }) => o.code)).toEqual(['1', 'X', '2']);
     expect(r.fixtures.length).toBeGreaterThanOrEqual(8);
     const from = startOfServiceDay(serviceDay(now) - 7);
@@ -89,10 +101,17 @@ describe('fixtures of a market', () => {
     [-7, -1, 'the past week'],
   ])('keeps to the window from day %i to day %i (%s)', async (fromDay, toDay) => {
     const now = t.clock.now;
-    const body = await fixtures({ type: 7, limit: 500, startDate: appDate(now, fromDay), endDate: appDate(now, toDay) });
+    const body = await fixtures({
+      type: 7,
+      limit: 500,
+      startDate: appDate(now, fromDay),
+      endDate: appDate(now, toDay),
+    });
     expect(body.status).toBe(200);
-    const days = body.responseObject.fixtures.map((f: { kickoffTime: string }) =>
-      serviceDay(Date.parse(f.kickoffTime.replace(' ', 'T') + ':00+03:00')) - serviceDay(now));
+    const days = body.responseObject.fixtures.map(
+      (f: { kickoffTime: string }) =>
+        serviceDay(Date.parse(f.kickoffTime.replace(' ', 'T') + ':00+03:00')) - serviceDay(now),
+    );
     for (const d of days) {
       expect(d).toBeGreaterThanOrEqual(fromDay);
       expect(d).toBeLessThanOrEqual(toDay);
@@ -146,15 +165,18 @@ describe('the demo calendar', () => {
     const seededAt = Date.now() - 40 * DAY_MS;
     t = await makeApp({ start: seededAt });
     const dir = t.dir;
-    const before = (await fixtures({ type: 1, limit: 500, startDate: appDate(seededAt, -7), endDate: appDate(seededAt, 7) }))
-      .responseObject.fixtures;
+    const before = (
+      await fixtures({ type: 1, limit: 500, startDate: appDate(seededAt, -7), endDate: appDate(seededAt, 7) })
+    ).responseObject.fixtures;
     await t.close();
 
     const later = seededAt + 40 * DAY_MS;
     t = await makeApp({ start: later, dir });
     const after = (await fixtures({ type: 1, limit: 500, startDate: appDate(later, -7), endDate: appDate(later, 7) }))
       .responseObject.fixtures;
-    expect(after.map((f: { fixtureId: number }) => f.fixtureId)).toEqual(before.map((f: { fixtureId: number }) => f.fixtureId));
+    expect(after.map((f: { fixtureId: number }) => f.fixtureId)).toEqual(
+      before.map((f: { fixtureId: number }) => f.fixtureId),
+    );
     expect(after.map((f: { onSale: boolean }) => f.onSale)).toEqual(before.map((f: { onSale: boolean }) => f.onSale));
     const jackpot = (await post(t.app, '/application/games/fetch/jackpot', { form: {} })).json();
     expect(jackpot.responseObject.identity).toBe('QJ-1001');
@@ -179,10 +201,19 @@ describe('jackpot', () => {
   });
 
   it('answers the current jackpot with its games, money in currency units', async () => {
-    const body = (await post(t.app, '/application/games/fetch/jackpot', { raw: '', type: 'application/x-www-form-urlencoded' })).json();
+    const body = (
+      await post(t.app, '/application/games/fetch/jackpot', { raw: '', type: 'application/x-www-form-urlencoded' })
+    ).json();
     expect(body.status).toBe(200);
     const j = body.responseObject;
-    expect(j).toMatchObject({ identity: 'QJ-1001', amount: 1, minBets: 6, teaser: expect.any(String), message: expect.any(String), terms: expect.any(String) });
+    expect(j).toMatchObject({
+      identity: 'QJ-1001',
+      amount: 1,
+      minBets: 6,
+      teaser: expect.any(String),
+      message: expect.any(String),
+      terms: expect.any(String),
+    });
     expect(j.prizes[0]).toMatchObject({ amount: 5000 });
     expect(j.prizes.map((p: { amount: number }) => p.amount)).toEqual([5000, 250, 20]);
     expect(j.fixtures).toHaveLength(6);
@@ -191,8 +222,19 @@ describe('jackpot', () => {
     expect(new Set(j.reserves.map((g: { gameDate: string }) => g.gameDate)).size).toBe(2);
     const games = [...j.fixtures, ...j.reserves];
     for (const g of games) {
-      expect(Object.keys(g)).toEqual(expect.arrayContaining(
-        ['fixtureId', 'gameDate', 'competition', 'homeTeam', 'awayTeam', 'homeTeamAbrv', 'awayTeamAbrv', 'saleCloseTime', 'options']));
+      expect(Object.keys(g)).toEqual(
+        expect.arrayContaining([
+          'fixtureId',
+          'gameDate',
+          'competition',
+          'homeTeam',
+          'awayTeam',
+          'homeTeamAbrv',
+          'awayTeamAbrv',
+          'saleCloseTime',
+          'options',
+        ]),
+      );
       expect(g.options.map((o: { value: string }) => o.value)).toEqual(['1', 'X', '2']);
       for (const o of g.options) expect(Object.keys(o).sort()).toEqual(['optionId', 'title', 'value']);
       expect(Date.parse(g.saleCloseTime.replace(' ', 'T') + ':00+03:00')).toBeGreaterThan(t.clock.now);
@@ -201,7 +243,9 @@ describe('jackpot', () => {
   });
 
   it('answers responseObject null when no jackpot is on sale', async () => {
-    t.app.quilmo.repo.db.prepare('UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)').run(t.clock.now - 1);
+    t.app.quilmo.repo.db
+      .prepare('UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)')
+      .run(t.clock.now - 1);
     const body = (await post(t.app, '/application/games/fetch/jackpot', { form: {} })).json();
     expect(body.status).toBe(200);
     expect(body.responseObject).toBeNull();
@@ -212,8 +256,14 @@ describe('jackpot', () => {
 describe('version and news', () => {
   it.each(['0071', '72', '0072'])('reports the newest build %s from the setting', async (latestBuild) => {
     t = await makeApp({ settings: { latestBuild } });
-    const body = (await post(t.app, '/application/fetch/app/version', { raw: '', type: 'application/x-www-form-urlencoded' })).json();
-    expect(body).toEqual({ status: 200, desc: expect.any(String), responseObject: { required: { number: latestBuild } } });
+    const body = (
+      await post(t.app, '/application/fetch/app/version', { raw: '', type: 'application/x-www-form-urlencoded' })
+    ).json();
+    expect(body).toEqual({
+      status: 200,
+      desc: expect.any(String),
+      responseObject: { required: { number: latestBuild } },
+    });
   });
 
   it('reports 0071 by default', async () => {
@@ -224,7 +274,9 @@ describe('version and news', () => {
 
   it('lists the news, newest first', async () => {
     t = await makeApp();
-    const body = (await post(t.app, '/application/get/subscribers/news', { raw: '', type: 'application/x-www-form-urlencoded' })).json();
+    const body = (
+      await post(t.app, '/application/get/subscribers/news', { raw: '', type: 'application/x-www-form-urlencoded' })
+    ).json();
     expect(body.status).toBe(200);
     expect(body.responseObject.length).toBeGreaterThanOrEqual(3);
     const dates = body.responseObject.map((n: { publishedAt: string }) => n.publishedAt);

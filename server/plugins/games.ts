@@ -44,7 +44,12 @@ export function fixtureRecords(ctx: ServiceContext, fixtures: FixtureRow[]) {
   const now = ctx.now();
   return fixtures.map((f) => ({
     ...gameRecord(f, now),
-    options: (options.get(f.id) ?? []).map((o) => ({ optionId: o.id, value: o.odd_hundredths / 100, title: o.title, code: o.code })),
+    options: (options.get(f.id) ?? []).map((o) => ({
+      optionId: o.id,
+      value: o.odd_hundredths / 100,
+      title: o.title,
+      code: o.code,
+    })),
   }));
 }
 
@@ -61,7 +66,9 @@ export function jackpotRecord(ctx: ServiceContext, jackpot: JackpotRow) {
     amount: centsToUnits(jackpot.amount_cents),
     currency: CURRENCY,
     minBets: jackpot.min_bets,
-    prizes: ctx.repo.prizes(jackpot.id).map((p) => ({ position: p.position, title: p.title, amount: centsToUnits(p.amount_cents) })),
+    prizes: ctx.repo
+      .prizes(jackpot.id)
+      .map((p) => ({ position: p.position, title: p.title, amount: centsToUnits(p.amount_cents) })),
     teaser: jackpot.teaser,
     message: jackpot.message,
     terms: jackpot.terms,
@@ -71,7 +78,12 @@ export function jackpotRecord(ctx: ServiceContext, jackpot: JackpotRow) {
   };
 }
 
-interface FixtureBody { type: number; limit: number; startDate: string; endDate: string }
+interface FixtureBody {
+  type: number;
+  limit: number;
+  startDate: string;
+  endDate: string;
+}
 
 export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { repo } = ctx;
@@ -82,48 +94,54 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     const sports = repo.sports().map((s) => ({
       id: s.id,
       name: s.name,
-      markets: markets.filter((m) => m.sport_id === s.id).map((m) => ({ id: m.id, title: m.title, desc: m.description })),
+      markets: markets
+        .filter((m) => m.sport_id === s.id)
+        .map((m) => ({ id: m.id, title: m.title, desc: m.description })),
     }));
     return done('Active sports.', sports);
   });
 
-  app.post<{ Body: FixtureBody }>('/application/games/fetch/game/fixture', {
-    schema: {
-      querystring: COMMON_QUERY,
-      body: {
-        type: 'object',
-        required: ['type', 'startDate', 'endDate'],
-        properties: {
-          type: { type: 'integer', minimum: 1 },
-          limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: 100 },
-          startDate: { type: 'string', maxLength: 20 },
-          endDate: { type: 'string', maxLength: 20 },
+  app.post<{ Body: FixtureBody }>(
+    '/application/games/fetch/game/fixture',
+    {
+      schema: {
+        querystring: COMMON_QUERY,
+        body: {
+          type: 'object',
+          required: ['type', 'startDate', 'endDate'],
+          properties: {
+            type: { type: 'integer', minimum: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: 100 },
+            startDate: { type: 'string', maxLength: 20 },
+            endDate: { type: 'string', maxLength: 20 },
+          },
         },
       },
     },
-  }, async (request) => {
-    const { type, limit, startDate, endDate } = request.body;
-    const from = parseAppDate(startDate);
-    const to = parseAppDate(endDate);
-    if (from === null) return refused('startDate must be a date in the form DD-MM-YYYY, such as 24-03-2026.');
-    if (to === null) return refused('endDate must be a date in the form DD-MM-YYYY, such as 07-04-2026.');
-    if (to < from) return refused('endDate must not lie before startDate.');
-    if (to - from + 1 > MAX_WINDOW_DAYS) return refused(`The date window may span at most ${MAX_WINDOW_DAYS} days.`);
-    const market = repo.market(type);
-    if (!market) return refused(`There is no market with id ${type}.`);
-    const fixtures = repo.fixturesInWindow(market.id, startOfServiceDay(from), startOfServiceDay(to) + DAY_MS, limit);
-    return done('Fixtures.', {
-      id: market.id,
-      title: market.title,
-      desc: market.description,
-      options: repo.outcomes(market.id).map((o) => ({ code: o.code, title: o.title })),
-      minAmount: centsToUnits(market.min_amount_cents),
-      minBets: market.min_bets,
-      maxAmount: centsToUnits(market.max_amount_cents),
-      currency: CURRENCY,
-      fixtures: fixtureRecords(ctx, fixtures),
-    });
-  });
+    async (request) => {
+      const { type, limit, startDate, endDate } = request.body;
+      const from = parseAppDate(startDate);
+      const to = parseAppDate(endDate);
+      if (from === null) return refused('startDate must be a date in the form DD-MM-YYYY, such as 24-03-2026.');
+      if (to === null) return refused('endDate must be a date in the form DD-MM-YYYY, such as 07-04-2026.');
+      if (to < from) return refused('endDate must not lie before startDate.');
+      if (to - from + 1 > MAX_WINDOW_DAYS) return refused(`The date window may span at most ${MAX_WINDOW_DAYS} days.`);
+      const market = repo.market(type);
+      if (!market) return refused(`There is no market with id ${type}.`);
+      const fixtures = repo.fixturesInWindow(market.id, startOfServiceDay(from), startOfServiceDay(to) + DAY_MS, limit);
+      return done('Fixtures.', {
+        id: market.id,
+        title: market.title,
+        desc: market.description,
+        options: repo.outcomes(market.id).map((o) => ({ code: o.code, title: o.title })),
+        minAmount: centsToUnits(market.min_amount_cents),
+        minBets: market.min_bets,
+        maxAmount: centsToUnits(market.max_amount_cents),
+        currency: CURRENCY,
+        fixtures: fixtureRecords(ctx, fixtures),
+      });
+    },
+  );
 
   app.post('/application/games/fetch/jackpot', { schema: noArguments }, async () => {
     const jackpot = repo.currentJackpot(ctx.now());

@@ -6,17 +6,21 @@ import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
 
 export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  app.post('/application/get/subscribers/news', {
-    schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
-  }, async () => {
-    const items = ctx.repo.news().map((n) => ({
-      id: n.id,
-      title: n.title,
-      summary: n.summary,
-      body: n.body,
-      image: n.image,
-      publishedAt: formatServiceDateTime(n.published_at),
-    }));
-    return done('News.', items);
-  });
+  app.post(
+    '/application/get/subscribers/news',
+    {
+      schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
+    },
+    async () => {
+      const items = ctx.repo.news().map((n) => ({
+        id: n.id,
+        title: n.title,
+        summary: n.summary,
+        body: n.body,
+        image: n.image,
+        publishedAt: formatServiceDateTime(n.published_at),
+      }));
+      return done('News.', items);
+    },
+  );
 };

@@ -2,7 +2,14 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import type { TicketRow } from '../db.js';
 import {
-  DEMO, login, makeApp, post, profile, registeredAccount, removeTempDirs, type TestApp,
+  DEMO,
+  login,
+  makeApp,
+  post,
+  profile,
+  registeredAccount,
+  removeTempDirs,
+  type TestApp,
 } from '../test-support.js';
 
 let t: TestApp;
@@ -12,8 +19,16 @@ afterEach(async () => {
 });
 afterAll(removeTempDirs);
 
-interface Option { optionId: number; value: number | string; title: string }
-interface Game { fixtureId: number; onSale: boolean; options: Option[] }
+interface Option {
+  optionId: number;
+  value: number | string;
+  title: string;
+}
+interface Game {
+  fixtureId: number;
+  onSale: boolean;
+  options: Option[];
+}
 
 function appDate(days: number): string {
   const [y, m, d] = formatServiceDate(startOfServiceDay(serviceDay(t.clock.now) + days)).split('-');
@@ -21,8 +36,11 @@ function appDate(days: number): string {
 }
 
 async function marketFixtures(type: number): Promise<Game[]> {
-  const body = (await post(t.app, '/application/games/fetch/game/fixture',
-    { json: { type, limit: 500, startDate: appDate(-7), endDate: appDate(7) } })).json();
+  const body = (
+    await post(t.app, '/application/games/fetch/game/fixture', {
+      json: { type, limit: 500, startDate: appDate(-7), endDate: appDate(7) },
+    })
+  ).json();
   return body.responseObject.fixtures;
 }
 
@@ -39,18 +57,34 @@ const bet = (g: Game, i = 0) => ({ fixture: g.fixtureId, option: g.options[i].op
 let ticketCounter = 1000;
 function ticket(bets: { fixture: number; option: number }[], over: Record<string, unknown> = {}) {
   return {
-    username: DEMO.canonical, amount: '2', currency: 'USD', ticketNumber: String(ticketCounter++),
-    source: 'WALLET', requestSource: 'APP', bets, ...over,
+    username: DEMO.canonical,
+    amount: '2',
+    currency: 'USD',
+    ticketNumber: String(ticketCounter++),
+    source: 'WALLET',
+    requestSource: 'APP',
+    bets,
+    ...over,
   };
 }
 
-async function jackpotTicket(over: Record<string, unknown> = {}, pick?: (games: { main: Game[]; reserves: Game[] }) => Game[]) {
+async function jackpotTicket(
+  over: Record<string, unknown> = {},
+  pick?: (games: { main: Game[]; reserves: Game[] }) => Game[],
+) {
   const j = await jackpot();
   const games = pick ? pick({ main: j.fixtures, reserves: j.reserves }) : [...j.fixtures, ...j.reserves];
   return {
-    username: DEMO.canonical, amount: '1', currency: 'USD', ticketNumber: String(ticketCounter++),
-    source: 'MOBILE_WALLET', requestSource: 'APP', bets: games.map((g, i) => bet(g, i % 3)),
-    jackpot: j.identity, transactionId: '98765432101234', ...over,
+    username: DEMO.canonical,
+    amount: '1',
+    currency: 'USD',
+    ticketNumber: String(ticketCounter++),
+    source: 'MOBILE_WALLET',
+    requestSource: 'APP',
+    bets: games.map((g, i) => bet(g, i % 3)),
+    jackpot: j.identity,
+    transactionId: '98765432101234',
+    ...over,
   };
 }
 
@@ -93,7 +127,10 @@ beforeEach(async () => {
 describe('normal tickets', () => {
   it('books a valid ticket, stores its bets as OPEN and debits the stake in the same booking', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
-    const request = ticket(games.map((g, i) => bet(g, i)), { amount: '2.50', ticketNumber: '1234567' });
+    const request = ticket(
+      games.map((g, i) => bet(g, i)),
+      { amount: '2.50', ticketNumber: '1234567' },
+    );
     const body = await submit(request);
     expect(body.status).toBe(200);
     expect(body.desc).toBe('Ticket 1234567 is booked. Good luck!');
@@ -101,11 +138,21 @@ describe('normal tickets', () => {
     expect(typeof body.responseObject.ticketId).toBe('number');
 
     const [stored] = tickets();
-    expect(stored).toMatchObject({ id: body.responseObject.ticketId, kind: 'NORMAL', market_id: 1, amount_cents: 250, status: 'OPEN', paid_by: 'BALANCE', source: 'WALLET' });
+    expect(stored).toMatchObject({
+      id: body.responseObject.ticketId,
+      kind: 'NORMAL',
+      market_id: 1,
+      amount_cents: 250,
+      status: 'OPEN',
+      paid_by: 'BALANCE',
+      source: 'WALLET',
+    });
     const bets = t.app.quilmo.repo.bets(stored.id);
     expect(bets.map((b) => [b.fixture_id, b.option_id])).toEqual(request.bets.map((b) => [b.fixture, b.option]));
     expect(balanceCents()).toBe(2250);
-    const ledger = t.app.quilmo.repo.db.prepare("SELECT amount_cents, balance_after_cents, ticket_id FROM ledger WHERE kind = 'TICKET_STAKE'").all();
+    const ledger = t.app.quilmo.repo.db
+      .prepare("SELECT amount_cents, balance_after_cents, ticket_id FROM ledger WHERE kind = 'TICKET_STAKE'")
+      .all();
     expect(ledger).toEqual([{ amount_cents: -250, balance_after_cents: 2250, ticket_id: stored.id }]);
 
     const account = await profile(t.app, DEMO.typed);
@@ -125,16 +172,31 @@ describe('normal tickets', () => {
   ])('refuses the stake %s against the market limits (0.50 to 500)', async (amount, desc) => {
     credit(100_000);
     const games = (await openFixtures(1)).slice(0, 3);
-    const body = await submit(ticket(games.map((g) => bet(g)), { amount }));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { amount },
+      ),
+    );
     expect(body).toEqual({ status: 400, desc, responseObject: null });
     expect(tickets()).toHaveLength(0);
     expect(balanceCents()).toBe(102_500);
   });
 
-  it.each([['0.50', 50], ['500', 50_000], [7, 700], [12.5, 1250]])('accepts the stake %s inside the limits', async (amount, cents) => {
+  it.each([
+    ['0.50', 50],
+    ['500', 50_000],
+    [7, 700],
+    [12.5, 1250],
+  ])('accepts the stake %s inside the limits', async (amount, cents) => {
     credit(100_000);
     const games = (await openFixtures(1)).slice(0, 3);
-    const body = await submit(ticket(games.map((g) => bet(g)), { amount }));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { amount },
+      ),
+    );
     expect(body.status).toBe(200);
     expect(balanceCents()).toBe(102_500 - cents);
   });
@@ -170,10 +232,26 @@ describe('normal tickets', () => {
   });
 
   it.each([
-    ['an option of another fixture', (g: Game[]) => [{ fixture: g[0].fixtureId, option: g[1].options[0].optionId }, bet(g[1], 1), bet(g[2])], /^Option \d+ is not an outcome of .+ vs .+\.$/],
-    ['an unknown option', (g: Game[]) => [{ fixture: g[0].fixtureId, option: 999_999 }, bet(g[1]), bet(g[2])], /^Option 999999 is not an outcome of/],
-    ['an unknown fixture', (g: Game[]) => [{ fixture: 999_999, option: 1 }, bet(g[1]), bet(g[2])], /^Game 999999 does not exist\.$/],
-    ['two picks on one fixture', (g: Game[]) => [bet(g[0], 0), bet(g[0], 1), bet(g[1]), bet(g[2])], /is picked more than once/],
+    [
+      'an option of another fixture',
+      (g: Game[]) => [{ fixture: g[0].fixtureId, option: g[1].options[0].optionId }, bet(g[1], 1), bet(g[2])],
+      /^Option \d+ is not an outcome of .+ vs .+\.$/,
+    ],
+    [
+      'an unknown option',
+      (g: Game[]) => [{ fixture: g[0].fixtureId, option: 999_999 }, bet(g[1]), bet(g[2])],
+      /^Option 999999 is not an outcome of/,
+    ],
+    [
+      'an unknown fixture',
+      (g: Game[]) => [{ fixture: 999_999, option: 1 }, bet(g[1]), bet(g[2])],
+      /^Game 999999 does not exist\.$/,
+    ],
+    [
+      'two picks on one fixture',
+      (g: Game[]) => [bet(g[0], 0), bet(g[0], 1), bet(g[1]), bet(g[2])],
+      /is picked more than once/,
+    ],
   ])('refuses %s', async (_case, bets, desc) => {
     const games = (await openFixtures(1)).slice(0, 3);
     const body = await submit(ticket(bets(games)));
@@ -186,22 +264,39 @@ describe('normal tickets', () => {
     const one = (await openFixtures(1)).slice(0, 2);
     const seven = (await openFixtures(7)).slice(0, 1);
     const body = await submit(ticket([...one, ...seven].map((g) => bet(g))));
-    expect(body).toEqual({ status: 400, desc: 'All games of a ticket must come from one market.', responseObject: null });
+    expect(body).toEqual({
+      status: 400,
+      desc: 'All games of a ticket must come from one market.',
+      responseObject: null,
+    });
   });
 
   it.each([
-    [DEMO.typed, 200], ['0612345678', 200], ['+252612345678', 200],
-    ['252615550999', 400], ['someone', 400],
-  ])('takes the username %s only when it is the token\'s own account', async (username, status) => {
+    [DEMO.typed, 200],
+    ['0612345678', 200],
+    ['+252612345678', 200],
+    ['252615550999', 400],
+    ['someone', 400],
+  ])("takes the username %s only when it is the token's own account", async (username, status) => {
     const games = (await openFixtures(1)).slice(0, 3);
-    const body = await submit(ticket(games.map((g) => bet(g)), { username }));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { username },
+      ),
+    );
     expect(body.status).toBe(status);
-    if (status === 400) expect(body.desc).toBe('The ticket\'s username does not belong to the logged-in account.');
+    if (status === 400) expect(body.desc).toBe("The ticket's username does not belong to the logged-in account.");
   });
 
   it('refuses another currency', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
-    const body = await submit(ticket(games.map((g) => bet(g)), { currency: 'EUR' }));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { currency: 'EUR' },
+      ),
+    );
     expect(body).toEqual({ status: 400, desc: 'Tickets are played in USD only.', responseObject: null });
   });
 });
@@ -209,7 +304,10 @@ describe('normal tickets', () => {
 describe('ticket numbers', () => {
   it('answers a resubmitted ticket number as already booked and books it once', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
-    const request = ticket(games.map((g) => bet(g)), { ticketNumber: '7654321' });
+    const request = ticket(
+      games.map((g) => bet(g)),
+      { ticketNumber: '7654321' },
+    );
     expect((await submit(request)).status).toBe(200);
     const again = await submit(request);
     expect(again).toEqual({ status: 400, desc: 'Ticket 7654321 is already booked.', responseObject: null });
@@ -221,7 +319,10 @@ describe('ticket numbers', () => {
 
   it('books one ticket when the same number arrives twice at the same time', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
-    const request = ticket(games.map((g) => bet(g)), { ticketNumber: '5550001' });
+    const request = ticket(
+      games.map((g) => bet(g)),
+      { ticketNumber: '5550001' },
+    );
     const answers = await Promise.all([submit(request), submit(request), submit(request)]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400]);
     expect(tickets()).toHaveLength(1);
@@ -231,9 +332,19 @@ describe('ticket numbers', () => {
   it('holds the rule in the database itself: a second row with the same user and number is rejected', () => {
     const repo = t.app.quilmo.repo;
     const row = {
-      user_id: userId(), ticket_number: '42', kind: 'NORMAL' as const, market_id: 1, jackpot_id: null, subscription_id: null,
-      amount_cents: 100, paid_by: 'BALANCE' as const, currency: 'USD', source: 'WALLET', request_source: 'APP',
-      transaction_id: null, created_at: t.clock.now,
+      user_id: userId(),
+      ticket_number: '42',
+      kind: 'NORMAL' as const,
+      market_id: 1,
+      jackpot_id: null,
+      subscription_id: null,
+      amount_cents: 100,
+      paid_by: 'BALANCE' as const,
+      currency: 'USD',
+      source: 'WALLET',
+      request_source: 'APP',
+      transaction_id: null,
+      created_at: t.clock.now,
     };
     repo.insertTicket(row);
     expect(() => repo.insertTicket(row)).toThrow(expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }));
@@ -241,7 +352,10 @@ describe('ticket numbers', () => {
 
   it('does not use a number up when the ticket is refused', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
-    const request = ticket(games.map((g) => bet(g)), { ticketNumber: '3330001', amount: '0.10' });
+    const request = ticket(
+      games.map((g) => bet(g)),
+      { ticketNumber: '3330001', amount: '0.10' },
+    );
     expect((await submit(request)).status).toBe(400);
     expect((await submit({ ...request, amount: '1' })).status).toBe(200);
   });
@@ -269,10 +383,17 @@ describe('the balance', () => {
   ])('with %i cents and a stake of %i cents the ticket is %s, leaving %i', async (start, stake, outcome, left) => {
     t.app.quilmo.repo.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(start, userId());
     const games = (await openFixtures(1)).slice(0, 3);
-    const body = await submit(ticket(games.map((g) => bet(g)), { amount: (stake / 100).toFixed(2) }));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { amount: (stake / 100).toFixed(2) },
+      ),
+    );
     expect(body.status).toBe(outcome === 'booked' ? 200 : 400);
     if (outcome === 'refused') {
-      expect(body.desc).toBe(`Your balance of ${(start / 100).toFixed(2)} USD is too low for a stake of ${(stake / 100).toFixed(2)} USD. Deposit to play.`);
+      expect(body.desc).toBe(
+        `Your balance of ${(start / 100).toFixed(2)} USD is too low for a stake of ${(stake / 100).toFixed(2)} USD. Deposit to play.`,
+      );
       expect(tickets()).toHaveLength(0);
     }
     expect(balanceCents()).toBe(left);
@@ -281,15 +402,25 @@ describe('the balance', () => {
   it('never goes negative, even when many tickets race for the last money', async () => {
     t.app.quilmo.repo.db.prepare('UPDATE users SET balance_cents = 500 WHERE id = ?').run(userId());
     const games = (await openFixtures(1)).slice(0, 3);
-    const answers = await Promise.all(Array.from({ length: 8 }, () => submit(ticket(games.map((g) => bet(g)), { amount: '2' }))));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        submit(
+          ticket(
+            games.map((g) => bet(g)),
+            { amount: '2' },
+          ),
+        ),
+      ),
+    );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(2);
     expect(balanceCents()).toBe(100);
     expect(tickets()).toHaveLength(2);
   });
 
   it('is guarded by the database: a negative balance cannot be written', () => {
-    expect(() => t.app.quilmo.repo.db.prepare('UPDATE users SET balance_cents = -1 WHERE id = ?').run(userId()))
-      .toThrow(/CHECK constraint failed/);
+    expect(() =>
+      t.app.quilmo.repo.db.prepare('UPDATE users SET balance_cents = -1 WHERE id = ?').run(userId()),
+    ).toThrow(/CHECK constraint failed/);
   });
 });
 
@@ -306,7 +437,12 @@ describe('jackpot tickets', () => {
 
     const [stored] = tickets();
     expect(stored).toMatchObject({
-      kind: 'JACKPOT', status: 'OPEN', paid_by: 'PACKAGE', source: 'MOBILE_WALLET', amount_cents: 100, transaction_id: '98765432101234',
+      kind: 'JACKPOT',
+      status: 'OPEN',
+      paid_by: 'PACKAGE',
+      source: 'MOBILE_WALLET',
+      amount_cents: 100,
+      transaction_id: '98765432101234',
     });
     expect(t.app.quilmo.repo.jackpotById(stored.jackpot_id!)!.identity).toBe('QJ-1001');
     expect(t.app.quilmo.repo.bets(stored.id)).toHaveLength(8);
@@ -316,62 +452,109 @@ describe('jackpot tickets', () => {
     expect(account).toMatchObject({ package: 1, hasOpenTicket: true, balance: 25 });
   });
 
-  it('uses the package up on the jackpot it was first played on, once that jackpot\'s sales close', async () => {
-    const closeJackpot = () => t.app.quilmo.repo.db.prepare(
-      'UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)').run(t.clock.now);
+  it("uses the package up on the jackpot it was first played on, once that jackpot's sales close", async () => {
+    const closeJackpot = () =>
+      t.app.quilmo.repo.db
+        .prepare('UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)')
+        .run(t.clock.now);
     await submitJackpot(await jackpotTicket());
     expect((await profile(t.app, DEMO.typed)).responseObject).toMatchObject({ package: 1, hasOpenTicket: true });
     closeJackpot();
     const after = (await profile(t.app, DEMO.typed)).responseObject;
     expect(after).toMatchObject({ package: 0, hasOpenTicket: true });
-    const lastKickoff = Math.max(...t.app.quilmo.repo.bets(tickets()[0].id).map((b) => t.app.quilmo.repo.fixture(b.fixture_id)!.kickoff_at));
-    const expected = new Date(lastKickoff + 2 * 3600 * 1000 + 3 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ');
+    const lastKickoff = Math.max(
+      ...t.app.quilmo.repo.bets(tickets()[0].id).map((b) => t.app.quilmo.repo.fixture(b.fixture_id)!.kickoff_at),
+    );
+    const expected = new Date(lastKickoff + 2 * 3600 * 1000 + 3 * 3600 * 1000)
+      .toISOString()
+      .slice(0, 16)
+      .replace('T', ' ');
     expect(after.nextTicketTime).toBe(expected);
   });
 
   it('keeps a package that was never played when a jackpot closes', async () => {
-    t.app.quilmo.repo.db.prepare('UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)').run(t.clock.now);
-    expect((await profile(t.app, DEMO.typed)).responseObject).toMatchObject({ package: 1, hasOpenTicket: false, nextTicketTime: null });
+    t.app.quilmo.repo.db
+      .prepare('UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)')
+      .run(t.clock.now);
+    expect((await profile(t.app, DEMO.typed)).responseObject).toMatchObject({
+      package: 1,
+      hasOpenTicket: false,
+      nextTicketTime: null,
+    });
   });
 
   it('lists every game played under the package across its tickets', async () => {
     const first = await submitJackpot(await jackpotTicket());
-    const second = await submitJackpot(await jackpotTicket({}, ({ main, reserves }) => [...main, ...reserves].reverse()));
+    const second = await submitJackpot(
+      await jackpotTicket({}, ({ main, reserves }) => [...main, ...reserves].reverse()),
+    );
     expect(second.responseObject.games).toBe(first.responseObject.games);
     expect(tickets()).toHaveLength(2);
 
     const games = (await openFixtures(7)).slice(0, 2);
     const normal = await submit(ticket(games.map((g) => bet(g))));
-    const expected = [...first.responseObject.games.split(',').map(Number), ...games.map((g) => g.fixtureId)].sort((a, b) => a - b);
+    const expected = [...first.responseObject.games.split(',').map(Number), ...games.map((g) => g.fixtureId)].sort(
+      (a, b) => a - b,
+    );
     expect(normal.responseObject.games).toBe(expected.join(','));
   });
 
-  it('lists only the ticket\'s own games for a user without a package', async () => {
+  it("lists only the ticket's own games for a user without a package", async () => {
     await t.close();
     t = await makeApp({ settings: { newAccountPackage: 0 } });
     const mobile = await registeredAccount(t.app, { mobile: '615550800', password: 'no-package' });
     credit(1000, mobile);
     token = (await login(t.app, mobile, 'no-package')).access_token;
     const games = (await openFixtures(1)).slice(0, 3);
-    const body = await submit(ticket(games.map((g) => bet(g)), { username: mobile }));
-    expect(body.responseObject.games).toBe(games.map((g) => g.fixtureId).sort((a, b) => a - b).join(','));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { username: mobile },
+      ),
+    );
+    expect(body.responseObject.games).toBe(
+      games
+        .map((g) => g.fixtureId)
+        .sort((a, b) => a - b)
+        .join(','),
+    );
 
     // A ticket paid from the balance is no ticket under a package.
-    expect((await profile(t.app, mobile)).responseObject).toMatchObject({ package: 0, hasOpenTicket: false, nextTicketTime: null });
+    expect((await profile(t.app, mobile)).responseObject).toMatchObject({
+      package: 0,
+      hasOpenTicket: false,
+      nextTicketTime: null,
+    });
 
     const refused = await submitJackpot(await jackpotTicket({ username: mobile }));
-    expect(refused).toEqual({ status: 400, desc: 'You have no active package. Get a package to play the jackpot.', responseObject: null });
+    expect(refused).toEqual({
+      status: 400,
+      desc: 'You have no active package. Get a package to play the jackpot.',
+      responseObject: null,
+    });
   });
 
   it.each([
-    ['one reserve game left out', ({ main, reserves }: { main: Game[]; reserves: Game[] }) => [...main, reserves[0]],
-      'Pick every reserve game of jackpot QJ-1001: 1 of 2 is missing.'],
-    ['both reserve games left out', ({ main }: { main: Game[] }) => main,
-      'Pick every reserve game of jackpot QJ-1001: 2 of 2 are missing.'],
-    ['one main game left out', ({ main, reserves }: { main: Game[]; reserves: Game[] }) => [...main.slice(1), ...reserves],
-      'Pick every main game of jackpot QJ-1001: 1 of 6 is missing.'],
-    ['a main and a reserve game left out', ({ main, reserves }: { main: Game[]; reserves: Game[] }) => [...main.slice(1), reserves[1]],
-      'Pick every main game of jackpot QJ-1001: 1 of 6 is missing.'],
+    [
+      'one reserve game left out',
+      ({ main, reserves }: { main: Game[]; reserves: Game[] }) => [...main, reserves[0]],
+      'Pick every reserve game of jackpot QJ-1001: 1 of 2 is missing.',
+    ],
+    [
+      'both reserve games left out',
+      ({ main }: { main: Game[] }) => main,
+      'Pick every reserve game of jackpot QJ-1001: 2 of 2 are missing.',
+    ],
+    [
+      'one main game left out',
+      ({ main, reserves }: { main: Game[]; reserves: Game[] }) => [...main.slice(1), ...reserves],
+      'Pick every main game of jackpot QJ-1001: 1 of 6 is missing.',
+    ],
+    [
+      'a main and a reserve game left out',
+      ({ main, reserves }: { main: Game[]; reserves: Game[] }) => [...main.slice(1), reserves[1]],
+      'Pick every main game of jackpot QJ-1001: 1 of 6 is missing.',
+    ],
   ])('refuses a jackpot ticket with %s', async (_case, pick, desc) => {
     const body = await submitJackpot(await jackpotTicket({}, pick));
     expect(body).toEqual({ status: 400, desc, responseObject: null });
@@ -384,12 +567,24 @@ describe('jackpot tickets', () => {
     const inJackpot = new Set([...j.fixtures, ...j.reserves].map((g) => g.fixtureId));
     const outsider = (await openFixtures(1)).find((g) => !inJackpot.has(g.fixtureId))!;
     const body = await submitJackpot({ ...request, bets: [...request.bets, bet(outsider)] });
-    expect(body).toEqual({ status: 400, desc: `Game ${outsider.fixtureId} is not part of jackpot QJ-1001.`, responseObject: null });
+    expect(body).toEqual({
+      status: 400,
+      desc: `Game ${outsider.fixtureId} is not part of jackpot QJ-1001.`,
+      responseObject: null,
+    });
   });
 
   it.each([
-    ['the option of another game', (b: { fixture: number; option: number }[]) => [{ ...b[0], option: b[1].option }, ...b.slice(1)], /^Option \d+ is not an outcome of/],
-    ['one game picked twice', (b: { fixture: number; option: number }[]) => [...b, { ...b[0], option: b[0].option + 1 }], /is picked more than once/],
+    [
+      'the option of another game',
+      (b: { fixture: number; option: number }[]) => [{ ...b[0], option: b[1].option }, ...b.slice(1)],
+      /^Option \d+ is not an outcome of/,
+    ],
+    [
+      'one game picked twice',
+      (b: { fixture: number; option: number }[]) => [...b, { ...b[0], option: b[0].option + 1 }],
+      /is picked more than once/,
+    ],
   ])('refuses a jackpot ticket with %s', async (_case, change, desc) => {
     const request = await jackpotTicket();
     const body = await submitJackpot({ ...request, bets: change(request.bets) });
@@ -411,8 +606,12 @@ describe('jackpot tickets', () => {
 
   it('refuses a jackpot whose sales have closed', async () => {
     const request = await jackpotTicket();
-    t.app.quilmo.repo.db.prepare(`UPDATE fixtures SET sale_close_at = ? WHERE id =
-      (SELECT fixture_id FROM jackpot_games WHERE kind = 'RESERVE' ORDER BY position DESC LIMIT 1)`).run(t.clock.now);
+    t.app.quilmo.repo.db
+      .prepare(
+        `UPDATE fixtures SET sale_close_at = ? WHERE id =
+      (SELECT fixture_id FROM jackpot_games WHERE kind = 'RESERVE' ORDER BY position DESC LIMIT 1)`,
+      )
+      .run(t.clock.now);
     const body = await submitJackpot(request);
     expect(body.status).toBe(400);
     expect(body.desc).toMatch(/^Sales for jackpot QJ-1001 closed at/);
@@ -421,35 +620,54 @@ describe('jackpot tickets', () => {
   it('answers a resubmitted jackpot ticket number as already booked', async () => {
     const request = await jackpotTicket({ ticketNumber: '8080' });
     expect((await submitJackpot(request)).status).toBe(200);
-    expect(await submitJackpot({ ...request, transactionId: '1' })).toEqual({ status: 400, desc: 'Ticket 8080 is already booked.', responseObject: null });
+    expect(await submitJackpot({ ...request, transactionId: '1' })).toEqual({
+      status: 400,
+      desc: 'Ticket 8080 is already booked.',
+      responseObject: null,
+    });
     expect(tickets()).toHaveLength(1);
   });
 });
 
 describe('playing an open ticket again', () => {
-  it('replaces the picks of the user\'s open ticket, with a stake of 0 and no new money', async () => {
+  it("replaces the picks of the user's open ticket, with a stake of 0 and no new money", async () => {
     const games = (await openFixtures(1)).slice(0, 4);
-    const booked = await submit(ticket(games.slice(0, 3).map((g) => bet(g, 0)), { ticketNumber: '1111' }));
+    const booked = await submit(
+      ticket(
+        games.slice(0, 3).map((g) => bet(g, 0)),
+        { ticketNumber: '1111' },
+      ),
+    );
     const ticketId = booked.responseObject.ticketId;
     const newPicks = games.slice(1, 4).map((g) => bet(g, 2));
     const replay = await submit(ticket(newPicks, { amount: '0', ticketId: String(ticketId), ticketNumber: '2222' }));
     expect(replay.status).toBe(200);
     expect(replay.responseObject).toMatchObject({ ticketId, ticketNumber: '1111' });
     expect(tickets()).toHaveLength(1);
-    expect(t.app.quilmo.repo.bets(ticketId).map((b) => [b.fixture_id, b.option_id])).toEqual(newPicks.map((b) => [b.fixture, b.option]));
+    expect(t.app.quilmo.repo.bets(ticketId).map((b) => [b.fixture_id, b.option_id])).toEqual(
+      newPicks.map((b) => [b.fixture, b.option]),
+    );
     expect(balanceCents()).toBe(2300);
   });
 
   it('takes the ticket id as a number too', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
     const booked = await submit(ticket(games.map((g) => bet(g))));
-    const replay = await submit(ticket(games.map((g) => bet(g, 1)), { amount: 0, ticketId: booked.responseObject.ticketId }));
+    const replay = await submit(
+      ticket(
+        games.map((g) => bet(g, 1)),
+        { amount: 0, ticketId: booked.responseObject.ticketId },
+      ),
+    );
     expect(replay.status).toBe(200);
   });
 
   it('replays a jackpot ticket with every game again', async () => {
     const booked = await submitJackpot(await jackpotTicket());
-    const again = await jackpotTicket({ amount: '0', ticketId: String(booked.responseObject.ticketId) }, ({ main, reserves }) => [...reserves, ...main]);
+    const again = await jackpotTicket(
+      { amount: '0', ticketId: String(booked.responseObject.ticketId) },
+      ({ main, reserves }) => [...reserves, ...main],
+    );
     const body = await submitJackpot(again);
     expect(body.status).toBe(200);
     expect(tickets()).toHaveLength(1);
@@ -458,31 +676,56 @@ describe('playing an open ticket again', () => {
   });
 
   it.each([
-    ['a stake other than 0', { amount: '2' }, 'A ticket that is played again is sent with a stake of 0: its stake was paid when it was booked.'],
+    [
+      'a stake other than 0',
+      { amount: '2' },
+      'A ticket that is played again is sent with a stake of 0: its stake was paid when it was booked.',
+    ],
     ['an unknown ticket', { ticketId: '999999' }, 'Ticket 999999 was not found.'],
     ['a ticket id that is no number', { ticketId: 'abc' }, 'Ticket abc was not found.'],
   ])('refuses a replay with %s', async (_case, change, desc) => {
     const games = (await openFixtures(1)).slice(0, 3);
     const booked = await submit(ticket(games.map((g) => bet(g))));
-    const body = await submit(ticket(games.map((g) => bet(g, 1)), { amount: '0', ticketId: String(booked.responseObject.ticketId), ...change }));
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g, 1)),
+        { amount: '0', ticketId: String(booked.responseObject.ticketId), ...change },
+      ),
+    );
     expect(body).toEqual({ status: 400, desc, responseObject: null });
   });
 
-  it('refuses to replay another user\'s ticket', async () => {
+  it("refuses to replay another user's ticket", async () => {
     const games = (await openFixtures(1)).slice(0, 3);
     const booked = await submit(ticket(games.map((g) => bet(g))));
     const other = await registeredAccount(t.app, { mobile: '615550900', password: 'other-pass' });
     const otherToken = (await login(t.app, other, 'other-pass')).access_token;
-    const body = await submit(ticket(games.map((g) => bet(g, 1)),
-      { amount: '0', username: other, ticketId: String(booked.responseObject.ticketId) }), otherToken);
-    expect(body).toEqual({ status: 400, desc: `Ticket ${booked.responseObject.ticketId} was not found.`, responseObject: null });
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g, 1)),
+        { amount: '0', username: other, ticketId: String(booked.responseObject.ticketId) },
+      ),
+      otherToken,
+    );
+    expect(body).toEqual({
+      status: 400,
+      desc: `Ticket ${booked.responseObject.ticketId} was not found.`,
+      responseObject: null,
+    });
   });
 
   it('refuses to change a ticket once one of its games has started', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
     const booked = await submit(ticket(games.map((g) => bet(g))));
-    t.app.quilmo.repo.db.prepare('UPDATE fixtures SET sale_close_at = ? WHERE id = ?').run(t.clock.now, games[0].fixtureId);
-    const body = await submit(ticket(games.slice(1).map((g) => bet(g, 1)), { amount: '0', ticketId: String(booked.responseObject.ticketId) }));
+    t.app.quilmo.repo.db
+      .prepare('UPDATE fixtures SET sale_close_at = ? WHERE id = ?')
+      .run(t.clock.now, games[0].fixtureId);
+    const body = await submit(
+      ticket(
+        games.slice(1).map((g) => bet(g, 1)),
+        { amount: '0', ticketId: String(booked.responseObject.ticketId) },
+      ),
+    );
     expect(body.status).toBe(400);
     expect(body.desc).toMatch(/can no longer be changed/);
   });

@@ -16,7 +16,10 @@ import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
 
-interface Bet { fixture: number; option: number }
+interface Bet {
+  fixture: number;
+  option: number;
+}
 interface TicketBody {
   username: string;
   amount: string;
@@ -58,7 +61,10 @@ const ticketSchema = {
   },
 } as const;
 
-interface Pick { fixture: FixtureRow; option: OptionRow }
+interface Pick {
+  fixture: FixtureRow;
+  option: OptionRow;
+}
 
 const gameName = (f: FixtureRow) => `${f.home_team} vs ${f.away_team}`;
 
@@ -66,7 +72,8 @@ const gameName = (f: FixtureRow) => `${f.home_team} vs ${f.away_team}`;
 function resolveBets(repo: Repo, bets: Bet[], now: number): Pick[] {
   const seen = new Set<number>();
   return bets.map((b) => {
-    if (seen.has(b.fixture)) throw new Refusal(`Game ${b.fixture} is picked more than once; pick one outcome per game.`);
+    if (seen.has(b.fixture))
+      throw new Refusal(`Game ${b.fixture} is picked more than once; pick one outcome per game.`);
     seen.add(b.fixture);
     const fixture = repo.fixture(b.fixture);
     if (!fixture) throw new Refusal(`Game ${b.fixture} does not exist.`);
@@ -74,7 +81,8 @@ function resolveBets(repo: Repo, bets: Bet[], now: number): Pick[] {
       throw new Refusal(`Sales for ${gameName(fixture)} closed at ${formatServiceDateTime(fixture.sale_close_at)}.`);
     }
     const option = repo.option(b.option);
-    if (!option || option.fixture_id !== fixture.id) throw new Refusal(`Option ${b.option} is not an outcome of ${gameName(fixture)}.`);
+    if (!option || option.fixture_id !== fixture.id)
+      throw new Refusal(`Option ${b.option} is not an outcome of ${gameName(fixture)}.`);
     return { fixture, option };
   });
 }
@@ -102,7 +110,9 @@ function checkJackpotCoverage(repo: Repo, jackpotId: number, identity: string, b
     const missing = all.filter((g) => !picked.has(g.id)).length;
     if (missing > 0) {
       const word = kind === 'MAIN' ? 'main' : 'reserve';
-      throw new Refusal(`Pick every ${word} game of jackpot ${identity}: ${missing} of ${all.length} ${missing === 1 ? 'is' : 'are'} missing.`);
+      throw new Refusal(
+        `Pick every ${word} game of jackpot ${identity}: ${missing} of ${all.length} ${missing === 1 ? 'is' : 'are'} missing.`,
+      );
     }
   }
 }
@@ -113,9 +123,10 @@ function insertBets(repo: Repo, ticketId: number, picks: Pick[]) {
 
 /** The games played under the ticket's package, or the ticket's own games when it has no package. */
 function playedGames(repo: Repo, ticket: TicketRow): string {
-  const ids = ticket.subscription_id !== null
-    ? repo.gamesOfSubscription(ticket.subscription_id)
-    : repo.bets(ticket.id).map((b) => b.fixture_id);
+  const ids =
+    ticket.subscription_id !== null
+      ? repo.gamesOfSubscription(ticket.subscription_id)
+      : repo.bets(ticket.id).map((b) => b.fixture_id);
   return ids.join(',');
 }
 
@@ -142,14 +153,23 @@ function replay(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind
   const id = /^\d+$/.test(body.ticketId!) ? Number(body.ticketId) : NaN;
   const ticket = Number.isSafeInteger(id) ? repo.ticket(id) : undefined;
   if (!ticket || ticket.user_id !== user.id) throw new Refusal(`Ticket ${body.ticketId} was not found.`);
-  if (ticket.status !== 'OPEN') throw new Refusal(`Ticket ${ticket.ticket_number} is settled and can no longer be played again.`);
+  if (ticket.status !== 'OPEN')
+    throw new Refusal(`Ticket ${ticket.ticket_number} is settled and can no longer be played again.`);
   if (ticket.kind !== kind) {
-    throw new Refusal(kind === 'JACKPOT' ? `Ticket ${ticket.ticket_number} is not a jackpot ticket.` : `Ticket ${ticket.ticket_number} is a jackpot ticket.`);
+    throw new Refusal(
+      kind === 'JACKPOT'
+        ? `Ticket ${ticket.ticket_number} is not a jackpot ticket.`
+        : `Ticket ${ticket.ticket_number} is a jackpot ticket.`,
+    );
   }
-  if (amountCents !== 0) throw new Refusal('A ticket that is played again is sent with a stake of 0: its stake was paid when it was booked.');
+  if (amountCents !== 0)
+    throw new Refusal(
+      'A ticket that is played again is sent with a stake of 0: its stake was paid when it was booked.',
+    );
   for (const bet of repo.bets(ticket.id)) {
     const f = repo.fixture(bet.fixture_id)!;
-    if (f.sale_close_at <= now) throw new Refusal(`Ticket ${ticket.ticket_number} can no longer be changed: ${gameName(f)} has started.`);
+    if (f.sale_close_at <= now)
+      throw new Refusal(`Ticket ${ticket.ticket_number} can no longer be changed: ${gameName(f)} has started.`);
   }
   if (kind === 'JACKPOT') {
     const jackpot = repo.jackpotById(ticket.jackpot_id!)!;
@@ -169,7 +189,7 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
   const { repo } = ctx;
   const now = ctx.now();
   if (canonicalMobile(body.username) !== user.mobile) {
-    throw new Refusal('The ticket\'s username does not belong to the logged-in account.');
+    throw new Refusal("The ticket's username does not belong to the logged-in account.");
   }
   const currency = (body.currency ?? CURRENCY).toUpperCase();
   if (currency !== CURRENCY) throw new Refusal(`Tickets are played in ${CURRENCY} only.`);
@@ -208,12 +228,20 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
       throw new Refusal('Your package is in use for another jackpot until its sales close.');
     }
     if (amountCents !== subscription.amount_cents && amountCents !== jackpot.amount_cents) {
-      throw new Refusal(`The stake of a jackpot ticket is ${formatMoney(jackpot.amount_cents)}, covered by your package.`);
+      throw new Refusal(
+        `The stake of a jackpot ticket is ${formatMoney(jackpot.amount_cents)}, covered by your package.`,
+      );
     }
     repo.bindSubscription(subscription.id, jackpot.id);
     const ticketId = repo.insertTicket({
-      ...common, kind, market_id: null, jackpot_id: jackpot.id, subscription_id: subscription.id,
-      amount_cents: jackpot.amount_cents, paid_by: 'PACKAGE', transaction_id: transactionId,
+      ...common,
+      kind,
+      market_id: null,
+      jackpot_id: jackpot.id,
+      subscription_id: subscription.id,
+      amount_cents: jackpot.amount_cents,
+      paid_by: 'PACKAGE',
+      transaction_id: transactionId,
     });
     insertBets(repo, ticketId, picks);
     return answer(repo, ticketId, `Jackpot ticket ${ticketNumber} is booked. Good luck!`);
@@ -222,15 +250,25 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
   const picks = resolveBets(repo, body.bets, now);
   const market = marketOf(repo, picks);
   if (amountCents <= 0) throw new Refusal('The stake must be greater than 0.');
-  if (amountCents < market.min_amount_cents) throw new Refusal(`The stake must be at least ${formatMoney(market.min_amount_cents)}.`);
-  if (amountCents > market.max_amount_cents) throw new Refusal(`The stake must be at most ${formatMoney(market.max_amount_cents)}.`);
+  if (amountCents < market.min_amount_cents)
+    throw new Refusal(`The stake must be at least ${formatMoney(market.min_amount_cents)}.`);
+  if (amountCents > market.max_amount_cents)
+    throw new Refusal(`The stake must be at most ${formatMoney(market.max_amount_cents)}.`);
   const ticketId = repo.insertTicket({
-    ...common, kind, market_id: market.id, jackpot_id: null, subscription_id: subscription?.id ?? null,
-    amount_cents: amountCents, paid_by: 'BALANCE', transaction_id: null,
+    ...common,
+    kind,
+    market_id: market.id,
+    jackpot_id: null,
+    subscription_id: subscription?.id ?? null,
+    amount_cents: amountCents,
+    paid_by: 'BALANCE',
+    transaction_id: null,
   });
   insertBets(repo, ticketId, picks);
   if (!repo.debit(user.id, amountCents, 'TICKET_STAKE', ticketId, now)) {
-    throw new Refusal(`Your balance of ${formatMoney(user.balance_cents)} is too low for a stake of ${formatMoney(amountCents)}. Deposit to play.`);
+    throw new Refusal(
+      `Your balance of ${formatMoney(user.balance_cents)} is too low for a stake of ${formatMoney(amountCents)}. Deposit to play.`,
+    );
   }
   return answer(repo, ticketId, `Ticket ${ticketNumber} is booked. Good luck!`);
 }
@@ -243,11 +281,13 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     const body = request.body;
     try {
       // Immediate: the write lock is taken before the checks, so no other writer can slip in between.
-      return repo.db.transaction(() => {
-        // Re-read inside the lock: the balance may have moved since the token check.
-        const user = repo.userById(request.account!.id)!;
-        return book(ctx, user, body, kind);
-      }).immediate();
+      return repo.db
+        .transaction(() => {
+          // Re-read inside the lock: the balance may have moved since the token check.
+          const user = repo.userById(request.account!.id)!;
+          return book(ctx, user, body, kind);
+        })
+        .immediate();
     } catch (err) {
       if (err instanceof Refusal) return refused(err.message);
       if (err instanceof Database.SqliteError && err.code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -257,13 +297,21 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     }
   };
 
-  app.post<{ Body: TicketBody }>('/rest/bet/submit/ticket', {
-    onRequest: checkAccessToken,
-    schema: { querystring: COMMON_QUERY, body: ticketSchema },
-  }, submit('NORMAL'));
+  app.post<{ Body: TicketBody }>(
+    '/rest/bet/submit/ticket',
+    {
+      onRequest: checkAccessToken,
+      schema: { querystring: COMMON_QUERY, body: ticketSchema },
+    },
+    submit('NORMAL'),
+  );
 
-  app.post<{ Body: TicketBody }>('/application/games/submit/jackpot/ticket', {
-    onRequest: checkAccessToken,
-    schema: { querystring: COMMON_QUERY, body: ticketSchema },
-  }, submit('JACKPOT'));
+  app.post<{ Body: TicketBody }>(
+    '/application/games/submit/jackpot/ticket',
+    {
+      onRequest: checkAccessToken,
+      schema: { querystring: COMMON_QUERY, body: ticketSchema },
+    },
+    submit('JACKPOT'),
+  );
 };

@@ -5,7 +5,11 @@ import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
 
 export const versionPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
-  app.post('/application/fetch/app/version', {
-    schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
-  }, async () => done('App version.', { required: { number: ctx.settings.latestBuild } }));
+  app.post(
+    '/application/fetch/app/version',
+    {
+      schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
+    },
+    async () => done('App version.', { required: { number: ctx.settings.latestBuild } }),
+  );
 };

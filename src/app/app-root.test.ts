@@ -66,10 +66,18 @@ describe('start-up', () => {
 
 describe('the side menu slip', () => {
   const jackpotPick = (fixtureId: number): SlipEntry => ({
-    fixtureId, optionId: fixtureId * 10 + 1, value: '1', title: 'Home win', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!',
-    jackpotIdentity: 'QJ-1001', homeTeam: `Home ${fixtureId}`, awayTeam: `Away ${fixtureId}`,
+    fixtureId,
+    optionId: fixtureId * 10 + 1,
+    value: '1',
+    title: 'Home win',
+    gameCategory: 1000001,
+    gameCategoryNAME: 'JACKPOT!!',
+    jackpotIdentity: 'QJ-1001',
+    homeTeam: `Home ${fixtureId}`,
+    awayTeam: `Away ${fixtureId}`,
   });
-  const slipOf = (...entries: SlipEntry[]): GameSlip => Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
+  const slipOf = (...entries: SlipEntry[]): GameSlip =>
+    Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
 
   function shell(seed: Partial<StoredValues> = {}, account: Record<string, unknown> = { package: 1 }, flags = {}) {
     const service = fakeService({
@@ -91,24 +99,62 @@ describe('the side menu slip', () => {
   it('starts with the fields of a fresh slip holder', () => {
     const { root } = shell();
     expect({
-      menuBetSlip: root.menuBetSlip, menuBetKeys: root.menuBetKeys, menuGameSlipCount: root.menuGameSlipCount, menuGameTotal: root.menuGameTotal,
-      betAamount: root.betAamount, menuMessages: root.menuMessages, timeVALUE: root.timeVALUE, gameCategoryNAME: root.gameCategoryNAME,
-      showEmpty: root.showEmpty, lloader: root.lloader, autoTotal: root.autoTotal, username: root.username, retyDraw: root.retyDraw,
-      showSubscribeBtn: root.showSubscribeBtn, holdingSubmit: root.holdingSubmit, autoShowBetAmoutn: root.autoShowBetAmoutn,
-      isSubscriptionBased: root.isSubscriptionBased, PlayedGamesObj: root.PlayedGamesObj, randomBetNumber: root.randomBetNumber,
+      menuBetSlip: root.menuBetSlip,
+      menuBetKeys: root.menuBetKeys,
+      menuGameSlipCount: root.menuGameSlipCount,
+      menuGameTotal: root.menuGameTotal,
+      betAamount: root.betAamount,
+      menuMessages: root.menuMessages,
+      timeVALUE: root.timeVALUE,
+      gameCategoryNAME: root.gameCategoryNAME,
+      showEmpty: root.showEmpty,
+      lloader: root.lloader,
+      autoTotal: root.autoTotal,
+      username: root.username,
+      retyDraw: root.retyDraw,
+      showSubscribeBtn: root.showSubscribeBtn,
+      holdingSubmit: root.holdingSubmit,
+      autoShowBetAmoutn: root.autoShowBetAmoutn,
+      isSubscriptionBased: root.isSubscriptionBased,
+      PlayedGamesObj: root.PlayedGamesObj,
+      randomBetNumber: root.randomBetNumber,
     }).toEqual({
-      menuBetSlip: {}, menuBetKeys: [], menuGameSlipCount: 0, menuGameTotal: 0, betAamount: '1', menuMessages: [], timeVALUE: 1,
-      gameCategoryNAME: '', showEmpty: false, lloader: 'hidden', autoTotal: 0, username: '', retyDraw: true, showSubscribeBtn: true,
-      holdingSubmit: true, autoShowBetAmoutn: true, isSubscriptionBased: true, PlayedGamesObj: {}, randomBetNumber: undefined,
+      menuBetSlip: {},
+      menuBetKeys: [],
+      menuGameSlipCount: 0,
+      menuGameTotal: 0,
+      betAamount: '1',
+      menuMessages: [],
+      timeVALUE: 1,
+      gameCategoryNAME: '',
+      showEmpty: false,
+      lloader: 'hidden',
+      autoTotal: 0,
+      username: '',
+      retyDraw: true,
+      showSubscribeBtn: true,
+      holdingSubmit: true,
+      autoShowBetAmoutn: true,
+      isSubscriptionBased: true,
+      PlayedGamesObj: {},
+      randomBetNumber: undefined,
     });
   });
 
   it('draws the stored slip once the platform is ready: a jackpot slip with its fixed stake and prize', async () => {
-    const { root } = shell({ betSlip: slipOf(jackpotPick(2), jackpotPick(1)), jackpotSetting: { amount: 1, prize: 5000 } });
+    const { root } = shell({
+      betSlip: slipOf(jackpotPick(2), jackpotPick(1)),
+      jackpotSetting: { amount: 1, prize: 5000 },
+    });
     await root.started;
     await vi.advanceTimersByTimeAsync(1000);
     expect(root.menuBetKeys).toEqual(['1', '2']);
-    expect([root.gameCategoryNAME, root.autoShowBetAmoutn, root.betAamount, root.menuGameTotal]).toEqual(['JACKPOT!!', false, 1, 5000]);
+    expect([root.gameCategoryNAME, root.autoShowBetAmoutn, root.betAamount, root.menuGameTotal]).toEqual([
+      'JACKPOT!!',
+      false,
+      1,
+      5000,
+    ]);
   });
 
   it('draws again on every "user:login"', async () => {
@@ -135,9 +181,13 @@ describe('the side menu slip', () => {
 
   it('submits the jackpot slip with the side-menu variant: profile page as root, menu closed', async () => {
     const { s, service, menu, root } = shell({
-      betSlip: slipOf(jackpotPick(1), jackpotPick(2)), jackpotSetting: { amount: 1, prize: 5000 },
-      jackpotGames: { fixtures: { 1: {} }, reserves: { 2: {} } }, minSettings: { minAmount: 1, maxAmount: 1, minBets: 2 },
-      userInfo: { username: '612345678', password: 'x' }, authCode: { access_token: 'tok' }, randomBetNumber: '55',
+      betSlip: slipOf(jackpotPick(1), jackpotPick(2)),
+      jackpotSetting: { amount: 1, prize: 5000 },
+      jackpotGames: { fixtures: { 1: {} }, reserves: { 2: {} } },
+      minSettings: { minAmount: 1, maxAmount: 1, minBets: 2 },
+      userInfo: { username: '612345678', password: 'x' },
+      authCode: { access_token: 'tok' },
+      randomBetNumber: '55',
     });
     await root.started;
     await vi.advanceTimersByTimeAsync(1000);
@@ -145,7 +195,13 @@ describe('the side menu slip', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await attempt;
     const [call] = service.callsTo(JACKPOT_TICKET_PATH);
-    expect(call.body).toMatchObject({ username: '252612345678', amount: '1', ticketNumber: '55', source: 'MOBILE_WALLET', jackpot: 'QJ-1001' });
+    expect(call.body).toMatchObject({
+      username: '252612345678',
+      amount: '1',
+      ticketNumber: '55',
+      source: 'MOBILE_WALLET',
+      jackpot: 'QJ-1001',
+    });
     expect(s.nav.calls).toEqual(['setRoot ProfilePage']);
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect(s.store.peek('PlayedGamesObj')).toEqual({ 1: '1', 2: '2' });

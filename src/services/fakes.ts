@@ -108,18 +108,44 @@ export class FakePhone implements Phone {
   readonly backHandlers: { priority: number; handler: BackButtonHandler }[] = [];
   readonly opened: string[] = [];
   async ready() {}
-  async statusBarDefaultStyle() { this.calls.push('statusBarDefaultStyle'); }
-  async statusBarOverlay(overlay: boolean) { this.calls.push(`statusBarOverlay ${overlay}`); }
-  async statusBarColor(color: string) { this.calls.push(`statusBarColor ${color}`); }
-  async hideSplash() { this.calls.push('hideSplash'); }
-  async pushInit(options: PushOptions) { this.calls.push('pushInit'); this.pushes.push(options); }
-  async requestPermissions(names: string[]) { this.calls.push(`requestPermissions ${names.join(',')}`); }
-  async checkPermission(name: string) { this.calls.push(`checkPermission ${name}`); return true; }
-  async requestPermission(name: string) { this.calls.push(`requestPermission ${name}`); }
-  async openSystemBrowser(url: string) { this.opened.push(`system ${url}`); }
-  openWindow(url: string) { this.opened.push(`window ${url}`); }
-  onBackButton(priority: number, handler: BackButtonHandler) { this.backHandlers.push({ priority, handler }); }
-  async exitApp() { this.calls.push('exitApp'); }
+  async statusBarDefaultStyle() {
+    this.calls.push('statusBarDefaultStyle');
+  }
+  async statusBarOverlay(overlay: boolean) {
+    this.calls.push(`statusBarOverlay ${overlay}`);
+  }
+  async statusBarColor(color: string) {
+    this.calls.push(`statusBarColor ${color}`);
+  }
+  async hideSplash() {
+    this.calls.push('hideSplash');
+  }
+  async pushInit(options: PushOptions) {
+    this.calls.push('pushInit');
+    this.pushes.push(options);
+  }
+  async requestPermissions(names: string[]) {
+    this.calls.push(`requestPermissions ${names.join(',')}`);
+  }
+  async checkPermission(name: string) {
+    this.calls.push(`checkPermission ${name}`);
+    return true;
+  }
+  async requestPermission(name: string) {
+    this.calls.push(`requestPermission ${name}`);
+  }
+  async openSystemBrowser(url: string) {
+    this.opened.push(`system ${url}`);
+  }
+  openWindow(url: string) {
+    this.opened.push(`window ${url}`);
+  }
+  onBackButton(priority: number, handler: BackButtonHandler) {
+    this.backHandlers.push({ priority, handler });
+  }
+  async exitApp() {
+    this.calls.push('exitApp');
+  }
   /** Presses the back key: the highest-priority action runs, as the framework does. */
   pressBack(): void {
     const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];

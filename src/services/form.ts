@@ -4,13 +4,13 @@
  * requires, so a password holding "&", "=" or "+" arrives intact.
  */
 export function formEncode(fields: ReadonlyArray<readonly [string, string | number]>): string {
-  return fields
-    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(String(value))}`)
-    .join('&');
+  return fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(String(value))}`).join('&');
 }
 
 function encodeFormComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';

@@ -47,7 +47,7 @@ export class CapacitorPhone implements Phone {
   }
 
   private async statusBar() {
-    return this.native ? (await import('@capacitor/status-bar')) : undefined;
+    return this.native ? await import('@capacitor/status-bar') : undefined;
   }
 
   async statusBarDefaultStyle(): Promise<void> {

@@ -19,23 +19,47 @@ function client(store: MemoryStore) {
   const seen: { path: string; grant?: string; token?: string; at: number }[] = [];
   const fetchFn: FetchFn = async (input, init) => {
     const url = new URL(input);
-    const grant = url.pathname === '/authenticate' ? new URLSearchParams(String(init.body)).get('grant_type') ?? undefined : undefined;
-    seen.push({ path: url.pathname, grant, token: url.searchParams.get('access_token') ?? undefined, at: performance.now() });
+    const grant =
+      url.pathname === '/authenticate'
+        ? (new URLSearchParams(String(init.body)).get('grant_type') ?? undefined)
+        : undefined;
+    seen.push({
+      path: url.pathname,
+      grant,
+      token: url.searchParams.get('access_token') ?? undefined,
+      at: performance.now(),
+    });
     return fetch(input, init);
   };
-  const rest = new RestProvider(store, { serviceUrl: server.url, clientId: 'rts_ddzhov', clientSecret: 'quilmo-dev-secret' }, fetchFn);
+  const rest = new RestProvider(
+    store,
+    { serviceUrl: server.url, clientId: 'rts_ddzhov', clientSecret: 'quilmo-dev-secret' },
+    fetchFn,
+  );
   return { rest, seen };
 }
 
 async function login(rest: RestProvider, store: MemoryStore) {
-  const token = await rest.postToUrl<TokenRecord>('/authenticate', rest.passwordGrantBody('612345678', 'Quilmo2026'), rest.tokenHeaders());
+  const token = await rest.postToUrl<TokenRecord>(
+    '/authenticate',
+    rest.passwordGrantBody('612345678', 'Quilmo2026'),
+    rest.tokenHeaders(),
+  );
   await store.set('authCode', token);
   await store.set('userInfo', { username: '612345678', password: 'Quilmo2026' });
   return token;
 }
 
 // A request that needs the user's token; the service answers it with an envelope.
-const ticketRequest = { username: '252612345678', amount: '1', currency: 'USD', ticketNumber: '1', source: 'WALLET', requestSource: 'APP', bets: [] };
+const ticketRequest = {
+  username: '252612345678',
+  amount: '1',
+  currency: 'USD',
+  ticketNumber: '1',
+  source: 'WALLET',
+  requestSource: 'APP',
+  bets: [],
+};
 
 describe('token renewal against the local service', () => {
   it('renews an expired token by the refresh grant and sends the request once more after 1200 ms', async () => {
@@ -44,14 +68,23 @@ describe('token renewal against the local service', () => {
     const first = await login(rest, store);
     clock += 61_000;
 
-    const answer = await rest.postToUrl<{ status: number }>('/rest/bet/submit/ticket', ticketRequest, jsonHeaders(), first.access_token);
+    const answer = await rest.postToUrl<{ status: number }>(
+      '/rest/bet/submit/ticket',
+      ticketRequest,
+      jsonHeaders(),
+      first.access_token,
+    );
     expect(answer.status).toBe(400); // the empty ticket is refused inside the envelope: the request got through
     const renewed = store.peek('authCode')!;
     expect(renewed.access_token).not.toBe(first.access_token);
     expect(renewed.refresh_token).not.toBe(first.refresh_token);
 
     const calls = seen.slice(1);
-    expect(calls.map((c) => c.grant ?? c.path)).toEqual(['/rest/bet/submit/ticket', 'refresh_token', '/rest/bet/submit/ticket']);
+    expect(calls.map((c) => c.grant ?? c.path)).toEqual([
+      '/rest/bet/submit/ticket',
+      'refresh_token',
+      '/rest/bet/submit/ticket',
+    ]);
     expect(calls[2].token).toBe(renewed.access_token);
     expect(calls[2].at - calls[1].at).toBeGreaterThanOrEqual(1190);
   });
@@ -63,7 +96,12 @@ describe('token renewal against the local service', () => {
     await store.set('authCode', { ...first, refresh_token: 'not-a-real-token' });
     clock += 61_000;
 
-    const answer = await rest.postToUrl<{ status: number }>('/rest/bet/submit/ticket', ticketRequest, jsonHeaders(), first.access_token);
+    const answer = await rest.postToUrl<{ status: number }>(
+      '/rest/bet/submit/ticket',
+      ticketRequest,
+      jsonHeaders(),
+      first.access_token,
+    );
     expect(answer.status).toBe(400);
     expect(seen.slice(1).map((c) => c.grant ?? c.path)).toEqual([
       '/rest/bet/submit/ticket',

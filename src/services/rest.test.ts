@@ -122,7 +122,9 @@ describe('RestProvider token renewal', () => {
 
     expect(calls).toHaveLength(3);
     const [refused, grant, resent] = calls;
-    expect(new URLSearchParams(grant.body).toString()).toBe('refresh_token=r1&grant_type=refresh_token&client_id=rts_ddzhov');
+    expect(new URLSearchParams(grant.body).toString()).toBe(
+      'refresh_token=r1&grant_type=refresh_token&client_id=rts_ddzhov',
+    );
     expect(grant.headers.Authorization).toBe(`Basic ${btoa('rts_ddzhov:s3cret')}`);
     expect(grant.query.has('access_token')).toBe(false);
     expect(resent.body).toBe(refused.body);
@@ -145,7 +147,12 @@ describe('RestProvider token renewal', () => {
         grants.push(body.get('grant_type')!);
         return body.get('grant_type') === 'refresh_token'
           ? invalidGrant()
-          : json(200, { access_token: 'fresh', refresh_token: 'r9', user: body.get('username'), pw: body.get('password') });
+          : json(200, {
+              access_token: 'fresh',
+              refresh_token: 'r9',
+              user: body.get('username'),
+              pw: body.get('password'),
+            });
       },
     });
     const rest = new RestProvider(store, settings, fetchFn);
@@ -165,7 +172,8 @@ describe('RestProvider token renewal', () => {
     let issued = 0;
     const { calls, fetchFn } = scripted({
       // Every first try is refused; every re-send succeeds.
-      '/rest/thing': (call) => (call.query.get('access_token')?.startsWith('new') ? json(200, { status: 200 }) : invalidToken()),
+      '/rest/thing': (call) =>
+        call.query.get('access_token')?.startsWith('new') ? json(200, { status: 200 }) : invalidToken(),
       '/authenticate': () => json(200, { access_token: `new${++issued}`, refresh_token: `r${issued}` }),
     });
     const rest = new RestProvider(store, settings, fetchFn);
@@ -197,20 +205,33 @@ describe('RestProvider token renewal', () => {
 
   it.each([
     ['refresh refused and no credentials stored', undefined, [invalidGrant], 'empty'],
-    ['the password grant answers with an error', { username: 'u', password: 'p' }, [invalidGrant, ok({ error: 'locked', error_description: 'x' })], 'empty'],
-    ['the password grant answers without a token', { username: 'u', password: 'p' }, [invalidGrant, ok({ token_type: 'bearer' })], 'empty'],
+    [
+      'the password grant answers with an error',
+      { username: 'u', password: 'p' },
+      [invalidGrant, ok({ error: 'locked', error_description: 'x' })],
+      'empty',
+    ],
+    [
+      'the password grant answers without a token',
+      { username: 'u', password: 'p' },
+      [invalidGrant, ok({ token_type: 'bearer' })],
+      'empty',
+    ],
     ['the password grant itself fails', { username: 'u', password: 'p' }, [invalidGrant, invalidGrant], 400],
-  ] as const)('when %s the caller gets the right failure and the token record stays', async (_, credentials, grants, expected) => {
-    const record = { access_token: 'old', refresh_token: 'r' };
-    const store = new MemoryStore().seed({ authCode: record, ...(credentials ? { userInfo: credentials } : {}) });
-    const { fetchFn } = scripted({ '/rest/thing': invalidToken, '/authenticate': [...grants] });
-    const rest = new RestProvider(store, settings, fetchFn);
-    const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'old'));
-    expect(failure).toBeInstanceOf(RequestFailure);
-    if (expected === 'empty') expect(failure.isEmpty).toBe(true);
-    else expect(failure.status).toBe(expected);
-    expect(store.peek('authCode')).toEqual(record);
-  });
+  ] as const)(
+    'when %s the caller gets the right failure and the token record stays',
+    async (_, credentials, grants, expected) => {
+      const record = { access_token: 'old', refresh_token: 'r' };
+      const store = new MemoryStore().seed({ authCode: record, ...(credentials ? { userInfo: credentials } : {}) });
+      const { fetchFn } = scripted({ '/rest/thing': invalidToken, '/authenticate': [...grants] });
+      const rest = new RestProvider(store, settings, fetchFn);
+      const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'old'));
+      expect(failure).toBeInstanceOf(RequestFailure);
+      if (expected === 'empty') expect(failure.isEmpty).toBe(true);
+      else expect(failure.status).toBe(expected);
+      expect(store.peek('authCode')).toEqual(record);
+    },
+  );
 
   it('fails with the HTTP answer when the counter cannot be read', async () => {
     const store = new MemoryStore().seed({ authCode: { access_token: 'a', refresh_token: 'r' } });
@@ -231,7 +252,9 @@ describe('getUserProfile', () => {
     ['no package field leaves them', { mobile: '252612345678' }, { g1: 'g1' }],
   ])('stores the account record; %s', async (_, account, played) => {
     const store = new MemoryStore().seed({ PlayedGamesObj: { g1: 'g1' } });
-    const { calls, fetchFn } = scripted({ '/application/fetch/user/profile': ok({ status: 200, responseObject: account }) });
+    const { calls, fetchFn } = scripted({
+      '/application/fetch/user/profile': ok({ status: 200, responseObject: account }),
+    });
     const rest = new RestProvider(store, settings, fetchFn);
     await expect(rest.getUserProfile('612 345+678')).resolves.toEqual(account);
     expect(store.peek('userAccount')).toEqual(account);

@@ -29,10 +29,7 @@ export class WebCryptoSecureStore implements SecureStore {
     this.key ??= (async () => {
       const existing = (await get(KEY_NAME, this.db)) as CryptoKey | undefined;
       if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await set(KEY_NAME, created, this.db);
       return created;
     })();

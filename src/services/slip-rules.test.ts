@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { GameSlip, SlipEntry } from './keys';
 import { addPick, JACKPOT_CATEGORY, sameCategory, sameOption, slipKeys } from './slip-rules';
 
-const pick = (fixtureId: string | number, optionId: string | number, gameCategory: string | number = JACKPOT_CATEGORY): SlipEntry => ({
+const pick = (
+  fixtureId: string | number,
+  optionId: string | number,
+  gameCategory: string | number = JACKPOT_CATEGORY,
+): SlipEntry => ({
   fixtureId,
   optionId,
   value: '1.5',
@@ -16,10 +20,22 @@ const pick = (fixtureId: string | number, optionId: string | number, gameCategor
 
 describe('slip entry order', () => {
   it.each([
-    [['20', '3', '100'], ['3', '20', '100']],
-    [['b', '20', 'a', '3'], ['3', '20', 'b', 'a']],
-    [['12345678901234567890', '99', '5'], ['5', '99', '12345678901234567890']],
-    [['007', '7'], ['7', '007']],
+    [
+      ['20', '3', '100'],
+      ['3', '20', '100'],
+    ],
+    [
+      ['b', '20', 'a', '3'],
+      ['3', '20', 'b', 'a'],
+    ],
+    [
+      ['12345678901234567890', '99', '5'],
+      ['5', '99', '12345678901234567890'],
+    ],
+    [
+      ['007', '7'],
+      ['7', '007'],
+    ],
   ])('orders %j as %j', (inserted, expected) => {
     const slip: GameSlip = {};
     for (const k of inserted) slip[k] = pick(k, 1);

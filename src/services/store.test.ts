@@ -48,7 +48,9 @@ describe('WebCryptoSecureStore', () => {
     expect(key.extractable).toBe(false);
 
     // A second instance (next start) reads with the kept key.
-    expect(await new WebCryptoSecureStore('t-vault', 'sealed').get('userInfo')).toMatchObject({ password: 'Secr3t&=+' });
+    expect(await new WebCryptoSecureStore('t-vault', 'sealed').get('userInfo')).toMatchObject({
+      password: 'Secr3t&=+',
+    });
     await vault.remove('userInfo');
     expect(await vault.get('userInfo')).toBeUndefined();
   });

@@ -48,5 +48,9 @@ export function fakeService(routes: Record<string, Route> = {}): FakeService {
 
 /** The profile answer of an account. */
 export function profileAnswer(account: Record<string, unknown>) {
-  return { status: 200, desc: 'Account found.', responseObject: { username: '252612345678', mobile: '252612345678', ...account } };
+  return {
+    status: 200,
+    desc: 'Account found.',
+    responseObject: { username: '252612345678', mobile: '252612345678', ...account },
+  };
 }

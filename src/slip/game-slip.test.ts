@@ -18,7 +18,13 @@ const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEn
   ...over,
 });
 const jackpotPick = (fixtureId: number, over: Partial<SlipEntry> = {}) =>
-  pick(fixtureId, { gameCategory: JACKPOT_CATEGORY, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ-1001', value: '1', ...over });
+  pick(fixtureId, {
+    gameCategory: JACKPOT_CATEGORY,
+    gameCategoryNAME: 'JACKPOT!!',
+    jackpotIdentity: 'QJ-1001',
+    value: '1',
+    ...over,
+  });
 const slipOf = (...entries: SlipEntry[]): GameSlip => {
   const slip: GameSlip = {};
   for (const e of entries) slip[String(e.fixtureId)] = e;
@@ -82,7 +88,10 @@ describe('drawGameSlip', () => {
   });
 
   it('stops when the profile fetch fails', async () => {
-    const { holder, s } = setup({ routes: { [PROFILE_PATH]: { status: 400, desc: 'No account', responseObject: null } }, seed: { betSlip: slipOf(pick(1)) } });
+    const { holder, s } = setup({
+      routes: { [PROFILE_PATH]: { status: 400, desc: 'No account', responseObject: null } },
+      seed: { betSlip: slipOf(pick(1)) },
+    });
     holder.betAamount = '7';
     await holder.drawGameSlip();
     expect(holder.betAamount).toBe('7');
@@ -92,12 +101,31 @@ describe('drawGameSlip', () => {
 
   it('shows the empty state when no slip is stored', async () => {
     const { holder } = setup({ account: { package: 5 } });
-    Object.assign(holder, { menuMessages: ['old'], menuGameTotal: 9, menuBetKeys: ['1'], menuGameSlipCount: 1, timeVALUE: 3 });
+    Object.assign(holder, {
+      menuMessages: ['old'],
+      menuGameTotal: 9,
+      menuBetKeys: ['1'],
+      menuGameSlipCount: 1,
+      timeVALUE: 3,
+    });
     await holder.drawGameSlip();
     expect({
-      showEmpty: holder.showEmpty, betAamount: holder.betAamount, menuGameTotal: holder.menuGameTotal,
-      menuMessages: holder.menuMessages, menuBetKeys: holder.menuBetKeys, count: holder.menuGameSlipCount, timeVALUE: holder.timeVALUE,
-    }).toEqual({ showEmpty: true, betAamount: '1', menuGameTotal: 0, menuMessages: [], menuBetKeys: [], count: 0, timeVALUE: 1 });
+      showEmpty: holder.showEmpty,
+      betAamount: holder.betAamount,
+      menuGameTotal: holder.menuGameTotal,
+      menuMessages: holder.menuMessages,
+      menuBetKeys: holder.menuBetKeys,
+      count: holder.menuGameSlipCount,
+      timeVALUE: holder.timeVALUE,
+    }).toEqual({
+      showEmpty: true,
+      betAamount: '1',
+      menuGameTotal: 0,
+      menuMessages: [],
+      menuBetKeys: [],
+      count: 0,
+      timeVALUE: 1,
+    });
   });
 
   it.each([
@@ -129,7 +157,10 @@ describe('drawGameSlip', () => {
   });
 
   it('footer rule with a ticket under edit leaves the footer alone', async () => {
-    const { holder, s } = setup({ account: { package: 0 }, seed: { ticketIdticketId: 55, showHideFooterMenu: 'hidden' } });
+    const { holder, s } = setup({
+      account: { package: 0 },
+      seed: { ticketIdticketId: 55, showHideFooterMenu: 'hidden' },
+    });
     await holder.drawGameSlip();
     await vi.advanceTimersByTimeAsync(2000);
     expect(holder.showSubscribeBtn).toBe(false);
@@ -148,8 +179,21 @@ describe('drawGameSlip', () => {
   });
 
   it.each([
-    ['a number first', [pick(3, { gameCategory: 7 }), pick(5, { gameCategory: '7' }), pick(8, { gameCategory: 7 }), pick(9, { gameCategory: 8 })], ['3', '8']],
-    ['a text first', [pick(3, { gameCategory: '7' }), pick(5, { gameCategory: 7 }), pick(8, { gameCategory: '7' })], ['3', '8']],
+    [
+      'a number first',
+      [
+        pick(3, { gameCategory: 7 }),
+        pick(5, { gameCategory: '7' }),
+        pick(8, { gameCategory: 7 }),
+        pick(9, { gameCategory: 8 }),
+      ],
+      ['3', '8'],
+    ],
+    [
+      'a text first',
+      [pick(3, { gameCategory: '7' }), pick(5, { gameCategory: 7 }), pick(8, { gameCategory: '7' })],
+      ['3', '8'],
+    ],
     ['the jackpot as text first', [jackpotPick(1, { gameCategory: '1000001' }), jackpotPick(2)], ['1']],
   ])('category rule, exact type comparison: %s', async (_, entries, shown) => {
     const stored = slipOf(...entries);
@@ -195,7 +239,10 @@ describe('drawGameSlip', () => {
   it('a jackpot slip has the fixed stake as text and the prize as possible winnings', async () => {
     const { holder } = setup({
       account: { package: 4 },
-      seed: { betSlip: slipOf(jackpotPick(1, { value: 'X' }), jackpotPick(2, { value: '2' })), jackpotSetting: { amount: 1, prize: 5000 } },
+      seed: {
+        betSlip: slipOf(jackpotPick(1, { value: 'X' }), jackpotPick(2, { value: '2' })),
+        jackpotSetting: { amount: 1, prize: 5000 },
+      },
     });
     await holder.drawGameSlip();
     expect(holder.autoShowBetAmoutn).toBe(false);
@@ -282,12 +329,41 @@ describe('removeFromBetSlip', () => {
 
 describe('the checks of a submission', () => {
   it.each([
-    ['stake above the maximum and too few picks: both, the stake first', 600, 1, { minAmount: 0.5, maxAmount: 500, minBets: 3 },
-      ['Stake amount should be less than 500', 'Please try again. Minimum number of games is  3']],
-    ['stake below the minimum', 0.2, 3, { minAmount: '0.5', maxAmount: '500', minBets: '3' }, ['Stake amount should be greater than 0.5']],
-    ['jackpot limits refuse any other stake', 2, 8, { minAmount: 1, maxAmount: 1, minBets: 8 }, ['Stake amount should be less than 1']],
-    ['jackpot limits, stake below', 0.5, 8, { minAmount: 1, maxAmount: 1, minBets: 8 }, ['Stake amount should be greater than 1']],
-    ['too few picks only', 2, 1, { minAmount: 1, maxAmount: 100, minBets: 2 }, ['Please try again. Minimum number of games is  2']],
+    [
+      'stake above the maximum and too few picks: both, the stake first',
+      600,
+      1,
+      { minAmount: 0.5, maxAmount: 500, minBets: 3 },
+      ['Stake amount should be less than 500', 'Please try again. Minimum number of games is  3'],
+    ],
+    [
+      'stake below the minimum',
+      0.2,
+      3,
+      { minAmount: '0.5', maxAmount: '500', minBets: '3' },
+      ['Stake amount should be greater than 0.5'],
+    ],
+    [
+      'jackpot limits refuse any other stake',
+      2,
+      8,
+      { minAmount: 1, maxAmount: 1, minBets: 8 },
+      ['Stake amount should be less than 1'],
+    ],
+    [
+      'jackpot limits, stake below',
+      0.5,
+      8,
+      { minAmount: 1, maxAmount: 1, minBets: 8 },
+      ['Stake amount should be greater than 1'],
+    ],
+    [
+      'too few picks only',
+      2,
+      1,
+      { minAmount: 1, maxAmount: 100, minBets: 2 },
+      ['Please try again. Minimum number of games is  2'],
+    ],
   ])('page: %s', async (_, stake, picks, limits, messages) => {
     const entries = Array.from({ length: picks }, (_, i) => pick(i + 1));
     const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(...entries), minSettings: limits } });
@@ -301,7 +377,9 @@ describe('the checks of a submission', () => {
   });
 
   it('page: the minimum message follows the language; in Somali it ends without a blank', async () => {
-    const { holder, s } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), minSettings: { minAmount: 1, maxAmount: 9, minBets: 3 } } });
+    const { holder, s } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), minSettings: { minAmount: 1, maxAmount: 9, minBets: 3 } },
+    });
     await s.translate.use('sm');
     await holder.drawGameSlip();
     await submit(holder);
@@ -313,7 +391,10 @@ describe('the checks of a submission', () => {
     ['enough picks, whatever the stake', 3, []],
   ])('side menu: one check only, %s', async (_, picks, messages) => {
     const entries = Array.from({ length: picks }, (_, i) => pick(i + 1));
-    const { holder, service } = setup({ variant: 'menu', seed: { ...LOGGED_IN, betSlip: slipOf(...entries), minSettings: { minAmount: 1, maxAmount: 2, minBets: 3 } } });
+    const { holder, service } = setup({
+      variant: 'menu',
+      seed: { ...LOGGED_IN, betSlip: slipOf(...entries), minSettings: { minAmount: 1, maxAmount: 2, minBets: 3 } },
+    });
     await holder.drawGameSlip();
     holder.betAamount = 900;
     await submit(holder);
@@ -322,7 +403,13 @@ describe('the checks of a submission', () => {
   });
 
   it('clears the messages of the last attempt and shows the overlay while it runs', async () => {
-    const { holder } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), minSettings: { minAmount: 1, maxAmount: 9, minBets: 2 } } });
+    const { holder } = setup({
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(pick(1), pick(2)),
+        minSettings: { minAmount: 1, maxAmount: 9, minBets: 2 },
+      },
+    });
     await holder.drawGameSlip();
     holder.menuMessages = ['old'];
     holder.betAamount = 2;
@@ -342,7 +429,10 @@ describe('the checks of a submission', () => {
     ['page', 'no stored token', { authCode: undefined }, undefined, 0],
     ['menu', 'no stored token', { authCode: undefined }, undefined, 1],
   ] as const)('%s: %s leads to the login page', async (variant, _, seed, profile, closes) => {
-    const { holder, s, service, closeMenu } = setup({ variant, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), minSettings: { minBets: 2 }, ...seed } });
+    const { holder, s, service, closeMenu } = setup({
+      variant,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), minSettings: { minBets: 2 }, ...seed },
+    });
     await holder.drawGameSlip();
     if (profile) service.routes[PROFILE_PATH] = profile;
     holder.betAamount = 2;
@@ -354,7 +444,9 @@ describe('the checks of a submission', () => {
   });
 
   it('fetches the profile under "252" and the last nine characters of the stored user name', async () => {
-    const { holder, service } = setup({ seed: { ...LOGGED_IN, userInfo: { username: '+252 0612345678', password: 'x' }, betSlip: slipOf(pick(1)) } });
+    const { holder, service } = setup({
+      seed: { ...LOGGED_IN, userInfo: { username: '+252 0612345678', password: 'x' }, betSlip: slipOf(pick(1)) },
+    });
     await holder.drawGameSlip();
     await submit(holder);
     expect(holder.username).toBe('252612345678');
@@ -382,7 +474,9 @@ describe('the checks of a submission', () => {
     ['a small stake goes on', 0.01, undefined, 0.01],
     ['a ticket under edit is sent with "0"', 3, 77, '0'],
   ])('page, stake rule: %s', async (_, stake, edit, amount) => {
-    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...(edit ? { ticketIdticketId: edit } : {}) } });
+    const { holder, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...(edit ? { ticketIdticketId: edit } : {}) },
+    });
     await holder.drawGameSlip();
     holder.betAamount = stake;
     await submit(holder);
@@ -412,13 +506,25 @@ describe('the package rule of the side menu', () => {
   });
 
   it.each([
-    ['with the next ticket time', 'Fri 2026-12-25 18:00', 'You currently have an active subscription. You can subscribe again after  Fri 2026-12-25 18:00'],
-    ['without one (a single blank)', null, 'You currently have an active subscription. You can subscribe again after  '],
+    [
+      'with the next ticket time',
+      'Fri 2026-12-25 18:00',
+      'You currently have an active subscription. You can subscribe again after  Fri 2026-12-25 18:00',
+    ],
+    [
+      'without one (a single blank)',
+      null,
+      'You currently have an active subscription. You can subscribe again after  ',
+    ],
   ])('an open ticket without package shows the alert %s', async (_, nextTicketTime, message) => {
     const { s, service, holder, closeMenu } = await menuAttempt({ package: 0, hasOpenTicket: true, nextTicketTime });
     expect(s.dialogs.alerts).toHaveLength(1);
     const alert = s.dialogs.alerts[0];
-    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Subscription Active', message, ['Cancel']]);
+    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+      'Subscription Active',
+      message,
+      ['Cancel'],
+    ]);
     expect(service.callsTo(TICKET_PATH)).toEqual([]);
     expect(s.nav.calls).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
@@ -472,10 +578,27 @@ describe('the ticket request', () => {
     holder.betAamount = 2;
     await submit(holder);
     const [call] = service.callsTo(TICKET_PATH);
-    expect(Object.keys(call.body as object)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets']);
+    expect(Object.keys(call.body as object)).toEqual([
+      'username',
+      'amount',
+      'currency',
+      'ticketNumber',
+      'source',
+      'requestSource',
+      'bets',
+    ]);
     expect(call.body).toEqual({
-      username: '252612345678', amount: 2, currency: 'USD', ticketNumber: '4321', source: 'WALLET', requestSource: 'APP',
-      bets: [{ fixture: 3, option: 30 }, { fixture: 20, option: 200 }, { fixture: 100, option: 1000 }],
+      username: '252612345678',
+      amount: 2,
+      currency: 'USD',
+      ticketNumber: '4321',
+      source: 'WALLET',
+      requestSource: 'APP',
+      bets: [
+        { fixture: 3, option: 30 },
+        { fixture: 20, option: 200 },
+        { fixture: 100, option: 1000 },
+      ],
     });
     expect(call.url).toBe('http://service.test/rest/bet/submit/ticket?a=a&appVersion=0.0.10&access_token=tok-1');
   });
@@ -486,7 +609,16 @@ describe('the ticket request', () => {
     holder.betAamount = 5;
     await submit(holder);
     const body = service.callsTo(TICKET_PATH)[0].body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets', 'ticketId']);
+    expect(Object.keys(body)).toEqual([
+      'username',
+      'amount',
+      'currency',
+      'ticketNumber',
+      'source',
+      'requestSource',
+      'bets',
+      'ticketId',
+    ]);
     expect([body.amount, body.ticketId]).toEqual(['0', 'T-9']);
   });
 
@@ -494,14 +626,29 @@ describe('the ticket request', () => {
     const games = { fixtures: { 1: {}, 2: {} }, reserves: { 3: {} } };
     const { holder, service } = setup({
       variant: 'menu',
-      seed: { ...LOGGED_IN, betSlip: slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(3, { jackpotIdentity: 'QJ-2002' })), jackpotGames: games, jackpotSetting: { amount: 1, prize: 5000 } },
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(3, { jackpotIdentity: 'QJ-2002' })),
+        jackpotGames: games,
+        jackpotSetting: { amount: 1, prize: 5000 },
+      },
       routes: { [JACKPOT_TICKET_PATH]: { status: 400, desc: 'Not now.', responseObject: null } },
     });
     await holder.drawGameSlip();
     await submit(holder);
     await submit(holder);
     const [first, second] = service.callsTo(JACKPOT_TICKET_PATH).map((c) => c.body as Record<string, unknown>);
-    expect(Object.keys(first)).toEqual(['username', 'amount', 'currency', 'ticketNumber', 'source', 'requestSource', 'bets', 'jackpot', 'transactionId']);
+    expect(Object.keys(first)).toEqual([
+      'username',
+      'amount',
+      'currency',
+      'ticketNumber',
+      'source',
+      'requestSource',
+      'bets',
+      'jackpot',
+      'transactionId',
+    ]);
     expect(first).toMatchObject({ amount: '1', source: 'MOBILE_WALLET', jackpot: 'QJ-2002', ticketNumber: '4321' });
     expect(first.transactionId).toMatch(/^(0|[1-9]\d{0,13})$/);
     expect(second.transactionId).not.toBe(first.transactionId);
@@ -512,7 +659,11 @@ describe('the ticket request', () => {
   it('a jackpot pick whose category is text still makes a jackpot ticket', async () => {
     const { holder, service } = setup({
       variant: 'menu',
-      seed: { ...LOGGED_IN, betSlip: slipOf(jackpotPick(1, { gameCategory: '1000001' })), jackpotGames: { fixtures: { 1: {} }, reserves: {} } },
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(jackpotPick(1, { gameCategory: '1000001' })),
+        jackpotGames: { fixtures: { 1: {} }, reserves: {} },
+      },
     });
     await holder.drawGameSlip();
     await submit(holder);
@@ -526,12 +677,22 @@ describe('completeJaclpot', () => {
     ['every game picked', [1, 2, 7, 8], games, undefined],
     ['one reserve left out', [1, 2, 7], games, 'You have to select on all the reserve games;'],
     ['one main game left out', [1, 7, 8], games, 'You have to select on all the games.'],
-    ['a main and a reserve game left out: the games message wins', [1, 7], games, 'You have to select on all the games.'],
+    [
+      'a main and a reserve game left out: the games message wins',
+      [1, 7],
+      games,
+      'You have to select on all the games.',
+    ],
     ['no jackpot stored', [1, 2, 7, 8], undefined, 'Error in jackpot '],
   ])('%s', async (_, picked, stored, message) => {
-    const { holder } = setup({ seed: { betSlip: slipOf(...picked.map((id) => jackpotPick(id))), ...(stored ? { jackpotGames: stored } : {}) } });
+    const { holder } = setup({
+      seed: { betSlip: slipOf(...picked.map((id) => jackpotPick(id))), ...(stored ? { jackpotGames: stored } : {}) },
+    });
     await holder.drawGameSlip();
-    const outcome = holder.completeJaclpot().then(() => undefined, (m: unknown) => m);
+    const outcome = holder.completeJaclpot().then(
+      () => undefined,
+      (m: unknown) => m,
+    );
     expect(await outcome).toBe(message);
   });
 
@@ -551,7 +712,12 @@ describe('completeJaclpot', () => {
   it('a slip without a reserve game: the message in the list and in a system alert, nothing sent', async () => {
     const { holder, s, service } = setup({
       variant: 'menu',
-      seed: { ...LOGGED_IN, betSlip: slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(7)), jackpotGames: games, minSettings: { minBets: 3 } },
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(7)),
+        jackpotGames: games,
+        minSettings: { minBets: 3 },
+      },
     });
     await holder.drawGameSlip();
     await submit(holder);
@@ -580,7 +746,10 @@ describe('sendBetData and the answer', () => {
     expect(s.nav.calls).toEqual([]);
 
     await submit(holder);
-    expect(service.callsTo(TICKET_PATH).map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual(['4321', '4321']);
+    expect(service.callsTo(TICKET_PATH).map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual([
+      '4321',
+      '4321',
+    ]);
   });
 
   it.each([
@@ -588,11 +757,18 @@ describe('sendBetData and the answer', () => {
     ['any status but 400 counts as accepted', { status: 201, responseObject: { games: '5' } }, { 5: '5' }],
     ['an answer without games leaves the played games alone', { status: 200, responseObject: null }, undefined],
   ])('page, %s: success alert, slip cleared, new number, profile page over the slip', async (_, answer, played) => {
-    const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 4 }, routes: { [TICKET_PATH]: answer } });
+    const { holder, s, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 4 },
+      routes: { [TICKET_PATH]: answer },
+    });
     await holder.drawGameSlip();
     await submit(holder);
     const alert = s.dialogs.alerts[0];
-    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Sent Successful', 'Play sent successfully. Keep playing to win more', ['Close']]);
+    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+      'Sent Successful',
+      'Play sent successfully. Keep playing to win more',
+      ['Close'],
+    ]);
     expect(s.store.peek('betSlip')).toBeUndefined();
     expect(s.store.peek('ticketIdticketId')).toBeUndefined();
     expect(s.nav.calls).toEqual(['push ProfilePage']);
@@ -625,7 +801,10 @@ describe('sendBetData and the answer', () => {
     const { holder } = setup({
       variant: 'menu',
       seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) },
-      routes: { [PROFILE_PATH]: () => (++fetches <= 2 ? profileAnswer({ package: 1 }) : { status: 400, desc: 'down', responseObject: null }) },
+      routes: {
+        [PROFILE_PATH]: () =>
+          ++fetches <= 2 ? profileAnswer({ package: 1 }) : { status: 400, desc: 'down', responseObject: null },
+      },
     });
     await holder.drawGameSlip();
     await submit(holder);
@@ -635,32 +814,42 @@ describe('sendBetData and the answer', () => {
 
   it.each([
     ['no answer at all', 'down', 'Could not reach the service. Your slip is kept; please try again.'],
-    ['an HTTP error', { status: 500 }, 'The service could not take the ticket just now. Your slip is kept; please try again.'],
-  ] as const)('a failed request (%s): a clear message, the slip and number kept, then the same ticket once the service answers', async (_, failure, message) => {
-    const { holder, s, service } = setup({ variant: 'menu', seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) } });
-    await holder.drawGameSlip();
-    const booked = service.routes[TICKET_PATH];
-    const attempt = holder.newSaveTheDayPlaceBet();
-    // The service goes away during the two-second wait.
-    await vi.advanceTimersByTimeAsync(100);
-    if (failure === 'down') service.down = true;
-    else service.routes[TICKET_PATH] = undefined;
-    await vi.advanceTimersByTimeAsync(2000);
-    await attempt;
-    expect(holder.menuMessages).toEqual([message]);
-    expect(holder.menuBetKeys).toEqual(['1', '2']);
-    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['1', '2']);
-    expect(s.store.peek('randomBetNumber')).toBe('4321');
-    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
-    expect(s.dialogs.alerts).toEqual([]);
+    [
+      'an HTTP error',
+      { status: 500 },
+      'The service could not take the ticket just now. Your slip is kept; please try again.',
+    ],
+  ] as const)(
+    'a failed request (%s): a clear message, the slip and number kept, then the same ticket once the service answers',
+    async (_, failure, message) => {
+      const { holder, s, service } = setup({
+        variant: 'menu',
+        seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) },
+      });
+      await holder.drawGameSlip();
+      const booked = service.routes[TICKET_PATH];
+      const attempt = holder.newSaveTheDayPlaceBet();
+      // The service goes away during the two-second wait.
+      await vi.advanceTimersByTimeAsync(100);
+      if (failure === 'down') service.down = true;
+      else service.routes[TICKET_PATH] = undefined;
+      await vi.advanceTimersByTimeAsync(2000);
+      await attempt;
+      expect(holder.menuMessages).toEqual([message]);
+      expect(holder.menuBetKeys).toEqual(['1', '2']);
+      expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['1', '2']);
+      expect(s.store.peek('randomBetNumber')).toBe('4321');
+      expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+      expect(s.dialogs.alerts).toEqual([]);
 
-    service.down = false;
-    service.routes[TICKET_PATH] = booked;
-    await submit(holder);
-    const sent = service.callsTo(TICKET_PATH);
-    expect(sent.map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual(['4321', '4321']);
-    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Sent Successful']);
-  });
+      service.down = false;
+      service.routes[TICKET_PATH] = booked;
+      await submit(holder);
+      const sent = service.callsTo(TICKET_PATH);
+      expect(sent.map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual(['4321', '4321']);
+      expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Sent Successful']);
+    },
+  );
 
   it('a second press during an attempt sends nothing', async () => {
     const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
@@ -687,7 +876,11 @@ describe('sendBetData and the answer', () => {
 
 describe('subscription mode', () => {
   it('the stake becomes "1" a second after any computation, whatever the package or the typed value', async () => {
-    const { holder } = setup({ subscription: true, account: { package: 5 }, seed: { betSlip: slipOf(pick(1, { value: 2 })) } });
+    const { holder } = setup({
+      subscription: true,
+      account: { package: 5 },
+      seed: { betSlip: slipOf(pick(1, { value: 2 })) },
+    });
     await holder.drawGameSlip();
     expect(holder.betAamount).toBe('5');
     await vi.advanceTimersByTimeAsync(1000);
@@ -700,12 +893,18 @@ describe('subscription mode', () => {
   });
 
   it('"Play Again" comes first when a played game is stored and no ticket is under edit; "No" closes the menu and sends nothing', async () => {
-    const { holder, s, service, closeMenu } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } } });
+    const { holder, s, service, closeMenu } = setup({
+      variant: 'menu',
+      subscription: true,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+    });
     await holder.drawGameSlip();
     await holder.newSaveTheDayPlaceBetCHeckFirst();
     const alert = s.dialogs.alerts[0];
     expect(alert.header).toBe('Play Again');
-    expect(alert.message).toBe('You already have a ticket(s) under your current package. However you can play as many tickets as you wish. You shall only win if you get all matches on all tickets correctly. Proceed?  ');
+    expect(alert.message).toBe(
+      'You already have a ticket(s) under your current package. However you can play as many tickets as you wish. You shall only win if you get all matches on all tickets correctly. Proceed?  ',
+    );
     expect(alert.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
     expect(holder.PlayedGamesObj).toEqual({ 9: '9' });
     await s.dialogs.press('No');
@@ -716,7 +915,11 @@ describe('subscription mode', () => {
   });
 
   it('"Yes" runs the submission', async () => {
-    const { holder, s, service } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } } });
+    const { holder, s, service } = setup({
+      variant: 'menu',
+      subscription: true,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+    });
     await holder.drawGameSlip();
     await holder.newSaveTheDayPlaceBetCHeckFirst();
     await s.dialogs.press('Yes');
@@ -725,7 +928,11 @@ describe('subscription mode', () => {
   });
 
   it('in Somali the confirmation buttons are "Maya" and "Haa"', async () => {
-    const { holder, s } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } } });
+    const { holder, s } = setup({
+      variant: 'menu',
+      subscription: true,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+    });
     await s.translate.use('sm');
     await holder.newSaveTheDayPlaceBetCHeckFirst();
     expect(s.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Maya', 'Haa']);
@@ -735,7 +942,11 @@ describe('subscription mode', () => {
     ['no played game', {}, 1],
     ['a ticket under edit', { PlayedGamesObj: { 9: '9' }, ticketIdticketId: 5 }, 1],
   ])('with %s the confirmation is skipped', async (_, seed, sent) => {
-    const { holder, s, service } = setup({ variant: 'menu', subscription: true, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...seed } });
+    const { holder, s, service } = setup({
+      variant: 'menu',
+      subscription: true,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...seed },
+    });
     await holder.drawGameSlip();
     const attempt = holder.newSaveTheDayPlaceBetCHeckFirst();
     await vi.advanceTimersByTimeAsync(2100);

@@ -143,7 +143,8 @@ export class SlipHolder extends ReactivePage {
     }
     // One category per slip: the one of the first entry, compared exactly.
     const shown: GameSlip = {};
-    for (const key of keys) if (first && sameCategory(stored[key].gameCategory, first.gameCategory)) shown[key] = stored[key];
+    for (const key of keys)
+      if (first && sameCategory(stored[key].gameCategory, first.gameCategory)) shown[key] = stored[key];
     this.menuBetSlip = shown;
     this.menuBetKeys = slipKeys(shown);
     this.menuGameSlipCount = this.menuBetKeys.length;

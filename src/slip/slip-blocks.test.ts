@@ -11,7 +11,10 @@ function render(variant: SlipVariant, fields: Partial<SlipHolder> = {}) {
   const s = fakeServices();
   const holder = new SlipHolder(s, variant);
   Object.assign(holder, { isSubscriptionBased: false }, fields);
-  const wrapper = mount(SlipBlocks, { props: { holder, variant }, global: { provide: { [ServicesKey as symbol]: s } } });
+  const wrapper = mount(SlipBlocks, {
+    props: { holder, variant },
+    global: { provide: { [ServicesKey as symbol]: s } },
+  });
   return { s, holder, wrapper };
 }
 
@@ -19,8 +22,28 @@ const filled: Partial<SlipHolder> = {
   showEmpty: false,
   menuBetKeys: ['3', '20'],
   menuBetSlip: {
-    3: { fixtureId: 3, optionId: 31, value: 1.5, title: 'Yes', gameCategory: 7, gameCategoryNAME: 'BTTS', jackpotIdentity: '', homeTeam: 'Hargeisa Stars', awayTeam: 'Berbera Port' },
-    20: { fixtureId: 20, optionId: 201, value: '2', title: 'No', gameCategory: 7, gameCategoryNAME: 'BTTS', jackpotIdentity: '', homeTeam: 'Kismayo Lions', awayTeam: 'Baidoa Rangers' },
+    3: {
+      fixtureId: 3,
+      optionId: 31,
+      value: 1.5,
+      title: 'Yes',
+      gameCategory: 7,
+      gameCategoryNAME: 'BTTS',
+      jackpotIdentity: '',
+      homeTeam: 'Hargeisa Stars',
+      awayTeam: 'Berbera Port',
+    },
+    20: {
+      fixtureId: 20,
+      optionId: 201,
+      value: '2',
+      title: 'No',
+      gameCategory: 7,
+      gameCategoryNAME: 'BTTS',
+      jackpotIdentity: '',
+      homeTeam: 'Kismayo Lions',
+      awayTeam: 'Baidoa Rangers',
+    },
   },
   menuGameSlipCount: 2,
   menuGameTotal: 1234.5678,
@@ -35,9 +58,16 @@ describe('the slip blocks', () => {
     const { wrapper } = render('page', filled);
     expect(wrapper.find('.slip-heading').text()).toBe('Game Slip');
     expect(wrapper.find('.gameCategoryNAME').text()).toBe('BTTS');
-    expect(wrapper.findAll('.pick-teams').map((w) => w.text())).toEqual(['Hargeisa Stars vs Berbera Port', 'Kismayo Lions vs Baidoa Rangers']);
+    expect(wrapper.findAll('.pick-teams').map((w) => w.text())).toEqual([
+      'Hargeisa Stars vs Berbera Port',
+      'Kismayo Lions vs Baidoa Rangers',
+    ]);
     expect(wrapper.findAll('.pick-choice').map((w) => w.text())).toEqual(['Your Pick: Yes 1.5', 'Your Pick: No 2']);
-    expect(wrapper.findAll('th').map((w) => w.text())).toEqual(['Stake Amount', 'Number of Plays', 'Possible winnings']);
+    expect(wrapper.findAll('th').map((w) => w.text())).toEqual([
+      'Stake Amount',
+      'Number of Plays',
+      'Possible winnings',
+    ]);
     expect(wrapper.find('.plays').text()).toBe('2');
     expect(wrapper.find('.winnings').text()).toBe('1,234.568');
     expect(wrapper.find('.empty').exists()).toBe(false);
@@ -47,7 +77,9 @@ describe('the slip blocks', () => {
   it('the empty block instead of picks and summary; "Add Games" is passed on', async () => {
     const { wrapper } = render('page', { showEmpty: true });
     expect(wrapper.find('.empty-title').text()).toBe('Empty Game Slip');
-    expect(wrapper.find('.empty-descr').text()).toBe('Your game Slip is empty. Add games to your play slip to continue');
+    expect(wrapper.find('.empty-descr').text()).toBe(
+      'Your game Slip is empty. Add games to your play slip to continue',
+    );
     expect(wrapper.find('.summary').exists()).toBe(false);
     expect(wrapper.find('.submit').exists()).toBe(false);
     await wrapper.find('.add-games').trigger('click');
@@ -97,8 +129,18 @@ describe('the slip blocks', () => {
   it.each([
     ['normal mode with picks', { isSubscriptionBased: false, showEmpty: false }, ['Submit'], 'newSaveTheDayPlaceBet'],
     ['normal mode, empty', { isSubscriptionBased: false, showEmpty: true }, [], undefined],
-    ['subscription mode, entitled', { isSubscriptionBased: true, showSubscribeBtn: false }, ['Submit'], 'newSaveTheDayPlaceBetCHeckFirst'],
-    ['subscription mode, not entitled', { isSubscriptionBased: true, showSubscribeBtn: true }, ['Submit', 'Subscribe'], undefined],
+    [
+      'subscription mode, entitled',
+      { isSubscriptionBased: true, showSubscribeBtn: false },
+      ['Submit'],
+      'newSaveTheDayPlaceBetCHeckFirst',
+    ],
+    [
+      'subscription mode, not entitled',
+      { isSubscriptionBased: true, showSubscribeBtn: true },
+      ['Submit', 'Subscribe'],
+      undefined,
+    ],
   ] as const)('side menu buttons, %s', async (_, fields, labels, action) => {
     const { wrapper, holder } = render('menu', { ...filled, ...fields });
     const buttons = wrapper.findAll('.slip-actions ion-button');

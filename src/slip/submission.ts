@@ -5,7 +5,14 @@
 import { AppEventNames } from '../services/events';
 import { delay } from '../services/delay';
 import { jsonHeaders } from '../services/form';
-import { Keys, type AccountRecord, type Id, type JackpotGamesRecord, type PlayedGamesRecord, type SlipEntry } from '../services/keys';
+import {
+  Keys,
+  type AccountRecord,
+  type Id,
+  type JackpotGamesRecord,
+  type PlayedGamesRecord,
+  type SlipEntry,
+} from '../services/keys';
 import { newTicketNumber, newTransactionId } from '../services/random';
 import { RequestFailure, type Envelope } from '../services/rest';
 import { isJackpotCategory } from '../services/slip-rules';
@@ -27,7 +34,8 @@ export const TOKEN_WAIT_MS = 2000;
 export const Messages = {
   stakeAbove: 'Stake amount should be less than ',
   stakeBelow: 'Stake amount should be greater than ',
-  menuMinBets: (minBets: unknown) => `Fadlan isku day mar kale, waa inaad doorataa ugu yaraan ${String(minBets)} ciyaar.`,
+  menuMinBets: (minBets: unknown) =>
+    `Fadlan isku day mar kale, waa inaad doorataa ugu yaraan ${String(minBets)} ciyaar.`,
   zeroStake: 'Amount has to be greater than 1',
   noSubscription: 'No User Subscriptions',
   reserveMissing: 'You have to select on all the reserve games;',
@@ -51,7 +59,9 @@ export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<vo
   const edit = await editId(h);
   h.PlayedGamesObj = (await store.get(Keys.PlayedGamesObj).catch(() => undefined)) ?? {};
   if (Object.keys(h.PlayedGamesObj).length > 0 && edit === '') {
-    const texts = await translate.getJson<{ title: string; message: string; yes: string; no: string }>('updatingticketcheckpp');
+    const texts = await translate.getJson<{ title: string; message: string; yes: string; no: string }>(
+      'updatingticketcheckpp',
+    );
     if (!texts) return;
     await dialogs.alert({
       header: texts.title,
@@ -89,9 +99,12 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   if (h.variant === 'page') {
     // A limit that is not stored is not checked here; the service checks every limit again.
     const stake = decimal(h.betAamount);
-    if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount)) messages.push(Messages.stakeAbove + String(limits!.maxAmount));
-    if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount)) messages.push(Messages.stakeBelow + String(limits!.minAmount));
-    if (!isAbsent(minBets) && count < decimal(minBets)) messages.push(`${await translate.get('minBettts')} ${String(minBets)}`);
+    if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount))
+      messages.push(Messages.stakeAbove + String(limits!.maxAmount));
+    if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount))
+      messages.push(Messages.stakeBelow + String(limits!.minAmount));
+    if (!isAbsent(minBets) && count < decimal(minBets))
+      messages.push(`${await translate.get('minBettts')} ${String(minBets)}`);
   } else if (!isAbsent(minBets) && count < decimal(minBets)) {
     messages.push(Messages.menuMinBets(minBets));
   }
@@ -168,7 +181,12 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
       return false;
     }
   }
-  await sendBetData(h, jackpot !== undefined ? JACKPOT_TICKET_PATH : TICKET_PATH, String(token.access_token ?? ''), request);
+  await sendBetData(
+    h,
+    jackpot !== undefined ? JACKPOT_TICKET_PATH : TICKET_PATH,
+    String(token.access_token ?? ''),
+    request,
+  );
   return true;
 }
 
@@ -249,11 +267,21 @@ export async function completeJaclpot(h: SlipHolder): Promise<void> {
 }
 
 /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
-export async function sendBetData(h: SlipHolder, path: string, accessToken: string, request: TicketRequest): Promise<void> {
+export async function sendBetData(
+  h: SlipHolder,
+  path: string,
+  accessToken: string,
+  request: TicketRequest,
+): Promise<void> {
   const { store, rest, nav } = h.s;
   let answer: Envelope<TicketAnswer>;
   try {
-    answer = await rest.postToUrl<Envelope<TicketAnswer>>(path, request as unknown as Record<string, unknown>, jsonHeaders(), accessToken);
+    answer = await rest.postToUrl<Envelope<TicketAnswer>>(
+      path,
+      request as unknown as Record<string, unknown>,
+      jsonHeaders(),
+      accessToken,
+    );
   } catch (failure) {
     h.menuMessages = [...h.menuMessages, failureMessage(failure)];
     endAttempt(h);

@@ -10,7 +10,11 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function dateDisplay(value: unknown, ..._ignored: unknown[]): string {
   if (value === null || value === undefined || value === '') return '';
   const date =
-    value instanceof Date ? value : typeof value === 'number' || typeof value === 'string' ? new Date(value) : undefined;
+    value instanceof Date
+      ? value
+      : typeof value === 'number' || typeof value === 'string'
+        ? new Date(value)
+        : undefined;
   if (!date || Number.isNaN(date.getTime())) return String(value);
   return `${DAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()} ${two(
     date.getHours(),

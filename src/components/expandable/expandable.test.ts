@@ -27,7 +27,10 @@ describe('ExpandableComponent', () => {
   });
 
   it('takes a passed height for the expanded state', async () => {
-    const wrapper = mount(ExpandableComponent, { props: { expanded: true, expandHeight: 64 }, slots: { default: 'x' } });
+    const wrapper = mount(ExpandableComponent, {
+      props: { expanded: true, expandHeight: 64 },
+      slots: { default: 'x' },
+    });
     await nextTick();
     expect(wrapper.get('.expand-wrapper').attributes('style')).toContain('height: 64px');
   });

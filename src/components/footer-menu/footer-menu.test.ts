@@ -12,7 +12,16 @@ function footer(subscription: boolean, seed: Partial<StoredValues> = {}, sideMen
 
 describe('footer entries', () => {
   it.each([
-    [false, ['bottom_menu_home', 'bottom_menu_my_plays', 'bottom_menu_slip', 'bottom_menu_my_withdrawals', 'bottom_menu_profile']],
+    [
+      false,
+      [
+        'bottom_menu_home',
+        'bottom_menu_my_plays',
+        'bottom_menu_slip',
+        'bottom_menu_my_withdrawals',
+        'bottom_menu_profile',
+      ],
+    ],
     [true, ['bottom_menu_home', 'bottom_menu_my_plays', 'bottom_menu_slip', 'bottom_menu_profile', 'play']],
   ])('subscription mode %s shows %j', (subscription, labels) => {
     expect(footer(subscription).menu.entries.map((e) => e.label)).toEqual(labels);

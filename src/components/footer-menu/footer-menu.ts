@@ -7,7 +7,14 @@ export interface FooterEntry {
   /** Translation key of the label. */
   label: string;
   icon: 'home' | 'football' | 'list' | 'person' | 'game-controller';
-  action: 'goToHome' | 'goToNews' | 'goToPrevPlays' | 'goToPrevSubscriptions' | 'toggleCircularMenu' | 'goToWithdrawals' | 'goToProfile';
+  action:
+    | 'goToHome'
+    | 'goToNews'
+    | 'goToPrevPlays'
+    | 'goToPrevSubscriptions'
+    | 'toggleCircularMenu'
+    | 'goToWithdrawals'
+    | 'goToProfile';
   centre?: boolean;
 }
 

@@ -6,12 +6,23 @@ import { loadSubmission, TICKET_PATH } from '../../slip/game-slip';
 import { BetslipPage } from './betslip.page';
 
 const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry => ({
-  fixtureId, optionId: fixtureId * 10, value, title: 'Yes', gameCategory, gameCategoryNAME: 'Both Teams To Score',
-  jackpotIdentity: '', homeTeam: `Home ${fixtureId}`, awayTeam: `Away ${fixtureId}`,
+  fixtureId,
+  optionId: fixtureId * 10,
+  value,
+  title: 'Yes',
+  gameCategory,
+  gameCategoryNAME: 'Both Teams To Score',
+  jackpotIdentity: '',
+  homeTeam: `Home ${fixtureId}`,
+  awayTeam: `Away ${fixtureId}`,
 });
 const slipOf = (...entries: SlipEntry[]): GameSlip => Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
 
-function open(seed: Partial<StoredValues> = {}, subscription = false, account: Record<string, unknown> = { package: 1 }) {
+function open(
+  seed: Partial<StoredValues> = {},
+  subscription = false,
+  account: Record<string, unknown> = { package: 1 },
+) {
   const service = fakeService({
     [PROFILE_PATH]: () => profileAnswer(account),
     [TICKET_PATH]: { status: 200, desc: 'Booked', responseObject: { games: '1' } },
@@ -113,7 +124,9 @@ describe('the slip page leads', () => {
 
   it('after an accepted ticket it opens the profile page over itself and is drawn empty', async () => {
     const { s, page } = open({
-      betSlip: slipOf(pick(1), pick(2)), userInfo: { username: '612345678', password: 'x' }, authCode: { access_token: 't' },
+      betSlip: slipOf(pick(1), pick(2)),
+      userInfo: { username: '612345678', password: 'x' },
+      authCode: { access_token: 't' },
       minSettings: { minAmount: 1, maxAmount: 100, minBets: 2 },
     });
     page.ionViewWillEnter();

@@ -38,7 +38,14 @@ function service(answers: Record<string, Answer>) {
 const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
 
 const SPORTS: SportRecord[] = [
-  { id: 1, name: 'Football', markets: [{ id: 11, title: 'Match Result', desc: '1X2' }, { id: 7, title: 'Both Teams', desc: 'GG' }] },
+  {
+    id: 1,
+    name: 'Football',
+    markets: [
+      { id: 11, title: 'Match Result', desc: '1X2' },
+      { id: 7, title: 'Both Teams', desc: 'GG' },
+    ],
+  },
   { id: 2, name: 'Basketball', markets: [{ id: 21, title: 'Winner', desc: 'incl. OT' }] },
 ];
 
@@ -66,7 +73,9 @@ function normalService(extra: Record<string, Answer> = {}) {
       const { type } = JSON.parse(String(init.body)) as { type: number };
       const limits = LIMITS[type];
       if (!limits) return unknownMarket();
-      return new Response(JSON.stringify(ok({ title: 't', desc: 'd', options: [], fixtures: [], ...limits })), { status: 200 });
+      return new Response(JSON.stringify(ok({ title: 't', desc: 'd', options: [], fixtures: [], ...limits })), {
+        status: 200,
+      });
     }
     return inner(url, init);
   };
@@ -87,7 +96,17 @@ const slipOf = (...ids: number[]): GameSlip =>
   Object.fromEntries(
     ids.map((id) => [
       String(id),
-      { fixtureId: id, optionId: 1, value: 2, title: 'Home win', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ', homeTeam: 'A', awayTeam: 'B' },
+      {
+        fixtureId: id,
+        optionId: 1,
+        value: 2,
+        title: 'Home win',
+        gameCategory: 1000001,
+        gameCategoryNAME: 'JACKPOT!!',
+        jackpotIdentity: 'QJ',
+        homeTeam: 'A',
+        awayTeam: 'B',
+      },
     ]),
   );
 
@@ -364,7 +383,11 @@ describe('permissions', () => {
     };
     await vi.waitFor(() => expect(s.phone.calls.filter((c) => c.startsWith('requestPermissions'))).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 10));
-    const a = (names: string) => names.split(' ').map((n) => `android.permission.${n}`).join(',');
+    const a = (names: string) =>
+      names
+        .split(' ')
+        .map((n) => `android.permission.${n}`)
+        .join(',');
     expect(s.phone.calls.filter((c) => c.includes('ermission'))).toEqual([
       `requestPermissions ${a('CAMERA CALL_PHONE READ_PHONE_STATE WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE GET_ACCOUNTS ACCESS_NETWORK_STATE INTERNET')}`,
       'checkPermission android.permission.READ_EXTERNAL_STORAGE',
@@ -494,14 +517,17 @@ describe('back key', () => {
     expect(s.phone.calls).toContain('exitApp');
   });
 
-  it.each([['ProfilePage'], ['BetslipPage'], ['SharedListsPage']] as const)('on %s one press goes back one page', async (name) => {
-    const { s } = await onHome();
-    s.nav.pages.push({ name });
-    await press(s);
-    expect(s.nav.calls).toEqual(['pop']);
-    expect(await s.nav.getActive()).toBe('HomePage');
-    expect(s.dialogs.alerts).toEqual([]);
-  });
+  it.each([['ProfilePage'], ['BetslipPage'], ['SharedListsPage']] as const)(
+    'on %s one press goes back one page',
+    async (name) => {
+      const { s } = await onHome();
+      s.nav.pages.push({ name });
+      await press(s);
+      expect(s.nav.calls).toEqual(['pop']);
+      expect(await s.nav.getActive()).toBe('HomePage');
+      expect(s.dialogs.alerts).toEqual([]);
+    },
+  );
 
   it('on a root page with nothing beneath it the press does nothing', async () => {
     const { s } = await onHome();

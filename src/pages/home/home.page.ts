@@ -52,9 +52,25 @@ export const VERSION_PATH = '/application/fetch/app/version';
 
 /** Android permissions asked for at start, then in a second round. */
 const ANDROID = (name: string) => `android.permission.${name}`;
-const FIRST_ASK = ['CAMERA', 'CALL_PHONE', 'READ_PHONE_STATE', 'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'GET_ACCOUNTS', 'ACCESS_NETWORK_STATE', 'INTERNET'].map(ANDROID);
+const FIRST_ASK = [
+  'CAMERA',
+  'CALL_PHONE',
+  'READ_PHONE_STATE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_EXTERNAL_STORAGE',
+  'GET_ACCOUNTS',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+].map(ANDROID);
 const CHECKED = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(ANDROID);
-const SECOND_ASK = ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'GET_ACCOUNTS', 'ACCESS_NETWORK_STATE', 'INTERNET'].map(ANDROID);
+const SECOND_ASK = [
+  'CAMERA',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_EXTERNAL_STORAGE',
+  'GET_ACCOUNTS',
+  'ACCESS_NETWORK_STATE',
+  'INTERNET',
+].map(ANDROID);
 
 const REFRESH_CHECK_MS = 1000;
 const WINDOW_DAYS = 7;
@@ -210,7 +226,11 @@ export class HomePage extends ReactivePage {
     this.lloading = false;
     const market = answer?.responseObject;
     if (market && typeof market === 'object') {
-      const limits: LimitsRecord = { minAmount: market.minAmount, minBets: market.minBets, maxAmount: market.maxAmount };
+      const limits: LimitsRecord = {
+        minAmount: market.minAmount,
+        minBets: market.minBets,
+        maxAmount: market.maxAmount,
+      };
       await this.s.store.set(Keys.minSettings, limits).catch(() => undefined);
     }
   }

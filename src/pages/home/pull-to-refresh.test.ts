@@ -5,7 +5,9 @@ import type { Refresher } from './home.page';
 import PullToRefresh from './PullToRefresh.vue';
 
 function mounted(scrollTop = 0) {
-  const content = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+  const content = document.createElement('ion-content') as HTMLElement & {
+    getScrollElement?: () => Promise<HTMLElement>;
+  };
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop, writable: true });
   content.getScrollElement = async () => scroller;

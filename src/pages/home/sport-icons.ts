@@ -46,7 +46,9 @@ export const sportIconData: Readonly<Record<SportIconName, string>> = {
 
 /** The text a sport's name is looked up by: its first blank removed (only the first), in lower case. */
 export function sportIconKey(name: unknown): string {
-  return String(name ?? '').replace(' ', '').toLowerCase();
+  return String(name ?? '')
+    .replace(' ', '')
+    .toLowerCase();
 }
 
 /** The icon of a sport button, or undefined when its name has none. */

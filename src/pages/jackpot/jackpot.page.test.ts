@@ -10,19 +10,33 @@ const options = (id: number) => [
   { optionId: id * 10 + 3, value: '2', title: 'Away win' },
 ];
 const game = (fixtureId: number, gameDate: string): JackpotGame => ({
-  fixtureId, gameDate, competition: 'Somali First Division', homeTeam: `Home ${fixtureId}`, awayTeam: `Away ${fixtureId}`,
-  homeTeamAbrv: 'HOM', awayTeamAbrv: 'AWY', saleCloseTime: `${gameDate} 13:55`, options: options(fixtureId),
+  fixtureId,
+  gameDate,
+  competition: 'Somali First Division',
+  homeTeam: `Home ${fixtureId}`,
+  awayTeam: `Away ${fixtureId}`,
+  homeTeamAbrv: 'HOM',
+  awayTeamAbrv: 'AWY',
+  saleCloseTime: `${gameDate} 13:55`,
+  options: options(fixtureId),
 });
 const jackpot = (over: Partial<JackpotAnswer> = {}): JackpotAnswer => ({
-  identity: 'QJ-1001', amount: 1, minBets: 8,
+  identity: 'QJ-1001',
+  amount: 1,
+  minBets: 8,
   prizes: [{ amount: 5000 }, { amount: 250 }],
-  teaser: 'Jackpot rules', message: 'Predict all games', terms: 'Pick one result for each game.',
+  teaser: 'Jackpot rules',
+  message: 'Predict all games',
+  terms: 'Pick one result for each game.',
   fixtures: [game(11, '2026-12-26'), game(12, '2026-12-25'), game(13, '2026-12-26')],
   reserves: [game(21, '2026-12-28'), game(22, '2026-12-27')],
   ...over,
 });
 
-function open(answer: Route = { status: 200, desc: 'Current jackpot.', responseObject: jackpot() }, seed: Partial<StoredValues> = {}) {
+function open(
+  answer: Route = { status: 200, desc: 'Current jackpot.', responseObject: jackpot() },
+  seed: Partial<StoredValues> = {},
+) {
   const service = fakeService({ [JACKPOT_PATH]: answer });
   const s = fakeServices({ fetch: service.fetch });
   s.store.seed(seed);
@@ -39,7 +53,10 @@ describe('getJackpotGames', () => {
     await page.ionViewDidLoad();
     expect(s.dialogs.loadings).toEqual([{ message: 'loading...', duration: 3000 }]);
     const [call] = service.callsTo(JACKPOT_PATH);
-    expect([call.body, call.url]).toEqual(['', 'http://service.test/application/games/fetch/jackpot?a=a&appVersion=0.0.10']);
+    expect([call.body, call.url]).toEqual([
+      '',
+      'http://service.test/application/games/fetch/jackpot?a=a&appVersion=0.0.10',
+    ]);
     expect(s.dialogs.dismissedLoadings).toBe(1);
   });
 
@@ -51,8 +68,16 @@ describe('getJackpotGames', () => {
     const games = s.store.peek('jackpotGames')!;
     expect(Object.keys(games.fixtures)).toEqual(['11', '12', '13']);
     expect(Object.keys(games.reserves)).toEqual(['21', '22']);
-    expect(games.reserves['22']).toMatchObject({ gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ-1001' });
-    expect(page.rules).toEqual({ teaser: 'Jackpot rules', message: 'Predict all games', terms: 'Pick one result for each game.' });
+    expect(games.reserves['22']).toMatchObject({
+      gameCategory: 1000001,
+      gameCategoryNAME: 'JACKPOT!!',
+      jackpotIdentity: 'QJ-1001',
+    });
+    expect(page.rules).toEqual({
+      teaser: 'Jackpot rules',
+      message: 'Predict all games',
+      terms: 'Pick one result for each game.',
+    });
   });
 
   it('groups the games by date in the order the dates first appear, reserves of two dates in two groups', async () => {
@@ -95,7 +120,10 @@ describe('addToBetSlipJackpot', () => {
     await ctx.page.getJackpotGames();
     return ctx;
   }
-  const main = (page: JackpotPage, id: number) => Object.values(page.gameFixtures.fixtures).flat().find((g) => g.fixtureId === id)!;
+  const main = (page: JackpotPage, id: number) =>
+    Object.values(page.gameFixtures.fixtures)
+      .flat()
+      .find((g) => g.fixtureId === id)!;
 
   it('the first tap stores the pick and marks it, the second takes it off', async () => {
     const { s, page } = await loaded();
@@ -103,11 +131,34 @@ describe('addToBetSlipJackpot', () => {
     await page.addToBetSlipJackpot(g.options[1], g);
     expect(s.store.peek('betSlip')).toEqual({
       11: {
-        optionId: 112, value: 'X', title: 'Draw', gameCategory: 1000001, gameCategoryNAME: 'JACKPOT!!', jackpotIdentity: 'QJ-1001',
-        fixtureId: 11, homeTeam: 'Home 11', homeTeamAbrv: 'HOM', saleCloseTime: '2026-12-26 13:55', awayTeam: 'Away 11', awayTeamAbrv: 'AWY',
+        optionId: 112,
+        value: 'X',
+        title: 'Draw',
+        gameCategory: 1000001,
+        gameCategoryNAME: 'JACKPOT!!',
+        jackpotIdentity: 'QJ-1001',
+        fixtureId: 11,
+        homeTeam: 'Home 11',
+        homeTeamAbrv: 'HOM',
+        saleCloseTime: '2026-12-26 13:55',
+        awayTeam: 'Away 11',
+        awayTeamAbrv: 'AWY',
       },
     });
-    expect(Object.keys(s.store.peek('betSlip')![11])).toEqual(['optionId', 'value', 'title', 'gameCategory', 'gameCategoryNAME', 'jackpotIdentity', 'fixtureId', 'homeTeam', 'homeTeamAbrv', 'saleCloseTime', 'awayTeam', 'awayTeamAbrv']);
+    expect(Object.keys(s.store.peek('betSlip')![11])).toEqual([
+      'optionId',
+      'value',
+      'title',
+      'gameCategory',
+      'gameCategoryNAME',
+      'jackpotIdentity',
+      'fixtureId',
+      'homeTeam',
+      'homeTeamAbrv',
+      'saleCloseTime',
+      'awayTeam',
+      'awayTeamAbrv',
+    ]);
     expect(page.isPicked(g, g.options[1])).toBe(true);
     expect(page.isPicked(g, g.options[0])).toBe(false);
     expect(page.gameSlipCount).toBe(1);
@@ -128,7 +179,17 @@ describe('addToBetSlipJackpot', () => {
   });
 
   it('a pick removes every entry of another category, a number and a text of the same digits included', async () => {
-    const market = { fixtureId: 5, optionId: 1, value: 1.5, title: 'Yes', gameCategory: 7, gameCategoryNAME: 'BTTS', jackpotIdentity: '', homeTeam: 'A', awayTeam: 'B' };
+    const market = {
+      fixtureId: 5,
+      optionId: 1,
+      value: 1.5,
+      title: 'Yes',
+      gameCategory: 7,
+      gameCategoryNAME: 'BTTS',
+      jackpotIdentity: '',
+      homeTeam: 'A',
+      awayTeam: 'B',
+    };
     const stored: GameSlip = { 5: market, 6: { ...market, fixtureId: 6, gameCategory: '1000001' } };
     const { s, page } = await loaded({ betSlip: stored });
     const g = main(page, 11);
@@ -168,7 +229,17 @@ describe('addToBetSlipJackpot', () => {
 
 describe('entering and leaving the jackpot page', () => {
   it('entry empties the slip and its marks, renews the ticket number, and announces at 1000 and 2000 ms', async () => {
-    const market = { fixtureId: 5, optionId: 1, value: 1.5, title: 'Yes', gameCategory: 7, gameCategoryNAME: 'BTTS', jackpotIdentity: '', homeTeam: 'A', awayTeam: 'B' };
+    const market = {
+      fixtureId: 5,
+      optionId: 1,
+      value: 1.5,
+      title: 'Yes',
+      gameCategory: 7,
+      gameCategoryNAME: 'BTTS',
+      jackpotIdentity: '',
+      homeTeam: 'A',
+      awayTeam: 'B',
+    };
     const { s, page } = open(undefined, { betSlip: { 5: market }, randomBetNumber: '1' });
     page.betSlip = { 5: market };
     page.gameSlipCount = 1;
@@ -210,7 +281,9 @@ describe('rules and profile', () => {
     await page.getJackpotGames();
     page.showAlert();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.dialogs.alerts).toEqual([{ header: 'Jackpot rules', subHeader: 'Pick one result for each game.', buttons: [{ text: 'OK' }] }]);
+    expect(s.dialogs.alerts).toEqual([
+      { header: 'Jackpot rules', subHeader: 'Pick one result for each game.', buttons: [{ text: 'OK' }] },
+    ]);
   });
 
   it('the person button opens the profile page over the jackpot page', () => {

@@ -125,12 +125,20 @@ export class JackpotPage extends ReactivePage {
     const jackpot = answer?.responseObject;
     if (jackpot) {
       this.gameFixtures.fixtures = {};
-      await store.set(Keys.minSettings, { minAmount: jackpot.amount, minBets: jackpot.minBets, maxAmount: jackpot.amount }).catch(() => undefined);
+      await store
+        .set(Keys.minSettings, { minAmount: jackpot.amount, minBets: jackpot.minBets, maxAmount: jackpot.amount })
+        .catch(() => undefined);
       this.rules = { teaser: jackpot.teaser, message: jackpot.message, terms: jackpot.terms };
-      await store.set(Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 }).catch(() => undefined);
+      await store
+        .set(Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 })
+        .catch(() => undefined);
 
       const tag = (game: JackpotGame): JackpotGame =>
-        Object.assign(game, { gameCategory: JACKPOT_CATEGORY, gameCategoryNAME: JACKPOT_CATEGORY_NAME, jackpotIdentity: jackpot.identity });
+        Object.assign(game, {
+          gameCategory: JACKPOT_CATEGORY,
+          gameCategoryNAME: JACKPOT_CATEGORY_NAME,
+          jackpotIdentity: jackpot.identity,
+        });
       const fixtures: Record<string, JackpotGame> = {};
       const reserves: Record<string, JackpotGame> = {};
       const main = groupByDate(jackpot.fixtures ?? [], tag, fixtures);

@@ -16,10 +16,17 @@ type Answer = Response | Promise<Response> | (() => Response | Promise<Response>
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-const envelope = (status: number, desc: string, responseObject: unknown = null) => json(200, { status, desc, responseObject });
+const envelope = (status: number, desc: string, responseObject: unknown = null) =>
+  json(200, { status, desc, responseObject });
 const noAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
 
-const TOKEN = { access_token: 'acc-1', token_type: 'bearer', refresh_token: 'ref-1', expires_in: 3600, scope: 'read write' };
+const TOKEN = {
+  access_token: 'acc-1',
+  token_type: 'bearer',
+  refresh_token: 'ref-1',
+  expires_in: 3600,
+  scope: 'read write',
+};
 const ACCOUNT = {
   id: 7,
   identity: 'c0ffee-id',
@@ -80,10 +87,15 @@ const goodLogin = () => ({
 const goodSignup = () => ({
   '/application/create/user/profile': [() => envelope(200, 'Account created.', CREATED)],
   '/application/verify/sms/token': [() => envelope(200, 'Verified.', { verified: true })],
-  '/application/fetch/user/profile': [() => envelope(200, 'Account found.', { ...ACCOUNT, mobile: '252611111111', identity: 'new-id' })],
+  '/application/fetch/user/profile': [
+    () => envelope(200, 'Account found.', { ...ACCOUNT, mobile: '252611111111', identity: 'new-id' }),
+  ],
 });
 
-function fillSignup(page: LoginJoinPage, fields: Partial<Record<'name' | 'mobile' | 'password' | 'dob' | 'province', string>> = {}) {
+function fillSignup(
+  page: LoginJoinPage,
+  fields: Partial<Record<'name' | 'mobile' | 'password' | 'dob' | 'province', string>> = {},
+) {
   page.signup_name = fields.name ?? 'Cali & Co';
   page.signup_mobile = fields.mobile ?? '611111111';
   page.signup_password = fields.password ?? 'pa&ss=w+rd';
@@ -101,7 +113,16 @@ describe('a new page', () => {
     expect(page.cssShow).toEqual({ login: '', signup: 'hidden', forgot: 'hidden' });
     expect(page.nlloader).toBe('hidden');
     expect(page.messages).toEqual([]);
-    for (const field of ['login_mobile', 'login_password', 'signup_name', 'signup_mobile', 'signup_password', 'signup_dob', 'signup_province', 'passcode'] as const) {
+    for (const field of [
+      'login_mobile',
+      'login_password',
+      'signup_name',
+      'signup_mobile',
+      'signup_password',
+      'signup_dob',
+      'signup_province',
+      'passcode',
+    ] as const) {
       expect(page[field]).toBe('');
     }
     expect(page.userIdentity).toEqual({});
@@ -124,9 +145,24 @@ describe('a new page', () => {
   it('offers the 18 provinces in their order', () => {
     const { page } = loginPage();
     expect(page.provinces).toEqual([
-      'Awdal', 'Bakool', 'Banaadir', 'Bari', 'Bay', 'Galguduud', 'Gedo', 'Hiiraan', 'Jubbada Dhexe',
-      'Jubbada Hoose', 'Mudug', 'Nugaal', 'Sanaag', 'Shabeellaha Dhexe', 'Shabeellaha Hoose', 'Sool',
-      'Togdheer', 'Woqooyi Galbee',
+      'Awdal',
+      'Bakool',
+      'Banaadir',
+      'Bari',
+      'Bay',
+      'Galguduud',
+      'Gedo',
+      'Hiiraan',
+      'Jubbada Dhexe',
+      'Jubbada Hoose',
+      'Mudug',
+      'Nugaal',
+      'Sanaag',
+      'Shabeellaha Dhexe',
+      'Shabeellaha Hoose',
+      'Sool',
+      'Togdheer',
+      'Woqooyi Galbee',
     ]);
     expect(PROVINCES).toHaveLength(18);
   });
@@ -153,14 +189,17 @@ describe('login checks', () => {
     expect(s.store.writes).toEqual([]);
   });
 
-  it.each(['612345678', '0612345678', '25261234567', '252612345678'])('the number %j (9 to 12 characters) passes', async (mobile) => {
-    const { page, paths } = loginPage(goodLogin());
-    page.login_mobile = mobile;
-    page.login_password = 'secret';
-    await page.loginUserAccount();
-    expect(page.messages).toEqual([]);
-    expect(paths()[0]).toBe('/authenticate');
-  });
+  it.each(['612345678', '0612345678', '25261234567', '252612345678'])(
+    'the number %j (9 to 12 characters) passes',
+    async (mobile) => {
+      const { page, paths } = loginPage(goodLogin());
+      page.login_mobile = mobile;
+      page.login_password = 'secret';
+      await page.loginUserAccount();
+      expect(page.messages).toEqual([]);
+      expect(paths()[0]).toBe('/authenticate');
+    },
+  );
 
   it('counts characters as typed, not digits', () => {
     expect(mobileProblems('61 234 567 8')).toEqual([]);
@@ -188,7 +227,10 @@ describe('login request', () => {
   it('shows the loader while the request runs', async () => {
     let release!: (r: Response) => void;
     const pending = new Promise<Response>((resolve) => (release = resolve));
-    const { page } = loginPage({ '/authenticate': [() => pending], '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)] });
+    const { page } = loginPage({
+      '/authenticate': [() => pending],
+      '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)],
+    });
     page.login_mobile = '612345678';
     page.login_password = 'secret';
     const done = page.loginUserAccount();
@@ -232,21 +274,52 @@ describe('login request', () => {
   });
 
   it.each([
-    ['an answer with error', () => json(200, { error: 'locked', error_description: 'Account is locked' }), 'Account is locked'],
-    ['an answer with error and a token', () => json(200, { ...TOKEN, error: 'odd', error_description: 'Try later' }), 'Try later'],
-    ['an answer without access_token', () => json(200, { token_type: 'bearer', error_description: 'No token today' }), 'No token today'],
+    [
+      'an answer with error',
+      () => json(200, { error: 'locked', error_description: 'Account is locked' }),
+      'Account is locked',
+    ],
+    [
+      'an answer with error and a token',
+      () => json(200, { ...TOKEN, error: 'odd', error_description: 'Try later' }),
+      'Try later',
+    ],
+    [
+      'an answer without access_token',
+      () => json(200, { token_type: 'bearer', error_description: 'No token today' }),
+      'No token today',
+    ],
     ['an answer without token or reason', () => json(200, { token_type: 'bearer' }), Messages.invalidLogin],
-    ['a refused password grant', () => json(400, { error: 'invalid_grant', error_description: 'The mobile number or password is not correct.' }), Messages.invalidLogin],
-    ['an unverified account', () => json(400, { error: 'invalid_grant', error_description: 'This account is not verified yet.' }), Messages.invalidLogin],
+    [
+      'a refused password grant',
+      () => json(400, { error: 'invalid_grant', error_description: 'The mobile number or password is not correct.' }),
+      Messages.invalidLogin,
+    ],
+    [
+      'an unverified account',
+      () => json(400, { error: 'invalid_grant', error_description: 'This account is not verified yet.' }),
+      Messages.invalidLogin,
+    ],
     ['a refused client', () => json(401, { error: 'invalid_client', error_description: 'no' }), Messages.invalidLogin],
     ['a service fault', () => new Response('oops', { status: 500 }), Messages.invalidLogin],
     ['a success answer that is not JSON', () => new Response('<html>', { status: 200 }), Messages.invalidLogin],
     ['no answer at all', noAnswer, Messages.invalidLogin],
-    ['a number locked after failed logins', () => json(429, { error: 'too_many_attempts', error_description: 'Too many failed logins for this number. Please try again in 15 minutes.' }), 'Too many failed logins for this number. Please try again in 15 minutes.'],
+    [
+      'a number locked after failed logins',
+      () =>
+        json(429, {
+          error: 'too_many_attempts',
+          error_description: 'Too many failed logins for this number. Please try again in 15 minutes.',
+        }),
+      'Too many failed logins for this number. Please try again in 15 minutes.',
+    ],
     ['a lock without a reason', () => json(429, { error: 'too_many_requests' }), Messages.invalidLogin],
   ])('%s: shows %j, stores nothing, stays on the login step', async (_name, answer, message) => {
     vi.useFakeTimers();
-    const { page, s, paths } = loginPage({ '/authenticate': [answer], '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)] });
+    const { page, s, paths } = loginPage({
+      '/authenticate': [answer],
+      '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)],
+    });
     page.login_mobile = '612345678';
     page.login_password = 'wrong';
     await page.loginUserAccount();
@@ -264,23 +337,29 @@ describe('login request', () => {
     ['refused', () => envelope(400, 'No account was found for this mobile number.')],
     ['without an account', () => envelope(200, 'Found', null)],
     ['failing', () => new Response('down', { status: 503 })],
-  ])('a profile fetch %s after a good token keeps the stored records, hides the loader and does not navigate', async (_name, profile) => {
-    vi.useFakeTimers();
-    const { page, s } = loginPage({ '/authenticate': [() => json(200, TOKEN)], '/application/fetch/user/profile': [profile] });
-    s.store.seed({ userAccount: { mobile: 'old' } });
-    page.login_mobile = '612345678';
-    page.login_password = 'secret';
-    await page.loginUserAccount();
-    expect(page.nlloader).toBe('hidden');
-    expect(page.messages).toEqual([]);
-    expect(s.store.peek('authCode')).toEqual(TOKEN);
-    expect(s.store.peek('userInfo')).toEqual({ username: '612345678', password: 'secret' });
-    expect(s.store.peek('userAccount')).toEqual({ mobile: 'old' });
-    expect(s.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS * 2);
-    expect(s.phone.pushes).toEqual([]);
-    expect(page.cssShow).toEqual({ login: '', signup: 'hidden', forgot: 'hidden' });
-  });
+  ])(
+    'a profile fetch %s after a good token keeps the stored records, hides the loader and does not navigate',
+    async (_name, profile) => {
+      vi.useFakeTimers();
+      const { page, s } = loginPage({
+        '/authenticate': [() => json(200, TOKEN)],
+        '/application/fetch/user/profile': [profile],
+      });
+      s.store.seed({ userAccount: { mobile: 'old' } });
+      page.login_mobile = '612345678';
+      page.login_password = 'secret';
+      await page.loginUserAccount();
+      expect(page.nlloader).toBe('hidden');
+      expect(page.messages).toEqual([]);
+      expect(s.store.peek('authCode')).toEqual(TOKEN);
+      expect(s.store.peek('userInfo')).toEqual({ username: '612345678', password: 'secret' });
+      expect(s.store.peek('userAccount')).toEqual({ mobile: 'old' });
+      expect(s.nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS * 2);
+      expect(s.phone.pushes).toEqual([]);
+      expect(page.cssShow).toEqual({ login: '', signup: 'hidden', forgot: 'hidden' });
+    },
+  );
 
   it('a failing store write does not stop the login', async () => {
     const { page, s } = loginPage(goodLogin());
@@ -294,9 +373,15 @@ describe('login request', () => {
 
 describe('push registration', () => {
   it.each([
-    [{ identity: 'id-1', mobile: '252600000001', country: 'SOMALIA' }, ['QuilmoSports', 'pirvaaa', 'id-1', '252600000001', 'SOMALIA']],
+    [
+      { identity: 'id-1', mobile: '252600000001', country: 'SOMALIA' },
+      ['QuilmoSports', 'pirvaaa', 'id-1', '252600000001', 'SOMALIA'],
+    ],
     [{ identity: 'id-2', country: 'SOMALIA' }, ['QuilmoSports', 'pirvaaa', 'id-2', 'SOMALIA']],
-    [{ mobile: 252600000003 as unknown as string, identity: '', country: undefined }, ['QuilmoSports', 'pirvaaa', '252600000003']],
+    [
+      { mobile: 252600000003 as unknown as string, identity: '', country: undefined },
+      ['QuilmoSports', 'pirvaaa', '252600000003'],
+    ],
     [{}, ['QuilmoSports', 'pirvaaa']],
   ])('account %j gives topics %j, built at the call and sent 3 s later', async (account, topics) => {
     vi.useFakeTimers();
@@ -314,7 +399,13 @@ describe('sign-up checks', () => {
     [
       'all empty',
       { name: '', mobile: '', password: '', dob: '', province: '' },
-      [Messages.mobileRequired, Messages.nameRequired, Messages.newPasswordRequired, Messages.dobRequired, Messages.provinceRequired],
+      [
+        Messages.mobileRequired,
+        Messages.nameRequired,
+        Messages.newPasswordRequired,
+        Messages.dobRequired,
+        Messages.provinceRequired,
+      ],
     ],
     ['short number', { mobile: '61234' }, [Messages.mobileTooShort]],
     ['long number', { mobile: '2526123456789' }, [Messages.mobileTooLong]],
@@ -322,7 +413,11 @@ describe('sign-up checks', () => {
     ['no password', { password: '' }, [Messages.newPasswordRequired]],
     ['no date of birth', { dob: '' }, [Messages.dobRequired]],
     ['no province', { province: '' }, [Messages.provinceRequired]],
-    ['short number, no province, no name', { mobile: '6', province: '', name: '' }, [Messages.mobileTooShort, Messages.nameRequired, Messages.provinceRequired]],
+    [
+      'short number, no province, no name',
+      { mobile: '6', province: '', name: '' },
+      [Messages.mobileTooShort, Messages.nameRequired, Messages.provinceRequired],
+    ],
   ])('%s: %j, nothing sent', async (_name, fields, expected) => {
     const { page, calls, s } = loginPage(goodSignup());
     page.cssShow = { login: 'hidden', signup: '', forgot: 'hidden' };
@@ -343,7 +438,13 @@ describe('sign-up', () => {
   it('sends the new account as JSON with its members in order, the name twice, whatever the display language', async () => {
     const { page, calls, s } = loginPage(goodSignup());
     await s.translate.use('sm');
-    fillSignup(page, { name: 'Cali & Co', mobile: '611111111', password: 'a&b=c+d', dob: '1995-03-05', province: 'Woqooyi Galbee' });
+    fillSignup(page, {
+      name: 'Cali & Co',
+      mobile: '611111111',
+      password: 'a&b=c+d',
+      dob: '1995-03-05',
+      province: 'Woqooyi Galbee',
+    });
     await page.sendToSignupPage();
     const create = calls[0];
     expect(create.path).toBe('/application/create/user/profile');
@@ -363,7 +464,18 @@ describe('sign-up', () => {
         dob: '1995-03-05',
       }),
     );
-    expect(Object.keys(JSON.parse(create.body))).toEqual(['mobile', 'email', 'firstname', 'lastname', 'usertype', 'password', 'language', 'country', 'region', 'dob']);
+    expect(Object.keys(JSON.parse(create.body))).toEqual([
+      'mobile',
+      'email',
+      'firstname',
+      'lastname',
+      'usertype',
+      'password',
+      'language',
+      'country',
+      'region',
+      'dob',
+    ]);
   });
 
   it('stores the new account, verifies at once with its token, fetches the profile, registers push and opens the news page', async () => {
@@ -417,9 +529,17 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['refused', () => envelope(400, 'The number 252612345678 already has an account.'), 'The number 252612345678 already has an account.'],
+    [
+      'refused',
+      () => envelope(400, 'The number 252612345678 already has an account.'),
+      'The number 252612345678 already has an account.',
+    ],
     ['answered without an account', () => envelope(200, 'Nothing was created.', null), 'Nothing was created.'],
-    ['answered with an account but status 400', () => envelope(400, 'Refused after all.', CREATED), 'Refused after all.'],
+    [
+      'answered with an account but status 400',
+      () => envelope(400, 'Refused after all.', CREATED),
+      'Refused after all.',
+    ],
     ['refused without a reason', () => json(200, { status: 400 }), Messages.invalidLogin],
     ['failing', () => new Response('down', { status: 502 }), Messages.invalidLogin],
     ['unanswered', noAnswer, Messages.invalidLogin],
@@ -439,7 +559,12 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['refused', () => envelope(400, 'The code is not correct. Check the SMS and try again.'), 'The code is not correct. Check the SMS and try again.', '004217'],
+    [
+      'refused',
+      () => envelope(400, 'The code is not correct. Check the SMS and try again.'),
+      'The code is not correct. Check the SMS and try again.',
+      '004217',
+    ],
     ['refused without a reason', () => json(200, { status: 500 }), Messages.invalidCode, '004217'],
     ['failing', () => new Response('down', { status: 500 }), Messages.invalidCode, ''],
     ['unanswered', noAnswer, Messages.invalidCode, ''],
@@ -461,7 +586,10 @@ describe('sign-up', () => {
   });
 
   it('a failed profile fetch after a good verification shows nothing and stays on the sign-up step', async () => {
-    const { page, s } = loginPage({ ...goodSignup(), '/application/fetch/user/profile': [() => envelope(400, 'not found')] });
+    const { page, s } = loginPage({
+      ...goodSignup(),
+      '/application/fetch/user/profile': [() => envelope(400, 'not found')],
+    });
     page.goToSignupPage();
     fillSignup(page);
     await page.sendToSignupPage();
@@ -499,9 +627,9 @@ describe('steps', () => {
     expect(page.cssShow).toEqual(expected);
     expect(page.messages).toEqual([]);
     expect([page.login_mobile, page.login_password]).toEqual(['612345678', 'typed']);
-    expect([page.signup_name, page.signup_mobile, page.signup_password, page.signup_dob, page.signup_province]).toEqual([
-      'Cali & Co', '611111111', 'pa&ss=w+rd', '1995-03-05', 'Banaadir',
-    ]);
+    expect([page.signup_name, page.signup_mobile, page.signup_password, page.signup_dob, page.signup_province]).toEqual(
+      ['Cali & Co', '611111111', 'pa&ss=w+rd', '1995-03-05', 'Banaadir'],
+    );
   });
 
   it('messages of a failed login go when the user switches to the sign-up step', async () => {

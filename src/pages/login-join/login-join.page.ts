@@ -66,7 +66,9 @@ function descriptionOf(body: string | undefined): string | undefined {
   if (!body) return undefined;
   try {
     const parsed = JSON.parse(body) as { error_description?: unknown };
-    return typeof parsed?.error_description === 'string' && parsed.error_description ? parsed.error_description : undefined;
+    return typeof parsed?.error_description === 'string' && parsed.error_description
+      ? parsed.error_description
+      : undefined;
   } catch {
     return undefined;
   }
@@ -119,7 +121,10 @@ export class LoginJoinPage extends ReactivePage {
   readonly dobEarliest = EARLIEST_DOB;
   readonly dobLatest: string;
 
-  constructor(readonly s: Services, today: Date = new Date()) {
+  constructor(
+    readonly s: Services,
+    today: Date = new Date(),
+  ) {
     super();
     const latest = new Date(today.getFullYear() - YOUNGEST_AGE_YEARS, today.getMonth(), today.getDate());
     this.dobLatest = isoDay(latest);
@@ -149,7 +154,11 @@ export class LoginJoinPage extends ReactivePage {
     const { rest, store } = this.s;
     let answer: TokenRecord;
     try {
-      answer = await rest.postToUrl<TokenRecord>('/authenticate', rest.passwordGrantBody(mobile, password), rest.tokenHeaders());
+      answer = await rest.postToUrl<TokenRecord>(
+        '/authenticate',
+        rest.passwordGrantBody(mobile, password),
+        rest.tokenHeaders(),
+      );
     } catch (failure) {
       this.nlloader = 'hidden';
       this.messages.push(loginFailureText(failure));

@@ -7,7 +7,10 @@ import { NEWS_PATH, NewsPage, mayPlay } from './news.page';
 
 const PROFILE = '/application/fetch/user/profile';
 const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
-const NEWS = [{ id: 1, title: 'Jackpot open' }, { id: 2, title: 'Deposits' }];
+const NEWS = [
+  { id: 1, title: 'Jackpot open' },
+  { id: 2, title: 'Deposits' },
+];
 
 function service(answers: Record<string, unknown>) {
   const calls: { path: string; body: string; headers: Record<string, string> }[] = [];
@@ -53,7 +56,7 @@ describe('normal edition', () => {
     expect(s.store.removals).toEqual([]);
   });
 
-  it('the framework\'s entering hook routes', async () => {
+  it("the framework's entering hook routes", async () => {
     const { s, page } = build({}, {}, { isSubscriptionBased: false });
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(s.nav.calls).toEqual(['push HomePage']));
@@ -129,7 +132,10 @@ describe('subscription edition', () => {
     ['package 0 and an open ticket', { package: 0, hasOpenTicket: true }],
   ])('a profile with %s keeps the footer visible: stored, then announced 1000 ms later', async (_, fields) => {
     const profile = { mobile: '252600000003', ...fields };
-    const { s, page } = build({ [PROFILE]: ok(profile) }, { ...LOGIN, userAccount: { mobile: '252600000003' }, showHideFooterMenu: 'hidden' });
+    const { s, page } = build(
+      { [PROFILE]: ok(profile) },
+      { ...LOGIN, userAccount: { mobile: '252600000003' }, showHideFooterMenu: 'hidden' },
+    );
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await page.route();
     expect(s.nav.calls).toEqual([]);
@@ -143,7 +149,11 @@ describe('subscription edition', () => {
   });
 
   it('a failed news fetch leaves the items as they were', async () => {
-    const { page } = build({ [NEWS_PATH]: new Response('down', { status: 503 }) }, {}, { isSubscriptionBased: true, isPlayStore: true });
+    const { page } = build(
+      { [NEWS_PATH]: new Response('down', { status: 503 }) },
+      {},
+      { isSubscriptionBased: true, isPlayStore: true },
+    );
     page.items = [{ id: 9 }];
     await page.getNews();
     expect(page.items).toEqual([{ id: 9 }]);

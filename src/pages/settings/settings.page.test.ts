@@ -62,7 +62,11 @@ describe('contact alert', () => {
     const { s, page } = await settings(seed as Partial<StoredValues>);
     page.goToCall();
     expect(s.dialogs.alerts).toEqual([
-      { header: 'Need Help?', message: 'Contact Us info some number to call +252652000000', buttons: [{ text: 'Close' }] },
+      {
+        header: 'Need Help?',
+        message: 'Contact Us info some number to call +252652000000',
+        buttons: [{ text: 'Close' }],
+      },
     ]);
     await s.dialogs.press('Close');
     expect(s.nav.calls).toEqual([]);
@@ -76,19 +80,22 @@ describe('log out and log in', () => {
     ['logIn', 'push LoginJoinPage', { ...LOGIN, userAccount: ACCOUNT }],
     ['logIn', 'push LoginJoinPage', LOGIN],
     ['logIn', 'push LoginJoinPage', {}],
-  ] as const)('%s removes userInfo, authCode, userAccount in this order, then opens at once (%s)', async (operation, call, seed) => {
-    const { s, page } = await settings({ ...seed, langg: 'sm', randomBetNumber: '42' } as Partial<StoredValues>);
-    s.nav.pages = [{ name: 'NewsPage' }, { name: 'SettingsPage' }];
-    page[operation]();
-    // Not awaited: the navigation is already asked for when the call returns.
-    expect(s.nav.calls).toEqual([call]);
-    expect(s.store.removals).toEqual(['userInfo', 'authCode', 'userAccount']);
-    await Promise.resolve();
-    for (const key of ['userInfo', 'authCode', 'userAccount'] as const) expect(s.store.peek(key)).toBeUndefined();
-    expect(s.store.peek('langg')).toBe('sm');
-    expect(s.store.peek('randomBetNumber')).toBe('42');
-    expect(s.nav.pages.map((p) => p.name)).toEqual(['NewsPage', 'SettingsPage', call.replace('push ', '')]);
-  });
+  ] as const)(
+    '%s removes userInfo, authCode, userAccount in this order, then opens at once (%s)',
+    async (operation, call, seed) => {
+      const { s, page } = await settings({ ...seed, langg: 'sm', randomBetNumber: '42' } as Partial<StoredValues>);
+      s.nav.pages = [{ name: 'NewsPage' }, { name: 'SettingsPage' }];
+      page[operation]();
+      // Not awaited: the navigation is already asked for when the call returns.
+      expect(s.nav.calls).toEqual([call]);
+      expect(s.store.removals).toEqual(['userInfo', 'authCode', 'userAccount']);
+      await Promise.resolve();
+      for (const key of ['userInfo', 'authCode', 'userAccount'] as const) expect(s.store.peek(key)).toBeUndefined();
+      expect(s.store.peek('langg')).toBe('sm');
+      expect(s.store.peek('randomBetNumber')).toBe('42');
+      expect(s.nav.pages.map((p) => p.name)).toEqual(['NewsPage', 'SettingsPage', call.replace('push ', '')]);
+    },
+  );
 
   it('a failing removal still lets the navigation happen', async () => {
     const { s, page } = await settings({ userAccount: ACCOUNT });
