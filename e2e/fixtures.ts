@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
+import { startTestServer, type TestServer, type TestServerOptions } from '../server/browser-test-server';
 
 export interface QuilmoOptions {
   /** The built edition that the service serves: dist or dist-subscription. */

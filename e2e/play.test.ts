@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, registeredAccount } from '../server/test-support';
-import type { TestServer } from '../server/testing';
+import { DEMO, registeredAccount } from '../server/inject-helpers';
+import type { TestServer } from '../server/browser-test-server';
 import { expect, readStored, test, topPage, writeStored } from './fixtures';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the

@@ -14,7 +14,7 @@ import {
   removeTempDirs,
   tempDir,
   type TestApp,
-} from './test-support.js';
+} from './inject-helpers.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
-import type { TestServer } from '../../server/testing';
+import type { TestServer } from '../../server/browser-test-server';
 import { expect, openApp, readStored, test, writeStored } from '../fixtures';
 
 /** The last wrapper in ion-nav that still holds a page (a popped page leaves an empty one). */

@@ -13,7 +13,7 @@ import {
   signUpBody,
   verify,
   type TestApp,
-} from '../test-support.js';
+} from '../inject-helpers.js';
 import { PROVINCES } from './accounts.js';
 
 let t: TestApp;

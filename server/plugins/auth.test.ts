@@ -12,7 +12,7 @@ import {
   removeTempDirs,
   tokenRequest,
   type TestApp,
-} from '../test-support.js';
+} from '../inject-helpers.js';
 import { CLIENT_ID } from '../settings.js';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import { DEMO_SPORTS } from '../seed.js';
-import { makeApp, post, removeTempDirs, type TestApp } from '../test-support.js';
+import { makeApp, post, removeTempDirs, type TestApp } from '../inject-helpers.js';
 
 let t: TestApp;
 afterEach(async () => {

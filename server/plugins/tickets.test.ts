@@ -10,7 +10,7 @@ import {
   registeredAccount,
   removeTempDirs,
   type TestApp,
-} from '../test-support.js';
+} from '../inject-helpers.js';
 
 let t: TestApp;
 let token: string;

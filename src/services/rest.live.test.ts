@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { MemoryStore } from './fakes';
+import { startTestServer, type TestServer } from '../../server/browser-test-server';
+import { MemoryStore } from '../testing/fakes';
 import { jsonHeaders } from './form';
 import type { TokenRecord } from './keys';
 import { RestProvider, type FetchFn } from './rest';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore } from './fakes';
+import { MemoryStore } from '../testing/fakes';
 import { RESEND_DELAY_MS, RequestFailure, RestProvider, type FetchFn } from './rest';
 
 interface Call {

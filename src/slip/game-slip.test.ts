@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../services/fakes';
+import { fakeServices } from '../testing/fakes';
 import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
-import { fakeService, PROFILE_PATH, profileAnswer, type Route } from './fake-service';
+import { fakeService, PROFILE_PATH, profileAnswer, type Route } from '../testing/fake-service';
 import { JACKPOT_TICKET_PATH, loadSubmission, SlipHolder, TICKET_PATH, type SlipVariant } from './game-slip';
 
 const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEntry => ({

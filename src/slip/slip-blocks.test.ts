@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { fakeServices } from '../services/fakes';
+import { fakeServices } from '../testing/fakes';
 import { ServicesKey } from '../services/services';
 import { formatWinnings } from './format';
 import { SlipHolder, type SlipVariant } from './game-slip';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../services/fakes';
+import { fakeServices } from '../testing/fakes';
 import { NO_ANSWER, SlipHolder } from './game-slip';
 
 // The submission code arrives in its own file; when it cannot be fetched

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../services/fakes';
+import { fakeServices } from '../../testing/fakes';
 import type { StoredValues } from '../../services/keys';
 import { FooterMenuComponent } from './footer-menu';
 

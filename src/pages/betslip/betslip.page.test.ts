@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../services/fakes';
+import { fakeServices } from '../../testing/fakes';
 import type { GameSlip, SlipEntry, StoredValues } from '../../services/keys';
-import { fakeService, PROFILE_PATH, profileAnswer } from '../../slip/fake-service';
+import { fakeService, PROFILE_PATH, profileAnswer } from '../../testing/fake-service';
 import { loadSubmission, TICKET_PATH } from '../../slip/game-slip';
 import { BetslipPage } from './betslip.page';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, type FakeServices } from '../../services/fakes';
+import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { FIXTURES_PATH, HomePage, SPORTS_PATH, VERSION_PATH, buildNumber, type SportRecord } from './home.page';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../../services/fakes';
+import { fakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
-import { fakeService, type Route } from '../../slip/fake-service';
+import { fakeService, type Route } from '../../testing/fake-service';
 import { JACKPOT_PATH, JackpotPage, type JackpotAnswer, type JackpotGame } from './jackpot.page';
 
 const options = (id: number) => [

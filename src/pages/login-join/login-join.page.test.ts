@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, type FakeServices } from '../../services/fakes';
+import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { FetchFn } from '../../services/rest';
 import { LoginJoinPage, Messages, PROVINCES, PUSH_DELAY_MS, mobileProblems } from './login-join.page';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, type FakeServices } from '../../services/fakes';
+import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { AccountRecord, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { NewsDetailPage } from '../news-detail/news-detail.page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices } from '../../services/fakes';
+import { fakeServices } from '../../testing/fakes';
 import type { StoredValues } from '../../services/keys';
 import { SettingsPage } from './settings.page';
 

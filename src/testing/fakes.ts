@@ -1,15 +1,15 @@
 // In-memory fakes of the platform ports, for unit tests of pages and services.
 import { environment, type Environment, type RunModeFlags } from '../environments/environment';
-import type { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions } from './dialogs';
-import { AppEvents, type AppEventName } from './events';
-import type { StoreKey, StoredValues } from './keys';
-import type { Nav, PageName, PageParams } from './nav';
-import type { BackButtonHandler, Phone, PushOptions } from './phone';
-import { RestProvider, type FetchFn } from './rest';
-import { rawServices, type Services } from './services';
-import { AppStore, MemoryKeyValue, type Store } from './store';
-import { Translate, type Table } from './translate';
-import { UtilProvider } from './util';
+import type { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions } from '../services/dialogs';
+import { AppEvents, type AppEventName } from '../services/events';
+import type { StoreKey, StoredValues } from '../services/keys';
+import type { Nav, PageName, PageParams } from '../services/nav';
+import type { BackButtonHandler, Phone, PushOptions } from '../services/phone';
+import { RestProvider, type FetchFn } from '../services/rest';
+import { rawServices, type Services } from '../services/services';
+import { AppStore, MemoryKeyValue, type Store } from '../services/store';
+import { Translate, type Table } from '../services/translate';
+import { UtilProvider } from '../services/util';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
 

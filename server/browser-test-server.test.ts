@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.js';
-import { basic } from './test-support.js';
+import { startTestServer, type TestServer } from './browser-test-server.js';
+import { basic } from './inject-helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
