@@ -16,6 +16,7 @@ import { COMMON_QUERY, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, newSmsCode, sameText, sha256 } from '../secrets.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const PROVINCES = [
   'Awdal',
@@ -105,7 +106,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
 
   // No token: the app fetches the record right after sign-up, before it holds one.
   app.post<{ Body: ProfileBody }>(
-    '/application/fetch/user/profile',
+    Paths.profile,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -122,7 +123,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   );
 
   app.post<{ Body: SignUpBody }>(
-    '/application/create/user/profile',
+    Paths.createProfile,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -238,7 +239,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   );
 
   app.post<{ Body: VerifyBody }>(
-    '/application/verify/sms/token',
+    Paths.verifySms,
     {
       schema: {
         querystring: COMMON_QUERY,

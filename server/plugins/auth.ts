@@ -12,6 +12,7 @@ import type { UserRow } from '../db.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const SCOPE = 'read write';
 
@@ -140,7 +141,7 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
   }
 
   app.post<{ Body: TokenBody }>(
-    '/authenticate',
+    Paths.token,
     {
       schema: { body: tokenBodySchema, querystring: COMMON_QUERY },
       preValidation: checkClient,

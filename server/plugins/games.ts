@@ -10,6 +10,7 @@ import type { PluginOptions, ServiceContext } from '../context.js';
 import type { FixtureRow, JackpotRow, OptionRow } from '../db.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
 import { CURRENCY, centsToUnits } from '../money.js';
+import { Paths } from '../../src/services/paths.js';
 
 const MAX_WINDOW_DAYS = 62;
 const MAX_LIMIT = 500;
@@ -89,7 +90,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   const { repo } = ctx;
   const noArguments = { querystring: COMMON_QUERY, body: { type: 'object' } } as const;
 
-  app.post('/application/games/fetch/active/sports', { schema: noArguments }, async () => {
+  app.post(Paths.sports, { schema: noArguments }, async () => {
     const markets = repo.allMarkets();
     const sports = repo.sports().map((s) => ({
       id: s.id,
@@ -102,7 +103,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   });
 
   app.post<{ Body: FixtureBody }>(
-    '/application/games/fetch/game/fixture',
+    Paths.fixtures,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -143,7 +144,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     },
   );
 
-  app.post('/application/games/fetch/jackpot', { schema: noArguments }, async () => {
+  app.post(Paths.jackpot, { schema: noArguments }, async () => {
     const jackpot = repo.currentJackpot(ctx.now());
     if (!jackpot) return done('No jackpot is open at the moment. Please check again later.', null);
     return done('Current jackpot.', jackpotRecord(ctx, jackpot));

@@ -4,10 +4,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(
-    '/application/get/subscribers/news',
+    Paths.subscribersNews,
     {
       schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
     },

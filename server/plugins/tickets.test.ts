@@ -11,6 +11,7 @@ import {
   removeTempDirs,
   type TestApp,
 } from '../inject-helpers.js';
+import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
 let token: string;
@@ -37,7 +38,7 @@ function appDate(days: number): string {
 
 async function marketFixtures(type: number): Promise<Game[]> {
   const body = (
-    await post(t.app, '/application/games/fetch/game/fixture', {
+    await post(t.app, Paths.fixtures, {
       json: { type, limit: 500, startDate: appDate(-7), endDate: appDate(7) },
     })
   ).json();
@@ -49,7 +50,7 @@ async function openFixtures(type: number): Promise<Game[]> {
 }
 
 async function jackpot(): Promise<{ identity: string; fixtures: Game[]; reserves: Game[] }> {
-  return (await post(t.app, '/application/games/fetch/jackpot', { form: {} })).json().responseObject;
+  return (await post(t.app, Paths.jackpot, { form: {} })).json().responseObject;
 }
 
 const bet = (g: Game, i = 0) => ({ fixture: g.fixtureId, option: g.options[i].optionId });
@@ -89,14 +90,14 @@ async function jackpotTicket(
 }
 
 function submit(body: unknown, accessToken = token) {
-  return post(t.app, '/rest/bet/submit/ticket', { json: body }, { token: accessToken }).then((r) => {
+  return post(t.app, Paths.ticket, { json: body }, { token: accessToken }).then((r) => {
     expect(r.statusCode).toBe(200);
     return r.json();
   });
 }
 
 function submitJackpot(body: unknown, accessToken = token) {
-  return post(t.app, '/application/games/submit/jackpot/ticket', { json: body }, { token: accessToken }).then((r) => {
+  return post(t.app, Paths.jackpotTicket, { json: body }, { token: accessToken }).then((r) => {
     expect(r.statusCode).toBe(200);
     return r.json();
   });

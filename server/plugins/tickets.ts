@@ -15,6 +15,7 @@ import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
+import { Paths } from '../../src/services/paths.js';
 
 interface Bet {
   fixture: number;
@@ -298,7 +299,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   };
 
   app.post<{ Body: TicketBody }>(
-    '/rest/bet/submit/ticket',
+    Paths.ticket,
     {
       onRequest: checkAccessToken,
       schema: { querystring: COMMON_QUERY, body: ticketSchema },
@@ -307,7 +308,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   );
 
   app.post<{ Body: TicketBody }>(
-    '/application/games/submit/jackpot/ticket',
+    Paths.jackpotTicket,
     {
       onRequest: checkAccessToken,
       schema: { querystring: COMMON_QUERY, body: ticketSchema },
