@@ -428,7 +428,7 @@ test.describe('login and join screens', () => {
 
     await expect(topPage(page)).toHaveClass(/page-home/);
     expect(await stack(page)).toEqual(['NewsPage', 'LoginJoinPage', 'NewsPage', 'HomePage']);
-    const user = service.repo.userByMobile(`252${mobile}`);
+    const user = service.repo.accounts.userByMobile(`252${mobile}`);
     expect(user?.verified_at).not.toBeNull();
     expect(user).toMatchObject({
       first_name: 'Hodan Cali',

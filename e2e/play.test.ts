@@ -211,9 +211,12 @@ test.describe('playing the jackpot', () => {
     expect(tickets).toHaveLength(ticketsBefore + 1);
     const ticket = tickets.find((t) => t.ticket_number === numberBefore)!;
     expect(ticket).toBeDefined();
-    expect([ticket.kind, ticket.source, ticket.status, service.repo.jackpotById(ticket.jackpot_id!)!.identity]).toEqual(
-      ['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity],
-    );
+    expect([
+      ticket.kind,
+      ticket.source,
+      ticket.status,
+      service.repo.games.jackpotById(ticket.jackpot_id!)!.identity,
+    ]).toEqual(['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity]);
     expect(ticket.bets.map((b) => [b.fixture_id, b.option_id]).sort((a, b) => a[0] - b[0])).toEqual(
       Object.values(stored)
         .map((e) => [e.fixtureId, e.optionId])
@@ -223,7 +226,7 @@ test.describe('playing the jackpot', () => {
     const numberAfter = await readStored(page, 'randomBetNumber');
     expect(numberAfter).toMatch(/^(0|[1-9]\d{0,6})$/);
     expect(numberAfter).not.toBe(numberBefore);
-    const played = service.repo.gamesOfSubscription(ticket.subscription_id!).map(String);
+    const played = service.repo.tickets.gamesOfSubscription(ticket.subscription_id!).map(String);
     await expect.poll(() => readStored(page, 'PlayedGamesObj')).toEqual(Object.fromEntries(played.map((g) => [g, g])));
   });
 
@@ -369,7 +372,12 @@ test.describe('the slip page', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    service.repo.credit(service.repo.userByMobile(`252${account.mobile}`)!.id, 2000, 'OPENING_BALANCE', Date.now());
+    service.repo.money.credit(
+      service.repo.accounts.userByMobile(`252${account.mobile}`)!.id,
+      2000,
+      'OPENING_BALANCE',
+      Date.now(),
+    );
     await login(page, baseURL!, account.mobile, account.password);
 
     // Three Match Result games that are on sale, as the home page would have listed them.

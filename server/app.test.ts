@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.js';
-import { SCHEMA_VERSION } from './db.js';
+import { SCHEMA_VERSION } from './db/connection.js';
 import { isApiPath } from './http.js';
 import {
   DEMO,

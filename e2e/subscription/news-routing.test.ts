@@ -13,7 +13,7 @@ let next = 0;
 function accountWithoutPackage(service: TestServer): string {
   const mobile = `25261${String(process.pid % 1000).padStart(3, '0')}${String(next++).padStart(4, '0')}`;
   const now = Date.now();
-  service.repo.insertUser({
+  service.repo.accounts.insertUser({
     identity: randomUUID(),
     mobile,
     first_name: 'Hodan',

@@ -13,7 +13,7 @@ export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
       schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
     },
     async () => {
-      const items = ctx.repo.news().map((n) => ({
+      const items = ctx.repo.news.news().map((n) => ({
         id: n.id,
         title: n.title,
         summary: n.summary,
