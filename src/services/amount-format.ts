@@ -25,6 +25,6 @@ function formatFor(lang: LanguageCode): Intl.NumberFormat {
 export function formatAmount(value: unknown, lang: LanguageCode = 'en'): string {
   if (value === undefined || value === null) return '';
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(n)) return String(value as string);
+  if (!Number.isFinite(n)) return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   return formatFor(lang).format(n);
 }
