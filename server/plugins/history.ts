@@ -1,5 +1,6 @@
 // The history lists: a user's tickets with their picks, subscriptions with
-// the tickets played under them, deposits and withdrawal requests. Each
+// the tickets played under them, deposits and withdrawal requests (pending
+// ones included). Each
 // answers the whole history of its kind, newest first. The form body names
 // the user, and it must be the account of the access token.
 
@@ -13,6 +14,7 @@ import { COMMON_QUERY, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits } from '../money.js';
 import { possibleWinningsCents } from '../settlement.js';
+import { creditRecord, payoutRecord } from './money.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../src/services/paths.js';
 
@@ -146,5 +148,15 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     Paths.userSubscriptions,
     options,
     list('subscriptions', (user) => subscriptionRecords(ctx, user)),
+  );
+  app.post<{ Body: HistoryBody }>(
+    Paths.userCredits,
+    options,
+    list('deposits', (user) => ctx.repo.money.listCredits(user.id).map(creditRecord)),
+  );
+  app.post<{ Body: HistoryBody }>(
+    Paths.payoutRequests,
+    options,
+    list('withdrawal requests', (user) => ctx.repo.money.listPayouts(user.id).map(payoutRecord)),
   );
 };
