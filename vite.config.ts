@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       // A new build waits in the background and takes over when the app next starts.
       registerType: 'prompt',
-      includeAssets: ['favicon.png', 'icons/*.png'],
+      includeAssets: ['favicon.png'],
       manifest: {
         name: 'Quilmo Ridiva',
         short_name: 'Quilmo',
@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg}'],
+        // The home-screen icons are the launcher's business, not the app's.
+        globIgnores: ['icons/**'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
         cleanupOutdatedCaches: true,

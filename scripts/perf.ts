@@ -2,9 +2,9 @@
 // 4x CPU slow-down) three times against the built normal edition served by its
 // own service with a fresh database, then the median of each figure.
 //   npm run perf            (after npm run build)
-//   npm run perf -- --runs 5 --dir dist-subscription
+//   npm run perf -- --runs 5 --dir dist-subscription --save /tmp/lh   (each run's report as JSON)
 // Uses the Chromium of this machine (CHROME_PATH, CHROMIUM_PATH or PATH); nothing is downloaded.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startTestServer } from '../server/browser-test-server';
@@ -17,6 +17,7 @@ function argument(name: string, fallback: string): string {
 
 const dir = argument('dir', 'dist');
 const runs = Number(argument('runs', '3'));
+const save = argument('save', '');
 if (!existsSync(`${dir}/index.html`)) {
   console.error(`${dir} is not built: run "npm run build" first.`);
   process.exit(1);
@@ -60,6 +61,7 @@ try {
         bytes: audit('total-byte-weight'),
       };
       results.push(figures);
+      if (save) writeFileSync(`${save}-${i + 1}.json`, JSON.stringify(lhr));
       console.log(
         `run ${i + 1}: score ${figures.score}, FCP ${(figures.fcp / 1000).toFixed(2)} s, ` +
           `LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms, ` +

@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 import { serveDir } from './static-server.mjs';
 
-// Set near the measured figures (106.4 and 113.7 KiB), so growth is noticed; the whole app
-// must stay at or under 120 KiB. The subscription edition's first screen is the login page with
-// the loading overlay, which the normal edition does not load at start.
-const BUDGET_KIB = { dist: 108, 'dist-subscription': 116 };
+// Set near the figures measured in the phone's context (99.1 and 104.1 KiB), so growth is
+// noticed; the normal edition must stay at or under 100 KiB, the subscription edition within
+// 8 KiB of it. Its first screen is the login page with the loading overlay.
+const BUDGET_KIB = { dist: 100, 'dist-subscription': 106 };
 
 // A low-end Android phone's browser: Ionic picks its input and gesture code by these.
 const PHONE = {

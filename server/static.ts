@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /** Answers smaller than this go out as they are: compressing them saves nothing on the wire. */
-export const COMPRESS_THRESHOLD_BYTES = 1024;
+export const COMPRESS_THRESHOLD_BYTES = 512;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The browser keeps the file but asks the service whether it changed before using it. */
