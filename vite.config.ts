@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, preloadFirstScreen } from './scripts/vite-plugins';
+import { OPERATION_PREFIXES, Paths } from './src/services/paths';
 
 const BRAND = '#5e2e55';
 
 // The service's own paths: never answered from the worker, always live.
-const SERVICE_PATHS = [/^\/application\//, /^\/rest\//, /^\/authenticate/];
+const SERVICE_PATHS = [...OPERATION_PREFIXES, Paths.token].map((prefix) => new RegExp(`^${prefix}`));
 
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(({ mode }) => ({

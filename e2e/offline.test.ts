@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { Paths } from '../src/services/paths';
 import { expect, openApp, test } from './fixtures';
 
-const SPORTS = '/application/games/fetch/active/sports';
+const SPORTS = Paths.sports;
 
 const NO_CONNECTION = {
   en: 'No connection: the service cannot be reached. Check your network; the app tries again when it is back.',

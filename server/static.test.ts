@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { Paths } from '../src/services/paths.js';
 import { makeApp, post, removeTempDirs, tempDir, type TestApp } from './inject-helpers.js';
 import { IMMUTABLE, isHashedFile } from './static.js';
 
@@ -92,23 +93,13 @@ describe('the built files on the wire', () => {
 describe('the API on the wire', () => {
   it('compresses a large answer and leaves a small one as it is, never cached', async () => {
     t = await makeApp();
-    const large = await post(
-      t.app,
-      '/application/games/fetch/active/sports',
-      { json: {} },
-      { headers: { 'accept-encoding': 'gzip' } },
-    );
+    const large = await post(t.app, Paths.sports, { json: {} }, { headers: { 'accept-encoding': 'gzip' } });
     expect(large.headers['content-encoding']).toBe('gzip');
     expect(large.headers['cache-control']).toBe('no-store');
     const sports = JSON.parse(gunzipSync(large.rawPayload).toString()) as { responseObject: unknown[] };
     expect(sports.responseObject.length).toBeGreaterThan(3);
 
-    const small = await post(
-      t.app,
-      '/application/fetch/app/version',
-      { form: {} },
-      { headers: { 'accept-encoding': 'gzip' } },
-    );
+    const small = await post(t.app, Paths.appVersion, { form: {} }, { headers: { 'accept-encoding': 'gzip' } });
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(small.headers['cache-control']).toBe('no-store');
     expect(small.json().status).toBe(200);

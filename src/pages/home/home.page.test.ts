@@ -260,7 +260,7 @@ describe('without a connection', () => {
     await page.setGameMode(SPORTS[1]);
     s.events.publish('network:connectionBack');
     await Promise.resolve();
-    expect(svc.of(SPORTS_PATH)).toHaveLength(1);
+    expect(svc.of(Paths.sports)).toHaveLength(1);
     expect(page.activeSportId).toBe(2);
   });
 });
