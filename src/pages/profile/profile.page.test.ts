@@ -298,7 +298,7 @@ describe('deposit', () => {
     page.depositAmount = 10;
     await page.depositToAccount();
     const [call] = service.callsTo(Paths.credit);
-    expect(Object.entries(call!.body as object)).toEqual([
+    expect(Object.entries(call.body as object)).toEqual([
       ['account', '252612345678'],
       ['amount', 10],
       ['transactionId', String(1212 * 154)],
@@ -306,7 +306,7 @@ describe('deposit', () => {
       ['currencyIso', 'USD'],
       ['charges', 0],
     ]);
-    expect(call!.url).toBe(`http://service.test${Paths.credit}${QUERY}`);
+    expect(call.url).toBe(`http://service.test${Paths.credit}${QUERY}`);
     expect(headers.find((h) => h.path === Paths.credit)?.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
@@ -398,7 +398,7 @@ describe('withdrawal', () => {
     page.withdrawAmount = 5;
     await page.requestToWithdraw();
     const [call] = service.callsTo(Paths.payoutRequest);
-    expect(Object.entries(call!.body as object)).toEqual([
+    expect(Object.entries(call.body as object)).toEqual([
       ['username', '252612345678'],
       ['account', '252612345678'],
       ['amount', 5],
@@ -407,7 +407,7 @@ describe('withdrawal', () => {
       ['requestId', '2d0799ce-d29b-420a-1234567'],
       ['payoutDate', date_format(new Date())],
     ]);
-    expect(call!.url).toBe(`http://service.test${Paths.payoutRequest}${QUERY}&access_token=access-1`);
+    expect(call.url).toBe(`http://service.test${Paths.payoutRequest}${QUERY}&access_token=access-1`);
     expect(headers.find((h) => h.path === Paths.payoutRequest)?.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: BASIC,
@@ -488,7 +488,7 @@ describe('withdrawal', () => {
     const { s, service, page } = await loggedIn(
       { [Paths.payoutRequest]: { status: 200, desc: 'ok' } },
       ACCOUNT,
-      () => [0.11, 0.22, 0.33, 0.44][draw++ % 4]!,
+      () => [0.11, 0.22, 0.33, 0.44][draw++ % 4],
     );
     service.down = true;
     page.withdrawAmount = 5;
