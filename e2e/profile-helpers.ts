@@ -64,8 +64,14 @@ export function walletOwner(service: TestServer, firstName: string): string {
 }
 
 /** Logs in through the login screen and waits for the page the app opens next. */
-export async function logIn(page: Page, account: { typed: string; password: string }, next = '.page-home') {
-  await openApp(page, {}, '#/login-join');
+export async function logIn(
+  page: Page,
+  account: { typed: string; password: string },
+  next = '.page-home',
+  serviceUrl = '',
+) {
+  if (serviceUrl) await page.goto(`${serviceUrl}/#/login-join`);
+  else await openApp(page, {}, '#/login-join');
   const step = page.locator('.page-login-join .step-login');
   await step.locator('input[name="login_mobile"]').fill(account.typed);
   await step.locator('input[name="login_password"]').fill(account.password);

@@ -6,6 +6,7 @@ import {
   expectSeen,
   freshAccount,
   logIn,
+  openProfileFromFooter,
   profilePage,
   requestsTo,
   SHOTS,
@@ -21,11 +22,9 @@ test.describe('profile, subscription edition', () => {
   }) => {
     const service = await startService({ newAccountPackage: 0 });
     const account = await freshAccount(service, 500);
-    await page.goto(`${service.url}/`);
     const packages = requestsTo(page, Paths.subscriptionPackages);
     // The news page sends an account without a package to the profile.
-    await logIn(page, { ...account }, '.page-profile');
-    await page.goto(`${service.url}/#/profile`);
+    await logIn(page, account, '.page-profile', service.url);
     await expectSeen(page, 'page-profile');
     const profile = profilePage(page);
     await expect(profile.locator('.value-name')).toHaveText('Hodan');
@@ -51,9 +50,7 @@ test.describe('profile, subscription edition', () => {
   test('"Subscribe" with a package says "Subscribe!"; the footer stays', async ({ page, service }) => {
     const account = await freshAccount(service, 0);
     await logIn(page, account, '.page-news');
-    await page.goto('/#/profile');
-    await expectSeen(page, 'page-profile');
-    const profile = profilePage(page);
+    const profile = await openProfileFromFooter(page, '.page-news');
     await expect(profile.locator('.value-name')).toHaveText('Hodan');
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
