@@ -9,6 +9,7 @@ import { MetaQueries } from './meta.js';
 import { MoneyQueries } from './money.js';
 import { NewsQueries } from './news.js';
 import { TicketQueries } from './tickets.js';
+import { WalletQueries } from './wallets.js';
 
 export class Repo {
   readonly meta: MetaQueries;
@@ -17,6 +18,7 @@ export class Repo {
   readonly tickets: TicketQueries;
   readonly money: MoneyQueries;
   readonly news: NewsQueries;
+  readonly wallets: WalletQueries;
 
   constructor(readonly db: Db) {
     this.meta = new MetaQueries(db);
@@ -25,5 +27,6 @@ export class Repo {
     this.tickets = new TicketQueries(db);
     this.money = new MoneyQueries(db);
     this.news = new NewsQueries(db);
+    this.wallets = new WalletQueries(db);
   }
 }
