@@ -70,9 +70,11 @@ export async function logIn(
   next = '.page-home',
   serviceUrl = '',
 ) {
+  // A new document: the app starts afresh at the login page.
+  await page.goto('about:blank');
   if (serviceUrl) await page.goto(`${serviceUrl}/#/login-join`);
   else await openApp(page, {}, '#/login-join');
-  const step = page.locator('.page-login-join .step-login');
+  const step = page.locator('.page-login-join .step-login').last();
   await step.locator('input[name="login_mobile"]').fill(account.typed);
   await step.locator('input[name="login_password"]').fill(account.password);
   await step.locator('ion-button.main-button').click();

@@ -342,8 +342,9 @@ test.describe('password, language and log-out', () => {
 
     await profile.locator('.btn-log-out').click();
     await expect(profilePage(page).locator('.btn-log-in')).toBeVisible();
+    await page.goto('about:blank');
     await openApp(page, {}, '#/login-join');
-    const step = page.locator('.page-login-join .step-login');
+    const step = page.locator('.page-login-join .step-login').last();
     await step.locator('input[name="login_mobile"]').fill(account.typed);
     await step.locator('input[name="login_password"]').fill(account.password);
     await step.locator('ion-button.main-button').click();
