@@ -171,3 +171,15 @@ export async function vaultHas(page: Page, key: string): Promise<boolean> {
     }
   }, key);
 }
+
+/** Waits until the alert on screen has finished its entrance and the one before it has gone, for a screenshot. */
+export async function alertSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      alertBox(page)
+        .locator('.alert-wrapper')
+        .evaluate((el) => getComputedStyle(el).opacity),
+    )
+    .toBe('1');
+}

@@ -5,6 +5,7 @@ import { Paths } from '../src/services/paths';
 import { expect, openApp, readStored, test } from './fixtures';
 import {
   alertBox,
+  alertSettled,
   closeAlert,
   expectSeen,
   freshAccount,
@@ -245,6 +246,7 @@ test.describe('wallet linking', () => {
     await profile.locator('.wallet-button').click();
     await expect(alertBox(page)).toContainText('Link eWallet to Quilmo');
     await expect(alertBox(page).locator('input')).toHaveAttribute('placeholder', 'Mobile Number');
+    await alertSettled(page);
     await page.screenshot({ path: `${SHOTS}/profile-wallet-number.png` });
     await alertBox(page).locator('input').fill(typedWallet);
     await pressAlertButton(page, 'Save');
@@ -256,12 +258,14 @@ test.describe('wallet linking', () => {
     await expect(confirm.locator('.alert-sub-title')).toContainText('Mobile: ');
     await expect(confirm.locator('img')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await alertSettled(page);
     await page.screenshot({ path: `${SHOTS}/profile-wallet-confirm.png` });
     await expect(profile.locator('.wallet-button')).toHaveText(`Link Wallet :| ${typedWallet}`);
     await pressAlertButton(page, 'Okay');
 
     await expect(alertBox(page)).toContainText('Verify Access Token');
     await expect(alertBox(page).locator('input')).toHaveAttribute('placeholder', 'Access Token');
+    await alertSettled(page);
     await page.screenshot({ path: `${SHOTS}/profile-wallet-code.png` });
     const sms = lastSms(service, wallet);
     const code = /\b(\d{6})\b/.exec(sms ?? '')?.[1];
@@ -270,6 +274,7 @@ test.describe('wallet linking', () => {
     await pressAlertButton(page, 'Save');
 
     await expect(alertBox(page)).toContainText('Token Verification');
+    await alertSettled(page);
     await page.screenshot({ path: `${SHOTS}/profile-wallet-verified.png` });
     await closeAlert(page);
     expect(await readStored(page, 'billingNumber')).toBe(typedWallet);

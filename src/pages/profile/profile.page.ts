@@ -541,7 +541,8 @@ export class ProfilePage extends ReactivePage {
       return undefined;
     } finally {
       this.busy.wallet = false;
-      void loading?.then((handle) => handle?.dismiss()).catch(() => undefined);
+      // Gone before the next dialog opens: the overlay stands above every alert.
+      await loading?.then((handle) => handle?.dismiss()).catch(() => undefined);
     }
   }
 
