@@ -3,7 +3,6 @@
 // framework's alerts read as the user sees them.
 import type { Dialog, Locator, Page, Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
 import { expect, openApp } from './fixtures';
@@ -137,14 +136,7 @@ export async function closeAlert(page: Page, text = 'OK'): Promise<void> {
 
 /** The newest SMS that the service's outbox holds for a phone number. */
 export function lastSms(service: TestServer, mobile: string): string | undefined {
-  const db = new Database(service.dbFile, { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-      { body: string } | undefined;
-    return row?.body;
-  } finally {
-    db.close();
-  }
+  return service.sms(mobile).at(-1);
 }
 
 /** Whether the protected store (database "quilmo-vault", store "sealed") holds a record under the key. */
