@@ -15,6 +15,7 @@ import { errorHandler, isApiPath, pathOf, REFUSAL_KEYWORD } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
+import { historyPlugin } from './plugins/history.js';
 import { moneyPlugin } from './plugins/money.js';
 import { newsPlugin } from './plugins/news.js';
 import { ticketsPlugin } from './plugins/tickets.js';
@@ -22,6 +23,7 @@ import { versionPlugin } from './plugins/version.js';
 import { walletsPlugin } from './plugins/wallets.js';
 import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
+import { settle } from './settlement.js';
 import { registerAppFiles, registerCompression } from './static.js';
 
 export interface BuildOptions {
@@ -82,9 +84,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const repo = new Repo(db);
   let app: FastifyInstance;
   try {
-    await seedDemoData(repo, now(), settings.demoPassword);
+    await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
     seedDemoWallets(repo);
     rollDemoCalendar(repo, now());
+    // Matches that ended while the service was down are settled before it serves.
+    settle(repo, now(), settings.matchMinutes);
     app = Fastify({
       logger: loggerOptions(settings, options.logStream),
       bodyLimit: 64 * 1024,
@@ -115,11 +119,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       options.onSms?.(sms);
       return sms;
     },
+    settle: () => settle(repo, now(), settings.matchMinutes),
   };
   app.decorate('quilmo', ctx);
   app.decorateRequest('account', null);
   app.decorateRequest('accessToken', null);
+
+  // Settlement keeps running while the service does; the timer never holds the process open.
+  const settlementTimer = setInterval(() => {
+    try {
+      ctx.settle();
+    } catch (err) {
+      app.log.error({ err }, 'settlement failed; it is tried again at the next run');
+    }
+  }, settings.settleIntervalSeconds * 1000);
+  settlementTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(settlementTimer);
     gateway.stop();
     db.close();
   });
@@ -160,6 +176,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await api.register(accountsPlugin, { ctx });
     await api.register(gamesPlugin, { ctx });
     await api.register(ticketsPlugin, { ctx });
+    await api.register(historyPlugin, { ctx });
     await api.register(moneyPlugin, { ctx });
     await api.register(walletsPlugin, { ctx });
     await api.register(newsPlugin, { ctx });

@@ -15,6 +15,7 @@ import type { BetRow, TicketRow } from './db/tickets.js';
 import type { Repo } from './db/repo.js';
 import { canonicalMobile } from './mobile.js';
 import type { ServiceSettings } from './settings.js';
+import type { SettlementReport } from './settlement.js';
 
 export interface TestServerOptions {
   staticDir?: string;
@@ -37,6 +38,8 @@ export interface TestServer {
   tickets(mobile: string): Array<TicketRow & { bets: BetRow[] }>;
   /** The text messages the service sent to a number (any form), oldest first: where a wallet-link code is read. */
   sms(mobile: string): string[];
+  /** Settles at once, at the service's clock, what the timer would settle at its next run. */
+  settle(): SettlementReport;
   /** Stops serving but keeps the database, as if the service went down. */
   stop(): Promise<void>;
   /** Serves again on the same port and database after stop(). */
@@ -78,6 +81,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return running()
         .quilmo.repo.wallets.smsTo(canonicalMobile(mobile) ?? mobile)
         .map((m) => m.body);
+    },
+    settle() {
+      return running().quilmo.settle();
     },
     async stop() {
       if (app) await app.close();

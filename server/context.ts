@@ -7,11 +7,14 @@ import type { Repo } from './db/repo.js';
 import type { SmsRow } from './db/wallets.js';
 import type { WalletGateway } from './gateway.js';
 import type { ServiceSettings } from './settings.js';
+import type { SettlementReport } from './settlement.js';
 
 export interface ServiceContext {
   repo: Repo;
   settings: ServiceSettings;
   now: () => number;
+  /** One settlement run at the service's clock (the service also runs it at start and on a timer). */
+  settle: () => SettlementReport;
   gateway: WalletGateway;
   /** Sends a text message: it goes to the SMS outbox (and to the console under `npm start`). */
   sendSms(mobile: string, body: string): SmsRow;
