@@ -19,10 +19,10 @@ async function recordWindows(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[] };
     w.opened = [];
-    window.open = ((url?: string | URL, target?: string) => {
+    window.open = (url?: string | URL, target?: string) => {
       w.opened.push(`${target ?? ''} ${String(url)}`);
       return null;
-    }) as typeof window.open;
+    };
   });
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }

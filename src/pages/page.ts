@@ -21,7 +21,6 @@ export interface PageHooks {
  */
 export abstract class ReactivePage implements PageHooks {
   constructor() {
-    // eslint-disable-next-line no-constructor-return
-    return reactive(this) as this;
+    return reactive(this);
   }
 }

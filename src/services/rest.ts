@@ -55,7 +55,14 @@ export interface RestSettings {
   clientSecret: string;
 }
 
-export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+/** What the app hands to `fetch`: always a POST with a text body and plain headers. */
+export interface FetchInit {
+  method: 'POST';
+  headers: Headers;
+  body: string;
+}
+
+export type FetchFn = (input: string, init: FetchInit) => Promise<Response>;
 
 export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 /** "invalid_token" answers tolerated (and renewed) before the counter resets. */

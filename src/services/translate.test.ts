@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Translate, type Table } from './translate';
+import { Translate } from './translate';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
 
-const make = () => new Translate({ en: async () => en as Table, sm: async () => sm as Table });
+const make = () => new Translate({ en: async () => en, sm: async () => sm });
 
 describe('Translate', () => {
   it('looks keys up in English by default and in Somali once it is used', async () => {
@@ -19,7 +19,7 @@ describe('Translate', () => {
     const t = make();
     await t.setDefaultLang('sm');
     expect(t.activeLang).toBe('sm');
-    expect(await t.get('bottom_menu_slip')).toBe((sm as Table).bottom_menu_slip);
+    expect(await t.get('bottom_menu_slip')).toBe(sm.bottom_menu_slip);
   });
 
   it.each([

@@ -7,7 +7,7 @@ export type TableLoader = () => Promise<Table>;
 
 /** Where each language's table comes from; English ships in the main bundle. */
 export const tableLoaders: Record<LanguageCode, TableLoader> = {
-  en: async () => en as Table,
+  en: async () => en,
   sm: () => import('../assets/i18n/sm.json').then((m) => m.default as Table),
 };
 
@@ -18,16 +18,18 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return code === 'en' || code === 'sm';
 }
 
+interface TranslateState {
+  defaultLang: LanguageCode;
+  currentLang: LanguageCode | undefined;
+  tables: Partial<Record<LanguageCode, Table>>;
+}
+
 /**
  * Texts by key in the active language. The screens call `instant`, which
  * re-renders when the language changes; code awaits `get`.
  */
 export class Translate {
-  readonly state = reactive({
-    defaultLang: 'en' as LanguageCode,
-    currentLang: undefined as LanguageCode | undefined,
-    tables: { en: en as Table } as Partial<Record<LanguageCode, Table>>,
-  });
+  readonly state = reactive<TranslateState>({ defaultLang: 'en', currentLang: undefined, tables: { en } });
   private readonly loading = new Map<LanguageCode, Promise<Table>>();
 
   constructor(private readonly loaders: Record<LanguageCode, TableLoader> = tableLoaders) {}

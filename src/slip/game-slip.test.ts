@@ -3,7 +3,14 @@ import { fakeServices } from '../testing/fakes';
 import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
 import { fakeService, PROFILE_PATH, profileAnswer, type Route } from '../testing/fake-service';
-import { JACKPOT_TICKET_PATH, loadSubmission, SlipHolder, TICKET_PATH, type SlipVariant } from './game-slip';
+import {
+  JACKPOT_TICKET_PATH,
+  JackpotIncomplete,
+  loadSubmission,
+  SlipHolder,
+  TICKET_PATH,
+  type SlipVariant,
+} from './game-slip';
 
 const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEntry => ({
   fixtureId,
@@ -80,7 +87,7 @@ afterEach(() => {
 describe('drawGameSlip', () => {
   it('without a stored account only clears the category heading', async () => {
     const { holder, s, service } = setup();
-    s.store.remove('userAccount');
+    await s.store.remove('userAccount');
     Object.assign(holder, { gameCategoryNAME: 'JACKPOT!!', betAamount: '7', menuGameSlipCount: 2 });
     await holder.drawGameSlip();
     expect([holder.gameCategoryNAME, holder.betAamount, holder.menuGameSlipCount]).toEqual(['', '7', 2]);
@@ -691,7 +698,7 @@ describe('completeJaclpot', () => {
     await holder.drawGameSlip();
     const outcome = holder.completeJaclpot().then(
       () => undefined,
-      (m: unknown) => m,
+      (e: unknown) => (e instanceof JackpotIncomplete ? e.message : e),
     );
     expect(await outcome).toBe(message);
   });
@@ -699,7 +706,7 @@ describe('completeJaclpot', () => {
   it('a failed read fails with "Error in jackpot "', async () => {
     const { holder, s } = setup();
     s.store.failing.add('jackpotGames');
-    await expect(holder.completeJaclpot()).rejects.toBe('Error in jackpot ');
+    await expect(holder.completeJaclpot()).rejects.toThrow(new JackpotIncomplete('Error in jackpot '));
   });
 
   it('leaves the stored jackpot as it was', async () => {

@@ -22,6 +22,11 @@ export const FOOTER_EVENT_DELAY_MS = 1000;
 export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
 export const JACKPOT_ERROR = 'Error in jackpot ';
 
+/** The jackpot picks cannot be sent; the message is shown to the user as it is. */
+export class JackpotIncomplete extends Error {
+  override name = 'JackpotIncomplete';
+}
+
 /** The ticket as the service takes it; members in the order they are sent. */
 export interface TicketRequest {
   username: string;
@@ -39,8 +44,7 @@ export interface TicketRequest {
 /** Decimal value of a stake, limit or package: numeric texts count, anything else is NaN. */
 export function decimal(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (value === null || value === undefined) return NaN;
-  return parseFloat(String(value));
+  return typeof value === 'string' ? parseFloat(value) : NaN;
 }
 
 export const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
@@ -167,7 +171,7 @@ export class SlipHolder extends ReactivePage {
     const setting = await this.s.store.get(Keys.jackpotSetting).catch(() => undefined);
     if (!setting) return;
     this.autoShowBetAmoutn = false;
-    this.betAamount = setting.amount === undefined ? null : (setting.amount as Stake);
+    this.betAamount = setting.amount === undefined ? null : setting.amount;
     this.menuGameTotal = decimal(setting.prize);
     this.autoTotal = decimal(setting.prize);
   }
@@ -237,10 +241,10 @@ export class SlipHolder extends ReactivePage {
     else this.holdingSubmit = true;
   }
 
-  /** Every main and every reserve game of the jackpot must be picked; rejects with the message. */
+  /** Every main and every reserve game of the jackpot must be picked; rejects with a `JackpotIncomplete` that carries the message. */
   async completeJaclpot(): Promise<void> {
     const submission = await this.loadSubmission();
-    if (!submission) throw JACKPOT_ERROR;
+    if (!submission) throw new JackpotIncomplete(JACKPOT_ERROR);
     await submission.completeJaclpot(this);
   }
 

@@ -21,6 +21,7 @@ import {
   FOOTER_EVENT_DELAY_MS,
   isAbsent,
   JACKPOT_ERROR,
+  JackpotIncomplete,
   JACKPOT_TICKET_PATH,
   NO_ANSWER,
   TICKET_PATH,
@@ -174,8 +175,8 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
     request.transactionId = newTransactionId();
     try {
       await completeJaclpot(h);
-    } catch (message) {
-      const text = String(message);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
       h.menuMessages = [...h.menuMessages, text];
       dialogs.systemAlert(text);
       return false;
@@ -218,7 +219,7 @@ async function ticketNumber(h: SlipHolder): Promise<string> {
     h.randomBetNumber = newTicketNumber();
     await h.s.store.set(Keys.randomBetNumber, h.randomBetNumber).catch(() => undefined);
   }
-  return h.randomBetNumber!;
+  return h.randomBetNumber;
 }
 
 async function ticketRequest(h: SlipHolder, edit: Id): Promise<TicketRequest> {
@@ -245,15 +246,15 @@ function jackpotIdentity(h: SlipHolder): Id | undefined {
   return identity;
 }
 
-/** Every main and every reserve game of the jackpot must be picked; rejects with the message. */
+/** Every main and every reserve game of the jackpot must be picked; rejects with a `JackpotIncomplete` that carries the message. */
 export async function completeJaclpot(h: SlipHolder): Promise<void> {
   let games: JackpotGamesRecord | undefined;
   try {
     games = await h.s.store.get(Keys.jackpotGames);
   } catch {
-    throw Messages.jackpotError;
+    throw new JackpotIncomplete(Messages.jackpotError);
   }
-  if (!games) throw Messages.jackpotError;
+  if (!games) throw new JackpotIncomplete(Messages.jackpotError);
   const fixtures = { ...(games.fixtures ?? {}) };
   const reserves = { ...(games.reserves ?? {}) };
   for (const key of h.menuBetKeys) {
@@ -263,7 +264,7 @@ export async function completeJaclpot(h: SlipHolder): Promise<void> {
   let message = '';
   if (Object.keys(reserves).length) message = Messages.reserveMissing;
   if (Object.keys(fixtures).length) message = Messages.gamesMissing;
-  if (message) throw message;
+  if (message) throw new JackpotIncomplete(message);
 }
 
 /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */

@@ -15,7 +15,7 @@ export function dateDisplay(value: unknown, ..._ignored: unknown[]): string {
       : typeof value === 'number' || typeof value === 'string'
         ? new Date(value)
         : undefined;
-  if (!date || Number.isNaN(date.getTime())) return String(value);
+  if (!date || Number.isNaN(date.getTime())) return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
   return `${DAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()} ${two(
     date.getHours(),
   )}:${two(date.getMinutes())}`;

@@ -11,21 +11,22 @@ interface Call {
   headers: Record<string, string>;
 }
 
-type Answer = unknown | Response | (() => unknown | Response);
+/** A value to answer with as JSON, a whole Response, or a function giving either. */
+type Answer = unknown;
 
 /** A fake service answering by path; every call is recorded with its parsed body. */
 function service(answers: Record<string, Answer>) {
   const calls: Call[] = [];
   const fetch: FetchFn = async (url, init) => {
     const path = new URL(url).pathname;
-    const raw = String(init.body ?? '');
+    const raw = init.body;
     let body: unknown = raw;
     try {
       body = raw ? JSON.parse(raw) : raw;
     } catch {
       /* a form body */
     }
-    calls.push({ path, body, headers: init.headers as Record<string, string> });
+    calls.push({ path, body, headers: init.headers });
     let answer = answers[path];
     if (typeof answer === 'function') answer = (answer as () => unknown)();
     if (answer instanceof Response) return answer;

@@ -46,9 +46,8 @@ export const sportIconData: Readonly<Record<SportIconName, string>> = {
 
 /** The text a sport's name is looked up by: its first blank removed (only the first), in lower case. */
 export function sportIconKey(name: unknown): string {
-  return String(name ?? '')
-    .replace(' ', '')
-    .toLowerCase();
+  const text = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  return text.replace(' ', '').toLowerCase();
 }
 
 /** The icon of a sport button, or undefined when its name has none. */

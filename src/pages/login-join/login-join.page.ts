@@ -327,7 +327,7 @@ export class LoginJoinPage extends ReactivePage {
 
   /** Takes the date picker's value (an ISO date, perhaps with a time) as "YYYY-MM-DD". */
   chooseDob(value: unknown): void {
-    const text = Array.isArray(value) ? value[0] : value;
+    const text: unknown = Array.isArray(value) ? value[0] : value;
     const m = typeof text === 'string' ? ISO_DAY.exec(text) : null;
     this.signup_dob = m ? `${m[1]}-${m[2]}-${m[3]}` : '';
     this.picker = '';
