@@ -2,6 +2,8 @@ import { formEncode, formHeaders } from './form';
 import { delay } from './delay';
 import { Keys, type AccountRecord, type TokenRecord } from './keys';
 import type { Store } from './store';
+import { tryGet } from './store';
+import { isNullish } from './values';
 
 /** What every operation of the service answers, inside an HTTP success. */
 export interface Envelope<T = unknown> {
@@ -153,7 +155,7 @@ export class RestProvider {
 
   /** Renewal, first step: the refresh grant with the stored refresh token. */
   async resetAccessToken<T = unknown>(path: string, body: RequestBody, headers: Headers): Promise<T> {
-    const record = await this.store.get(Keys.authCode).catch(() => undefined);
+    const record = await tryGet(this.store, Keys.authCode);
     if (!record) throw RequestFailure.empty();
 
     let renewed: TokenRecord | undefined;
@@ -177,7 +179,7 @@ export class RestProvider {
 
   /** Renewal, second step: a password grant with the stored credentials. */
   async initiateLoginToResetToken<T = unknown>(path: string, body: RequestBody, headers: Headers): Promise<T> {
-    const credentials = await this.store.get(Keys.userInfo).catch(() => undefined);
+    const credentials = await tryGet(this.store, Keys.userInfo);
     if (!credentials) throw RequestFailure.empty();
 
     const answer = await this.postToUrl<TokenRecord>(
@@ -206,7 +208,7 @@ export class RestProvider {
       throw RequestFailure.empty();
     }
     const account = answer?.responseObject;
-    if (account === undefined || account === null || typeof account !== 'object') throw RequestFailure.empty();
+    if (isNullish(account) || typeof account !== 'object') throw RequestFailure.empty();
 
     await this.store.set(Keys.userAccount, account);
     if ('package' in account && wholePart(account.package) === 0) {

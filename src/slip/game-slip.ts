@@ -4,6 +4,8 @@ import { AppEventNames } from '../services/events';
 import { Keys, type AccountRecord, type GameSlip, type Id, type PlayedGamesRecord } from '../services/keys';
 import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
+import { tryGet, tryRemove, trySet } from '../services/store';
+import { isAbsent, isNullish } from '../services/values';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
 export type SlipVariant = 'page' | 'menu';
@@ -46,8 +48,6 @@ export function decimal(value: unknown): number {
   if (typeof value === 'number') return value;
   return typeof value === 'string' ? parseFloat(value) : NaN;
 }
-
-export const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 
 /**
  * One holder of the game slip: the working fields that a slip screen shows,
@@ -94,7 +94,7 @@ export class SlipHolder extends ReactivePage {
     const { store, rest } = this.s;
     this.gameCategoryNAME = '';
 
-    const account = await store.get(Keys.userAccount).catch(() => undefined);
+    const account = await tryGet(store, Keys.userAccount);
     if (!account) return;
     let profile: AccountRecord;
     try {
@@ -113,7 +113,7 @@ export class SlipHolder extends ReactivePage {
 
   private async applyFooterRule(profile: AccountRecord): Promise<void> {
     const { store, events } = this.s;
-    const editId = await store.get(Keys.ticketIdticketId).catch(() => undefined);
+    const editId = await tryGet(store, Keys.ticketIdticketId);
     if (!isAbsent(editId)) {
       // A ticket under edit: the footer is left alone.
       this.showSubscribeBtn = false;
@@ -121,7 +121,7 @@ export class SlipHolder extends ReactivePage {
     }
     const entitled = decimal(profile.package) > 0 || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
-    await store.set(Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden').catch(() => undefined);
+    await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
     events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
   }
 
@@ -133,7 +133,7 @@ export class SlipHolder extends ReactivePage {
     } catch {
       return;
     }
-    if (stored === undefined || stored === null) {
+    if (isNullish(stored)) {
       this.showEmptySlip();
       return;
     }
@@ -155,7 +155,7 @@ export class SlipHolder extends ReactivePage {
 
     let redraw: Promise<void> | undefined;
     if (this.menuGameSlipCount === 0) {
-      await store.remove(Keys.betSlip).catch(() => undefined);
+      await tryRemove(store, Keys.betSlip);
       if (this.retyDraw) {
         redraw = this.drawGameSlip();
         this.retyDraw = false;
@@ -168,7 +168,7 @@ export class SlipHolder extends ReactivePage {
   }
 
   private async takeJackpotSetting(): Promise<void> {
-    const setting = await this.s.store.get(Keys.jackpotSetting).catch(() => undefined);
+    const setting = await tryGet(this.s.store, Keys.jackpotSetting);
     if (!setting) return;
     this.autoShowBetAmoutn = false;
     this.betAamount = setting.amount === undefined ? null : setting.amount;
@@ -208,13 +208,13 @@ export class SlipHolder extends ReactivePage {
     this.menuBetSlip = next;
     this.menuBetKeys = slipKeys(next);
     this.menuGameSlipCount = this.menuBetKeys.length;
-    await store.set(Keys.betSlip, next).catch(() => undefined);
+    await trySet(store, Keys.betSlip, next);
     events.publishLater(AppEventNames.betSlipChange, SLIP_CHANGE_DELAY_MS);
 
     if (this.menuGameSlipCount === 0) {
       // The last pick of a ticket under edit ends the edit.
-      await store.remove(Keys.betSlip).catch(() => undefined);
-      await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+      await tryRemove(store, Keys.betSlip);
+      await tryRemove(store, Keys.ticketIdticketId);
       await this.drawGameSlip();
     } else {
       this.calcTimesVal();

@@ -2,6 +2,8 @@ import { ReactivePage } from '../../pages/page';
 import { AppEventNames } from '../../services/events';
 import { Keys, type FooterVisibility } from '../../services/keys';
 import type { Services } from '../../services/services';
+import { tryGet } from '../../services/store';
+import { isAbsent, isNullish } from '../../services/values';
 
 export interface FooterEntry {
   /** Translation key of the label. */
@@ -55,8 +57,8 @@ export class FooterMenuComponent extends ReactivePage {
   /** Called when the component is initialised. */
   async init(): Promise<void> {
     await this.s.phone.ready();
-    const editing = await this.s.store.get(Keys.ticketIdticketId).catch(() => undefined);
-    if (editing !== undefined && editing !== null && editing !== '') {
+    const editing = await tryGet(this.s.store, Keys.ticketIdticketId);
+    if (!isAbsent(editing)) {
       this.showHideFooterMenu = 'visible';
     } else {
       await this.applyStored();
@@ -65,8 +67,8 @@ export class FooterMenuComponent extends ReactivePage {
   }
 
   private async applyStored(): Promise<void> {
-    const stored: FooterVisibility | undefined = await this.s.store.get(Keys.showHideFooterMenu).catch(() => undefined);
-    if (stored === undefined || stored === null) return;
+    const stored: FooterVisibility | undefined = await tryGet(this.s.store, Keys.showHideFooterMenu);
+    if (isNullish(stored)) return;
     this.showHideFooterMenu = this.isSubscriptionBased ? stored : 'visible';
   }
 

@@ -1,6 +1,6 @@
 import { AppEventNames, type Unsubscribe } from '../../services/events';
 import { Keys, type GameSlip } from '../../services/keys';
-import { newTicketNumber } from '../../services/random';
+import { storedTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
 import { SlipHolder } from '../../slip/game-slip';
@@ -27,13 +27,7 @@ export class BetslipPage extends SlipHolder {
     await this.s.phone.ready();
     void this.drawGameSlip();
     this.isSubscriptionBased = this.s.util.isSubscriptionBased;
-    const stored = await this.s.store.get(Keys.randomBetNumber).catch(() => undefined);
-    if (stored === undefined || stored === null || stored === '') {
-      this.randomBetNumber = newTicketNumber();
-      await this.s.store.set(Keys.randomBetNumber, this.randomBetNumber).catch(() => undefined);
-    } else {
-      this.randomBetNumber = String(stored);
-    }
+    this.randomBetNumber = await storedTicketNumber(this.s.store);
     this.listen('login', () => void this.drawGameSlip());
   }
 

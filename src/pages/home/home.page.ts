@@ -5,6 +5,7 @@ import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } f
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, type BackKeyState } from './back-key';
+import { tryGet, trySet } from '../../services/store';
 
 /** A sport of the active-sports answer. */
 export interface SportRecord {
@@ -160,14 +161,14 @@ export class HomePage extends ReactivePage {
   }
 
   private async construct(): Promise<void> {
-    const account = await this.s.store.get(Keys.userAccount).catch(() => undefined);
+    const account = await tryGet(this.s.store, Keys.userAccount);
     if (account) {
       this.user = account;
       this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
     }
     void this.getGameModes();
 
-    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    const slip = await tryGet(this.s.store, Keys.betSlip);
     if (slip) this.holdSlip(slip);
     this.s.events.publish(AppEventNames.login);
 
@@ -181,7 +182,7 @@ export class HomePage extends ReactivePage {
 
   /** The slip as stored now; an empty slip and 0 when none is stored. */
   private async rereadSlip(): Promise<void> {
-    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    const slip = await tryGet(this.s.store, Keys.betSlip);
     this.holdSlip(slip ?? {});
   }
 
@@ -231,7 +232,7 @@ export class HomePage extends ReactivePage {
         minBets: market.minBets,
         maxAmount: market.maxAmount,
       };
-      await this.s.store.set(Keys.minSettings, limits).catch(() => undefined);
+      await trySet(this.s.store, Keys.minSettings, limits);
     }
   }
 
