@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jackpotEntry as jackpotPick, slipEntry as pick, slipOf } from '../testing/slip-entries';
 import { fakeServices } from '../testing/fakes';
-import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
-import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, PROFILE_PATH, profileAnswer, type Route } from '../testing/fake-service';
 import {
   JACKPOT_TICKET_PATH,
@@ -11,32 +11,6 @@ import {
   TICKET_PATH,
   type SlipVariant,
 } from './game-slip';
-
-const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEntry => ({
-  fixtureId,
-  optionId: Number(fixtureId) * 10,
-  value: 1.5,
-  title: 'Yes',
-  gameCategory: 7,
-  gameCategoryNAME: 'Both Teams To Score',
-  jackpotIdentity: '',
-  homeTeam: `Home ${fixtureId}`,
-  awayTeam: `Away ${fixtureId}`,
-  ...over,
-});
-const jackpotPick = (fixtureId: number, over: Partial<SlipEntry> = {}) =>
-  pick(fixtureId, {
-    gameCategory: JACKPOT_CATEGORY,
-    gameCategoryNAME: 'JACKPOT!!',
-    jackpotIdentity: 'QJ-1001',
-    value: '1',
-    ...over,
-  });
-const slipOf = (...entries: SlipEntry[]): GameSlip => {
-  const slip: GameSlip = {};
-  for (const e of entries) slip[String(e.fixtureId)] = e;
-  return slip;
-};
 
 const LOGGED_IN: Partial<StoredValues> = {
   userAccount: { username: '252612345678' },

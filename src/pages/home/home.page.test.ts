@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jackpotEntry, slipOf as slipOfEntries } from '../../testing/slip-entries';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
@@ -93,23 +94,7 @@ function build(
   return { s, page: new HomePage(s) };
 }
 
-const slipOf = (...ids: number[]): GameSlip =>
-  Object.fromEntries(
-    ids.map((id) => [
-      String(id),
-      {
-        fixtureId: id,
-        optionId: 1,
-        value: 2,
-        title: 'Home win',
-        gameCategory: 1000001,
-        gameCategoryNAME: 'JACKPOT!!',
-        jackpotIdentity: 'QJ',
-        homeTeam: 'A',
-        awayTeam: 'B',
-      },
-    ]),
-  );
+const slipOf = (...ids: number[]): GameSlip => slipOfEntries(...ids.map((id) => jackpotEntry(id)));
 
 describe('sport icons', () => {
   it.each([
