@@ -58,7 +58,8 @@ export class AppRootComponent extends SlipHolder {
 
     this.randomBetNumber = await storedTicketNumber(this.s.store);
 
-    this.s.events.subscribe(AppEventNames.login, () => void this.drawGameSlip());
+    // The root shell lives from start to exit, and its listener with it.
+    this.listen(AppEventNames.login, () => void this.drawGameSlip(), 'app');
   }
 
   /** The side menu takes the run mode and draws the stored slip. */

@@ -1,5 +1,5 @@
-import { getCurrentInstance, onBeforeUnmount, onMounted } from 'vue';
-import type { PageHooks } from './page';
+import { getCurrentInstance, onBeforeUnmount, onMounted, onUnmounted } from 'vue';
+import type { PageHooks, ReactivePage } from '../services/reactive';
 
 const EVENTS = {
   ionViewWillEnter: 'ionViewWillEnter',
@@ -11,10 +11,10 @@ const EVENTS = {
 /**
  * Forwards the navigation stack's page events to a page class. Inside ion-nav
  * the framework dispatches them on the wrapper element around the screen
- * (the component's parent element), not through Vue's hooks.
+ * (the component's parent element), not through Vue's hooks. When the
+ * screen goes, the page's listeners for the screen's life go with it.
  */
-export function usePageLifecycle(target: object): void {
-  const page = target as PageHooks;
+export function usePageLifecycle(page: ReactivePage & PageHooks): void {
   const instance = getCurrentInstance();
   let wrapper: HTMLElement | null = null;
   const handlers: [string, EventListener][] = [];
@@ -37,4 +37,5 @@ export function usePageLifecycle(target: object): void {
   onBeforeUnmount(() => {
     for (const [event, handler] of handlers) wrapper?.removeEventListener(event, handler);
   });
+  onUnmounted(() => page.dispose());
 }

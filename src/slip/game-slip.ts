@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { ReactivePage } from '../pages/page';
+import { ReactivePage } from '../services/reactive';
 import { AppEventNames } from '../services/events';
 import { Keys, type AccountRecord, type GameSlip, type Id, type PlayedGamesRecord } from '../services/keys';
 import type { Services } from '../services/services';

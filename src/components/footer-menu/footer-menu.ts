@@ -1,4 +1,4 @@
-import { ReactivePage } from '../../pages/page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { Keys, type FooterVisibility } from '../../services/keys';
 import type { Services } from '../../services/services';
@@ -46,7 +46,7 @@ export class FooterMenuComponent extends ReactivePage {
   readonly entries: FooterEntry[];
 
   constructor(
-    private readonly s: Services,
+    readonly s: Services,
     private readonly toggleMenu: MenuToggle,
   ) {
     super();
@@ -63,7 +63,8 @@ export class FooterMenuComponent extends ReactivePage {
     } else {
       await this.applyStored();
     }
-    this.s.events.subscribe(AppEventNames.showHideFooterMenu, () => void this.applyStored());
+    // Every footer instance keeps its listener for the app's life, also after its screen goes.
+    this.listen(AppEventNames.showHideFooterMenu, () => void this.applyStored(), 'app');
   }
 
   private async applyStored(): Promise<void> {

@@ -1,4 +1,4 @@
-import { AppEventNames, type Unsubscribe } from '../../services/events';
+import { AppEventNames } from '../../services/events';
 import { Keys, type GameSlip } from '../../services/keys';
 import { storedTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
@@ -10,8 +10,6 @@ export class BetslipPage extends SlipHolder {
   /** The stored slip as last read; its size is the footer bubble. */
   betSlip: GameSlip = {};
   gameSlipCount = 0;
-  /** Listeners of this page instance, kept once and dropped when its screen goes. */
-  private listening: Partial<Record<'login' | 'betSlipChange', Unsubscribe>> = {};
 
   constructor(s: Services) {
     super(s, 'page');
@@ -20,7 +18,8 @@ export class BetslipPage extends SlipHolder {
   ionViewWillEnter(): void {
     void this.whenReady();
     void this.readSlipCount().then(() => this.s.events.publish(AppEventNames.login));
-    this.listen('betSlipChange', () => void this.readSlipCount());
+    // One listener each for this instance however often it is entered; they go with the screen.
+    this.listen(AppEventNames.betSlipChange, () => void this.readSlipCount());
   }
 
   private async whenReady(): Promise<void> {
@@ -28,19 +27,7 @@ export class BetslipPage extends SlipHolder {
     void this.drawGameSlip();
     this.isSubscriptionBased = this.s.util.isSubscriptionBased;
     this.randomBetNumber = await storedTicketNumber(this.s.store);
-    this.listen('login', () => void this.drawGameSlip());
-  }
-
-  /** One listener per event for this page instance, however often it is entered. */
-  private listen(event: 'login' | 'betSlipChange', listener: () => void): void {
-    if (this.listening[event]) return;
-    this.listening[event] = this.s.events.subscribe(AppEventNames[event], listener);
-  }
-
-  /** The screen is gone: its listeners go with it. */
-  dispose(): void {
-    for (const unsubscribe of Object.values(this.listening)) unsubscribe?.();
-    this.listening = {};
+    this.listen(AppEventNames.login, () => void this.drawGameSlip());
   }
 
   private async readSlipCount(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
@@ -172,7 +172,8 @@ export class HomePage extends ReactivePage {
     if (slip) this.holdSlip(slip);
     this.s.events.publish(AppEventNames.login);
 
-    this.s.events.subscribe(AppEventNames.betSlipChange, () => void this.rereadSlip());
+    // Each home page instance keeps its own listener for the app's life, also after its screen goes.
+    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip(), 'app');
   }
 
   private holdSlip(slip: GameSlip): void {

@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
 import { RequestFailure, type Envelope } from '../../services/rest';

@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';

@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { Keys, type AccountRecord, type StoreKey } from '../../services/keys';
 import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
