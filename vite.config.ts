@@ -1,10 +1,26 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { Paths } from './src/services/paths.ts';
+
+/** Import names shared with the unit tests: `ionicons-svg/<name>.svg?raw` is one of ionicons' SVG files. */
+export const resolve = {
+  alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
+};
+
+/**
+ * `npm run dev`: the dev server hands every request under the service's
+ * first path segments (/application, /rest, /authenticate) to a running
+ * service, by default the one `npm run serve` starts.
+ */
+const devService = process.env.QUILMO_DEV_SERVICE ?? 'http://127.0.0.1:8100';
+const servicePrefixes = [...new Set(Object.values(Paths).map((path) => `/${path.split('/')[1]}`))];
 
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(() => ({
   plugins: [vue()],
   base: './',
+  resolve,
   define: {
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),
     'import.meta.env.QUILMO_CLIENT_SECRET': JSON.stringify(process.env.QUILMO_CLIENT_SECRET ?? ''),
@@ -22,5 +38,9 @@ export default defineConfig(() => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: Object.fromEntries(servicePrefixes.map((prefix) => [prefix, { target: devService, changeOrigin: true }])),
+  },
 }));

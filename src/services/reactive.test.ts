@@ -1,9 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { usePageLifecycle } from '../pages/lifecycle';
 import { AppEventNames, AppEvents } from './events';
-import { ReactivePage } from './reactive';
+import { ReactivePage, usePageLifecycle } from './reactive';
 
 class Listening extends ReactivePage {
   heard: string[] = [];

@@ -1,8 +1,9 @@
 // The reactive base of the page classes, the footer menu and the slip
-// holders. It lives with the services because all three kinds of class
-// extend it and it depends on nothing of theirs: only on Vue's reactivity
-// and on the app's events.
-import { markRaw, reactive } from 'vue';
+// holders, and the lifetime of a page's screen (`usePageLifecycle`). It lives
+// with the services because all three kinds of class extend it and it
+// depends on nothing of theirs: only on Vue and on the app's events. The
+// root shell needs it at start, so it is part of the first load anyway.
+import { getCurrentInstance, markRaw, onBeforeUnmount, onMounted, onUnmounted, reactive } from 'vue';
 import type { AppEventName, AppEvents, Unsubscribe } from './events';
 
 /** Hooks that the page's screen forwards from the navigation stack. */
@@ -33,8 +34,11 @@ export type ListenerLifetime = 'screen' | 'app';
  */
 export abstract class ReactivePage {
   abstract readonly s: { readonly events: AppEvents };
-  /** The listeners of this instance by event: one each, however often it is entered. */
-  private readonly listeners = markRaw(new Map<AppEventName, { lifetime: ListenerLifetime; stop: Unsubscribe }>());
+  /**
+   * The events this instance listens to, one listener each however often it
+   * is entered, with the unsubscribe of those that go with the screen.
+   */
+  private readonly listeners = markRaw(new Map<AppEventName, Unsubscribe | undefined>());
 
   constructor() {
     return reactive(this) as this;
@@ -43,15 +47,56 @@ export abstract class ReactivePage {
   /** Listens to the event once for this instance; a second call for the same event is a no-op. */
   protected listen(event: AppEventName, listener: () => void, lifetime: ListenerLifetime = 'screen'): void {
     if (this.listeners.has(event)) return;
-    this.listeners.set(event, { lifetime, stop: this.s.events.subscribe(event, listener) });
+    const stop = this.s.events.subscribe(event, listener);
+    this.listeners.set(event, lifetime === 'screen' ? stop : undefined);
   }
 
   /** The screen is gone: the listeners that live with it go too; those for the app's life stay. */
   dispose(): void {
-    for (const [event, { lifetime, stop }] of this.listeners) {
-      if (lifetime !== 'screen') continue;
+    for (const [event, stop] of this.listeners) {
+      if (!stop) continue;
       stop();
       this.listeners.delete(event);
     }
   }
+}
+
+/** The navigation stack's page events, by the hook they call. */
+const EVENTS = {
+  ionViewWillEnter: 'ionViewWillEnter',
+  ionViewDidEnter: 'ionViewDidEnter',
+  ionViewWillLeave: 'ionViewWillLeave',
+  ionViewDidLeave: 'ionViewDidLeave',
+} as const;
+
+/**
+ * Forwards the navigation stack's page events to a page class. Inside ion-nav
+ * the framework dispatches them on the wrapper element around the screen
+ * (the component's parent element), not through Vue's hooks. When the
+ * screen goes, the page's listeners for the screen's life go with it.
+ */
+export function usePageLifecycle(page: ReactivePage & PageHooks): void {
+  const instance = getCurrentInstance();
+  let wrapper: HTMLElement | null = null;
+  const handlers: [string, EventListener][] = [];
+
+  onMounted(() => {
+    const el = instance?.proxy?.$el as HTMLElement | undefined;
+    wrapper = el?.parentElement ?? null;
+    for (const [hook, event] of Object.entries(EVENTS) as [keyof typeof EVENTS, string][]) {
+      const handler: EventListener = (ev) => {
+        // Events of pages nested deeper (none today) must not reach this one.
+        if (ev.target !== wrapper) return;
+        page[hook]?.();
+      };
+      wrapper?.addEventListener(event, handler);
+      handlers.push([event, handler]);
+    }
+    page.ionViewDidLoad?.();
+  });
+
+  onBeforeUnmount(() => {
+    for (const [event, handler] of handlers) wrapper?.removeEventListener(event, handler);
+  });
+  onUnmounted(() => page.dispose());
 }

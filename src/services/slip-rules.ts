@@ -57,13 +57,6 @@ export function addPick(slip: GameSlip | undefined | null, pick: SlipEntry): Gam
   return next;
 }
 
-/** The slip with the entries listed in entry order (a fresh object). */
-export function orderedSlip(slip: GameSlip): GameSlip {
-  const out: GameSlip = {};
-  for (const key of slipKeys(slip)) out[key] = slip[key];
-  return out;
-}
-
 export function isJackpotCategory(category: unknown): boolean {
   return category === JACKPOT_CATEGORY || category === String(JACKPOT_CATEGORY);
 }

@@ -7,7 +7,6 @@ export function date_format(when: Date | string | number): string {
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
-export type ConfettiFn = (options: Record<string, unknown>) => unknown;
 export interface ConfettiInstance {
   (options: Record<string, unknown>): unknown;
   reset(): void;

@@ -25,9 +25,7 @@ export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please
 export const JACKPOT_ERROR = 'Error in jackpot ';
 
 /** The jackpot picks cannot be sent; the message is shown to the user as it is. */
-export class JackpotIncomplete extends Error {
-  override name = 'JackpotIncomplete';
-}
+export class JackpotIncomplete extends Error {}
 
 /** The ticket as the service takes it; members in the order they are sent. */
 export interface TicketRequest {
