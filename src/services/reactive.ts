@@ -61,13 +61,8 @@ export abstract class ReactivePage {
   }
 }
 
-/** The navigation stack's page events, by the hook they call. */
-const EVENTS = {
-  ionViewWillEnter: 'ionViewWillEnter',
-  ionViewDidEnter: 'ionViewDidEnter',
-  ionViewWillLeave: 'ionViewWillLeave',
-  ionViewDidLeave: 'ionViewDidLeave',
-} as const;
+/** The navigation stack's page events; each calls the page's hook of the same name. */
+const EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 
 /**
  * Forwards the navigation stack's page events to a page class. Inside ion-nav
@@ -83,11 +78,11 @@ export function usePageLifecycle(page: ReactivePage & PageHooks): void {
   onMounted(() => {
     const el = instance?.proxy?.$el as HTMLElement | undefined;
     wrapper = el?.parentElement ?? null;
-    for (const [hook, event] of Object.entries(EVENTS) as [keyof typeof EVENTS, string][]) {
+    for (const event of EVENTS) {
       const handler: EventListener = (ev) => {
         // Events of pages nested deeper (none today) must not reach this one.
         if (ev.target !== wrapper) return;
-        page[hook]?.();
+        page[event]?.();
       };
       wrapper?.addEventListener(event, handler);
       handlers.push([event, handler]);

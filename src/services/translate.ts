@@ -5,10 +5,23 @@ import en from '../assets/i18n/en.json';
 export type Table = Record<string, string>;
 export type TableLoader = () => Promise<Table>;
 
-/** Where each language's table comes from; English ships in the main bundle. */
+/**
+ * A table as the built app ships it: the file "./assets/i18n/<code>.json"
+ * next to index.html.
+ */
+export async function fetchTable(code: LanguageCode): Promise<Table> {
+  const response = await fetch(`./assets/i18n/${code}.json`);
+  if (!response.ok) throw new Error(`${code}.json: ${response.status}`);
+  return (await response.json()) as Table;
+}
+
+/**
+ * Where each language's table comes from: English is compiled in from the
+ * same file for the first paint; Somali is fetched when first used.
+ */
 export const tableLoaders: Record<LanguageCode, TableLoader> = {
   en: async () => en,
-  sm: () => import('../assets/i18n/sm.json').then((m) => m.default as Table),
+  sm: () => fetchTable('sm'),
 };
 
 /** Labels for the keys that the screens look up but no table holds. */
