@@ -1,63 +1,97 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { Paths } from './src/services/paths.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress, preloadFirstScreen, translationFiles } from './scripts/vite-plugins';
+import { OPERATION_PREFIXES, Paths } from './src/services/paths';
+
+const BRAND = '#5e2e55';
+
+// The service's own paths: never answered from the worker, always live.
+const SERVICE_PREFIXES = [...OPERATION_PREFIXES, Paths.token];
+const SERVICE_PATHS = SERVICE_PREFIXES.map((prefix) => new RegExp(`^${prefix}`));
+
+/** `npm run dev` hands the service's paths to a running service, by default the one `npm run serve` starts. */
+const DEV_SERVICE = process.env.QUILMO_DEV_SERVICE ?? 'http://127.0.0.1:8100';
 
 /** Import names shared with the unit tests: `ionicons-svg/<name>.svg?raw` is one of ionicons' SVG files. */
 export const resolve = {
   alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
 };
 
-/**
- * `npm run dev`: the dev server hands every request under the service's
- * first path segments (/application, /rest, /authenticate) to a running
- * service, by default the one `npm run serve` starts.
- */
-const devService = process.env.QUILMO_DEV_SERVICE ?? 'http://127.0.0.1:8100';
-const servicePrefixes = [...new Set(Object.values(Paths).map((path) => `/${path.split('/')[1]}`))];
-
-/**
- * The translation tables are an interface of the built app: each is the file
- * assets/i18n/<code>.json next to index.html, copied byte for byte from
- * src/assets/i18n (the one copy, which the English first paint also imports).
- * The dev server answers the same paths from the same files.
- */
-function translationFiles(): Plugin {
-  const files = ['en.json', 'sm.json'];
-  const source = (name: string) => readFileSync(new URL(`./src/assets/i18n/${name}`, import.meta.url));
-  return {
-    name: 'quilmo-translation-files',
-    generateBundle() {
-      for (const name of files) this.emitFile({ type: 'asset', fileName: `assets/i18n/${name}`, source: source(name) });
-    },
-    configureServer(server) {
-      server.middlewares.use('/assets/i18n', (req, res, next) => {
-        const name = (req.url ?? '').split('?')[0].slice(1);
-        if (!files.includes(name)) return next();
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.end(source(name));
-      });
-    },
-  };
-}
-
 // `vite build --mode subscription` builds the subscription edition.
-export default defineConfig(() => ({
-  plugins: [vue(), translationFiles()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    translationFiles(),
+    // The first screen: the root page, and the page it opens at start in this edition.
+    preloadFirstScreen([
+      'src/pages/news/NewsPage.vue',
+      mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
+    ]),
+    VitePWA({
+      // Registered by src/app/offline.ts once the first screen is up.
+      injectRegister: false,
+      // A new build waits in the background and takes over when the app next starts.
+      registerType: 'prompt',
+      includeAssets: ['favicon.png'],
+      manifest: {
+        name: 'Quilmo Ridiva',
+        short_name: 'Quilmo',
+        description: 'Football predictions: play the jackpot, follow your tickets.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#ffffff',
+        icons: [48, 72, 96, 144, 192, 512]
+          .map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          }))
+          .concat([{ src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }]),
+      },
+      workbox: {
+        // json: the translation tables (assets/i18n), so Somali also starts without a connection.
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,json}'],
+        // The home-screen icons are the launcher's business, not the app's.
+        globIgnores: ['icons/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // No runtime caching: money and tickets are always asked of the service.
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   resolve,
   define: {
+    // Every component of the app and of the framework parts it uses is written
+    // with setup(); Vue's options API would be dead weight in the first load.
+    __VUE_OPTIONS_API__: 'false',
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),
     'import.meta.env.QUILMO_CLIENT_SECRET': JSON.stringify(process.env.QUILMO_CLIENT_SECRET ?? ''),
   },
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Every browser the app runs in knows modulepreload; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // @ionic/core and ionicons declare their components free of side effects
       // only in a nested package.json that the bundler does not read.
       treeshake: {
+        // @ionic/vue leaves one wrapper (IonTabBar) unmarked as pure, which
+        // keeps the tab bar in the bundle; defining a component has no side effect.
+        manualPureFunctions: ['defineComponent'],
         moduleSideEffects: [
           { test: /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/, sideEffects: false },
         ],
@@ -67,6 +101,6 @@ export default defineConfig(() => ({
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: Object.fromEntries(servicePrefixes.map((prefix) => [prefix, { target: devService, changeOrigin: true }])),
+    proxy: Object.fromEntries(SERVICE_PREFIXES.map((prefix) => [prefix, { target: DEV_SERVICE, changeOrigin: true }])),
   },
 }));

@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, pressBack, readStored, test } from './fixtures';
 import { jackpotEntry, slipOf } from '../src/testing/slip-entries';
-
-const FIXTURES = '/application/games/fetch/game/fixture';
-const VERSION = '/application/fetch/app/version';
+import { Paths } from '../src/services/paths';
 
 /** The market of every fixture request the page sends, in order. */
 function fixtureTypes(page: Page): number[] {
   const types: number[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === FIXTURES)
+    if (r.method() === 'POST' && new URL(r.url()).pathname === Paths.fixtures)
       types.push((r.postDataJSON() as { type: number }).type);
   });
   return types;
@@ -66,8 +64,8 @@ test.describe('home page', () => {
       'radio-button-off-outline',
       'none',
     ]);
-    await expect(buttons.nth(5).locator('ion-icon')).toHaveCount(0);
-    await expect(buttons.nth(0).locator('ion-icon')).toHaveCount(1);
+    await expect(buttons.nth(5).locator('.app-icon')).toHaveCount(0);
+    await expect(buttons.nth(0).locator('.app-icon')).toHaveCount(1);
 
     await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 0.5, minBets: 3, maxAmount: 500 });
     expect(types).toEqual([1]);
@@ -105,7 +103,7 @@ test.describe('home page', () => {
     await page.mouse.move(180, 480, { steps: 4 });
     await expect(refresher).toContainText('Pull to refresh');
     const answered = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === FIXTURES && r.request().postDataJSON().type === 7,
+      (r) => new URL(r.url()).pathname === Paths.fixtures && r.request().postDataJSON().type === 7,
     );
     await page.mouse.move(180, 640, { steps: 8 });
     await page.mouse.up();
@@ -173,7 +171,7 @@ test.describe('update check', () => {
   });
 
   test('with build 71 published nothing shows', async ({ page }) => {
-    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === VERSION);
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.appVersion);
     await openHome(page);
     expect((await (await asked).json()).responseObject.required.number).toBe('0071');
     await page.waitForTimeout(500);

@@ -11,7 +11,11 @@ for (const code of ['en', 'sm'] as const) {
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toContain('application/json');
     const table = (await response.json()) as Record<string, string>;
-    expect(Object.keys(table)).toHaveLength(83);
+    // The shipped file is the source table, key order included.
+    const source = (await import(`../src/assets/i18n/${code}.json`, { with: { type: 'json' } })) as {
+      default: Record<string, string>;
+    };
+    expect(Object.entries(table)).toEqual(Object.entries(source.default));
 
     const fetched: string[] = [];
     page.on('request', (r) => {

@@ -20,8 +20,9 @@ export interface PageHooks {
 }
 
 /**
- * How long a listener stays: `screen` until the instance's screen goes
- * (`dispose`, which `usePageLifecycle` calls), `app` for the app's life.
+ * How long a listener stays: `screen` (the default) until the instance's
+ * screen goes (`dispose`, which `usePageLifecycle` calls), `app` for the
+ * app's life.
  */
 export type ListenerLifetime = 'screen' | 'app';
 
@@ -45,10 +46,10 @@ export abstract class ReactivePage {
   }
 
   /** Listens to the event once for this instance; a second call for the same event is a no-op. */
-  protected listen(event: AppEventName, listener: () => void, lifetime: ListenerLifetime = 'screen'): void {
+  protected listen(event: AppEventName, listener: () => void, lifetime?: ListenerLifetime): void {
     if (this.listeners.has(event)) return;
     const stop = this.s.events.subscribe(event, listener);
-    this.listeners.set(event, lifetime === 'screen' ? stop : undefined);
+    this.listeners.set(event, lifetime === 'app' ? undefined : stop);
   }
 
   /** The screen is gone: the listeners that live with it go too; those for the app's life stay. */

@@ -4,6 +4,7 @@ import { Keys, type AccountRecord, type TokenRecord } from './keys';
 import type { Store } from './store';
 import { tryGet } from './store';
 import { isNullish } from './values';
+import { Paths } from './paths';
 
 /** What every operation of the service answers, inside an HTTP success. */
 export interface Envelope<T = unknown> {
@@ -161,7 +162,7 @@ export class RestProvider {
     let renewed: TokenRecord | undefined;
     try {
       const answer = await this.postToUrl<TokenRecord>(
-        '/authenticate',
+        Paths.token,
         this.refreshGrantBody(String(record.refresh_token ?? '')),
         this.tokenHeaders(),
       );
@@ -183,7 +184,7 @@ export class RestProvider {
     if (!credentials) throw RequestFailure.empty();
 
     const answer = await this.postToUrl<TokenRecord>(
-      '/authenticate',
+      Paths.token,
       this.passwordGrantBody(String(credentials.username ?? ''), String(credentials.password ?? '')),
       this.tokenHeaders(),
     );
@@ -200,7 +201,7 @@ export class RestProvider {
     let answer: Envelope<AccountRecord>;
     try {
       answer = await this.postToUrl<Envelope<AccountRecord>>(
-        '/application/fetch/user/profile',
+        Paths.profile,
         formEncode([['username', username]]),
         formHeaders(),
       );

@@ -6,22 +6,17 @@ export type Table = Record<string, string>;
 export type TableLoader = () => Promise<Table>;
 
 /**
- * A table as the built app ships it: the file "./assets/i18n/<code>.json"
- * next to index.html.
- */
-export async function fetchTable(code: LanguageCode): Promise<Table> {
-  const response = await fetch(`./assets/i18n/${code}.json`);
-  if (!response.ok) throw new Error(`${code}.json: ${response.status}`);
-  return (await response.json()) as Table;
-}
-
-/**
- * Where each language's table comes from: English is compiled in from the
- * same file for the first paint; Somali is fetched when first used.
+ * Where each language's table comes from: the file "./assets/i18n/<code>.json"
+ * of the built app. English is compiled in from that file for the first
+ * paint; Somali is fetched when first used.
  */
 export const tableLoaders: Record<LanguageCode, TableLoader> = {
   en: async () => en,
-  sm: () => fetchTable('sm'),
+  sm: async () => {
+    const response = await fetch('./assets/i18n/sm.json');
+    if (!response.ok) throw new Error(`sm.json: ${response.status}`);
+    return (await response.json()) as Table;
+  },
 };
 
 /** Labels for the keys that the screens look up but no table holds. */

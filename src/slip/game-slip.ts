@@ -13,9 +13,6 @@ export type SlipVariant = 'page' | 'menu';
 /** The stake: text, or the number typed into the stake field (null when the field was emptied). */
 export type Stake = string | number | null;
 
-export const TICKET_PATH = '/rest/bet/submit/ticket';
-export const JACKPOT_TICKET_PATH = '/application/games/submit/jackpot/ticket';
-
 export const CALC_DELAY_MS = 1000;
 export const SLIP_CHANGE_DELAY_MS = 500;
 export const FOOTER_EVENT_DELAY_MS = 1000;
@@ -23,9 +20,6 @@ export const FOOTER_EVENT_DELAY_MS = 1000;
 /** The one failure that the holder reports itself: the submission code could not be fetched. */
 export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
 export const JACKPOT_ERROR = 'Error in jackpot ';
-
-/** The jackpot picks cannot be sent; the message is shown to the user as it is. */
-export class JackpotIncomplete extends Error {}
 
 /** The ticket as the service takes it; members in the order they are sent. */
 export interface TicketRequest {
@@ -239,10 +233,10 @@ export class SlipHolder extends ReactivePage {
     else this.holdingSubmit = true;
   }
 
-  /** Every main and every reserve game of the jackpot must be picked; rejects with a `JackpotIncomplete` that carries the message. */
+  /** Every main and every reserve game of the jackpot must be picked; rejects with an Error whose message the user is shown. */
   async completeJaclpot(): Promise<void> {
     const submission = await this.loadSubmission();
-    if (!submission) throw new JackpotIncomplete(JACKPOT_ERROR);
+    if (!submission) throw new Error(JACKPOT_ERROR);
     await submission.completeJaclpot(this);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../testing/fakes';
-import { JackpotIncomplete, NO_ANSWER, SlipHolder } from './game-slip';
+import { NO_ANSWER, SlipHolder } from './game-slip';
 
 // The submission code arrives in its own file; when it cannot be fetched
 // (the phone lost the network) a press must not leave the slip stuck.
@@ -16,6 +16,6 @@ describe('when the submission code cannot be fetched', () => {
     await holder.newSaveTheDayPlaceBet();
     expect(holder.menuMessages).toEqual([NO_ANSWER]);
     expect([holder.holdingSubmit, holder.lloader, holder.menuBetKeys]).toEqual([true, 'hidden', ['1']]);
-    await expect(holder.completeJaclpot()).rejects.toThrow(new JackpotIncomplete('Error in jackpot '));
+    await expect(holder.completeJaclpot()).rejects.toThrow(new Error('Error in jackpot '));
   });
 });

@@ -20,15 +20,13 @@ import {
   decimal,
   FOOTER_EVENT_DELAY_MS,
   JACKPOT_ERROR,
-  JackpotIncomplete,
-  JACKPOT_TICKET_PATH,
   NO_ANSWER,
-  TICKET_PATH,
   type SlipHolder,
   type TicketRequest,
 } from './game-slip';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
+import { Paths } from '../services/paths';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
@@ -185,7 +183,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   }
   await sendBetData(
     h,
-    jackpot !== undefined ? JACKPOT_TICKET_PATH : TICKET_PATH,
+    jackpot !== undefined ? Paths.jackpotTicket : Paths.ticket,
     String(token.access_token ?? ''),
     request,
   );
@@ -243,15 +241,15 @@ function jackpotIdentity(h: SlipHolder): Id | undefined {
   return identity;
 }
 
-/** Every main and every reserve game of the jackpot must be picked; rejects with a `JackpotIncomplete` that carries the message. */
+/** Every main and every reserve game of the jackpot must be picked; rejects with an Error whose message the user is shown. */
 export async function completeJaclpot(h: SlipHolder): Promise<void> {
   let games: JackpotGamesRecord | undefined;
   try {
     games = await h.s.store.get(Keys.jackpotGames);
   } catch {
-    throw new JackpotIncomplete(Messages.jackpotError);
+    throw new Error(Messages.jackpotError);
   }
-  if (!games) throw new JackpotIncomplete(Messages.jackpotError);
+  if (!games) throw new Error(Messages.jackpotError);
   const fixtures = { ...(games.fixtures ?? {}) };
   const reserves = { ...(games.reserves ?? {}) };
   for (const key of h.menuBetKeys) {
@@ -261,7 +259,7 @@ export async function completeJaclpot(h: SlipHolder): Promise<void> {
   let message = '';
   if (Object.keys(reserves).length) message = Messages.reserveMissing;
   if (Object.keys(fixtures).length) message = Messages.gamesMissing;
-  if (message) throw new JackpotIncomplete(message);
+  if (message) throw new Error(message);
 }
 
 /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */

@@ -6,6 +6,7 @@ import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
+import { Paths } from '../../services/paths';
 
 /** A sport of the active-sports answer. */
 export interface SportRecord {
@@ -46,10 +47,6 @@ export interface VersionAnswer {
 export interface Refresher {
   complete(): void | Promise<void>;
 }
-
-export const SPORTS_PATH = '/application/games/fetch/active/sports';
-export const FIXTURES_PATH = '/application/games/fetch/game/fixture';
-export const VERSION_PATH = '/application/fetch/app/version';
 
 /** Android permissions asked for at start, then in a second round. */
 const ANDROID = (name: string) => `android.permission.${name}`;
@@ -172,8 +169,16 @@ export class HomePage extends ReactivePage {
     if (slip) this.holdSlip(slip);
     this.s.events.publish(AppEventNames.login);
 
-    // Each home page instance keeps its own listener for the app's life, also after its screen goes.
+    // Each home page instance keeps its listeners for the app's life, also after its screen goes.
     this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip(), 'app');
+    // Started without a connection: the sports come once the service answers again.
+    this.listen(
+      AppEventNames.connectionBack,
+      () => {
+        if (this.gameModes.length === 0) void this.getGameModes();
+      },
+      'app',
+    );
   }
 
   private holdSlip(slip: GameSlip): void {
@@ -191,7 +196,7 @@ export class HomePage extends ReactivePage {
   async getGameModes(): Promise<void> {
     let answer: Envelope<SportRecord[]>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(SPORTS_PATH, {}, jsonHeaders());
+      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
     } catch {
       return;
     }
@@ -216,7 +221,7 @@ export class HomePage extends ReactivePage {
     let answer: Envelope<FixtureAnswer>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
-        FIXTURES_PATH,
+        Paths.fixtures,
         { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),
       );
@@ -322,7 +327,7 @@ export class HomePage extends ReactivePage {
   async getAppVersionSettings(): Promise<void> {
     let answer: Envelope<VersionAnswer>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(VERSION_PATH, '', formHeaders());
+      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
     } catch {
       return;
     }

@@ -5,6 +5,7 @@ import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { PROVINCES } from './provinces';
 import { isNullish, two, type Visibility } from '../../services/values';
+import { Paths } from '../../services/paths';
 
 export { PROVINCES };
 
@@ -152,7 +153,7 @@ export class LoginJoinPage extends ReactivePage {
     let answer: TokenRecord;
     try {
       answer = await rest.postToUrl<TokenRecord>(
-        '/authenticate',
+        Paths.token,
         rest.passwordGrantBody(mobile, password),
         rest.tokenHeaders(),
       );
@@ -238,7 +239,7 @@ export class LoginJoinPage extends ReactivePage {
     let answer: Envelope<CreatedAccount>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<CreatedAccount>>(
-        '/application/create/user/profile',
+        Paths.createProfile,
         account,
         jsonHeaders({ Accept: 'application/json' }),
       );
@@ -268,7 +269,7 @@ export class LoginJoinPage extends ReactivePage {
     let answer: Envelope;
     try {
       answer = await this.s.rest.postToUrl<Envelope>(
-        '/application/verify/sms/token',
+        Paths.verifySms,
         formEncode([
           ['username', mobile],
           ['token', this.passcode],
