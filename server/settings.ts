@@ -110,15 +110,10 @@ function positiveAmount(name: string, value: unknown): number {
 
 function logLevel(value: unknown): false | string {
   if (value === false || value === undefined || value === null) return false;
-  const text =
-    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-      ? String(value).trim().toLowerCase()
-      : undefined;
-  if (text !== undefined) {
-    if (['', '0', 'false', 'off', 'no'].includes(text)) return false;
-    if (['1', 'true', 'on', 'yes'].includes(text)) return 'info';
-    if (LOG_LEVELS.includes(text)) return text;
-  }
+  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim().toLowerCase();
+  if (['', '0', 'false', 'off', 'no'].includes(text)) return false;
+  if (['1', 'true', 'on', 'yes'].includes(text)) return 'info';
+  if (LOG_LEVELS.includes(text)) return text;
   throw new SettingsError(`QUILMO_LOG must be on/off or one of ${LOG_LEVELS.join(', ')}, got ${JSON.stringify(value)}`);
 }
 
