@@ -150,7 +150,7 @@ function startService(dbFile: string): Promise<{ port: number; stop: () => Promi
       void stop();
       reject(new Error(`the service did not start: ${out}`));
     }, 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (m) {

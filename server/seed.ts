@@ -229,10 +229,10 @@ function addFixture(
 
 /** Fills an empty database with the demo data; does nothing when accounts already exist. */
 export async function seedDemoData(repo: Repo, now: number, demoPassword: string): Promise<boolean> {
-  if (repo.accounts.userCount() > 0) return false;
+  if (repo.accounts.hasUsers()) return false;
   const passwordHash = await hashPassword(demoPassword);
   repo.db.transaction(() => {
-    if (repo.accounts.userCount() > 0) return;
+    if (repo.accounts.hasUsers()) return;
     repo.meta.set('calendar_day', String(serviceDay(now)));
     repo.meta.set('seeded_at', String(now));
 

@@ -16,7 +16,17 @@ describe('settings from the environment', () => {
         latestBuild: '0071',
         newAccountPackage: 1,
         loginAttempts: 10,
+        loginAddressAttempts: 50,
         loginWindowSeconds: 900,
+        loginSlowdownMs: 1000,
+        signupPerAddress: 20,
+        signupPerNumber: 5,
+        signupWindowSeconds: 3600,
+        // Without a setting, a random key of this run.
+        smsCodeKey: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        requestTimeoutSeconds: 10,
+        connectionTimeoutSeconds: 30,
+        keepAliveSeconds: 5,
         minAgeYears: 18,
         demoPassword: 'Quilmo2026',
         rateLimitPerMinute: 3000,
@@ -38,6 +48,15 @@ describe('settings from the environment', () => {
       QUILMO_LOGIN_ATTEMPTS: '3',
       QUILMO_LOG: '1',
       QUILMO_MIN_AGE: '0',
+      QUILMO_LOGIN_ADDRESS_ATTEMPTS: '40',
+      QUILMO_LOGIN_SLOWDOWN_MS: '0',
+      QUILMO_SIGNUP_PER_ADDRESS: '7',
+      QUILMO_SIGNUP_PER_NUMBER: '2',
+      QUILMO_SIGNUP_WINDOW_SECONDS: '600',
+      QUILMO_SMS_CODE_KEY: 'a-key-of-sixteen-or-more',
+      QUILMO_REQUEST_TIMEOUT_SECONDS: '4',
+      QUILMO_CONNECTION_TIMEOUT_SECONDS: '8',
+      QUILMO_KEEP_ALIVE_SECONDS: '2',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -48,6 +67,15 @@ describe('settings from the environment', () => {
       loginAttempts: 3,
       log: 'info',
       minAgeYears: 0,
+      loginAddressAttempts: 40,
+      loginSlowdownMs: 0,
+      signupPerAddress: 7,
+      signupPerNumber: 2,
+      signupWindowSeconds: 600,
+      smsCodeKey: 'a-key-of-sixteen-or-more',
+      requestTimeoutSeconds: 4,
+      connectionTimeoutSeconds: 8,
+      keepAliveSeconds: 2,
     });
   });
 
@@ -75,6 +103,9 @@ describe('settings from the environment', () => {
     [{ QUILMO_NEW_ACCOUNT_PACKAGE: '1.234' }, /QUILMO_NEW_ACCOUNT_PACKAGE/],
     [{ QUILMO_LOGIN_ATTEMPTS: '0' }, /QUILMO_LOGIN_ATTEMPTS/],
     [{ QUILMO_LOG: 'loud' }, /QUILMO_LOG/],
+    [{ QUILMO_SMS_CODE_KEY: 'short' }, /QUILMO_SMS_CODE_KEY must have at least 16 characters/],
+    [{ QUILMO_SIGNUP_PER_ADDRESS: '0' }, /QUILMO_SIGNUP_PER_ADDRESS/],
+    [{ QUILMO_REQUEST_TIMEOUT_SECONDS: '0' }, /QUILMO_REQUEST_TIMEOUT_SECONDS/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

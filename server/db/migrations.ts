@@ -211,4 +211,29 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  // 2. Accounts and tickets: failed logins counted per client address too,
+  // sign-ups counted per address and per number, and the indexes the queries
+  // of the tables that grow with users need (the games played under a
+  // package; pruning old failures).
+  {
+    version: 2,
+    sql: `
+  ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_mobile_address ON login_failures(mobile, address, at);
+  CREATE INDEX login_failures_address ON login_failures(address, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+
+  CREATE TABLE signups (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signups_mobile ON signups(mobile, at);
+  CREATE INDEX signups_address ON signups(address, at);
+  CREATE INDEX signups_at ON signups(at);
+
+  CREATE INDEX tickets_subscription ON tickets(subscription_id);
+  `,
+  },
 ];
