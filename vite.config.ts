@@ -1,9 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentPolicy, policyText } from './src/services/content-policy';
+
+/**
+ * The built index.html carries the app's Content-Security-Policy as a meta
+ * tag, first in its head, so the policy holds where no header brings it (the
+ * phone's web view). The service address of the build is allowed to connect.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'quilmo-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: policyText(contentPolicy(process.env.QUILMO_SERVICE_URL ?? '')),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(() => ({
-  plugins: [vue()],
+  plugins: [vue(), contentPolicyMeta()],
   base: './',
   define: {
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),

@@ -118,12 +118,13 @@ export class AccountQueries extends Queries {
     'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND address = ? AND at > ?',
   );
   private qFailuresOfAddress = this.s(
-    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE address = ? AND at > ?',
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE address = ? AND pending = 0 AND at > ?',
   );
   private qFailuresOfNumber = this.s(
     'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND at > ?',
   );
-  private qInsertFailure = this.s('INSERT INTO login_failures (mobile, address, at) VALUES (?, ?, ?)');
+  private qInsertFailure = this.s('INSERT INTO login_failures (mobile, address, at, pending) VALUES (?, ?, ?, 1)');
+  private qSettleFailure = this.s('UPDATE login_failures SET pending = 0 WHERE id = ?');
   private qClearFailures = this.s('DELETE FROM login_failures WHERE mobile = ? AND address = ?');
   private qPruneFailures = this.s('DELETE FROM login_failures WHERE at <= ?');
 
@@ -131,7 +132,7 @@ export class AccountQueries extends Queries {
   failuresOfPair(mobile: string, address: string, since: number): Count {
     return this.qFailuresOfPair.get(mobile, address, since) as Count;
   }
-  /** Failures from one address, over all numbers. */
+  /** Failures from one address, over all numbers: only answered ones (many logins may be checked at once behind one address). */
   failuresOfAddress(address: string, since: number): Count {
     return this.qFailuresOfAddress.get(address, since) as Count;
   }
@@ -139,8 +140,13 @@ export class AccountQueries extends Queries {
   failuresOfNumber(mobile: string, since: number): Count {
     return this.qFailuresOfNumber.get(mobile, since) as Count;
   }
-  recordFailure(mobile: string, address: string, at: number): void {
-    this.qInsertFailure.run(mobile, address, at);
+  /** Counts a login as failed while its password is checked (so parallel guesses count); returns its id. */
+  recordFailure(mobile: string, address: string, at: number): number {
+    return Number(this.qInsertFailure.run(mobile, address, at).lastInsertRowid);
+  }
+  /** The password of that login was wrong: it now counts for its address too. */
+  settleFailure(id: number): void {
+    this.qSettleFailure.run(id);
   }
   /** A successful login forgets the failures of its own number and address only. */
   clearFailures(mobile: string, address: string): void {

@@ -211,16 +211,18 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
-  // 2. Accounts and tickets: failed logins counted per client address too,
-  // sign-ups counted per address and per number, and the indexes the queries
+  // 2. Accounts and tickets: failed logins counted per client address too
+  // (a login being checked is pending until its answer), sign-ups counted per
+  // address and per number, and the indexes the queries
   // of the tables that grow with users need (the games played under a
   // package; pruning old failures).
   {
     version: 2,
     sql: `
   ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE login_failures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX login_failures_mobile_address ON login_failures(mobile, address, at);
-  CREATE INDEX login_failures_address ON login_failures(address, at);
+  CREATE INDEX login_failures_address ON login_failures(address, pending, at);
   CREATE INDEX login_failures_at ON login_failures(at);
 
   CREATE TABLE signups (

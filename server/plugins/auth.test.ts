@@ -373,3 +373,13 @@ describe('failed logins counted per number and address', () => {
     }
   });
 });
+
+describe('many users behind one address', () => {
+  it('are not refused for logging in at the same time', async () => {
+    t = await makeApp({ settings: { loginAddressAttempts: 3, loginSlowdownMs: 0 } });
+    const numbers = ['615550401', '615550402', '615550403', '615550404', '615550405', '615550406'];
+    for (const n of numbers) await registeredAccount(t.app, { mobile: n, password: `pass-${n}` });
+    const answers = await Promise.all(numbers.map((n) => passwordGrant(t.app, n, `pass-${n}`, '10.0.0.80')));
+    expect(answers.map((a) => a.statusCode)).toEqual(numbers.map(() => 200));
+  });
+});

@@ -9,8 +9,9 @@
 // nobody can lock an owner out from elsewhere:
 // - one address past `loginAttempts` failures for one number is refused for
 //   that number until the window has passed, right password or not;
-// - one address past `loginAddressAttempts` failures over all numbers
-//   (password spraying) is refused for every number;
+// - one address past `loginAddressAttempts` answered failures over all
+//   numbers (password spraying) is refused for every number; logins still
+//   being checked do not count here, since many users may share an address;
 // - a number failed `loginAttempts` times from all addresses together is
 //   slowed down, never locked: each check waits `loginSlowdownMs`, doubled
 //   for each further `loginAttempts` failures, up to eight times that.
@@ -123,13 +124,16 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
     return tooManyAttempts(reply, 'from this network', fromAddress.oldest, now, windowMs);
   }
   const ofNumber = repo.accounts.failuresOfNumber(key, since).count;
-  // Counted before the (slow) password check, so parallel guesses are all counted; a success clears it.
-  repo.accounts.recordFailure(key, address, now);
+  // Counted before the (slow) password check, so parallel guesses for a number are all counted; a success clears it.
+  const attempt = repo.accounts.recordFailure(key, address, now);
   const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
   if (wait > 0) await delay(wait);
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
   const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-  if (!user || !ok) return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
+  if (!user || !ok) {
+    repo.accounts.settleFailure(attempt);
+    return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
+  }
   repo.accounts.clearFailures(key, address);
   if (user.verified_at === null) {
     return sendTokenError(
