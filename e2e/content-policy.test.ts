@@ -15,7 +15,7 @@ function watchViolations(page: Page): string[] {
   void page.exposeFunction('__reportViolation', (text: string) => violations.push(`event: ${text}`));
   void page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __reportViolation(t: string): void }).__reportViolation;
+      const report = (window as unknown as { __reportViolation: (t: string) => void }).__reportViolation;
       report(`${e.violatedDirective} blocked ${e.blockedURI}`);
     });
   });

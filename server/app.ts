@@ -5,22 +5,28 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serviceDay } from './calendar.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
+import type { SmsRow } from './db/wallets.js';
+import { WalletGateway } from './gateway.js';
 import { errorHandler, frameworkErrors, isApiPath, pathOf, refuseNonFinite, REFUSAL_KEYWORD } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
+import { historyPlugin } from './plugins/history.js';
+import { moneyPlugin } from './plugins/money.js';
 import { newsPlugin } from './plugins/news.js';
 import { ticketsPlugin } from './plugins/tickets.js';
 import { versionPlugin } from './plugins/version.js';
-import { rollDemoCalendar, seedDemoData } from './seed.js';
+import { walletsPlugin } from './plugins/wallets.js';
 import { addAnswerSchemas } from './schemas.js';
+import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
+import { settle } from './settlement.js';
+import { registerAppFiles, registerCompression } from './static.js';
 import { contentPolicy, HEADER_ONLY_POLICY } from '../src/services/content-policy.js';
 
 export interface BuildOptions {
@@ -33,6 +39,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Where the log goes when logging is on (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Called with every text message the service sends (after it is in the outbox). */
+  onSms?: (sms: SmsRow) => void;
 }
 
 /**
@@ -100,8 +108,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let app: FastifyInstance;
   let demoSeeded: boolean;
   try {
-    demoSeeded = await seedDemoData(repo, now(), settings.demoPassword);
+    demoSeeded = await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
+    seedDemoWallets(repo);
     rollDemoCalendar(repo, now());
+    // Matches that ended while the service was down are settled before it serves.
+    settle(repo, now(), settings.matchMinutes);
     const requestTimeout = settings.requestTimeoutSeconds * 1000;
     app = Fastify({
       logger: loggerOptions(settings, options.logStream),
@@ -131,11 +142,36 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
-  const ctx: ServiceContext = { repo, settings, now };
+  const gateway = new WalletGateway(repo, now, (err) => app.log.error({ err }, 'wallet gateway failed'));
+  const ctx: ServiceContext = {
+    repo,
+    settings,
+    now,
+    gateway,
+    sendSms(mobile, body) {
+      const sms = repo.wallets.queueSms(mobile, body, now());
+      options.onSms?.(sms);
+      return sms;
+    },
+    settle: () => settle(repo, now(), settings.matchMinutes),
+  };
   app.decorate('quilmo', ctx);
   app.decorate('demoJustSeeded', demoSeeded);
   app.decorateRequest('account', null);
+  app.decorateRequest('accessToken', null);
+
+  // Settlement keeps running while the service does; the timer never holds the process open.
+  const settlementTimer = setInterval(() => {
+    try {
+      ctx.settle();
+    } catch (err) {
+      app.log.error({ err }, 'settlement failed; it is tried again at the next run');
+    }
+  }, settings.settleIntervalSeconds * 1000);
+  settlementTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(settlementTimer);
+    gateway.stop();
     db.close();
   });
 
@@ -174,6 +210,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Bodies are JSON or forms; anything else is refused with a clear reason.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
+  await registerCompression(app);
 
   await app.register(async (api) => {
     await api.register(rateLimit, {
@@ -189,18 +226,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await api.register(accountsPlugin, { ctx });
     await api.register(gamesPlugin, { ctx });
     await api.register(ticketsPlugin, { ctx });
+    await api.register(historyPlugin, { ctx });
+    await api.register(moneyPlugin, { ctx });
+    await api.register(walletsPlugin, { ctx });
     await api.register(newsPlugin, { ctx });
     await api.register(versionPlugin, { ctx });
   });
 
   const staticRoot = path.resolve(options.staticDir ?? 'dist');
-  await app.register(fastifyStatic, {
-    root: staticRoot,
-    wildcard: true,
-    setHeaders(reply, filePath) {
-      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache');
-    },
-  });
+  await registerAppFiles(app, staticRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.url);
@@ -221,5 +255,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.ready();
+  // Deposits and withdrawals that fell due while the service was down are settled now.
+  gateway.resume();
   return app;
 }

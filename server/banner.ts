@@ -16,6 +16,8 @@ export interface BannerFacts {
   demoPassword: string;
   /** The development client secret is in use on an address other machines reach. */
   devSecretExposed: boolean;
+  /** The same for the development code secret. */
+  devCodeSecretExposed?: boolean;
 }
 
 export function startupBanner(f: BannerFacts): string[] {
@@ -38,6 +40,9 @@ export function startupBanner(f: BannerFacts): string[] {
   }
   if (f.devSecretExposed) {
     lines.push('Warning: the development client secret is in use on a non-local address; set QUILMO_CLIENT_SECRET.');
+  }
+  if (f.devCodeSecretExposed) {
+    lines.push('Warning: the development code secret is in use on a non-local address; set QUILMO_CODE_SECRET.');
   }
   return lines;
 }

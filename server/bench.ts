@@ -20,7 +20,7 @@ import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
 import { seedDemoData } from './seed.js';
 import { hashPassword } from './secrets.js';
-import { CLIENT_ID, DEV_CLIENT_SECRET } from './settings.js';
+import { CLIENT_ID, DEFAULT_SERVICE_SETTINGS, DEV_CLIENT_SECRET } from './settings.js';
 import { Paths } from '../src/services/paths.js';
 
 const FIXED_QUERY = '?a=a&appVersion=0.0.10';
@@ -91,7 +91,7 @@ async function prepareDatabase(dbFile: string): Promise<string[]> {
   const db = openDatabase(dbFile);
   const repo = new Repo(db);
   const now = Date.now();
-  await seedDemoData(repo, now, 'Quilmo2026');
+  await seedDemoData(repo, now, 'Quilmo2026', DEFAULT_SERVICE_SETTINGS.matchMinutes);
   const hash = await hashPassword(PASSWORD);
   const mobiles: string[] = [];
   db.transaction(() => {

@@ -92,6 +92,40 @@ const ROUTES: Record<string, RouteSpec> = {
   [Paths.jackpot]: { members: [] },
   [Paths.appVersion]: { members: [] },
   [Paths.subscribersNews]: { members: [] },
+  [Paths.subscriptionPackages]: { members: [] },
+  [Paths.credit]: {
+    members: ['account', 'amount', 'transactionId', 'thirdPartySystem', 'currencyIso', 'charges'],
+    valid: {
+      account: '612345678',
+      amount: '5',
+      transactionId: '123',
+      thirdPartySystem: 'M-WALLET',
+      currencyIso: 'USD',
+    },
+  },
+  [Paths.payoutRequest]: {
+    members: ['username', 'account', 'amount', 'currency', 'payoutSystem', 'requestId', 'payoutDate'],
+    valid: { username: DEMO.typed, account: '612345678', amount: '1', currency: 'USD', requestId: 'r-1' },
+    token: true,
+  },
+  [Paths.customerDetails]: { members: ['username'], valid: { username: '612345678' } },
+  [Paths.sendCustomerToken]: {
+    members: ['id', 'username', 'mobile'],
+    valid: { id: 1, username: DEMO.typed, mobile: '612345678' },
+  },
+  [Paths.confirmCustomerToken]: {
+    members: ['id', 'username', 'mobile', 'token'],
+    valid: { id: 1, username: DEMO.typed, mobile: '612345678', token: '123456' },
+  },
+  [Paths.updatePassword]: {
+    members: ['username', 'currentPassword', 'updatedPassword'],
+    valid: { username: DEMO.typed, currentPassword: 'not-the-password', updatedPassword: 'another-pass' },
+    token: true,
+  },
+  [Paths.userTickets]: { members: ['username'], valid: { username: DEMO.typed }, token: true },
+  [Paths.userSubscriptions]: { members: ['username'], valid: { username: DEMO.typed }, token: true },
+  [Paths.userCredits]: { members: ['username'], valid: { username: DEMO.typed }, token: true },
+  [Paths.payoutRequests]: { members: ['username'], valid: { username: DEMO.typed }, token: true },
   [Paths.ticket]: { members: TICKET, valid: validTicket, token: true },
   [Paths.jackpotTicket]: {
     members: TICKET,
@@ -226,7 +260,14 @@ let t: TestApp;
 let token: string;
 beforeAll(async () => {
   // A generous global limit: the generated requests all come from one address.
-  t = await makeApp({ settings: { rateLimitPerMinute: 1_000_000, loginSlowdownMs: 0 } });
+  t = await makeApp({
+    settings: {
+      rateLimitPerMinute: 1_000_000,
+      walletLookupsPerMinute: 1_000_000,
+      loginSlowdownMs: 0,
+      gatewayDelayMs: 10,
+    },
+  });
   token = (await login(t.app)).access_token;
 });
 afterAll(async () => {
@@ -247,7 +288,11 @@ describe('generated requests', () => {
         const { payload, type } = encode(body, how);
         const params = new URLSearchParams(q);
         if (spec.token && withToken) params.set('access_token', token);
-        const url = `${route}${FIXED_QUERY}&${params.toString()}`;
+        // The wallet look-up takes its number as a path segment: a generated text goes there.
+        const member = body.username;
+        const text = typeof member === 'string' ? member : (JSON.stringify(member) ?? '');
+        const segment = route === Paths.customerDetails ? encodeURIComponent(wellFormed(text)) : '';
+        const url = `${route}${segment}${FIXED_QUERY}&${params.toString()}`;
         const headers: Record<string, string> = { 'content-type': type };
         if (spec.basic) headers.authorization = basic();
         const res = await t.app.inject({ method: 'POST', url, headers, payload });

@@ -5,12 +5,18 @@ import path from 'node:path';
 import { buildServer } from './app.js';
 import { startupBanner } from './banner.js';
 import { DEMO_MOBILE } from './seed.js';
-import { DEV_CLIENT_SECRET, SettingsError, settingsFromEnv } from './settings.js';
+import { DEV_CLIENT_SECRET, DEV_CODE_SECRET, SettingsError, settingsFromEnv } from './settings.js';
 
 async function main() {
   const settings = settingsFromEnv();
   fs.mkdirSync(path.dirname(path.resolve(settings.dbFile)), { recursive: true });
-  const app = await buildServer({ dbFile: settings.dbFile, staticDir: settings.staticDir, settings: settings.service });
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    staticDir: settings.staticDir,
+    settings: settings.service,
+    // There is no SMS gateway here: the messages the service sends are shown on this console.
+    onSms: (sms) => console.log(`SMS to ${sms.mobile}: ${sms.body}`),
+  });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
   const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host);
@@ -23,6 +29,7 @@ async function main() {
     demoJustSeeded: app.demoJustSeeded,
     demoPassword: settings.service.demoPassword,
     devSecretExposed: !loopback && settings.service.clientSecret === DEV_CLIENT_SECRET,
+    devCodeSecretExposed: !loopback && settings.service.codeSecret === DEV_CODE_SECRET,
   });
   for (const line of banner) console.log(line);
 

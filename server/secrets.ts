@@ -126,13 +126,13 @@ export function newOpaqueToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+/** HMAC-SHA-256 of a text under a service secret: a code's hash that cannot be reversed without the key. */
+export function keyedHash(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex');
 }
 
-/** The keyed hash an SMS code of a number is kept under. */
-export function smsCodeHash(key: string, mobile: string, code: string): string {
-  return createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
 }
 
 /** A six-digit verification code. */

@@ -2,11 +2,11 @@
 // from the environment. Tests skip the environment and pass settings to
 // buildServer directly.
 
-import { randomBytes } from 'node:crypto';
-
 export const CLIENT_ID = 'rts_ddzhov';
 /** Development default only; set QUILMO_CLIENT_SECRET for anything shared. */
 export const DEV_CLIENT_SECRET = 'quilmo-dev-secret';
+/** Development default only; set QUILMO_CODE_SECRET for anything shared. */
+export const DEV_CODE_SECRET = 'quilmo-dev-code-secret';
 
 export interface ServiceSettings {
   /** OAuth client identifier the app sends (user part of the Basic header). */
@@ -38,8 +38,6 @@ export interface ServiceSettings {
   signupPerNumber: number;
   /** Length of the sign-up window, in seconds. */
   signupWindowSeconds: number;
-  /** Key of the hash that SMS codes are kept under. */
-  smsCodeKey: string;
   /** Time for a whole request (headers and body) to arrive, in seconds. */
   requestTimeoutSeconds: number;
   /** Time a connection may stay silent (nothing read or written) before it is closed, in seconds. */
@@ -52,6 +50,22 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Requests per minute per client address over the whole API. */
   rateLimitPerMinute: number;
+  /** How long a match lasts from kick-off until it is over and its picks are settled, in minutes. */
+  matchMinutes: number;
+  /** How often the running service settles finished matches, in seconds. */
+  settleIntervalSeconds: number;
+  /** Milliseconds the simulated wallet gateway takes to confirm a deposit or pay out a withdrawal. */
+  gatewayDelayMs: number;
+  /** Largest deposit, in currency units. */
+  maxDeposit: number;
+  /** Lifetime of a wallet-link code, in seconds. */
+  walletCodeTtlSeconds: number;
+  /** Wrong entries a wallet-link code allows before it stops working. */
+  walletCodeTries: number;
+  /** Key of the keyed hash (HMAC-SHA-256) under which one-time codes are stored. */
+  codeSecret: string;
+  /** Wallet look-ups and wallet codes per minute per client address (they carry no token). */
+  walletLookupsPerMinute: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -63,9 +77,6 @@ export interface MainSettings {
   staticDir: string;
   service: ServiceSettings;
 }
-
-/** Without QUILMO_SMS_CODE_KEY, a key of this run only: codes pending at a restart no longer match. */
-const RUN_SMS_CODE_KEY = randomBytes(32).toString('base64url');
 
 export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze({
   clientId: CLIENT_ID,
@@ -81,13 +92,20 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   signupPerAddress: 20,
   signupPerNumber: 5,
   signupWindowSeconds: 3600,
-  smsCodeKey: RUN_SMS_CODE_KEY,
   requestTimeoutSeconds: 10,
   connectionTimeoutSeconds: 30,
   keepAliveSeconds: 5,
   minAgeYears: 18,
   demoPassword: 'Quilmo2026',
   rateLimitPerMinute: 3000,
+  matchMinutes: 120,
+  settleIntervalSeconds: 60,
+  gatewayDelayMs: 5000,
+  maxDeposit: 1000,
+  walletCodeTtlSeconds: 5 * 60,
+  walletCodeTries: 3,
+  codeSecret: DEV_CODE_SECRET,
+  walletLookupsPerMinute: 10,
   log: false,
 });
 
@@ -111,6 +129,12 @@ function amount(name: string, value: unknown): number {
   return n;
 }
 
+function positiveAmount(name: string, value: unknown): number {
+  const n = amount(name, value);
+  if (n <= 0) throw new SettingsError(`${name} must be greater than 0, got ${JSON.stringify(value)}`);
+  return n;
+}
+
 function logLevel(value: unknown): false | string {
   if (value === false || value === undefined || value === null) return false;
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim().toLowerCase();
@@ -131,8 +155,8 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
       `QUILMO_LATEST_BUILD must be a build number such as 0071, got ${JSON.stringify(s.latestBuild)}`,
     );
   }
-  if (typeof s.smsCodeKey !== 'string' || s.smsCodeKey.length < 16) {
-    throw new SettingsError('QUILMO_SMS_CODE_KEY must have at least 16 characters');
+  if (typeof s.codeSecret !== 'string' || s.codeSecret.length === 0) {
+    throw new SettingsError('QUILMO_CODE_SECRET must not be empty');
   }
   if (typeof s.demoPassword !== 'string' || s.demoPassword.length < 6) {
     throw new SettingsError('QUILMO_DEMO_PASSWORD must have at least 6 characters');
@@ -151,13 +175,20 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     signupPerAddress: wholeNumber('QUILMO_SIGNUP_PER_ADDRESS', s.signupPerAddress, 1),
     signupPerNumber: wholeNumber('QUILMO_SIGNUP_PER_NUMBER', s.signupPerNumber, 1),
     signupWindowSeconds: wholeNumber('QUILMO_SIGNUP_WINDOW_SECONDS', s.signupWindowSeconds, 1),
-    smsCodeKey: s.smsCodeKey,
     requestTimeoutSeconds: wholeNumber('QUILMO_REQUEST_TIMEOUT_SECONDS', s.requestTimeoutSeconds, 1, 3600),
     connectionTimeoutSeconds: wholeNumber('QUILMO_CONNECTION_TIMEOUT_SECONDS', s.connectionTimeoutSeconds, 1, 3600),
     keepAliveSeconds: wholeNumber('QUILMO_KEEP_ALIVE_SECONDS', s.keepAliveSeconds, 1, 3600),
     minAgeYears: wholeNumber('QUILMO_MIN_AGE', s.minAgeYears, 0, 120),
     demoPassword: s.demoPassword,
     rateLimitPerMinute: wholeNumber('QUILMO_RATE_LIMIT', s.rateLimitPerMinute, 1),
+    matchMinutes: wholeNumber('QUILMO_MATCH_MINUTES', s.matchMinutes, 1, 7 * 24 * 60),
+    settleIntervalSeconds: wholeNumber('QUILMO_SETTLE_INTERVAL_SECONDS', s.settleIntervalSeconds, 1, 24 * 3600),
+    gatewayDelayMs: wholeNumber('QUILMO_GATEWAY_DELAY_MS', s.gatewayDelayMs, 0, 24 * 3600 * 1000),
+    maxDeposit: positiveAmount('QUILMO_MAX_DEPOSIT', s.maxDeposit),
+    walletCodeTtlSeconds: wholeNumber('QUILMO_WALLET_CODE_TTL_SECONDS', s.walletCodeTtlSeconds, 1),
+    walletCodeTries: wholeNumber('QUILMO_WALLET_CODE_TRIES', s.walletCodeTries, 1, 100),
+    codeSecret: s.codeSecret,
+    walletLookupsPerMinute: wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', s.walletLookupsPerMinute, 1),
     log: logLevel(s.log),
   };
 }
@@ -190,7 +221,6 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('signupPerAddress', 'QUILMO_SIGNUP_PER_ADDRESS', (v) => wholeNumber('QUILMO_SIGNUP_PER_ADDRESS', v, 1));
   set('signupPerNumber', 'QUILMO_SIGNUP_PER_NUMBER', (v) => wholeNumber('QUILMO_SIGNUP_PER_NUMBER', v, 1));
   set('signupWindowSeconds', 'QUILMO_SIGNUP_WINDOW_SECONDS', (v) => wholeNumber('QUILMO_SIGNUP_WINDOW_SECONDS', v, 1));
-  set('smsCodeKey', 'QUILMO_SMS_CODE_KEY', (v) => v);
   set('requestTimeoutSeconds', 'QUILMO_REQUEST_TIMEOUT_SECONDS', (v) =>
     wholeNumber('QUILMO_REQUEST_TIMEOUT_SECONDS', v, 1, 3600),
   );
@@ -201,6 +231,18 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('minAgeYears', 'QUILMO_MIN_AGE', (v) => wholeNumber('QUILMO_MIN_AGE', v, 0, 120));
   set('demoPassword', 'QUILMO_DEMO_PASSWORD', (v) => v);
   set('rateLimitPerMinute', 'QUILMO_RATE_LIMIT', (v) => wholeNumber('QUILMO_RATE_LIMIT', v, 1));
+  set('matchMinutes', 'QUILMO_MATCH_MINUTES', (v) => wholeNumber('QUILMO_MATCH_MINUTES', v, 1, 7 * 24 * 60));
+  set('settleIntervalSeconds', 'QUILMO_SETTLE_INTERVAL_SECONDS', (v) =>
+    wholeNumber('QUILMO_SETTLE_INTERVAL_SECONDS', v, 1, 24 * 3600),
+  );
+  set('gatewayDelayMs', 'QUILMO_GATEWAY_DELAY_MS', (v) => wholeNumber('QUILMO_GATEWAY_DELAY_MS', v, 0));
+  set('maxDeposit', 'QUILMO_MAX_DEPOSIT', (v) => positiveAmount('QUILMO_MAX_DEPOSIT', v));
+  set('walletCodeTtlSeconds', 'QUILMO_WALLET_CODE_TTL_SECONDS', (v) =>
+    wholeNumber('QUILMO_WALLET_CODE_TTL_SECONDS', v, 1),
+  );
+  set('walletCodeTries', 'QUILMO_WALLET_CODE_TRIES', (v) => wholeNumber('QUILMO_WALLET_CODE_TRIES', v, 1, 100));
+  set('codeSecret', 'QUILMO_CODE_SECRET', (v) => v);
+  set('walletLookupsPerMinute', 'QUILMO_WALLET_LOOKUP_LIMIT', (v) => wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', v, 1));
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),

@@ -129,7 +129,7 @@ describe('query plans', () => {
 
   it('tells a scan from an index search', () => {
     const db = t.app.quilmo.repo.db;
-    const sql = 'SELECT * FROM tickets t WHERE t.status = ?';
+    const sql = 'SELECT * FROM tickets t WHERE t.currency = ?';
     expect(scannedGrowingTables(sql, plan(db, sql))).toEqual(['tickets (SCAN t)']);
     const indexed = 'SELECT * FROM tickets t WHERE t.user_id = ?';
     expect(scannedGrowingTables(indexed, plan(db, indexed))).toEqual([]);

@@ -365,7 +365,7 @@ describe('sign-up limits', () => {
 describe('SMS codes at rest', () => {
   it('are kept under a keyed hash: a copy of the database with another key accepts no code', async () => {
     await t.close();
-    t = await makeApp({ settings: { smsCodeKey: 'first-key-0123456789' } });
+    t = await makeApp({ settings: { codeSecret: 'first-key-0123456789' } });
     const { dir } = t;
     const created = (await createAccount(t.app, { mobile: '615550340' })).json().responseObject;
     const stored = t.app.quilmo.repo.accounts.userByMobile('252615550340')!.sms_code_hash;
@@ -375,12 +375,12 @@ describe('SMS codes at rest', () => {
     expect(stored).not.toBe(plain(created.token));
     await t.close();
 
-    t = await makeApp({ dir, settings: { smsCodeKey: 'other-key-0123456789' } });
+    t = await makeApp({ dir, settings: { codeSecret: 'other-key-0123456789' } });
     expect((await verify(t.app, '615550340', created.token)).json().desc).toBe(
       'The code is not correct. Check the SMS and try again.',
     );
     await t.close();
-    t = await makeApp({ dir, settings: { smsCodeKey: 'first-key-0123456789' } });
+    t = await makeApp({ dir, settings: { codeSecret: 'first-key-0123456789' } });
     expect((await verify(t.app, '615550340', created.token)).json().status).toBe(200);
   });
 });
