@@ -288,6 +288,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
           required: ['username', 'currentPassword', 'updatedPassword'],
           properties: { username: text(40), currentPassword: text(256), updatedPassword: text(256) },
         },
+        response: envelopeOf(Answers.passwordChanged),
       },
     },
     async (request) => {
