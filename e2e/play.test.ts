@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO, registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
-import { expect, readStored, test, topPage, writeStored } from './fixtures';
+import { expect, expectVisiblePage, readStored, test, topPage, writeStored } from './fixtures';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the
 // side menu or the slip page, against the real local service.
@@ -131,6 +131,23 @@ async function quiet(page: Page, path: string, ms: number): Promise<void> {
   page.off('request', note);
 }
 
+/** Removes the stored credentials, as a lost login leaves the device. */
+async function forgetCredentials(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quilmo-vault');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('sealed', 'readwrite');
+          tx.objectStore('sealed').delete('userInfo');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 async function submitFromMenu(page: Page): Promise<void> {
   await openMenu(page);
   await menu(page).locator('ion-button.submit').click();
@@ -208,6 +225,8 @@ test.describe('playing the jackpot', () => {
       )
       .toBe(false);
     await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    // The new root is what the user sees, not the jackpot page it replaced.
+    await expectVisiblePage(page, 'page-profile');
 
     expect(submits).toHaveLength(1);
     const tickets = service.tickets(DEMO.typed);
@@ -332,6 +351,40 @@ test.describe('playing the jackpot', () => {
     const tickets = own.tickets(account.mobile);
     expect(tickets.map((t) => t.ticket_number)).toEqual([number]);
     expect(tickets[0].bets).toHaveLength(8);
+  });
+});
+
+test.describe('a new root page is what the user sees', () => {
+  test('submitting from the side menu once the stored login is gone shows the login page', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await forgetCredentials(page);
+    await menu(page).locator('ion-button.submit').click();
+    await expectVisiblePage(page, 'page-login-join');
+    await expect(page).toHaveURL(/#\/login-join$/);
+  });
+
+  test('the side menu\'s "Add Games" shows the home page over whatever was open', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    await openMenu(page);
+    await menu(page).locator('ion-button.add-games').click();
+    await expectVisiblePage(page, 'page-home');
+    await expect.poll(() => navLength(page)).toBe(1);
   });
 });
 
