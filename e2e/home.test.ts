@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, pressBack, readStored, test } from './fixtures';
+import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
 
 const FIXTURES = '/application/games/fetch/game/fixture';
 const VERSION = '/application/fetch/app/version';
@@ -27,17 +27,12 @@ async function recordWindows(page: Page) {
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
-/**
- * The page on top. A popped page leaves its empty wrapper behind in ion-nav,
- * so look for the last wrapper that still holds a page.
- */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page').last();
 const home = (page: Page) => page.locator('.page-home').last();
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function openHome(page: Page, stored: Record<string, unknown> = {}) {
   await openApp(page, stored);
-  await expect(topPage(page)).toHaveClass(/page-home/);
+  await expectVisiblePage(page, 'page-home');
   await expect(home(page).locator('.sport-button')).toHaveCount(6);
 }
 
@@ -146,7 +141,7 @@ test.describe('home page', () => {
     await home(page).locator('.quilmoDownload').click();
     expect(await opened()).toEqual(['_blank https://quilmo.so/download']);
     await home(page).locator('.white-bordered').click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
   });
 });
 
@@ -174,9 +169,9 @@ test.describe('update check', () => {
 
     // Leaving and entering the home page asks again.
     await home(page).locator('.white-bordered').click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Found new update 72 please update before using the app.',
     );
@@ -197,7 +192,7 @@ test.describe('back key', () => {
     await pressBack(page);
     await page.waitForTimeout(300);
     await expect(alert(page)).toHaveCount(0);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
 
     await pressBack(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
@@ -215,7 +210,7 @@ test.describe('back key', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alert(page)).toHaveCount(0);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
   });
 
   test('on another page one press goes back; a press left over on the home page still counts after coming back', async ({
@@ -225,10 +220,10 @@ test.describe('back key', () => {
     await pressBack(page); // the first of the two presses
     await page.waitForTimeout(300);
     await home(page).locator('.white-bordered').click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
 
     await pressBack(page);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect(page.locator('.page-profile')).toHaveCount(0);
     await expect(alert(page)).toHaveCount(0);
 
@@ -239,7 +234,7 @@ test.describe('back key', () => {
   test('a home page opened from the footer follows the same rule', async ({ page }) => {
     await openHome(page);
     await home(page).locator('.footer-item', { hasText: 'Home' }).click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect(page.locator('.page-home')).toHaveCount(2);
 
     await pressBack(page);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO, registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
-import { expect, expectVisiblePage, readStored, test, topPage, writeStored } from './fixtures';
+import { expect, expectVisiblePage, readStored, test, writeStored } from './fixtures';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the
 // side menu or the slip page, against the real local service.
@@ -59,7 +59,7 @@ async function login(page: Page, base: string, mobile: string, password: string)
   await form.locator('input[name="login_mobile"]').fill(mobile);
   await form.locator('input[name="login_password"]').fill(password);
   await form.locator('ion-button.main-button').click();
-  await expect(page.locator('.page-home').last()).toBeVisible();
+  await expectVisiblePage(page, 'page-home');
 }
 
 /** Opens the app at "#/jackpot" and waits for its games. */
@@ -70,6 +70,7 @@ async function openJackpot(page: Page, base: string): Promise<Jackpot> {
   const jackpot = ((await (await answer).json()) as { responseObject: Jackpot }).responseObject;
   await expect(jackpotPage(page).locator('.game')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectVisiblePage(page, 'page-jackpot');
   return jackpot;
 }
 
@@ -401,6 +402,7 @@ test.describe('the slip page', () => {
     await expect(jackpotPage(page).locator('.playCount')).toHaveText('3');
     await jackpotPage(page).locator('.footer-item.centre').click();
     const slipPage = page.locator('.page-betslip');
+    await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
     await expect(slipPage.locator('.empty-descr')).toHaveText(
       'Your game Slip is empty. Add games to your play slip to continue',
@@ -409,12 +411,12 @@ test.describe('the slip page', () => {
     await expect(slipPage.locator('.playCount')).toHaveText('0');
     expect(await readStored(page, 'betSlip')).toBeUndefined();
     if (SHOTS) {
-      await expect(topPage(page)).toHaveClass(/page-betslip/);
+      await expectVisiblePage(page, 'page-betslip');
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${SHOTS}/slip-page-empty.png` });
     }
     await slipPage.locator('ion-button.add-games').click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     // News, jackpot, slip page, and the home page over them.
     await expect.poll(() => navLength(page)).toBe(4);
   });
@@ -479,6 +481,7 @@ test.describe('the slip page', () => {
 
     await page.locator('.page-home').last().locator('.footer-item.centre').click();
     const slipPage = page.locator('.page-betslip');
+    await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.pick')).toHaveCount(3);
     await expect(slipPage.locator('.gameCategoryNAME')).toHaveText(market.title);
     await expect(slipPage.locator('.plays')).toHaveText('3');
@@ -493,6 +496,8 @@ test.describe('the slip page', () => {
     await slipPage.locator('ion-button.submit').click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('.page-profile')).toHaveCount(1);
+    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await expectVisiblePage(page, 'page-profile');
     expect(submits).toHaveLength(1);
     const body = submits[0].postDataJSON() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([

@@ -2,10 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
 import type { TestServer } from '../../server/browser-test-server';
-import { expect, openApp, readStored, test, writeStored } from '../fixtures';
+import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
 
-/** The last wrapper in ion-nav that still holds a page (a popped page leaves an empty one). */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page').last();
 
 let next = 0;
 /** A verified account without any package and without tickets. */
@@ -60,20 +58,20 @@ test.describe('news page, subscription edition', () => {
   }) => {
     const mobile = accountWithoutPackage(service);
     await openApp(page, { userAccount: { mobile } });
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
     expect(((await readStored(page, 'userAccount')) as { package: number }).package).toBe(0);
     expect(await readStored(page, 'showHideFooterMenu')).toBeUndefined();
   });
 
   test('with no stored account the login keys are removed and the login page opens', async ({ page }) => {
     await openApp(page, { authCode: { access_token: 'old', refresh_token: 'old' } });
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     expect(await readStored(page, 'authCode')).toBeUndefined();
   });
 
   test('an account that is not found also leads to the login page', async ({ page }) => {
     await openApp(page, { userAccount: { mobile: '252699999999' } });
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     expect(await readStored(page, 'userAccount')).toBeUndefined();
   });
 
@@ -83,7 +81,7 @@ test.describe('news page, subscription edition', () => {
     const news = page.waitForResponse((r) => new URL(r.url()).pathname === '/application/get/subscribers/news');
     await openApp(page, { userAccount: { mobile: DEMO_MOBILE }, showHideFooterMenu: 'hidden' });
     expect((await (await news).json()).responseObject.length).toBeGreaterThan(0);
-    await expect(topPage(page)).toHaveClass(/page-news/);
+    await expectVisiblePage(page, 'page-news');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
 
@@ -92,7 +90,7 @@ test.describe('news page, subscription edition', () => {
     await expect(newsFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
 
     await newsFooter.locator('.footer-item').nth(4).click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     const homeFooter = topPage(page).locator('.footer-menu');
     await expect(homeFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
     await expect(topPage(page).locator('.sport-button')).toHaveCount(6);

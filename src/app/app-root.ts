@@ -5,6 +5,7 @@ import { newTicketNumber } from '../services/random';
 import type { Services } from '../services/services';
 import { isLanguageCode } from '../services/translate';
 import { SlipHolder } from '../slip/game-slip';
+import { installBackKeyRule } from '../pages/home/back-key';
 
 /** The side menu that holds the second copy of the game slip. */
 export interface SideMenu {
@@ -47,6 +48,8 @@ export class AppRootComponent extends SlipHolder {
 
   private async whenReady(): Promise<void> {
     this.startSideMenu();
+    // The back key works from the first page of any session.
+    installBackKeyRule(this.s);
     void this.s.phone.statusBarOverlay(false);
     void this.s.phone.statusBarColor(this.s.env.statusBarColor);
 

@@ -7,7 +7,8 @@ export interface PushOptions {
   sound?: boolean;
 }
 
-export type BackButtonHandler = () => void;
+/** A back-key action; it may hand the press on to the action registered before it. */
+export type BackButtonHandler = (processNext: () => void) => void;
 
 /** Phone services behind the plugin bridge. On the web each is a no-op or a web fallback. */
 export interface Phone {
@@ -26,7 +27,10 @@ export interface Phone {
   openSystemBrowser(url: string): Promise<void>;
   /** Opens an address in a new browser window. */
   openWindow(url: string): void;
-  /** Registers a hardware back-key action; it is never withdrawn. */
+  /**
+   * Registers a hardware back-key action; it is never withdrawn. The highest
+   * priority runs; among equal priorities the one registered last.
+   */
   onBackButton(priority: number, handler: BackButtonHandler): void;
   exitApp(): Promise<void>;
 }
@@ -119,7 +123,7 @@ export class CapacitorPhone implements Phone {
 
   onBackButton(priority: number, handler: BackButtonHandler): void {
     document.addEventListener('ionBackButton', (event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => handler());
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, (processNext) => handler(processNext));
     });
   }
 

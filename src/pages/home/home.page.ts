@@ -4,7 +4,7 @@ import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { backKeyState, type BackKeyState } from './back-key';
+import { backKeyState, installBackKeyRule, onBackKey, showExitConfirm, type BackKeyState } from './back-key';
 
 /** A sport of the active-sports answer. */
 export interface SportRecord {
@@ -74,7 +74,6 @@ const SECOND_ASK = [
 
 const REFRESH_CHECK_MS = 1000;
 const WINDOW_DAYS = 7;
-const BACK_KEY_PRIORITY = 1;
 
 /** The leading whole number of a build number ("0071" -> 71), or NaN when it starts with none. */
 export function buildNumber(value: unknown): number {
@@ -257,63 +256,19 @@ export class HomePage extends ReactivePage {
     this.s.events.publish(AppEventNames.login);
   }
 
-  /** Hands the back-key rule to the phone once for the app's life; later calls do nothing. */
+  /** Hands the back-key rule to the phone once for the app's life (see back-key.ts). */
   installBackKeyRule(): void {
-    const state = this.exit;
-    if (state.installed) return;
-    state.installed = true;
-    this.s.phone.onBackButton(BACK_KEY_PRIORITY, () => void this.onBackKey());
+    installBackKeyRule(this.s);
   }
 
   /** On the home page two presses open the exit confirmation; elsewhere one press goes back. */
-  async onBackKey(): Promise<void> {
-    const state = this.exit;
-    if (state.confirmActive) return;
-    const active = await this.s.nav.getActive();
-    if (state.confirmActive) return;
-    if (active === 'HomePage') {
-      if (!state.readyExit) {
-        state.readyExit = true;
-        return;
-      }
-      state.confirmActive = true;
-      await this.showConfirm();
-      return;
-    }
-    // The root page has nothing beneath it to go back to.
-    if (await this.s.nav.canGoBack()) await this.s.nav.pop();
+  onBackKey(): Promise<void> {
+    return onBackKey(this.s);
   }
 
   /** The exit confirmation. */
-  async showConfirm(): Promise<void> {
-    const state = this.exit;
-    state.confirmActive = true;
-    try {
-      const handle = await this.s.dialogs.alert({
-        header: 'Exit App?',
-        message: 'Press Close to exit the app. Cancel to continue with Quilmo Plays',
-        buttons: [
-          {
-            text: 'Cancel',
-            role: 'cancel',
-            handler: () => {
-              state.confirmActive = false;
-              state.readyExit = false;
-            },
-          },
-          { text: 'Close', handler: () => void this.s.phone.exitApp() },
-        ],
-      });
-      // Closed some other way (a tap outside, or Close where the app cannot end):
-      // re-arm the two-press rule so that the back key keeps working.
-      void handle.closed.then(() => {
-        state.confirmActive = false;
-        state.readyExit = false;
-      });
-    } catch {
-      state.confirmActive = false;
-      state.readyExit = false;
-    }
+  showConfirm(): Promise<void> {
+    return showExitConfirm(this.s);
   }
 
   /** Asks for the newest published build and offers it when it is newer than this one. */
