@@ -9,7 +9,7 @@ test.describe('app start', () => {
     await expectVisiblePage(page, 'page-home');
     await expect(topPage(page).locator('.footer-menu')).toContainText('Home');
     await expect(topPage(page).locator('.footer-menu')).toContainText('My Plays');
-    await expect(page).toHaveURL(/#\/news$/);
+    await expect(page).toHaveURL(/#\/home$/);
     expect(errors).toEqual([]);
   });
 
@@ -42,7 +42,7 @@ test.describe('app start', () => {
     // Going back lands on the root, which forwards to the home page.
     await page.evaluate(() => (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop());
     await expectVisiblePage(page, 'page-home');
-    await expect(page).toHaveURL(/#\/news$/);
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test('a page is loaded the first time it is opened, not with the first screen', async ({ page }) => {
