@@ -24,13 +24,22 @@ test.describe('the back key from the first page of a session', () => {
   }) => {
     await openApp(page, {}, '#/login-join');
     await expectVisiblePage(page, 'page-login-join');
-    await page.locator('.page-login-join .step-login').getByRole('button', { name: /Register/ }).click();
-    await page.locator('.page-login-join .step-signup').getByRole('button', { name: /Province/ }).click();
+    await page
+      .locator('.page-login-join .step-login')
+      .getByRole('button', { name: /Register/ })
+      .click();
+    await page
+      .locator('.page-login-join .step-signup')
+      .getByRole('button', { name: /Province/ })
+      .click();
     await expect(page.locator('.picker-sheet')).toBeVisible();
     await pressBack(page);
     await expect(page.locator('.picker-sheet')).toHaveCount(0);
     await expectVisiblePage(page, 'page-login-join');
-    await page.locator('.page-login-join .step-signup').getByRole('button', { name: /Province/ }).click();
+    await page
+      .locator('.page-login-join .step-signup')
+      .getByRole('button', { name: /Province/ })
+      .click();
     await expect(page.locator('.picker-sheet')).toBeVisible();
     await page.evaluate(() => (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop());
     await expect(page.locator('.picker-sheet')).toHaveCount(0);

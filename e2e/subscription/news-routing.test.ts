@@ -4,7 +4,6 @@ import { DEMO_MOBILE } from '../../server/seed';
 import type { TestServer } from '../../server/browser-test-server';
 import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
 
-
 let next = 0;
 /** A verified account without any package and without tickets. */
 function accountWithoutPackage(service: TestServer): string {

@@ -151,9 +151,7 @@ export class FakePhone implements Phone {
    * runs, the one registered last among equals; it may hand the press on.
    */
   pressBack(): void {
-    const order = this.backHandlers
-      .map((h, i) => ({ ...h, i }))
-      .sort((a, b) => b.priority - a.priority || b.i - a.i);
+    const order = this.backHandlers.map((h, i) => ({ ...h, i })).sort((a, b) => b.priority - a.priority || b.i - a.i);
     const run = (at: number): void => order[at]?.handler(() => run(at + 1));
     run(0);
   }

@@ -98,6 +98,14 @@ const KEYS = [
   'updatingticketcheckpp',
   'link_wallet_text',
   'link_wallet',
+  'home_jackpot_title',
+  'home_jackpot_prize',
+  'home_jackpot_play',
+  'jackpot_open_slip',
+  'no_connection',
+  'page_load_failed',
+  'try_again',
+  'cancel_btn',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -257,23 +265,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 83 distinct keys', () => {
-    expect(KEYS).toHaveLength(83);
-    expect(new Set(KEYS).size).toBe(83);
+  it('the expected key list has 91 distinct keys', () => {
+    expect(KEYS).toHaveLength(91);
+    expect(new Set(KEYS).size).toBe(91);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 83 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 91 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(83);
-    expect(new Set(fileKeys).size).toBe(83);
+    expect(fileKeys).toHaveLength(91);
+    expect(new Set(fileKeys).size).toBe(91);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -363,7 +371,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(73);
+    expect(translated).toHaveLength(81);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { ReactivePage } from '../page';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
+import { Paths } from '../../services/paths';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, onBackKey, showExitConfirm, type BackKeyState } from './back-key';
@@ -39,6 +40,13 @@ export interface FixtureAnswer extends LimitsRecord {
 
 export interface VersionAnswer {
   required?: { number?: number | string | null } | null;
+}
+
+/** What the home screen's jackpot block shows of the jackpot answer. */
+export interface JackpotTeaser {
+  teaser: string;
+  /** The first prize's amount, as the service sends it. */
+  prize: number | string | undefined;
 }
 
 /** What pull-to-refresh hands over: the framework's refresher. */
@@ -110,6 +118,8 @@ export class HomePage extends ReactivePage {
   readonly APPVERSION = '0071';
   /** The sport whose markets were last selected, for the selector's highlight. */
   activeSportId: Id | undefined = undefined;
+  /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */
+  jackpot: JackpotTeaser | undefined = undefined;
 
   constructor(readonly s: Services) {
     super();
@@ -165,6 +175,7 @@ export class HomePage extends ReactivePage {
       this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
     }
     void this.getGameModes();
+    void this.getJackpotTeaser();
 
     const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
     if (slip) this.holdSlip(slip);
@@ -198,6 +209,29 @@ export class HomePage extends ReactivePage {
     this.showGameTypes = false;
     this.gameModes = sports;
     if (sports.length > 0) await this.setGameMode(sports[0]);
+  }
+
+  /**
+   * Fetches the current jackpot for the home screen's block. Nothing is
+   * stored: the jackpot page fetches and stores it again when opened.
+   */
+  async getJackpotTeaser(): Promise<void> {
+    let answer: Envelope<{ teaser?: unknown; prizes?: { amount?: number | string }[] } | null>;
+    try {
+      answer = await this.s.rest.postToUrl(Paths.jackpot, '', formHeaders());
+    } catch {
+      return;
+    }
+    const jackpot = answer?.responseObject;
+    this.jackpot =
+      jackpot && typeof jackpot === 'object'
+        ? { teaser: typeof jackpot.teaser === 'string' ? jackpot.teaser : '', prize: jackpot.prizes?.[0]?.amount }
+        : undefined;
+  }
+
+  /** The jackpot block's "Play". */
+  playJackpot(): void {
+    void this.s.nav.push('JackpotPage');
   }
 
   /** Selects a sport and fetches its first market. */
