@@ -145,6 +145,30 @@ test.describe('home page', () => {
   });
 });
 
+test.describe('the jackpot block', () => {
+  test('shows the current jackpot under the sport selector and "Play" opens the jackpot page', async ({ page }) => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/application/games/fetch/jackpot');
+    await openHome(page);
+    const jackpot = ((await (await answer).json()) as { responseObject: { teaser: string } }).responseObject;
+    const block = home(page).locator('.jackpot-block');
+    await expect(block.locator('.jackpot-heading')).toHaveText('Jackpot');
+    await expect(block.locator('.jackpot-teaser')).toHaveText(jackpot.teaser);
+    await expect(block.locator('.jackpot-prize')).toHaveText(/Prize\s*5,000/);
+    // Under the sport selector, above the download prompt.
+    const [band, own, download] = await Promise.all(
+      ['.sports-band', '.jackpot-block', '.download'].map((sel) =>
+        home(page)
+          .locator(sel)
+          .evaluate((el) => el.getBoundingClientRect().top),
+      ),
+    );
+    expect(band < own && own < download).toBe(true);
+    await block.getByRole('button', { name: 'Play' }).click();
+    await expectVisiblePage(page, 'page-jackpot');
+    await expect(page).toHaveURL(/#\/jackpot$/);
+  });
+});
+
 test.describe('update check', () => {
   test('a published build 72 shows the alert that only "Download" closes, on every entry', async ({
     page,

@@ -355,6 +355,109 @@ test.describe('playing the jackpot', () => {
   });
 });
 
+test.describe('the jackpot page keeps its picks for the side menu', () => {
+  test("8 picks, the footer's Slip: the side menu opens with the 8 picks and its submit books the ticket", async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await expect(jackpotPage(page).locator('.open-slip')).toHaveCount(0);
+    await pickGames(page);
+    await expect(jackpotPage(page).locator('.playCount')).toHaveText('8');
+    // Once a pick exists, a control on the page says where the slip is.
+    await expect(jackpotPage(page).locator('.open-slip')).toContainText('Review and submit your picks');
+
+    await jackpotPage(page).locator('.footer-item.centre').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+        ),
+      )
+      .toBe(true);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
+    await expect(menu(page).locator('.winnings')).toHaveText('5,000');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/jackpot-footer-slip-menu.png` });
+    const number = await readStored(page, 'randomBetNumber');
+    await menu(page).locator('ion-button.submit').click();
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    const tickets = service.tickets(account.mobile);
+    expect(tickets.map((t) => [t.ticket_number, t.bets.length])).toEqual([[number, 8]]);
+  });
+
+  test('the control over the footer opens the same side menu', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page, [2, 3, 4, 5, 6, 7]);
+    await jackpotPage(page).locator('.open-slip').click();
+    await expect(menu(page).locator('.pick')).toHaveCount(2);
+    await expect(page.locator('.page-betslip')).toHaveCount(0);
+  });
+
+  test('network off during the submit: a clear message, the picks kept, no login page; back on, the same submit books once', async ({
+    page,
+    context,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await quiet(page, PROFILE, 1500);
+    const number = await readStored(page, 'randomBetNumber');
+
+    await context.setOffline(true);
+    await menu(page).locator('ion-button.submit').click();
+    await expect(menu(page).locator('.menuError')).toHaveText(
+      ['Could not reach the service. Your slip is kept; please try again.'],
+      { timeout: 10_000 },
+    );
+    await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await closeMenu(page);
+    await expectVisiblePage(page, 'page-jackpot');
+    await expect(page.locator('.page-login-join')).toHaveCount(0);
+    expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
+    expect(service.tickets(account.mobile)).toEqual([]);
+
+    await context.setOffline(false);
+    const submits = requestsTo(page, JACKPOT_SUBMIT);
+    await submitFromMenu(page);
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    expect(submits).toHaveLength(1);
+    expect(service.tickets(account.mobile).map((t) => t.ticket_number)).toEqual([number]);
+  });
+
+  test('in Somali the "no connection" message is Somali', async ({ page, context, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await writeStored(page, 'langg', 'sm');
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await openMenu(page);
+    await quiet(page, PROFILE, 1500);
+    await context.setOffline(true);
+    await menu(page).locator('ion-button.submit').click();
+    const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<
+      string,
+      string
+    >;
+    await expect(menu(page).locator('.menuError')).toHaveText([sm.no_connection], { timeout: 10_000 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/side-menu-no-connection-sm.png` });
+    await context.setOffline(false);
+  });
+});
+
 test.describe('a new root page is what the user sees', () => {
   test('submitting from the side menu once the stored login is gone shows the login page', async ({
     page,
@@ -390,7 +493,7 @@ test.describe('a new root page is what the user sees', () => {
 });
 
 test.describe('the slip page', () => {
-  test('opened from the footer after leaving the jackpot page it is empty; "Add Games" opens the home page', async ({
+  test('opened over the jackpot page it is empty; "Add Games" opens the home page', async ({
     page,
     service,
     baseURL,
@@ -400,7 +503,8 @@ test.describe('the slip page', () => {
     await openJackpot(page, baseURL!);
     await pickGames(page, [3, 4, 5, 6, 7]);
     await expect(jackpotPage(page).locator('.playCount')).toHaveText('3');
-    await jackpotPage(page).locator('.footer-item.centre').click();
+    // The footer's Slip opens the side menu here; the slip page opened over the page by its address.
+    await page.evaluate(() => (location.hash = '#/betslip'));
     const slipPage = page.locator('.page-betslip');
     await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');

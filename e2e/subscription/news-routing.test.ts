@@ -48,6 +48,30 @@ async function publish(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/** Waits until no profile fetch has gone out, nor is still open, for the given time. */
+async function profileQuiet(page: Page, ms: number): Promise<void> {
+  const PROFILE = '/application/fetch/user/profile';
+  let last = Date.now();
+  let open = 0;
+  const sent = (r: { url(): string }) => {
+    if (new URL(r.url()).pathname !== PROFILE) return;
+    open++;
+    last = Date.now();
+  };
+  const ended = (r: { url(): string }) => {
+    if (new URL(r.url()).pathname !== PROFILE) return;
+    open--;
+    last = Date.now();
+  };
+  page.on('request', sent);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  await expect.poll(() => open <= 0 && Date.now() - last > ms, { timeout: 15_000 }).toBe(true);
+  page.off('request', sent);
+  page.off('requestfinished', ended);
+  page.off('requestfailed', ended);
+}
+
 const SUBSCRIPTION_FOOTER = ['Home', 'My Plays', 'Slip', 'Profile', 'Play'];
 
 test.describe('news page, subscription edition', () => {
@@ -95,6 +119,10 @@ test.describe('news page, subscription edition', () => {
     await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
     await expect(page.locator('.footer-menu')).toHaveCount(2);
 
+    // Opening the home page makes every slip holder redraw, and a redraw stores the footer's
+    // visibility after fetching the profile: let those redraws finish before writing over it.
+    await profileQuiet(page, 1500);
+    await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
     await writeStored(page, 'showHideFooterMenu', 'hidden');
     await publish(page, 'user:showHideFooterMenu');
     await expect(page.locator('.footer-menu.hidden')).toHaveCount(2);
