@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
@@ -5,6 +6,12 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig(() => ({
   plugins: [vue()],
   base: './',
+  resolve: {
+    alias: {
+      // The push plugin's web fallback needs the Firebase web SDK, which the app does not ship.
+      'firebase/messaging': fileURLToPath(new URL('./src/services/no-web-push.ts', import.meta.url)),
+    },
+  },
   define: {
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),
     'import.meta.env.QUILMO_CLIENT_SECRET': JSON.stringify(process.env.QUILMO_CLIENT_SECRET ?? ''),

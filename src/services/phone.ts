@@ -41,9 +41,24 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNext: () => void) => void | Promise<unknown>): void;
 }
 
+/** The part of the push messaging plugin that the app uses. */
+export interface PushMessaging {
+  addListener(event: 'notificationReceived' | 'tokenReceived', listener: () => void): Promise<unknown>;
+  requestPermissions(): Promise<{ receive: string }>;
+  getToken(): Promise<unknown>;
+  subscribeToTopic(options: { topic: string }): Promise<void>;
+}
+
+/** The push plugin, loaded on first use so that it stays out of the first load. */
+const loadPushMessaging = async (): Promise<PushMessaging> =>
+  (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+
 /** Capacitor plugins on Android, web fallbacks in a browser; each plugin loads on first use. */
 export class CapacitorPhone implements Phone {
-  private readonly native = isNativePlatform();
+  constructor(
+    private readonly native = isNativePlatform(),
+    private readonly loadMessaging: () => Promise<PushMessaging> = loadPushMessaging,
+  ) {}
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
@@ -76,20 +91,21 @@ export class CapacitorPhone implements Phone {
     await SplashScreen.hide().catch(log);
   }
 
+  /**
+   * Registers the device with the push service and subscribes it to the
+   * topics, one after another in the order given (the service's messages are
+   * sent to topics). A topic that fails does not stop the others. In a
+   * browser there is no push registration.
+   */
   async pushInit(options: PushOptions): Promise<void> {
     if (!this.native) {
       log('push registration (web: none)', { topics: options.topics?.length ?? 0 });
       return;
     }
     try {
-      const { PushNotifications } = await import('@capacitor/push-notifications');
-      await PushNotifications.addListener('pushNotificationReceived', () => log('notification'));
-      await PushNotifications.addListener('registration', () => log('registered'));
-      await PushNotifications.addListener('registrationError', (e) => log('push error', e.error));
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive === 'granted') await PushNotifications.register();
-      // Topic subscription goes through the messaging back end of the service's push sender.
-      log('push topics', options.topics ?? []);
+      // The registration code loads with the plugin, on first use.
+      const [{ registerPush }, messaging] = await Promise.all([import('./push'), this.loadMessaging()]);
+      await registerPush(messaging, options, log);
     } catch (error) {
       log('push failed', error);
     }
