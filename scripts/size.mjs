@@ -8,11 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 import { serveDir } from './static-server.mjs';
 
-// Set near the measured figures (108.1 and 115.2 KiB, with the history-following navigation
+// Set near the measured figures (107.9 and 115.3 KiB, with the history-following navigation
 // stack and the home page's jackpot block), so growth is noticed; the whole app
 // must stay at or under 120 KiB. The subscription edition's first screen is the login page with
 // the loading overlay, which the normal edition does not load at start.
-const BUDGET_KIB = { dist: 109, 'dist-subscription': 116 };
+const BUDGET_KIB = { dist: 108, 'dist-subscription': 116 };
 
 const check = process.argv.includes('--check');
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });

@@ -3,13 +3,14 @@ import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
 import type { TestServer } from '../../server/browser-test-server';
 import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
+import { Paths } from '../../src/services/paths';
 
 let next = 0;
 /** A verified account without any package and without tickets. */
 function accountWithoutPackage(service: TestServer): string {
   const mobile = `25261${String(process.pid % 1000).padStart(3, '0')}${String(next++).padStart(4, '0')}`;
   const now = Date.now();
-  service.repo.insertUser({
+  service.repo.accounts.insertUser({
     identity: randomUUID(),
     mobile,
     first_name: 'Hodan',
@@ -50,7 +51,7 @@ async function publish(page: Page, name: string): Promise<void> {
 
 /** Waits until no profile fetch has gone out, nor is still open, for the given time. */
 async function profileQuiet(page: Page, ms: number): Promise<void> {
-  const PROFILE = '/application/fetch/user/profile';
+  const PROFILE = Paths.profile;
   let last = Date.now();
   let open = 0;
   const sent = (r: { url(): string }) => {
@@ -101,7 +102,7 @@ test.describe('news page, subscription edition', () => {
   test('an account with a package stays on the news page with the footer shown; "hidden" and the event hide every footer', async ({
     page,
   }) => {
-    const news = page.waitForResponse((r) => new URL(r.url()).pathname === '/application/get/subscribers/news');
+    const news = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.subscribersNews);
     await openApp(page, { userAccount: { mobile: DEMO_MOBILE }, showHideFooterMenu: 'hidden' });
     expect((await (await news).json()).responseObject.length).toBeGreaterThan(0);
     await expectVisiblePage(page, 'page-news');

@@ -14,7 +14,8 @@ import {
   verify,
   type TestApp,
 } from '../inject-helpers.js';
-import { PROVINCES } from './accounts.js';
+import { PROVINCES } from '../../src/pages/login-join/provinces.js';
+import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -58,7 +59,7 @@ describe('account record', () => {
   it.each(['619999999', '12345', '0061234567', '252012345678', 'abc', ''])(
     'answers the unknown number "%s" with status 400 and no record',
     async (username) => {
-      const res = await post(t.app, '/application/fetch/user/profile', { form: { username } });
+      const res = await post(t.app, Paths.profile, { form: { username } });
       expect(res.statusCode).toBe(200);
       const body = res.json();
       expect(body.status).toBe(400);
@@ -68,7 +69,7 @@ describe('account record', () => {
   );
 
   it('needs no access token', async () => {
-    const res = await post(t.app, '/application/fetch/user/profile', { form: { username: DEMO.typed } });
+    const res = await post(t.app, Paths.profile, { form: { username: DEMO.typed } });
     expect(res.json().status).toBe(200);
   });
 });
@@ -265,6 +266,25 @@ describe('sign-up and verification', () => {
     expect(body.responseObject).toBeNull();
   });
 
+  it.each([
+    ['another language', { language: 'FRENCH' }, 'language must be SOMALI or ENGLISH.'],
+    ['an empty language', { language: '' }, 'language must be SOMALI or ENGLISH.'],
+    ['a user type in small letters', { usertype: 'user' }, 'usertype must be USER.'],
+    ['a country as a number', { country: 7 }, 'Accounts can be opened in SOMALIA only.'],
+  ])('refuses %s with the fixed values named', async (_case, overrides, desc) => {
+    const body = (await createAccount(t.app, { mobile: '615550403', ...overrides })).json();
+    expect(body).toEqual({ status: 400, desc, responseObject: null });
+  });
+
+  it.each([
+    ['left out', { usertype: undefined, language: undefined, country: undefined }, 'SOMALI'],
+    ['in small letters', { language: 'english', country: 'Somalia' }, 'ENGLISH'],
+  ])('takes the fixed values %s and keeps them in capitals', async (_case, overrides, language) => {
+    const body = (await createAccount(t.app, { mobile: '615550404', ...overrides })).json();
+    expect(body.status).toBe(200);
+    expect(body.responseObject).toMatchObject({ usertype: 'USER', language, country: 'SOMALIA' });
+  });
+
   it('lists every problem of a request at once', async () => {
     const body = (await createAccount(t.app, { mobile: '1', firstname: '', region: 'x' })).json();
     expect(body.desc).toBe(
@@ -276,7 +296,7 @@ describe('sign-up and verification', () => {
   it.each(['mobile', 'firstname', 'password', 'dob'])('refuses a request without %s', async (member) => {
     const body: Record<string, unknown> = signUpBody({ mobile: '615550402' });
     delete body[member];
-    const res = await post(t.app, '/application/create/user/profile', { json: body });
+    const res = await post(t.app, Paths.createProfile, { json: body });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 400, desc: `${member} is required.`, responseObject: null });
   });

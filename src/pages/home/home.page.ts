@@ -54,10 +54,6 @@ export interface Refresher {
   complete(): void | Promise<void>;
 }
 
-export const SPORTS_PATH = '/application/games/fetch/active/sports';
-export const FIXTURES_PATH = '/application/games/fetch/game/fixture';
-export const VERSION_PATH = '/application/fetch/app/version';
-
 /** Android permissions asked for at start, then in a second round. */
 const ANDROID = (name: string) => `android.permission.${name}`;
 const FIRST_ASK = [
@@ -199,7 +195,7 @@ export class HomePage extends ReactivePage {
   async getGameModes(): Promise<void> {
     let answer: Envelope<SportRecord[]>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(SPORTS_PATH, {}, jsonHeaders());
+      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
     } catch {
       return;
     }
@@ -247,7 +243,7 @@ export class HomePage extends ReactivePage {
     let answer: Envelope<FixtureAnswer>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
-        FIXTURES_PATH,
+        Paths.fixtures,
         { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),
       );
@@ -309,7 +305,7 @@ export class HomePage extends ReactivePage {
   async getAppVersionSettings(): Promise<void> {
     let answer: Envelope<VersionAnswer>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(VERSION_PATH, '', formHeaders());
+      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
     } catch {
       return;
     }
