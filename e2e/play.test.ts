@@ -61,8 +61,11 @@ async function login(page: Page, base: string, mobile: string, password: string)
 
 /** Opens the app at "#/jackpot" and waits for its games. */
 async function openJackpot(page: Page, base: string): Promise<Jackpot> {
-  const answer = page.waitForResponse((r) => pathOf(r.url()) === Paths.jackpot);
   await page.goto('about:blank');
+  // The jackpot page's own fetch (the home page beneath it asks for the jackpot too, for its block).
+  const answer = page.waitForResponse(
+    (r) => pathOf(r.url()) === Paths.jackpot && new URL(page.url()).hash === '#/jackpot',
+  );
   await page.goto(`${base}/#/jackpot`);
   const jackpot = ((await (await answer).json()) as { responseObject: Jackpot }).responseObject;
   await expect(jackpotPage(page).locator('.game')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
@@ -452,7 +455,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
       string,
       string
     >;
-    await expect(menu(page).locator('.menuError')).toHaveText([sm.no_connection], { timeout: 10_000 });
+    await expect(menu(page).locator('.menuError')).toHaveText([sm.slip_no_connection], { timeout: 10_000 });
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/side-menu-no-connection-sm.png` });
     await context.setOffline(false);
   });

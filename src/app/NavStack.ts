@@ -1,10 +1,11 @@
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { defineComponent, h, markRaw, nextTick, shallowRef, Teleport, type Component } from 'vue';
+import { defineComponent, h, nextTick, shallowRef, Teleport, type Component } from 'vue';
 
 /** One page of the stack: its wrapper element and the screen rendered into it. */
 interface StackView {
   readonly id: number;
   readonly wrapper: HTMLElement;
+  /** Marked raw by the navigation service when it was loaded. */
   readonly component: Component;
   readonly props: Record<string, unknown>;
 }
@@ -34,35 +35,31 @@ export class StackDelegate {
     const wrapper = document.createElement('div');
     if (classes.length) wrapper.classList.add(...classes);
     parent.appendChild(wrapper);
-    this.views.value = [
-      ...this.views.value,
-      { id: ++this.next, wrapper, component: markRaw(component as object) as Component, props: { ...props } },
-    ];
+    this.views.value = [...this.views.value, { id: ++this.next, wrapper, component, props }];
     // The screen is mounted before the stack runs its transition and page events on the wrapper.
     await nextTick();
     return wrapper;
   };
 
   removeViewFromDom = async (_parent: HTMLElement, wrapper: HTMLElement): Promise<void> => {
-    const before = this.views.value;
-    this.views.value = before.filter((v) => v.wrapper !== wrapper);
-    if (this.views.value.length !== before.length) await nextTick();
+    this.views.value = this.views.value.filter((v) => v.wrapper !== wrapper);
+    await nextTick();
     wrapper.remove();
   };
 }
 
 /** The root navigation stack: an ion-nav whose pages this app's delegate renders. */
 export const NavStack = defineComponent({
-  name: 'NavStack',
   props: {
     delegate: { type: Object as () => StackDelegate, required: true },
+    animated: { type: Boolean, default: true },
   },
   setup(props) {
     defineCustomElement();
     return () =>
       h(
         'ion-nav',
-        { delegate: props.delegate, swipeGesture: false, animated: true },
+        { delegate: props.delegate, swipeGesture: false, animated: props.animated },
         props.delegate.views.value.map((v) => h(Teleport, { to: v.wrapper, key: v.id }, [h(v.component, v.props)])),
       );
   },

@@ -7,18 +7,15 @@ interface ViewLike {
 }
 
 /** One page of the stack as a history entry records it. */
-interface StackEntry {
+export interface StackEntry {
   page: PageName;
   params?: PageParams;
 }
 
 /** What each history entry of this app holds: the stack it stands for. */
-interface EntryState {
+export interface EntryState {
   quilmo: { session: string; depth: number; stack: StackEntry[] };
 }
-
-/** How long a back action may take to change the stack before the address is set right. */
-const BACK_SETTLE_MS = 700;
 
 /** The subset of the ion-nav element that the app drives. */
 export interface NavElement extends HTMLElement {
@@ -40,7 +37,7 @@ export interface NavElement extends HTMLElement {
  * address opens the page it names.
  */
 export class IonicNav implements Nav {
-  private element?: NavElement;
+  element?: NavElement;
   private readonly loaded = new Map<PageName, Promise<Component>>();
   private readonly names = new WeakMap<object, PageName>();
   private readonly attached: Promise<NavElement>;
@@ -51,7 +48,7 @@ export class IonicNav implements Nav {
   }
 
   /** Tells one run of the app from another in the entries that a reload keeps. */
-  private readonly session = Math.random().toString(36).slice(2);
+  readonly session = Math.random().toString(36).slice(2);
   /** Address work runs one step at a time: each step reads the stack and the entry as they are. */
   private addressWork: Promise<void> = Promise.resolve();
 
@@ -59,12 +56,15 @@ export class IonicNav implements Nav {
   mount(element: NavElement): void {
     this.element = element;
     element.addEventListener('ionNavDidChange', () => this.queueAddress(() => this.followAddress()));
-    window.addEventListener('popstate', (event) => this.queueAddress(() => this.onHistoryMove(event.state)));
+    // The handling of Back, Forward and a changed address loads when the user first uses one.
+    window.addEventListener('popstate', (event) =>
+      this.queueAddress(async () => (await import('./nav-history')).onHistoryMove(this, event.state)),
+    );
     this.attach(element);
   }
 
   private queueAddress(step: () => Promise<void>): void {
-    this.addressWork = this.addressWork.then(step).catch((error) => console.debug('[nav] address', error));
+    this.addressWork = this.addressWork.then(step).catch(() => undefined);
   }
 
   private component(name: PageName): Promise<Component> {
@@ -118,19 +118,11 @@ export class IonicNav implements Nav {
   }
 
   async stack(): Promise<PageName[]> {
-    const el = this.element;
-    if (!el) return [];
-    const out: PageName[] = [];
-    const length = await el.getLength();
-    for (let i = 0; i < length; i++) {
-      const name = this.names.get((await el.getByIndex(i))?.component as object);
-      if (name) out.push(name);
-    }
-    return out;
+    return (await this.entries()).map((e) => e.page);
   }
 
   /** The pages of the stack with their parameters, root first. */
-  private async entries(): Promise<StackEntry[]> {
+  async entries(): Promise<StackEntry[]> {
     const el = this.element;
     if (!el) return [];
     const out: StackEntry[] = [];
@@ -144,12 +136,11 @@ export class IonicNav implements Nav {
   }
 
   /** The address that names a page: its segment, "#/" for a page without one. */
-  addressOf(page: PageName | undefined): string {
-    const segment = page ? this.registry[page].segment : undefined;
-    return `#/${segment ?? ''}`;
+  addressOf(page: PageName): string {
+    return `#/${this.registry[page].segment ?? ''}`;
   }
 
-  private entryState(stack: StackEntry[], depth: number): EntryState {
+  entryState(stack: StackEntry[], depth: number): EntryState {
     return { quilmo: { session: this.session, depth, stack: stack.slice(0, depth + 1) } };
   }
 
@@ -161,25 +152,17 @@ export class IonicNav implements Nav {
   /** After a change of the stack: one history entry per page, the current one naming the top page. */
   private async followAddress(): Promise<void> {
     const stack = await this.entries();
-    if (!stack.length) return;
     const top = stack.length - 1;
-    const current = this.currentEntry();
-    if (!current) {
-      // A new run of the app: the entry it started in stands for the root, one more per page above it.
-      history.replaceState(this.entryState(stack, 0), '', this.addressOf(stack[0].page));
-      for (let depth = 1; depth <= top; depth++)
-        history.pushState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
-      return;
-    }
-    if (current.depth > top) {
+    if (top < 0) return;
+    // A new run of the app: the entry it started in stands for the root, one more per page above it.
+    let depth = this.currentEntry()?.depth ?? 0;
+    if (depth > top) {
       // Pages left the stack: step the history back to the entry of the new top.
-      await this.go(top - current.depth);
-      history.replaceState(this.entryState(stack, top), '', this.addressOf(stack[top].page));
-      return;
+      await this.go(top - depth);
+      depth = top;
     }
-    history.replaceState(this.entryState(stack, current.depth), '', this.addressOf(stack[current.depth].page));
-    for (let depth = current.depth + 1; depth <= top; depth++)
-      history.pushState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
+    history.replaceState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
+    while (++depth <= top) history.pushState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
   }
 
   /** Moves through the history and waits until the browser has done so. */
@@ -198,54 +181,8 @@ export class IonicNav implements Nav {
     });
   }
 
-  /** The browser's Back or Forward, or an address the user changed. */
-  private async onHistoryMove(state: unknown): Promise<void> {
-    const stack = await this.entries();
-    const top = stack.length - 1;
-    const entry = (state as Partial<EntryState> | null)?.quilmo;
-    if (!entry || entry.session !== this.session) {
-      // An address typed or followed: open the page it names over the visible one.
-      const page = this.pageForSegment(location.hash);
-      if (page && page !== stack[top]?.page) {
-        // This new entry stands for the page about to open.
-        history.replaceState(this.entryState([...stack, { page }], top + 1), '', location.hash);
-        await this.push(page);
-        return;
-      }
-      return this.settleAddress();
-    }
-    if (entry.depth < top) {
-      // Back: the same as the phone's back key, once per step.
-      for (let step = entry.depth; step < top; step++) await this.pressBackKey();
-      return this.settleAddress();
-    }
-    if (entry.depth > top) {
-      // Forward: the pages above the visible one open again, when the stack below is still the same.
-      const same = stack.every((e, i) => entry.stack[i]?.page === e.page);
-      if (!same) return this.settleAddress();
-      for (const next of entry.stack.slice(stack.length)) await this.push(next.page, next.params);
-      return;
-    }
-    return this.settleAddress();
-  }
-
-  /** Runs the back key's handlers and waits until the stack has changed or nothing will. */
-  private pressBackKey(): Promise<void> {
-    const el = this.element;
-    return new Promise((resolve) => {
-      const done = () => {
-        el?.removeEventListener('ionNavDidChange', done);
-        clearTimeout(timer);
-        resolve();
-      };
-      el?.addEventListener('ionNavDidChange', done);
-      const timer = setTimeout(done, BACK_SETTLE_MS);
-      document.dispatchEvent(new Event('backbutton'));
-    });
-  }
-
   /** Makes the history match the stack as it is now. */
-  private settleAddress(): Promise<void> {
+  settleAddress(): Promise<void> {
     return this.followAddress();
   }
 }

@@ -49,15 +49,12 @@ export interface PushMessaging {
   subscribeToTopic(options: { topic: string }): Promise<void>;
 }
 
-/** The push plugin, loaded on first use so that it stays out of the first load. */
-const loadPushMessaging = async (): Promise<PushMessaging> =>
-  (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
-
 /** Capacitor plugins on Android, web fallbacks in a browser; each plugin loads on first use. */
 export class CapacitorPhone implements Phone {
   constructor(
     private readonly native = isNativePlatform(),
-    private readonly loadMessaging: () => Promise<PushMessaging> = loadPushMessaging,
+    /** Loads the push plugin; by default the registration code loads it on first use. */
+    private readonly loadMessaging?: () => Promise<PushMessaging>,
   ) {}
 
   ready(): Promise<void> {
@@ -104,8 +101,8 @@ export class CapacitorPhone implements Phone {
     }
     try {
       // The registration code loads with the plugin, on first use.
-      const [{ registerPush }, messaging] = await Promise.all([import('./push'), this.loadMessaging()]);
-      await registerPush(messaging, options, log);
+      const { registerPush } = await import('./push');
+      await registerPush(options, log, this.loadMessaging);
     } catch (error) {
       log('push failed', error);
     }

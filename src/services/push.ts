@@ -17,10 +17,11 @@ export function pushTopics(topics: readonly (string | number | null | undefined)
 
 /** Registers with the push service, then subscribes to the topics one after another. */
 export async function registerPush(
-  messaging: PushMessaging,
   options: PushOptions,
   log: (...args: unknown[]) => void,
+  load: () => Promise<PushMessaging> = async () => (await import('@capacitor-firebase/messaging')).FirebaseMessaging,
 ): Promise<void> {
+  const messaging = await load();
   await messaging.addListener('notificationReceived', () => log('notification'));
   await messaging.addListener('tokenReceived', () => log('registered'));
   const permission = await messaging.requestPermissions();

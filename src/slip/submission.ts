@@ -338,8 +338,8 @@ export async function showSuccessBet(h: SlipHolder): Promise<void> {
 
 /** The "no connection" message in the display language. */
 async function noConnection(h: SlipHolder): Promise<string> {
-  const text = await h.s.translate.get('no_connection').catch(() => '');
-  return text && text !== 'no_connection' ? text : Messages.noAnswer;
+  const text = await h.s.translate.get('slip_no_connection').catch(() => '');
+  return text && text !== 'slip_no_connection' ? text : Messages.noAnswer;
 }
 
 function failureMessage(failure: unknown): string {

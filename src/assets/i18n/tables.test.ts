@@ -98,14 +98,14 @@ const KEYS = [
   'updatingticketcheckpp',
   'link_wallet_text',
   'link_wallet',
+  // The app's own: the notice shown while the service cannot be reached.
+  'no_connection',
+  // The app's own: the home page's jackpot block, the jackpot page's way to its slip, the slip's offline message.
   'home_jackpot_title',
   'home_jackpot_prize',
   'home_jackpot_play',
   'jackpot_open_slip',
-  'no_connection',
-  'page_load_failed',
-  'try_again',
-  'cancel_btn',
+  'slip_no_connection',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -171,6 +171,10 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['minBettts', 'Please try again. Minimum number of games is '],
   ['possibleWinAmount', 'Winning Points'],
   ['link_wallet', 'Link Wallet'],
+  [
+    'no_connection',
+    'No connection: the service cannot be reached. Check your network; the app tries again when it is back.',
+  ],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -265,23 +269,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 91 distinct keys', () => {
-    expect(KEYS).toHaveLength(91);
-    expect(new Set(KEYS).size).toBe(91);
+  it('the expected key list has 89 distinct keys', () => {
+    expect(KEYS).toHaveLength(89);
+    expect(new Set(KEYS).size).toBe(89);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 91 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 89 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(91);
-    expect(new Set(fileKeys).size).toBe(91);
+    expect(fileKeys).toHaveLength(89);
+    expect(new Set(fileKeys).size).toBe(89);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -371,7 +375,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(81);
+    expect(translated).toHaveLength(79);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

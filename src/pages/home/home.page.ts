@@ -5,7 +5,7 @@ import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } f
 import { Paths } from '../../services/paths';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { backKeyState, installBackKeyRule, onBackKey, showExitConfirm, type BackKeyState } from './back-key';
+import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 
 /** A sport of the active-sports answer. */
 export interface SportRecord {
@@ -178,6 +178,10 @@ export class HomePage extends ReactivePage {
     this.s.events.publish(AppEventNames.login);
 
     this.s.events.subscribe(AppEventNames.betSlipChange, () => void this.rereadSlip());
+    // Started without a connection: the sports come once the service answers again.
+    this.s.events.subscribe(AppEventNames.connectionBack, () => {
+      if (this.gameModes.length === 0) void this.getGameModes();
+    });
   }
 
   private holdSlip(slip: GameSlip): void {
@@ -212,17 +216,15 @@ export class HomePage extends ReactivePage {
    * stored: the jackpot page fetches and stores it again when opened.
    */
   async getJackpotTeaser(): Promise<void> {
-    let answer: Envelope<{ teaser?: unknown; prizes?: { amount?: number | string }[] } | null>;
-    try {
-      answer = await this.s.rest.postToUrl(Paths.jackpot, '', formHeaders());
-    } catch {
-      return;
-    }
+    const answer = await this.s.rest
+      .postToUrl<Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>>(
+        Paths.jackpot,
+        '',
+        formHeaders(),
+      )
+      .catch(() => undefined);
     const jackpot = answer?.responseObject;
-    this.jackpot =
-      jackpot && typeof jackpot === 'object'
-        ? { teaser: typeof jackpot.teaser === 'string' ? jackpot.teaser : '', prize: jackpot.prizes?.[0]?.amount }
-        : undefined;
+    this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
   }
 
   /** The jackpot block's "Play". */
@@ -289,11 +291,6 @@ export class HomePage extends ReactivePage {
   /** Hands the back-key rule to the phone once for the app's life (see back-key.ts). */
   installBackKeyRule(): void {
     installBackKeyRule(this.s);
-  }
-
-  /** On the home page two presses open the exit confirmation; elsewhere one press goes back. */
-  onBackKey(): Promise<void> {
-    return onBackKey(this.s);
   }
 
   /** The exit confirmation. */
