@@ -307,7 +307,10 @@ test.describe('playing the jackpot', () => {
     await openJackpot(page, baseURL!);
     await pickGames(page);
     await writeStored(page, 'randomBetNumber', booked.ticket_number);
-    await submitFromMenu(page);
+    await openMenu(page);
+    // The side menu draws each pick a second after it was made: submit once it lists all of them.
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await menu(page).locator('ion-button.submit').click();
     await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], {
       timeout: 10_000,
     });
@@ -337,9 +340,17 @@ test.describe('playing the jackpot', () => {
     // Redraws announced by the last picks fetch the profile too; let them pass first.
     await quiet(page, Paths.profile, 1500);
     const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === Paths.profile);
+    // The ticket request leaves only once the service has fully stopped: a request that meets the
+    // service while it is still closing gets its "closing" answer instead of no answer at all.
+    let stopped!: Promise<void>;
+    await page.route(`**${Paths.jackpotTicket}*`, async (route) => {
+      await stopped;
+      await route.continue();
+    });
     await menu(page).locator('ion-button.submit').click();
     await profileFetched;
-    await own.stop();
+    stopped = own.stop();
+    await stopped;
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
@@ -350,6 +361,7 @@ test.describe('playing the jackpot', () => {
     expect(await readStored(page, 'randomBetNumber')).toBe(number);
 
     await own.start();
+    await page.unroute(`**${Paths.jackpotTicket}*`);
     await menu(page).locator('ion-button.submit').click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     const tickets = own.tickets(account.mobile);
