@@ -193,10 +193,13 @@ test.describe('update check', () => {
     await home(page).locator('.white-bordered').click();
     await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
-    await expectVisiblePage(page, 'page-home');
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Found new update 72 please update before using the app.',
     );
+    // Under the alert, once it is closed, the home page is what the user sees.
+    await alert(page).getByRole('button', { name: 'Download' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expectVisiblePage(page, 'page-home');
   });
 
   test('with build 71 published nothing shows', async ({ page }) => {

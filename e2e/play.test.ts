@@ -57,6 +57,27 @@ async function login(page: Page, base: string, mobile: string, password: string)
   await form.locator('input[name="login_password"]').fill(password);
   await form.locator('ion-button.main-button').click();
   await expectVisiblePage(page, 'page-home');
+  // The credentials are written in the background, encrypted; the tests reopen the app right away.
+  await expect.poll(() => hasStoredCredentials(page)).toBe(true);
+}
+
+/** True once the protected store holds the credentials record. */
+function hasStoredCredentials(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('quilmo-vault');
+        // Never create the app's database from here.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains('sealed')) return resolve(false);
+          const req = open.result.transaction('sealed').objectStore('sealed').get('userInfo');
+          req.onsuccess = () => resolve(req.result !== undefined);
+          req.onerror = () => resolve(false);
+        };
+      }),
+  );
 }
 
 /** Opens the app at "#/jackpot" and waits for its games. */
