@@ -313,6 +313,8 @@ test.describe('playing the jackpot', () => {
     const submits = requestsTo(page, Paths.jackpotTicket);
     await pickGames(page);
     await openMenu(page);
+    // The side menu draws each pick a second after it was made: submit once it lists all of them.
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
     const submit = menu(page).locator('ion-button.submit');
     await submit.click();
