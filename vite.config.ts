@@ -39,7 +39,11 @@ const DEV_SERVICE = process.env.QUILMO_DEV_SERVICE ?? 'http://127.0.0.1:8100';
 
 /** Import names shared with the unit tests: `ionicons-svg/<name>.svg?raw` is one of ionicons' SVG files. */
 export const resolve = {
-  alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
+  alias: {
+    'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+    // The push plugin's web fallback needs the Firebase web SDK, which the app does not ship.
+    'firebase/messaging': fileURLToPath(new URL('./src/services/no-web-push.ts', import.meta.url)),
+  },
 };
 
 // `vite build --mode subscription` builds the subscription edition.

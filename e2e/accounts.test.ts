@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, openApp, pressBack, readStored, test, topPage } from './fixtures';
+import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
 import { Paths } from '../src/services/paths';
 
 // Accounts as a user meets them: the login and join screens against the real
@@ -171,7 +171,7 @@ async function createAccount(
 
 async function openLogin(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
   await openApp(page, stored, '#/login-join');
-  await expect(topPage(page)).toHaveClass(/page-login-join/);
+  await expectVisiblePage(page, 'page-login-join');
   await expect(loginStep(page)).toBeVisible();
 }
 
@@ -291,7 +291,7 @@ test.describe('login and join screens', () => {
     await page.screenshot({ path: `${SHOTS}/login-step-loading.png` });
     release();
 
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     expect(await stack(page)).toEqual(['NewsPage', 'LoginJoinPage', 'NewsPage', 'HomePage']);
     await expect
       .poll(() => readStored(page, 'authCode'))
@@ -338,7 +338,7 @@ test.describe('login and join screens', () => {
   test('a 12-character number, with the country code, logs in', async ({ page }) => {
     await openLogin(page);
     await logIn(page, DEMO.canonical, DEMO.password);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect.poll(() => readStored(page, 'authCode')).toMatchObject({ access_token: expect.any(String) });
   });
 
@@ -347,7 +347,7 @@ test.describe('login and join screens', () => {
     await logIn(page, DEMO.mobile, 'not-the-password');
     await expect(messagesOf(loginStep(page))).toHaveText(['Invalid username and/or password']);
     await expect(loginStep(page).locator('.lloader')).toBeHidden();
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     expect(await readStored(page, 'authCode')).toBeUndefined();
     expect((await readVault(page, 'userInfo')).present).toBe(false);
   });
@@ -358,7 +358,7 @@ test.describe('login and join screens', () => {
     await createAccount(request, baseURL!, mobile, password);
     await openLogin(page);
     await logIn(page, mobile, password);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect.poll(() => readStored(page, 'userAccount')).toMatchObject({ mobile: `252${mobile}` });
     await expect.poll(async () => (await readVault(page, 'userInfo')).value).toEqual({ username: mobile, password });
   });
@@ -377,7 +377,7 @@ test.describe('login and join screens', () => {
     // Typed, the password is in the field only, not copied into the page's markup.
     expect(await page.content()).not.toContain(password);
     await loginStep(page).getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect.poll(async () => (await readVault(page, 'userInfo')).value).toEqual({ username: mobile, password });
     const token = ((await readStored(page, 'authCode')) as { access_token: string }).access_token;
 
@@ -427,7 +427,7 @@ test.describe('login and join screens', () => {
     await page.screenshot({ path: `${SHOTS}/signup-step-filled.png` });
     await signupStep(page).getByRole('button', { name: 'Create Account' }).click();
 
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     expect(await stack(page)).toEqual(['NewsPage', 'LoginJoinPage', 'NewsPage', 'HomePage']);
     const user = service.repo.accounts.userByMobile(`252${mobile}`);
     expect(user?.verified_at).not.toBeNull();
@@ -471,7 +471,7 @@ test.describe('login and join screens', () => {
   }) => {
     await openLogin(page);
     await logIn(page, DEMO.mobile, DEMO.password);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect.poll(async () => (await readVault(page, 'userInfo')).present).toBe(true);
     const before = await readVault(page, 'userInfo');
 
@@ -483,7 +483,7 @@ test.describe('login and join screens', () => {
     await expect(messagesOf(signupStep(page))).toHaveText([
       'The number 252612345678 already has an account. Log in, or sign up with another number.',
     ]);
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     const after = await readVault(page, 'userInfo');
     expect(after.value).toEqual({ username: DEMO.mobile, password: DEMO.password });
     // Not even written again: the ciphertext is the same.
@@ -516,7 +516,7 @@ test.describe('login and join screens', () => {
     await page.waitForTimeout(300);
     await pressBack(page);
     await expect(page.locator('ion-nav > .page-login-join')).toHaveCount(0);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
   });
 
   test('still usable at 320 px: nothing wider than the screen', async ({ page }) => {
@@ -542,13 +542,13 @@ test.describe('settings page', () => {
   }) => {
     await openLogin(page);
     await logIn(page, DEMO.mobile, DEMO.password);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect.poll(() => readStored(page, 'userAccount')).toMatchObject({ mobile: DEMO.canonical });
     const account = (await readStored(page, 'userAccount')) as { balance: unknown };
 
     await reopen(page, '#/settings');
     const settings = page.locator('.page-settings');
-    await expect(topPage(page)).toHaveClass(/page-settings/);
+    await expectVisiblePage(page, 'page-settings');
     const block = settings.locator('.block-logged-in');
     await expect(block).toBeVisible();
     await expect(settings.locator('.block-logged-out')).toBeHidden();
@@ -571,7 +571,7 @@ test.describe('settings page', () => {
     await expect(alert).toHaveCount(0);
 
     await block.getByRole('button', { name: 'Log Out' }).click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     expect(await stack(page)).toEqual(['NewsPage', 'SettingsPage', 'HomePage']);
     await expect.poll(() => readStored(page, 'authCode')).toBeUndefined();
     await expect.poll(() => readStored(page, 'userAccount')).toBeUndefined();
@@ -581,7 +581,7 @@ test.describe('settings page', () => {
   test('without an account it offers "Contact Us" and "Log In", which opens the login page', async ({ page }) => {
     await openApp(page, { langg: 'sm' }, '#/settings');
     const settings = page.locator('.page-settings');
-    await expect(topPage(page)).toHaveClass(/page-settings/);
+    await expectVisiblePage(page, 'page-settings');
     const block = settings.locator('.block-logged-out');
     await expect(block).toBeVisible();
     await expect(settings.locator('.block-logged-in')).toBeHidden();
@@ -593,7 +593,7 @@ test.describe('settings page', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await block.getByRole('button', { name: 'Log In' }).click();
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     await expect(loginStep(page)).toBeVisible();
   });
 });

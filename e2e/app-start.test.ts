@@ -1,4 +1,4 @@
-import { expect, openApp, readStored, test, topPage } from './fixtures';
+import { expect, expectVisiblePage, openApp, readStored, test, topPage } from './fixtures';
 
 test.describe('app start', () => {
   test('with empty storage the first screen is the home page in English, over the news page', async ({ page }) => {
@@ -6,10 +6,10 @@ test.describe('app start', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openApp(page);
     await expect(page.locator('ion-app.quilmo')).toBeVisible();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect(topPage(page).locator('.footer-menu')).toContainText('Home');
     await expect(topPage(page).locator('.footer-menu')).toContainText('My Plays');
-    await expect(page).toHaveURL(/#\/news$/);
+    await expect(page).toHaveURL(/#\/home$/);
     expect(errors).toEqual([]);
   });
 
@@ -27,34 +27,34 @@ test.describe('app start', () => {
 
   test('the ticket number is created at the first start and kept at the next', async ({ page }) => {
     await openApp(page);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect.poll(() => readStored(page, 'randomBetNumber')).toMatch(/^(0|[1-9]\d{0,6})$/);
     const first = await readStored(page, 'randomBetNumber');
     await page.reload();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     expect(await readStored(page, 'randomBetNumber')).toBe(first);
   });
 
   test('opening the app at #/<segment> opens that page over the root', async ({ page }) => {
     await openApp(page, {}, '#/jackpot');
-    await expect(topPage(page)).toHaveClass(/page-jackpot/);
+    await expectVisiblePage(page, 'page-jackpot');
     await expect(page).toHaveURL(/#\/jackpot$/);
     // Going back lands on the root, which forwards to the home page.
     await page.evaluate(() => (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop());
-    await expect(topPage(page)).toHaveClass(/page-home/);
-    await expect(page).toHaveURL(/#\/news$/);
+    await expectVisiblePage(page, 'page-home');
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test('a page is loaded the first time it is opened, not with the first screen', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
     await openApp(page);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     expect(scripts.some((u) => /JackpotPage/.test(u))).toBe(false);
     expect(scripts.some((u) => /ProfilePage/.test(u))).toBe(false);
     expect(scripts.some((u) => /sm-/.test(u))).toBe(false);
     await topPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
     expect(scripts.some((u) => /ProfilePage/.test(u))).toBe(true);
   });
 });

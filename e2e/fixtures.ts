@@ -105,3 +105,55 @@ export function topPage(page: Page) {
     .last()
     .locator(':scope > .ion-page');
 }
+
+/** What the user sees of the navigation stack: the page at the screen's centre and the other pages in view. */
+export interface SeenPages {
+  /** The page class (`page-...`) of the page whose element is at the screen's centre, or what lies there instead. */
+  atCentre: string;
+  /** Page classes of every other page of the stack that shows any part of itself on screen. */
+  alsoVisible: string[];
+}
+
+/** Reads what the user sees: which page lies at the screen's centre, and which other pages show. */
+export async function seenPages(page: Page): Promise<SeenPages> {
+  return page.evaluate(() => {
+    const pageClass = (el: Element) =>
+      [...el.classList].find((c) => c.startsWith('page-')) ?? `<${el.tagName.toLowerCase()}>`;
+    const nav = document.querySelector('ion-nav');
+    // A page's root element is the screen inside the stack's wrapper div.
+    const pages = nav ? [...nav.querySelectorAll(':scope > .ion-page > .ion-page')] : [];
+    const x = window.innerWidth / 2;
+    const y = window.innerHeight / 2;
+    const hit = document.elementFromPoint(x, y);
+    const top = pages.find((p) => hit && p.contains(hit));
+    let atCentre: string;
+    if (top) atCentre = pageClass(top);
+    else if (!hit) atCentre = '<nothing>';
+    else {
+      const overlay = hit.closest('ion-alert, ion-loading, ion-menu, ion-modal, .picker-sheet, ion-nav > .ion-page');
+      atCentre = `<${(overlay ?? hit).tagName.toLowerCase()}${overlay?.className ? ` class="${overlay.className}"` : ''}>`;
+    }
+    const shows = (el: Element) => {
+      for (let e: Element | null = el; e && e !== nav; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      }
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+    };
+    const alsoVisible = pages.filter((p) => p !== top && shows(p)).map(pageClass);
+    return { atCentre, alsoVisible };
+  });
+}
+
+/**
+ * Asserts what the user sees after a navigation: the page at the screen's
+ * centre (`document.elementFromPoint`) is the expected one, and no other page
+ * of the stack is visible. `pageClass` is the class of the page's root
+ * element, e.g. "page-profile".
+ */
+export async function expectVisiblePage(page: Page, pageClass: string, timeout = 8_000): Promise<void> {
+  await expect
+    .poll(() => seenPages(page), { timeout, message: `the user should see ${pageClass} and only it` })
+    .toEqual({ atCentre: pageClass, alsoVisible: [] });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, pressBack, readStored, test } from './fixtures';
+import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
 import { jackpotEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
 
@@ -26,17 +26,12 @@ async function recordWindows(page: Page) {
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
-/**
- * The page on top. A popped page leaves its empty wrapper behind in ion-nav,
- * so look for the last wrapper that still holds a page.
- */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page').last();
 const home = (page: Page) => page.locator('.page-home').last();
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function openHome(page: Page, stored: Record<string, unknown> = {}) {
   await openApp(page, stored);
-  await expect(topPage(page)).toHaveClass(/page-home/);
+  await expectVisiblePage(page, 'page-home');
   await expect(home(page).locator('.sport-button')).toHaveCount(6);
 }
 
@@ -134,7 +129,31 @@ test.describe('home page', () => {
     await home(page).locator('.quilmoDownload').click();
     expect(await opened()).toEqual(['_blank https://quilmo.so/download']);
     await home(page).locator('.white-bordered').click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
+  });
+});
+
+test.describe('the jackpot block', () => {
+  test('shows the current jackpot under the sport selector and "Play" opens the jackpot page', async ({ page }) => {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.jackpot);
+    await openHome(page);
+    const jackpot = ((await (await answer).json()) as { responseObject: { teaser: string } }).responseObject;
+    const block = home(page).locator('.jackpot-block');
+    await expect(block.locator('.jackpot-heading')).toHaveText('Jackpot');
+    await expect(block.locator('.jackpot-teaser')).toHaveText(jackpot.teaser);
+    await expect(block.locator('.jackpot-prize')).toHaveText(/Prize\s*5,000/);
+    // Under the sport selector, above the download prompt.
+    const [band, own, download] = await Promise.all(
+      ['.sports-band', '.jackpot-block', '.download'].map((sel) =>
+        home(page)
+          .locator(sel)
+          .evaluate((el) => el.getBoundingClientRect().top),
+      ),
+    );
+    expect(band < own && own < download).toBe(true);
+    await block.getByRole('button', { name: 'Play' }).click();
+    await expectVisiblePage(page, 'page-jackpot');
+    await expect(page).toHaveURL(/#\/jackpot$/);
   });
 });
 
@@ -162,12 +181,15 @@ test.describe('update check', () => {
 
     // Leaving and entering the home page asks again.
     await home(page).locator('.white-bordered').click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
-    await expect(topPage(page)).toHaveClass(/page-home/);
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Found new update 72 please update before using the app.',
     );
+    // Under the alert, once it is closed, the home page is what the user sees.
+    await alert(page).getByRole('button', { name: 'Download' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expectVisiblePage(page, 'page-home');
   });
 
   test('with build 71 published nothing shows', async ({ page }) => {
@@ -185,7 +207,7 @@ test.describe('back key', () => {
     await pressBack(page);
     await page.waitForTimeout(300);
     await expect(alert(page)).toHaveCount(0);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
 
     await pressBack(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
@@ -203,7 +225,7 @@ test.describe('back key', () => {
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alert(page)).toHaveCount(0);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
   });
 
   test('on another page one press goes back; a press left over on the home page still counts after coming back', async ({
@@ -213,10 +235,10 @@ test.describe('back key', () => {
     await pressBack(page); // the first of the two presses
     await page.waitForTimeout(300);
     await home(page).locator('.white-bordered').click();
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
 
     await pressBack(page);
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect(page.locator('.page-profile')).toHaveCount(0);
     await expect(alert(page)).toHaveCount(0);
 
@@ -227,7 +249,7 @@ test.describe('back key', () => {
   test('a home page opened from the footer follows the same rule', async ({ page }) => {
     await openHome(page);
     await home(page).locator('.footer-item', { hasText: 'Home' }).click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     await expect(page.locator('.page-home')).toHaveCount(2);
 
     await pressBack(page);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO, registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
-import { expect, readStored, test, topPage, writeStored } from './fixtures';
+import { expect, expectVisiblePage, readStored, test, writeStored } from './fixtures';
 import { slipEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
 
@@ -57,17 +57,42 @@ async function login(page: Page, base: string, mobile: string, password: string)
   await form.locator('input[name="login_mobile"]').fill(mobile);
   await form.locator('input[name="login_password"]').fill(password);
   await form.locator('ion-button.main-button').click();
-  await expect(page.locator('.page-home').last()).toBeVisible();
+  await expectVisiblePage(page, 'page-home');
+  // The credentials are written in the background, encrypted; the tests reopen the app right away.
+  await expect.poll(() => hasStoredCredentials(page)).toBe(true);
+}
+
+/** True once the protected store holds the credentials record. */
+function hasStoredCredentials(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('quilmo-vault');
+        // Never create the app's database from here.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains('sealed')) return resolve(false);
+          const req = open.result.transaction('sealed').objectStore('sealed').get('userInfo');
+          req.onsuccess = () => resolve(req.result !== undefined);
+          req.onerror = () => resolve(false);
+        };
+      }),
+  );
 }
 
 /** Opens the app at "#/jackpot" and waits for its games. */
 async function openJackpot(page: Page, base: string): Promise<Jackpot> {
-  const answer = page.waitForResponse((r) => pathOf(r.url()) === Paths.jackpot);
   await page.goto('about:blank');
+  // The jackpot page's own fetch (the home page beneath it asks for the jackpot too, for its block).
+  const answer = page.waitForResponse(
+    (r) => pathOf(r.url()) === Paths.jackpot && new URL(page.url()).hash === '#/jackpot',
+  );
   await page.goto(`${base}/#/jackpot`);
   const jackpot = ((await (await answer).json()) as { responseObject: Jackpot }).responseObject;
   await expect(jackpotPage(page).locator('.game')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectVisiblePage(page, 'page-jackpot');
   return jackpot;
 }
 
@@ -127,6 +152,23 @@ async function quiet(page: Page, path: string, ms: number): Promise<void> {
   page.on('request', note);
   await expect.poll(() => Date.now() - last, { timeout: 15_000 }).toBeGreaterThan(ms);
   page.off('request', note);
+}
+
+/** Removes the stored credentials, as a lost login leaves the device. */
+async function forgetCredentials(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quilmo-vault');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('sealed', 'readwrite');
+          tx.objectStore('sealed').delete('userInfo');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(new Error(String(tx.error)));
+        };
+      }),
+  );
 }
 
 async function submitFromMenu(page: Page): Promise<void> {
@@ -206,6 +248,8 @@ test.describe('playing the jackpot', () => {
       )
       .toBe(false);
     await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    // The new root is what the user sees, not the jackpot page it replaced.
+    await expectVisiblePage(page, 'page-profile');
 
     expect(submits).toHaveLength(1);
     const tickets = service.tickets(DEMO.typed);
@@ -270,6 +314,8 @@ test.describe('playing the jackpot', () => {
     const submits = requestsTo(page, Paths.jackpotTicket);
     await pickGames(page);
     await openMenu(page);
+    // The side menu draws each pick a second after it was made: submit once it lists all of them.
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
     // The menu redraws one second after each pick: every pick must be drawn before the press.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
@@ -287,7 +333,10 @@ test.describe('playing the jackpot', () => {
     await openJackpot(page, baseURL!);
     await pickGames(page);
     await writeStored(page, 'randomBetNumber', booked.ticket_number);
-    await submitFromMenu(page);
+    await openMenu(page);
+    // The side menu draws each pick a second after it was made: submit once it lists all of them.
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await menu(page).locator('ion-button.submit').click();
     await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], {
       timeout: 10_000,
     });
@@ -317,9 +366,18 @@ test.describe('playing the jackpot', () => {
     // Redraws announced by the last picks fetch the profile too; let them pass first.
     await quiet(page, Paths.profile, 1500);
     const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === Paths.profile);
+    // The ticket request leaves only once the service has fully stopped: a request that meets the
+    // service while it is still closing gets its "closing" answer instead of no answer at all.
+    let markStopped!: () => void;
+    const stopped = new Promise<void>((resolve) => (markStopped = resolve));
+    await page.route(`**${Paths.jackpotTicket}*`, async (route) => {
+      await stopped;
+      await route.continue();
+    });
     await menu(page).locator('ion-button.submit').click();
     await profileFetched;
     await own.stop();
+    markStopped();
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
@@ -330,6 +388,7 @@ test.describe('playing the jackpot', () => {
     expect(await readStored(page, 'randomBetNumber')).toBe(number);
 
     await own.start();
+    await page.unroute(`**${Paths.jackpotTicket}*`);
     await menu(page).locator('ion-button.submit').click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     const tickets = own.tickets(account.mobile);
@@ -338,8 +397,145 @@ test.describe('playing the jackpot', () => {
   });
 });
 
+test.describe('the jackpot page keeps its picks for the side menu', () => {
+  test("8 picks, the footer's Slip: the side menu opens with the 8 picks and its submit books the ticket", async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await expect(jackpotPage(page).locator('.open-slip')).toHaveCount(0);
+    await pickGames(page);
+    await expect(jackpotPage(page).locator('.playCount')).toHaveText('8');
+    // Once a pick exists, a control on the page says where the slip is.
+    await expect(jackpotPage(page).locator('.open-slip')).toContainText('Review and submit your picks');
+
+    await jackpotPage(page).locator('.footer-item.centre').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+        ),
+      )
+      .toBe(true);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
+    await expect(menu(page).locator('.winnings')).toHaveText('5,000');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/jackpot-footer-slip-menu.png` });
+    const number = await readStored(page, 'randomBetNumber');
+    await menu(page).locator('ion-button.submit').click();
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    const tickets = service.tickets(account.mobile);
+    expect(tickets.map((t) => [t.ticket_number, t.bets.length])).toEqual([[number, 8]]);
+  });
+
+  test('the control over the footer opens the same side menu', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page, [2, 3, 4, 5, 6, 7]);
+    await jackpotPage(page).locator('.open-slip').click();
+    await expect(menu(page).locator('.pick')).toHaveCount(2);
+    await expect(page.locator('.page-betslip')).toHaveCount(0);
+  });
+
+  test('network off during the submit: a clear message, the picks kept, no login page; back on, the same submit books once', async ({
+    page,
+    context,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await quiet(page, Paths.profile, 1500);
+    const number = await readStored(page, 'randomBetNumber');
+
+    await context.setOffline(true);
+    await menu(page).locator('ion-button.submit').click();
+    await expect(menu(page).locator('.menuError')).toHaveText(
+      ['Could not reach the service. Your slip is kept; please try again.'],
+      { timeout: 10_000 },
+    );
+    await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await closeMenu(page);
+    await expectVisiblePage(page, 'page-jackpot');
+    await expect(page.locator('.page-login-join')).toHaveCount(0);
+    expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
+    expect(service.tickets(account.mobile)).toEqual([]);
+
+    await context.setOffline(false);
+    const submits = requestsTo(page, Paths.jackpotTicket);
+    await submitFromMenu(page);
+    await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    expect(submits).toHaveLength(1);
+    expect(service.tickets(account.mobile).map((t) => t.ticket_number)).toEqual([number]);
+  });
+
+  test('in Somali the "no connection" message is Somali', async ({ page, context, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await writeStored(page, 'langg', 'sm');
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await openMenu(page);
+    await quiet(page, Paths.profile, 1500);
+    await context.setOffline(true);
+    await menu(page).locator('ion-button.submit').click();
+    const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<
+      string,
+      string
+    >;
+    await expect(menu(page).locator('.menuError')).toHaveText([sm.slip_no_connection], { timeout: 10_000 });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/side-menu-no-connection-sm.png` });
+    await context.setOffline(false);
+  });
+});
+
+test.describe('a new root page is what the user sees', () => {
+  test('submitting from the side menu once the stored login is gone shows the login page', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await openJackpot(page, baseURL!);
+    await pickGames(page);
+    await openMenu(page);
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await forgetCredentials(page);
+    await menu(page).locator('ion-button.submit').click();
+    await expectVisiblePage(page, 'page-login-join');
+    await expect(page).toHaveURL(/#\/login-join$/);
+  });
+
+  test('the side menu\'s "Add Games" shows the home page over whatever was open', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    await openMenu(page);
+    await menu(page).locator('ion-button.add-games').click();
+    await expectVisiblePage(page, 'page-home');
+    await expect.poll(() => navLength(page)).toBe(1);
+  });
+});
+
 test.describe('the slip page', () => {
-  test('opened from the footer after leaving the jackpot page it is empty; "Add Games" opens the home page', async ({
+  test('opened over the jackpot page it is empty; "Add Games" opens the home page', async ({
     page,
     service,
     baseURL,
@@ -349,8 +545,10 @@ test.describe('the slip page', () => {
     await openJackpot(page, baseURL!);
     await pickGames(page, [3, 4, 5, 6, 7]);
     await expect(jackpotPage(page).locator('.playCount')).toHaveText('3');
-    await jackpotPage(page).locator('.footer-item.centre').click();
+    // The footer's Slip opens the side menu here; the slip page opened over the page by its address.
+    await page.evaluate(() => (location.hash = '#/betslip'));
     const slipPage = page.locator('.page-betslip');
+    await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
     await expect(slipPage.locator('.empty-descr')).toHaveText(
       'Your game Slip is empty. Add games to your play slip to continue',
@@ -359,12 +557,12 @@ test.describe('the slip page', () => {
     await expect(slipPage.locator('.playCount')).toHaveText('0');
     expect(await readStored(page, 'betSlip')).toBeUndefined();
     if (SHOTS) {
-      await expect(topPage(page)).toHaveClass(/page-betslip/);
+      await expectVisiblePage(page, 'page-betslip');
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${SHOTS}/slip-page-empty.png` });
     }
     await slipPage.locator('ion-button.add-games').click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     // News, jackpot, slip page, and the home page over them.
     await expect.poll(() => navLength(page)).toBe(4);
   });
@@ -431,6 +629,7 @@ test.describe('the slip page', () => {
 
     await page.locator('.page-home').last().locator('.footer-item.centre').click();
     const slipPage = page.locator('.page-betslip');
+    await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.pick')).toHaveCount(3);
     await expect(slipPage.locator('.gameCategoryNAME')).toHaveText(market.title);
     await expect(slipPage.locator('.plays')).toHaveText('3');
@@ -445,6 +644,8 @@ test.describe('the slip page', () => {
     await slipPage.locator('ion-button.submit').click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('.page-profile')).toHaveCount(1);
+    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await expectVisiblePage(page, 'page-profile');
     expect(submits).toHaveLength(1);
     const body = submits[0].postDataJSON() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([

@@ -2,11 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
 import type { TestServer } from '../../server/browser-test-server';
-import { expect, openApp, readStored, test, writeStored } from '../fixtures';
+import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
 import { Paths } from '../../src/services/paths';
-
-/** The last wrapper in ion-nav that still holds a page (a popped page leaves an empty one). */
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page').last();
 
 let next = 0;
 /** A verified account without any package and without tickets. */
@@ -52,6 +49,30 @@ async function publish(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/** Waits until no profile fetch has gone out, nor is still open, for the given time. */
+async function profileQuiet(page: Page, ms: number): Promise<void> {
+  const PROFILE = Paths.profile;
+  let last = Date.now();
+  let open = 0;
+  const sent = (r: { url(): string }) => {
+    if (new URL(r.url()).pathname !== PROFILE) return;
+    open++;
+    last = Date.now();
+  };
+  const ended = (r: { url(): string }) => {
+    if (new URL(r.url()).pathname !== PROFILE) return;
+    open--;
+    last = Date.now();
+  };
+  page.on('request', sent);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  await expect.poll(() => open <= 0 && Date.now() - last > ms, { timeout: 15_000 }).toBe(true);
+  page.off('request', sent);
+  page.off('requestfinished', ended);
+  page.off('requestfailed', ended);
+}
+
 const SUBSCRIPTION_FOOTER = ['Home', 'My Plays', 'Slip', 'Profile', 'Play'];
 
 test.describe('news page, subscription edition', () => {
@@ -61,7 +82,7 @@ test.describe('news page, subscription edition', () => {
   }) => {
     const mobile = accountWithoutPackage(service);
     await openApp(page, { userAccount: { mobile } });
-    await expect(topPage(page)).toHaveClass(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
     expect(((await readStored(page, 'userAccount')) as { package: number }).package).toBe(0);
     // The news page leaves the footer key alone; the profile's entry check hides the footer.
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('hidden');
@@ -69,13 +90,13 @@ test.describe('news page, subscription edition', () => {
 
   test('with no stored account the login keys are removed and the login page opens', async ({ page }) => {
     await openApp(page, { authCode: { access_token: 'old', refresh_token: 'old' } });
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     expect(await readStored(page, 'authCode')).toBeUndefined();
   });
 
   test('an account that is not found also leads to the login page', async ({ page }) => {
     await openApp(page, { userAccount: { mobile: '252699999999' } });
-    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     expect(await readStored(page, 'userAccount')).toBeUndefined();
   });
 
@@ -85,7 +106,7 @@ test.describe('news page, subscription edition', () => {
     const news = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.subscribersNews);
     await openApp(page, { userAccount: { mobile: DEMO_MOBILE }, showHideFooterMenu: 'hidden' });
     expect((await (await news).json()).responseObject.length).toBeGreaterThan(0);
-    await expect(topPage(page)).toHaveClass(/page-news/);
+    await expectVisiblePage(page, 'page-news');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
 
@@ -94,12 +115,16 @@ test.describe('news page, subscription edition', () => {
     await expect(newsFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
 
     await newsFooter.locator('.footer-item').nth(4).click();
-    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     const homeFooter = topPage(page).locator('.footer-menu');
     await expect(homeFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
     await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
     await expect(page.locator('.footer-menu')).toHaveCount(2);
 
+    // Opening the home page makes every slip holder redraw, and a redraw stores the footer's
+    // visibility after fetching the profile: let those redraws finish before writing over it.
+    await profileQuiet(page, 1500);
+    await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
     await writeStored(page, 'showHideFooterMenu', 'hidden');
     await publish(page, 'user:showHideFooterMenu');
     await expect(page.locator('.footer-menu.hidden')).toHaveCount(2);

@@ -6,6 +6,7 @@ import type { Services } from '../services/services';
 import { isLanguageCode } from '../services/translate';
 import { SlipHolder } from '../slip/game-slip';
 import { tryGet } from '../services/store';
+import { installBackKeyRule } from '../pages/home/back-key';
 
 /** The side menu that holds the second copy of the game slip. */
 export interface SideMenu {
@@ -48,6 +49,8 @@ export class AppRootComponent extends SlipHolder {
 
   private async whenReady(): Promise<void> {
     this.startSideMenu();
+    // The back key works from the first page of any session.
+    installBackKeyRule(this.s);
     void this.s.phone.statusBarOverlay(false);
     void this.s.phone.statusBarColor(this.s.env.statusBarColor);
 

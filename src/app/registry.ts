@@ -43,5 +43,10 @@ export const pageRegistry: PageRegistry = {
     segment: 'profile',
     load: () => import('../pages/profile/ProfilePage.vue').then((m) => m.default),
   },
-  HomePage: { name: 'HomePage', load: () => import('../pages/home/HomePage.vue').then((m) => m.default) },
+  // Opened by reference only; its address names it while it is on top.
+  HomePage: {
+    name: 'HomePage',
+    segment: 'home',
+    load: () => import('../pages/home/HomePage.vue').then((m) => m.default),
+  },
 };

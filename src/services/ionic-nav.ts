@@ -3,6 +3,18 @@ import type { Nav, PageName, PageParams, PageRegistry } from './nav';
 
 interface ViewLike {
   component: unknown;
+  params?: unknown;
+}
+
+/** One page of the stack as a history entry records it. */
+export interface StackEntry {
+  page: PageName;
+  params?: PageParams;
+}
+
+/** What each history entry of this app holds: the stack it stands for. */
+export interface EntryState {
+  quilmo: { session: string; depth: number; stack: StackEntry[] };
 }
 
 /** The subset of the ion-nav element that the app drives. */
@@ -19,10 +31,13 @@ export interface NavElement extends HTMLElement {
 
 /**
  * Nav over the root ion-nav and the page registry. Screens load on first
- * open; the address follows the top registered page as "#/segment".
+ * open. The browser's history mirrors the stack: every page on it has a
+ * history entry whose address names it ("#/segment"), so the browser's Back
+ * runs the phone's back key, Forward opens the page again, and a changed
+ * address opens the page it names.
  */
 export class IonicNav implements Nav {
-  private element?: NavElement;
+  element?: NavElement;
   private readonly loaded = new Map<PageName, Promise<Component>>();
   private readonly names = new WeakMap<object, PageName>();
   private readonly attached: Promise<NavElement>;
@@ -32,14 +47,24 @@ export class IonicNav implements Nav {
     this.attached = new Promise((resolve) => (this.attach = resolve));
   }
 
+  /** Tells one run of the app from another in the entries that a reload keeps. */
+  readonly session = Math.random().toString(36).slice(2);
+  /** Address work runs one step at a time: each step reads the stack and the entry as they are. */
+  private addressWork: Promise<void> = Promise.resolve();
+
   /** Called by the root shell once its ion-nav exists. */
   mount(element: NavElement): void {
     this.element = element;
-    element.addEventListener('ionNavDidChange', () => {
-      void this.followAddress();
-      this.dropEmptyWrappers(element);
-    });
+    element.addEventListener('ionNavDidChange', () => this.queueAddress(() => this.followAddress()));
+    // The handling of Back, Forward and a changed address loads when the user first uses one.
+    window.addEventListener('popstate', (event) =>
+      this.queueAddress(async () => (await import('./nav-history')).onHistoryMove(this, event.state)),
+    );
     this.attach(element);
+  }
+
+  private queueAddress(step: () => Promise<void>): void {
+    this.addressWork = this.addressWork.then(step).catch(() => undefined);
   }
 
   private component(name: PageName): Promise<Component> {
@@ -93,37 +118,81 @@ export class IonicNav implements Nav {
   }
 
   async stack(): Promise<PageName[]> {
+    return (await this.entries()).map((e) => e.page);
+  }
+
+  /** The pages of the stack with their parameters, root first. */
+  async entries(): Promise<StackEntry[]> {
     const el = this.element;
     if (!el) return [];
-    const out: PageName[] = [];
+    const out: StackEntry[] = [];
     const length = await el.getLength();
     for (let i = 0; i < length; i++) {
-      const name = this.names.get((await el.getByIndex(i))?.component as object);
-      if (name) out.push(name);
+      const view = await el.getByIndex(i);
+      const page = this.names.get(view?.component as object);
+      if (page) out.push({ page, params: plainParams(view?.params) });
     }
     return out;
   }
 
-  /**
-   * The screen framework's view delegate leaves the wrapper of a removed page
-   * behind; once its screen is unmounted, nothing refers to it.
-   */
-  private dropEmptyWrappers(element: NavElement): void {
-    setTimeout(() => {
-      for (const wrapper of element.querySelectorAll(':scope > .ion-page')) {
-        if (!wrapper.firstElementChild) wrapper.remove();
-      }
+  /** The address that names a page: its segment, "#/" for a page without one. */
+  addressOf(page: PageName): string {
+    return `#/${this.registry[page].segment ?? ''}`;
+  }
+
+  entryState(stack: StackEntry[], depth: number): EntryState {
+    return { quilmo: { session: this.session, depth, stack: stack.slice(0, depth + 1) } };
+  }
+
+  private currentEntry(): EntryState['quilmo'] | undefined {
+    const state = (history.state as Partial<EntryState> | null)?.quilmo;
+    return state && state.session === this.session ? state : undefined;
+  }
+
+  /** After a change of the stack: one history entry per page, the current one naming the top page. */
+  private async followAddress(): Promise<void> {
+    const stack = await this.entries();
+    const top = stack.length - 1;
+    if (top < 0) return;
+    // A new run of the app: the entry it started in stands for the root, one more per page above it.
+    let depth = this.currentEntry()?.depth ?? 0;
+    if (depth > top) {
+      // Pages left the stack: step the history back to the entry of the new top.
+      await this.go(top - depth);
+      depth = top;
+    }
+    history.replaceState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
+    while (++depth <= top) history.pushState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
+  }
+
+  /** Moves through the history and waits until the browser has done so. */
+  private go(delta: number): Promise<void> {
+    if (delta === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        window.removeEventListener('popstate', done);
+        clearTimeout(timer);
+        resolve();
+      };
+      // This handler runs before the queued one, which then finds the stack and the entry matching.
+      window.addEventListener('popstate', done);
+      const timer = setTimeout(done, 1000);
+      history.go(delta);
     });
   }
 
-  private async followAddress(): Promise<void> {
-    const stack = await this.stack();
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const segment = this.registry[stack[i]].segment;
-      if (segment) {
-        if (location.hash !== `#/${segment}`) history.replaceState(history.state, '', `#/${segment}`);
-        return;
-      }
-    }
+  /** Makes the history match the stack as it is now. */
+  settleAddress(): Promise<void> {
+    return this.followAddress();
+  }
+}
+
+/** Parameters that a history entry can keep (plain data only). */
+function plainParams(params: unknown): PageParams | undefined {
+  if (params === undefined || params === null) return undefined;
+  try {
+    return JSON.parse(JSON.stringify(params)) as PageParams;
+  } catch {
+    return undefined;
   }
 }

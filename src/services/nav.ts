@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 
-/** Pages that can be opened; all but HomePage are registered with a segment. */
+/** Pages that can be opened, each with its address segment. */
 export type PageName =
   | 'NewsDetailPage'
   | 'SettingsPage'
@@ -16,7 +16,7 @@ export type PageParams = Record<string, unknown>;
 
 export interface PageEntry {
   name: PageName;
-  /** Address segment; HomePage has none and is opened by reference only. */
+  /** Address segment, "#/segment"; pages open HomePage by reference only. */
   segment?: string;
   /** Loads the page's screen the first time it is opened. */
   load: () => Promise<Component>;

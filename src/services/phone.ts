@@ -7,7 +7,8 @@ export interface PushOptions {
   sound?: boolean;
 }
 
-export type BackButtonHandler = () => void;
+/** A back-key action; it may hand the press on to the action registered before it. */
+export type BackButtonHandler = (processNext: () => void) => void;
 
 /** Phone services behind the plugin bridge. On the web each is a no-op or a web fallback. */
 export interface Phone {
@@ -26,7 +27,10 @@ export interface Phone {
   openSystemBrowser(url: string): Promise<void>;
   /** Opens an address in a new browser window. */
   openWindow(url: string): void;
-  /** Registers a hardware back-key action; it is never withdrawn. */
+  /**
+   * Registers a hardware back-key action; it is never withdrawn. The highest
+   * priority runs; among equal priorities the one registered last.
+   */
   onBackButton(priority: number, handler: BackButtonHandler): void;
   exitApp(): Promise<void>;
 }
@@ -37,9 +41,21 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNext: () => void) => void | Promise<unknown>): void;
 }
 
+/** The part of the push messaging plugin that the app uses. */
+export interface PushMessaging {
+  addListener(event: 'notificationReceived' | 'tokenReceived', listener: () => void): Promise<unknown>;
+  requestPermissions(): Promise<{ receive: string }>;
+  getToken(): Promise<unknown>;
+  subscribeToTopic(options: { topic: string }): Promise<void>;
+}
+
 /** Capacitor plugins on Android, web fallbacks in a browser; each plugin loads on first use. */
 export class CapacitorPhone implements Phone {
-  private readonly native = isNativePlatform();
+  constructor(
+    private readonly native = isNativePlatform(),
+    /** Loads the push plugin; by default the registration code loads it on first use. */
+    private readonly loadMessaging?: () => Promise<PushMessaging>,
+  ) {}
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
@@ -72,20 +88,21 @@ export class CapacitorPhone implements Phone {
     await SplashScreen.hide().catch(log);
   }
 
+  /**
+   * Registers the device with the push service and subscribes it to the
+   * topics, one after another in the order given (the service's messages are
+   * sent to topics). A topic that fails does not stop the others. In a
+   * browser there is no push registration.
+   */
   async pushInit(options: PushOptions): Promise<void> {
     if (!this.native) {
       log('push registration (web: none)', { topics: options.topics?.length ?? 0 });
       return;
     }
     try {
-      const { PushNotifications } = await import('@capacitor/push-notifications');
-      await PushNotifications.addListener('pushNotificationReceived', () => log('notification'));
-      await PushNotifications.addListener('registration', () => log('registered'));
-      await PushNotifications.addListener('registrationError', (e) => log('push error', e.error));
-      const permission = await PushNotifications.requestPermissions();
-      if (permission.receive === 'granted') await PushNotifications.register();
-      // Topic subscription goes through the messaging back end of the service's push sender.
-      log('push topics', options.topics ?? []);
+      // The registration code loads with the plugin, on first use.
+      const { registerPush } = await import('./push');
+      await registerPush(options, log, this.loadMessaging);
     } catch (error) {
       log('push failed', error);
     }
@@ -119,7 +136,7 @@ export class CapacitorPhone implements Phone {
 
   onBackButton(priority: number, handler: BackButtonHandler): void {
     document.addEventListener('ionBackButton', (event) => {
-      (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => handler());
+      (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, (processNext) => handler(processNext));
     });
   }
 

@@ -278,4 +278,14 @@ describe('getUserProfile', () => {
     expect(failure.isEmpty).toBe(true);
     expect(store.peek('userAccount')).toEqual({ mobile: 'kept' });
   });
+
+  it('passes on a no-answer failure, so that an unreachable service is not taken for a lost login', async () => {
+    const store = new MemoryStore().seed({ userAccount: { mobile: 'kept' } });
+    const rest = new RestProvider(store, settings, async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const failure = await failureOf(rest.getUserProfile('x'));
+    expect([failure.noAnswer, failure.isEmpty]).toEqual([true, true]);
+    expect(store.peek('userAccount')).toEqual({ mobile: 'kept' });
+  });
 });

@@ -205,7 +205,9 @@ export class RestProvider {
         formEncode([['username', username]]),
         formHeaders(),
       );
-    } catch {
+    } catch (failure) {
+      // An unreachable service is not a lost login: callers tell the two apart.
+      if (failure instanceof RequestFailure && failure.noAnswer) throw failure;
       throw RequestFailure.empty();
     }
     const account = answer?.responseObject;

@@ -122,7 +122,12 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   let profile: AccountRecord;
   try {
     profile = await rest.getUserProfile(h.username);
-  } catch {
+  } catch (failure) {
+    // Only a refusal by the service means the login is gone; without an answer the slip stays as it is.
+    if (failure instanceof RequestFailure && failure.noAnswer) {
+      h.menuMessages = [await noConnection(h)];
+      return false;
+    }
     await toLogin(h);
     return false;
   }
@@ -279,7 +284,9 @@ export async function sendBetData(
       accessToken,
     );
   } catch (failure) {
-    h.menuMessages = [...h.menuMessages, failureMessage(failure)];
+    const text =
+      failure instanceof RequestFailure && failure.noAnswer ? await noConnection(h) : failureMessage(failure);
+    h.menuMessages = [...h.menuMessages, text];
     endAttempt(h);
     return;
   }
@@ -324,6 +331,12 @@ export async function showSuccessBet(h: SlipHolder): Promise<void> {
     message: Messages.successMessage,
     buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],
   });
+}
+
+/** The "no connection" message in the display language. */
+async function noConnection(h: SlipHolder): Promise<string> {
+  const text = await h.s.translate.get('slip_no_connection').catch(() => '');
+  return text && text !== 'slip_no_connection' ? text : Messages.noAnswer;
 }
 
 function failureMessage(failure: unknown): string {

@@ -146,10 +146,14 @@ export class FakePhone implements Phone {
   async exitApp() {
     this.calls.push('exitApp');
   }
-  /** Presses the back key: the highest-priority action runs, as the framework does. */
+  /**
+   * Presses the back key as the framework does: the highest-priority action
+   * runs, the one registered last among equals; it may hand the press on.
+   */
   pressBack(): void {
-    const top = [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
+    const order = this.backHandlers.map((h, i) => ({ ...h, i })).sort((a, b) => b.priority - a.priority || b.i - a.i);
+    const run = (at: number): void => order[at]?.handler(() => run(at + 1));
+    run(0);
   }
 }
 

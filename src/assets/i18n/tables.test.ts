@@ -100,6 +100,12 @@ const KEYS = [
   'link_wallet',
   // The app's own: the notice shown while the service cannot be reached.
   'no_connection',
+  // The app's own: the home page's jackpot block, the jackpot page's way to its slip, the slip's offline message.
+  'home_jackpot_title',
+  'home_jackpot_prize',
+  'home_jackpot_play',
+  'jackpot_open_slip',
+  'slip_no_connection',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -263,23 +269,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 84 distinct keys', () => {
-    expect(KEYS).toHaveLength(84);
-    expect(new Set(KEYS).size).toBe(84);
+  it('the expected key list has 89 distinct keys', () => {
+    expect(KEYS).toHaveLength(89);
+    expect(new Set(KEYS).size).toBe(89);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 84 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 89 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(84);
-    expect(new Set(fileKeys).size).toBe(84);
+    expect(fileKeys).toHaveLength(89);
+    expect(new Set(fileKeys).size).toBe(89);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -369,7 +375,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(74);
+    expect(translated).toHaveLength(79);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -56,6 +56,13 @@ describe('footer entries', () => {
     expect(side.toggle).toHaveBeenCalledTimes(2);
     expect(side.s.nav.calls).toEqual([]);
   });
+
+  it('on a screen whose slip lives only while it is on top, the slip item opens the side menu whatever the flag', async () => {
+    const s = fakeServices({ flags: { isSubscriptionBased: false, isBetSlipFromSideMenu: false } });
+    const toggle = vi.fn(async () => undefined);
+    await new FooterMenuComponent(s, toggle, true).toggleCircularMenu();
+    expect([toggle.mock.calls.length, s.nav.calls]).toEqual([1, []]);
+  });
 });
 
 describe('footer visibility', () => {

@@ -48,6 +48,12 @@ export class FooterMenuComponent extends ReactivePage {
   constructor(
     readonly s: Services,
     private readonly toggleMenu: MenuToggle,
+    /**
+     * The slip of this screen lives only while the screen is on top (the
+     * jackpot page): "Slip" opens the side menu's slip over it instead of a
+     * slip page that would leave it, and so lose its picks.
+     */
+    private readonly slipInSideMenu = false,
   ) {
     super();
     this.isSubscriptionBased = s.util.isSubscriptionBased;
@@ -96,6 +102,8 @@ export class FooterMenuComponent extends ReactivePage {
     return this.s.nav.push('ProfilePage');
   }
   toggleCircularMenu() {
-    return this.s.util.isBetSlipFromSideMenu ? this.toggleMenu() : this.s.nav.push('BetslipPage');
+    return this.s.util.isBetSlipFromSideMenu || this.slipInSideMenu
+      ? this.toggleMenu()
+      : this.s.nav.push('BetslipPage');
   }
 }

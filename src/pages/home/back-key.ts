@@ -26,3 +26,68 @@ export function backKeyState(s: Services): BackKeyState {
   }
   return state;
 }
+
+const BACK_KEY_PRIORITY = 1;
+
+/**
+ * Hands the back-key rule to the phone once for the app's life; later calls
+ * do nothing. The root shell installs it at start, so the back key works
+ * from the first page of any session, not only after the home page was seen.
+ */
+export function installBackKeyRule(s: Services): void {
+  const state = backKeyState(s);
+  if (state.installed) return;
+  state.installed = true;
+  s.phone.onBackButton(BACK_KEY_PRIORITY, () => void onBackKey(s));
+}
+
+/** On the home page two presses open the exit confirmation; elsewhere one press goes back. */
+export async function onBackKey(s: Services): Promise<void> {
+  const state = backKeyState(s);
+  if (state.confirmActive) return;
+  const active = await s.nav.getActive();
+  if (state.confirmActive) return;
+  if (active === 'HomePage') {
+    if (!state.readyExit) {
+      state.readyExit = true;
+      return;
+    }
+    state.confirmActive = true;
+    await showExitConfirm(s);
+    return;
+  }
+  // The root page has nothing beneath it to go back to.
+  if (await s.nav.canGoBack()) await s.nav.pop();
+}
+
+/** The exit confirmation. */
+export async function showExitConfirm(s: Services): Promise<void> {
+  const state = backKeyState(s);
+  state.confirmActive = true;
+  try {
+    const handle = await s.dialogs.alert({
+      header: 'Exit App?',
+      message: 'Press Close to exit the app. Cancel to continue with Quilmo Plays',
+      buttons: [
+        {
+          text: 'Cancel',
+          role: 'cancel',
+          handler: () => {
+            state.confirmActive = false;
+            state.readyExit = false;
+          },
+        },
+        { text: 'Close', handler: () => void s.phone.exitApp() },
+      ],
+    });
+    // Closed some other way (a tap outside, or Close where the app cannot end):
+    // re-arm the two-press rule so that the back key keeps working.
+    void handle.closed.then(() => {
+      state.confirmActive = false;
+      state.readyExit = false;
+    });
+  } catch {
+    state.confirmActive = false;
+    state.readyExit = false;
+  }
+}

@@ -603,3 +603,34 @@ describe('header and download prompt', () => {
     expect(s.phone.opened).toEqual([`window ${s.env.downloadLinkUrl}`]);
   });
 });
+
+describe('the jackpot block', () => {
+  const JACKPOT = Paths.jackpot;
+  it.each([
+    [
+      'a jackpot shows its teaser and first prize',
+      ok({ identity: 'QJ', teaser: 'Win big this weekend', prizes: [{ amount: 5000 }, { amount: 10 }] }),
+      { teaser: 'Win big this weekend', prize: 5000 },
+    ],
+    [
+      'an answer without a jackpot hides the block',
+      { status: 400, desc: 'No jackpot', responseObject: null },
+      undefined,
+    ],
+    ['a failed fetch hides the block', new Response('', { status: 500 }), undefined],
+  ])('%s', async (_case, answer, shown) => {
+    const svc = normalService({ [JACKPOT]: answer });
+    const { s, page } = build(svc.fetch);
+    await vi.waitFor(() => expect(svc.of(JACKPOT)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.jackpot).toEqual(shown);
+    // The block only shows the jackpot; the jackpot page stores its settings when opened.
+    expect(s.store.peek('jackpotSetting')).toBeUndefined();
+  });
+
+  it('"Play" opens the jackpot page', () => {
+    const { s, page } = build(normalService().fetch);
+    page.playJackpot();
+    expect(s.nav.calls).toEqual(['push JackpotPage']);
+  });
+});

@@ -2,11 +2,11 @@ import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
+import { Paths } from '../../services/paths';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { backKeyState, type BackKeyState } from './back-key';
+import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
-import { Paths } from '../../services/paths';
 
 /** A sport of the active-sports answer. */
 export interface SportRecord {
@@ -43,6 +43,13 @@ export interface VersionAnswer {
   required?: { number?: number | string | null } | null;
 }
 
+/** What the home screen's jackpot block shows of the jackpot answer. */
+export interface JackpotTeaser {
+  teaser: string;
+  /** The first prize's amount, as the service sends it. */
+  prize: number | string | undefined;
+}
+
 /** What pull-to-refresh hands over: the framework's refresher. */
 export interface Refresher {
   complete(): void | Promise<void>;
@@ -72,7 +79,6 @@ const SECOND_ASK = [
 
 const REFRESH_CHECK_MS = 1000;
 const WINDOW_DAYS = 7;
-const BACK_KEY_PRIORITY = 1;
 
 /** The leading whole number of a build number ("0071" -> 71), or NaN when it starts with none. */
 export function buildNumber(value: unknown): number {
@@ -109,6 +115,8 @@ export class HomePage extends ReactivePage {
   readonly APPVERSION = '0071';
   /** The sport whose markets were last selected, for the selector's highlight. */
   activeSportId: Id | undefined = undefined;
+  /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */
+  jackpot: JackpotTeaser | undefined = undefined;
 
   constructor(readonly s: Services) {
     super();
@@ -164,6 +172,7 @@ export class HomePage extends ReactivePage {
       this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
     }
     void this.getGameModes();
+    void this.getJackpotTeaser();
 
     const slip = await tryGet(this.s.store, Keys.betSlip);
     if (slip) this.holdSlip(slip);
@@ -206,6 +215,27 @@ export class HomePage extends ReactivePage {
     this.showGameTypes = false;
     this.gameModes = sports;
     if (sports.length > 0) await this.setGameMode(sports[0]);
+  }
+
+  /**
+   * Fetches the current jackpot for the home screen's block. Nothing is
+   * stored: the jackpot page fetches and stores it again when opened.
+   */
+  async getJackpotTeaser(): Promise<void> {
+    const answer = await this.s.rest
+      .postToUrl<Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>>(
+        Paths.jackpot,
+        '',
+        formHeaders(),
+      )
+      .catch(() => undefined);
+    const jackpot = answer?.responseObject;
+    this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
+  }
+
+  /** The jackpot block's "Play". */
+  playJackpot(): void {
+    void this.s.nav.push('JackpotPage');
   }
 
   /** Selects a sport and fetches its first market. */
@@ -264,63 +294,14 @@ export class HomePage extends ReactivePage {
     this.s.events.publish(AppEventNames.login);
   }
 
-  /** Hands the back-key rule to the phone once for the app's life; later calls do nothing. */
+  /** Hands the back-key rule to the phone once for the app's life (see back-key.ts). */
   installBackKeyRule(): void {
-    const state = this.exit;
-    if (state.installed) return;
-    state.installed = true;
-    this.s.phone.onBackButton(BACK_KEY_PRIORITY, () => void this.onBackKey());
-  }
-
-  /** On the home page two presses open the exit confirmation; elsewhere one press goes back. */
-  async onBackKey(): Promise<void> {
-    const state = this.exit;
-    if (state.confirmActive) return;
-    const active = await this.s.nav.getActive();
-    if (state.confirmActive) return;
-    if (active === 'HomePage') {
-      if (!state.readyExit) {
-        state.readyExit = true;
-        return;
-      }
-      state.confirmActive = true;
-      await this.showConfirm();
-      return;
-    }
-    // The root page has nothing beneath it to go back to.
-    if (await this.s.nav.canGoBack()) await this.s.nav.pop();
+    installBackKeyRule(this.s);
   }
 
   /** The exit confirmation. */
-  async showConfirm(): Promise<void> {
-    const state = this.exit;
-    state.confirmActive = true;
-    try {
-      const handle = await this.s.dialogs.alert({
-        header: 'Exit App?',
-        message: 'Press Close to exit the app. Cancel to continue with Quilmo Plays',
-        buttons: [
-          {
-            text: 'Cancel',
-            role: 'cancel',
-            handler: () => {
-              state.confirmActive = false;
-              state.readyExit = false;
-            },
-          },
-          { text: 'Close', handler: () => void this.s.phone.exitApp() },
-        ],
-      });
-      // Closed some other way (a tap outside, or Close where the app cannot end):
-      // re-arm the two-press rule so that the back key keeps working.
-      void handle.closed.then(() => {
-        state.confirmActive = false;
-        state.readyExit = false;
-      });
-    } catch {
-      state.confirmActive = false;
-      state.readyExit = false;
-    }
+  showConfirm(): Promise<void> {
+    return showExitConfirm(this.s);
   }
 
   /** Asks for the newest published build and offers it when it is newer than this one. */

@@ -141,6 +141,30 @@ describe('a new page', () => {
     expect(s.nav.pages.map((p) => p.name)).toEqual(['NewsPage']);
   });
 
+  it.each([
+    ['on top with a sheet open: the sheet closes, the page stays', 'LoginJoinPage', 'province', [], '', 0],
+    ['on top without a sheet: the page is left', 'LoginJoinPage', '', ['pop'], '', 0],
+    ['no longer on top: the press goes on to the rule beneath', 'HomePage', '', [], '', 1],
+  ] as const)('back key %s', async (_case, top, sheet, navCalls, sheetAfter, handedOn) => {
+    const { s } = service({});
+    let passed = 0;
+    s.phone.onBackButton(1, () => passed++);
+    const page = new LoginJoinPage(s);
+    page.ionViewDidLoad();
+    s.nav.pages = [{ name: 'NewsPage' }, { name: top }];
+    page.picker = sheet;
+    s.phone.pressBack();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.nav.calls, page.picker, passed]).toEqual([navCalls, sheetAfter, handedOn]);
+  });
+
+  it('leaving the page closes an open sheet', () => {
+    const { page } = loginPage();
+    page.openProvincePicker();
+    page.ionViewWillLeave();
+    expect(page.picker).toBe('');
+  });
+
   it('offers the 18 provinces in their order', () => {
     const { page } = loginPage();
     expect(page.provinces).toEqual([
@@ -237,6 +261,27 @@ describe('login request', () => {
     release(json(200, TOKEN));
     await done;
     expect(page.nlloader).toBe('hidden');
+  });
+
+  it('a second attempt while one runs (Enter in a field) sends nothing and pushes nothing more', async () => {
+    let release!: (r: Response) => void;
+    const pending = new Promise<Response>((resolve) => (release = resolve));
+    const { page, paths, s } = loginPage({
+      '/authenticate': [() => pending],
+      '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)],
+    });
+    page.login_mobile = '612345678';
+    page.login_password = 'secret';
+    const first = page.loginUserAccount();
+    await page.loginUserAccount();
+    release(json(200, TOKEN));
+    await first;
+    expect(paths()).toEqual(['/authenticate', '/application/fetch/user/profile']);
+    expect(s.nav.calls).toEqual(['push NewsPage']);
+    // Once the attempt is over, the button works again.
+    page.login_password = '';
+    await page.loginUserAccount();
+    expect(page.messages).toEqual([Messages.passwordRequired]);
   });
 
   it('on success stores the token answer and the credentials before fetching the profile with the number as typed', async () => {

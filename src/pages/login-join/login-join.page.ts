@@ -130,12 +130,33 @@ export class LoginJoinPage extends ReactivePage {
 
   /** Once per instance: the back key leaves the page. The registration is never withdrawn. */
   ionViewDidLoad(): void {
-    this.s.phone.onBackButton(1, () => void this.s.nav.pop());
+    this.s.phone.onBackButton(1, (next) => void this.backKey(next));
+  }
+
+  /**
+   * The back key on this page: an open choice sheet closes first, then the
+   * page is left. Once the page is no longer on top, its registration hands
+   * the press on, so a page beneath or above keeps its own rule.
+   */
+  async backKey(next: () => void): Promise<void> {
+    if ((await this.s.nav.getActive()) !== 'LoginJoinPage') return next();
+    if (this.picker !== '') {
+      this.closePicker();
+      return;
+    }
+    await this.s.nav.pop();
+  }
+
+  /** A choice sheet never outlives the page on screen. */
+  ionViewWillLeave(): void {
+    this.closePicker();
   }
 
   // ---- login -------------------------------------------------------------
 
   async loginUserAccount(): Promise<void> {
+    // One attempt at a time: Enter in a field must not start a second one behind the loader.
+    if (this.nlloader === '') return;
     this.nlloader = '';
     this.messages = [];
     const mobile = this.login_mobile;

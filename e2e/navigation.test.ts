@@ -1,0 +1,105 @@
+import { expect, expectVisiblePage, openApp, pressBack, test } from './fixtures';
+
+// The phone's back key and the browser's Back, Forward and address bar move
+// through the navigation stack, and the address names the page on screen.
+
+test.describe('the back key from the first page of a session', () => {
+  for (const [segment, pageClass] of [
+    ['jackpot', 'page-jackpot'],
+    ['login-join', 'page-login-join'],
+    ['settings', 'page-settings'],
+  ] as const) {
+    test(`opened at #/${segment}, one press shows the home page`, async ({ page }) => {
+      await openApp(page, {}, `#/${segment}`);
+      await expectVisiblePage(page, pageClass);
+      await expect(page).toHaveURL(new RegExp(`#/${segment}$`));
+      await pressBack(page);
+      await expectVisiblePage(page, 'page-home');
+      await expect(page).toHaveURL(/#\/home$/);
+    });
+  }
+
+  test('the province sheet closes with the first press; the second leaves the login page and takes nothing along', async ({
+    page,
+  }) => {
+    await openApp(page, {}, '#/login-join');
+    await expectVisiblePage(page, 'page-login-join');
+    await page
+      .locator('.page-login-join .step-login')
+      .getByRole('button', { name: /Register/ })
+      .click();
+    await page
+      .locator('.page-login-join .step-signup')
+      .getByRole('button', { name: /Province/ })
+      .click();
+    await expect(page.locator('.picker-sheet')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.picker-sheet')).toHaveCount(0);
+    await expectVisiblePage(page, 'page-login-join');
+    await page
+      .locator('.page-login-join .step-signup')
+      .getByRole('button', { name: /Province/ })
+      .click();
+    await expect(page.locator('.picker-sheet')).toBeVisible();
+    await page.evaluate(() => (document.querySelector('ion-nav') as unknown as { pop(): Promise<boolean> }).pop());
+    await expect(page.locator('.picker-sheet')).toHaveCount(0);
+    await expectVisiblePage(page, 'page-home');
+  });
+});
+
+test.describe("the browser's history", () => {
+  test('Back and Forward move through the stack, and the address follows the page on screen', async ({ page }) => {
+    await openApp(page);
+    await expectVisiblePage(page, 'page-home');
+    await expect(page).toHaveURL(/#\/home$/);
+    await page.locator('.page-home .footer-item', { hasText: 'Slip' }).click();
+    await expectVisiblePage(page, 'page-betslip');
+    await expect(page).toHaveURL(/#\/betslip$/);
+    await page.locator('.page-betslip .footer-item', { hasText: 'Profile' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    await expect(page).toHaveURL(/#\/profile$/);
+
+    await page.goBack();
+    await expectVisiblePage(page, 'page-betslip');
+    await expect(page).toHaveURL(/#\/betslip$/);
+    await page.goBack();
+    await expectVisiblePage(page, 'page-home');
+    await expect(page).toHaveURL(/#\/home$/);
+
+    await page.goForward();
+    await expectVisiblePage(page, 'page-betslip');
+    await expect(page).toHaveURL(/#\/betslip$/);
+    await page.goForward();
+    await expectVisiblePage(page, 'page-profile');
+    await expect(page).toHaveURL(/#\/profile$/);
+  });
+
+  test('on the home page Back is the back key there: it stays in the app and the second press asks to exit', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expectVisiblePage(page, 'page-home');
+    await page.goBack();
+    await expectVisiblePage(page, 'page-home');
+    await expect(page).toHaveURL(/#\/home$/);
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toContainText('Exit App?');
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expectVisiblePage(page, 'page-home');
+  });
+
+  test('a changed address opens the page it names, and Back returns from it', async ({ page }) => {
+    await openApp(page);
+    await expectVisiblePage(page, 'page-home');
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await expectVisiblePage(page, 'page-settings');
+    await expect(page).toHaveURL(/#\/settings$/);
+    await page.goBack();
+    await expectVisiblePage(page, 'page-home');
+    await expect(page).toHaveURL(/#\/home$/);
+    // An address that names no page leaves the visible page, and the address names it again.
+    await page.evaluate(() => (location.hash = '#/no-such-page'));
+    await expect(page).toHaveURL(/#\/home$/);
+    await expectVisiblePage(page, 'page-home');
+  });
+});
