@@ -2,7 +2,7 @@
 // grouping and two fraction digits. The service sends amounts as numbers or as
 // decimal texts; anything that is not a finite number is shown as it came, so
 // a record the app does not understand is never turned into "$0.00".
-import type { LanguageCode } from './translate';
+import type { LanguageCode } from './keys';
 
 const formats = new Map<LanguageCode, Intl.NumberFormat>();
 

@@ -3,6 +3,7 @@ import type { Nav, PageName, PageParams, PageRegistry } from './nav';
 
 interface ViewLike {
   component: unknown;
+  params?: Record<string, unknown>;
 }
 
 /** The subset of the ion-nav element that the app drives. */
@@ -63,6 +64,18 @@ export class IonicNav implements Nav {
     return (Object.values(this.registry).find((e) => e.segment === segment) ?? undefined)?.name;
   }
 
+  /** The parameter that an address "#/segment/value" gives its page, if the page takes one. */
+  paramsForAddress(hash: string): PageParams | undefined {
+    const [segment, value] = hash.replace(/^#\/?/, '').split('?')[0].split('/');
+    const entry = Object.values(this.registry).find((e) => e.segment === segment);
+    if (!entry?.param || !value) return undefined;
+    try {
+      return { [entry.param]: decodeURIComponent(value) };
+    } catch {
+      return undefined;
+    }
+  }
+
   async push(page: PageName, params?: PageParams): Promise<void> {
     const [el, component] = await Promise.all([this.attached, this.component(page)]);
     await el.push(component, params);
@@ -73,10 +86,14 @@ export class IonicNav implements Nav {
     await el.setRoot(component, params);
   }
 
-  /** Opens the stack with several pages at once; only the top one is entered. */
-  async setPages(pages: PageName[]): Promise<void> {
+  /** Opens the stack with several pages at once; only the top one is entered, with the given parameter. */
+  async setPages(pages: PageName[], topParams?: PageParams): Promise<void> {
     const [el, components] = await Promise.all([this.attached, Promise.all(pages.map((p) => this.component(p)))]);
-    await el.setPages(components.map((component) => ({ component })));
+    await el.setPages(
+      components.map((component, i) =>
+        i === components.length - 1 && topParams ? { component, componentProps: topParams } : { component },
+      ),
+    );
   }
 
   async pop(): Promise<void> {
@@ -119,9 +136,12 @@ export class IonicNav implements Nav {
   private async followAddress(): Promise<void> {
     const stack = await this.stack();
     for (let i = stack.length - 1; i >= 0; i--) {
-      const segment = this.registry[stack[i]].segment;
+      const { segment, param } = this.registry[stack[i]];
       if (segment) {
-        if (location.hash !== `#/${segment}`) history.replaceState(history.state, '', `#/${segment}`);
+        const value = param ? (await this.element?.getByIndex(i))?.params?.[param] : undefined;
+        const address =
+          typeof value === 'string' && value ? `#/${segment}/${encodeURIComponent(value)}` : `#/${segment}`;
+        if (location.hash !== address) history.replaceState(history.state, '', address);
         return;
       }
     }

@@ -7,8 +7,10 @@ export interface Call {
   url: string;
   /** JSON bodies parsed; form bodies as sent. */
   body: unknown;
+  headers: Record<string, string>;
 }
 
+/** An answer's JSON, a whole `Response`, or a function of the request giving either. */
 export type Route = unknown | ((body: unknown, call: Call) => unknown);
 
 export interface FakeService {
@@ -33,11 +35,13 @@ export function fakeService(routes: Record<string, Route> = {}): FakeService {
       const headers = (init.headers ?? {}) as Record<string, string>;
       const raw = init.body;
       const body = headers['Content-Type'] === 'application/json' && typeof raw === 'string' ? JSON.parse(raw) : raw;
-      const call = { path, url, body };
+      const call = { path, url, body, headers };
       service.calls.push(call);
       if (service.down) throw new TypeError('Failed to fetch');
       const route = service.routes[path];
       const value = typeof route === 'function' ? await (route as (b: unknown, c: Call) => unknown)(body, call) : route;
+      // A route may answer with a whole HTTP answer, e.g. an error status with its body.
+      if (value instanceof Response) return value;
       const status = value === undefined ? 404 : 200;
       const text = value === undefined ? '{"error":"not_found"}' : JSON.stringify(value);
       return { ok: status === 200, status, text: async () => text } as unknown as Response;
