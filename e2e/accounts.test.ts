@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openApp, pressBack, readStored, test, topPage } from './fixtures';
+import { Paths } from '../src/services/paths';
 
 // Accounts as a user meets them: the login and join screens against the real
 // local service, and the settings page.
@@ -306,7 +307,7 @@ test.describe('login and join screens', () => {
 
   test('the checks show their messages in order and send nothing', async ({ page }) => {
     const tokenRequests: string[] = [];
-    page.on('request', (r) => r.url().includes('/authenticate') && tokenRequests.push(r.url()));
+    page.on('request', (r) => r.url().includes(Paths.token) && tokenRequests.push(r.url()));
     await openLogin(page);
     const step = loginStep(page);
     const cases: [string, string, string[]][] = [
@@ -427,7 +428,7 @@ test.describe('login and join screens', () => {
 
     await expect(topPage(page)).toHaveClass(/page-home/);
     expect(await stack(page)).toEqual(['NewsPage', 'LoginJoinPage', 'NewsPage', 'HomePage']);
-    const user = service.repo.userByMobile(`252${mobile}`);
+    const user = service.repo.accounts.userByMobile(`252${mobile}`);
     expect(user?.verified_at).not.toBeNull();
     expect(user).toMatchObject({
       first_name: 'Hodan Cali',

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, pressBack, readStored, test } from './fixtures';
-
-const FIXTURES = '/application/games/fetch/game/fixture';
-const VERSION = '/application/fetch/app/version';
+import { Paths } from '../src/services/paths';
 
 /** The market of every fixture request the page sends, in order. */
 function fixtureTypes(page: Page): number[] {
   const types: number[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === FIXTURES)
+    if (r.method() === 'POST' && new URL(r.url()).pathname === Paths.fixtures)
       types.push((r.postDataJSON() as { type: number }).type);
   });
   return types;
@@ -104,7 +102,7 @@ test.describe('home page', () => {
     await page.mouse.move(180, 480, { steps: 4 });
     await expect(refresher).toContainText('Pull to refresh');
     const answered = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === FIXTURES && r.request().postDataJSON().type === 7,
+      (r) => new URL(r.url()).pathname === Paths.fixtures && r.request().postDataJSON().type === 7,
     );
     await page.mouse.move(180, 640, { steps: 8 });
     await page.mouse.up();
@@ -183,7 +181,7 @@ test.describe('update check', () => {
   });
 
   test('with build 71 published nothing shows', async ({ page }) => {
-    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === VERSION);
+    const asked = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.appVersion);
     await openHome(page);
     expect((await (await asked).json()).responseObject.required.number).toBe('0071');
     await page.waitForTimeout(500);

@@ -2,14 +2,11 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO, registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
 import { expect, readStored, test, topPage, writeStored } from './fixtures';
+import { Paths } from '../src/services/paths';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the
 // side menu or the slip page, against the real local service.
 
-const JACKPOT_FETCH = '/application/games/fetch/jackpot';
-const JACKPOT_SUBMIT = '/application/games/submit/jackpot/ticket';
-const TICKET_SUBMIT = '/rest/bet/submit/ticket';
-const PROFILE = '/application/fetch/user/profile';
 const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
 
 interface JackpotGame {
@@ -64,7 +61,7 @@ async function login(page: Page, base: string, mobile: string, password: string)
 
 /** Opens the app at "#/jackpot" and waits for its games. */
 async function openJackpot(page: Page, base: string): Promise<Jackpot> {
-  const answer = page.waitForResponse((r) => pathOf(r.url()) === JACKPOT_FETCH);
+  const answer = page.waitForResponse((r) => pathOf(r.url()) === Paths.jackpot);
   await page.goto('about:blank');
   await page.goto(`${base}/#/jackpot`);
   const jackpot = ((await (await answer).json()) as { responseObject: Jackpot }).responseObject;
@@ -153,7 +150,7 @@ test.describe('playing the jackpot', () => {
     await login(page, baseURL!, DEMO.typed, DEMO.password);
     const jackpot = await openJackpot(page, baseURL!);
     const games = [...jackpot.fixtures, ...jackpot.reserves];
-    const submits = requestsTo(page, JACKPOT_SUBMIT);
+    const submits = requestsTo(page, Paths.jackpotTicket);
 
     // The side menu's slip is drawn when it first opens; from then on it follows every pick.
     await openMenu(page);
@@ -214,9 +211,12 @@ test.describe('playing the jackpot', () => {
     expect(tickets).toHaveLength(ticketsBefore + 1);
     const ticket = tickets.find((t) => t.ticket_number === numberBefore)!;
     expect(ticket).toBeDefined();
-    expect([ticket.kind, ticket.source, ticket.status, service.repo.jackpotById(ticket.jackpot_id!)!.identity]).toEqual(
-      ['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity],
-    );
+    expect([
+      ticket.kind,
+      ticket.source,
+      ticket.status,
+      service.repo.games.jackpotById(ticket.jackpot_id!)!.identity,
+    ]).toEqual(['JACKPOT', 'MOBILE_WALLET', 'OPEN', jackpot.identity]);
     expect(ticket.bets.map((b) => [b.fixture_id, b.option_id]).sort((a, b) => a[0] - b[0])).toEqual(
       Object.values(stored)
         .map((e) => [e.fixtureId, e.optionId])
@@ -226,7 +226,7 @@ test.describe('playing the jackpot', () => {
     const numberAfter = await readStored(page, 'randomBetNumber');
     expect(numberAfter).toMatch(/^(0|[1-9]\d{0,6})$/);
     expect(numberAfter).not.toBe(numberBefore);
-    const played = service.repo.gamesOfSubscription(ticket.subscription_id!).map(String);
+    const played = service.repo.tickets.gamesOfSubscription(ticket.subscription_id!).map(String);
     await expect.poll(() => readStored(page, 'PlayedGamesObj')).toEqual(Object.fromEntries(played.map((g) => [g, g])));
   });
 
@@ -239,7 +239,7 @@ test.describe('playing the jackpot', () => {
     await login(page, baseURL!, account.mobile, account.password);
     const jackpot = await openJackpot(page, baseURL!);
     const alerts = systemAlerts(page);
-    const submits = requestsTo(page, JACKPOT_SUBMIT);
+    const submits = requestsTo(page, Paths.jackpotTicket);
     const lastReserve = jackpot.fixtures.length + jackpot.reserves.length - 1;
     await pickGames(page, [lastReserve]);
     await expect.poll(() => readStored(page, 'betSlip').then((s) => Object.keys(s as object).length)).toBe(lastReserve);
@@ -266,7 +266,7 @@ test.describe('playing the jackpot', () => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.mobile, account.password);
     await openJackpot(page, baseURL!);
-    const submits = requestsTo(page, JACKPOT_SUBMIT);
+    const submits = requestsTo(page, Paths.jackpotTicket);
     await pickGames(page);
     await openMenu(page);
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
@@ -312,8 +312,8 @@ test.describe('playing the jackpot', () => {
 
     // The attempt fetches the profile at once, then waits two seconds: the service goes down in between.
     // Redraws announced by the last picks fetch the profile too; let them pass first.
-    await quiet(page, PROFILE, 1500);
-    const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === PROFILE);
+    await quiet(page, Paths.profile, 1500);
+    const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === Paths.profile);
     await menu(page).locator('ion-button.submit').click();
     await profileFetched;
     await own.stop();
@@ -372,7 +372,12 @@ test.describe('the slip page', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    service.repo.credit(service.repo.userByMobile(`252${account.mobile}`)!.id, 2000, 'OPENING_BALANCE', Date.now());
+    service.repo.money.credit(
+      service.repo.accounts.userByMobile(`252${account.mobile}`)!.id,
+      2000,
+      'OPENING_BALANCE',
+      Date.now(),
+    );
     await login(page, baseURL!, account.mobile, account.password);
 
     // Three Match Result games that are on sale, as the home page would have listed them.
@@ -422,7 +427,7 @@ test.describe('the slip page', () => {
     );
     await writeStored(page, 'betSlip', slip);
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
-    const submits = requestsTo(page, TICKET_SUBMIT);
+    const submits = requestsTo(page, Paths.ticket);
 
     await page.locator('.page-home').last().locator('.footer-item.centre').click();
     const slipPage = page.locator('.page-betslip');

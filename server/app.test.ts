@@ -3,7 +3,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.js';
-import { SCHEMA_VERSION } from './db.js';
+import { SCHEMA_VERSION } from './db/connection.js';
+import { isApiPath } from './http.js';
 import {
   DEMO,
   FIXED_QUERY,
@@ -15,6 +16,7 @@ import {
   tempDir,
   type TestApp,
 } from './inject-helpers.js';
+import { Paths } from '../src/services/paths.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -23,19 +25,9 @@ afterEach(async () => {
 });
 afterAll(removeTempDirs);
 
-const FORM_ROUTES = [
-  '/application/fetch/user/profile',
-  '/application/verify/sms/token',
-  '/application/fetch/app/version',
-  '/application/get/subscribers/news',
-  '/application/games/fetch/jackpot',
-];
-const JSON_ROUTES = [
-  '/application/create/user/profile',
-  '/application/games/fetch/active/sports',
-  '/application/games/fetch/game/fixture',
-];
-const TOKEN_ROUTES = ['/rest/bet/submit/ticket', '/application/games/submit/jackpot/ticket'];
+const FORM_ROUTES: string[] = [Paths.profile, Paths.verifySms, Paths.appVersion, Paths.subscribersNews, Paths.jackpot];
+const JSON_ROUTES: string[] = [Paths.createProfile, Paths.sports, Paths.fixtures];
+const TOKEN_ROUTES: string[] = [Paths.ticket, Paths.jackpotTicket];
 
 const BAD_BODIES: [string, { raw: string; type?: string }][] = [
   ['broken JSON', { raw: '{"username": ', type: 'application/json' }],
@@ -66,14 +58,14 @@ describe('bad input', () => {
   it.each(BAD_BODIES)('never gives a server error or a stack trace for %s', async (_case, body) => {
     t = await makeApp();
     const { access_token } = await login(t.app);
-    for (const route of [...FORM_ROUTES, ...JSON_ROUTES, ...TOKEN_ROUTES, '/authenticate']) {
+    for (const route of [...FORM_ROUTES, ...JSON_ROUTES, ...TOKEN_ROUTES, Paths.token]) {
       const token = TOKEN_ROUTES.includes(route) ? access_token : undefined;
-      const headers: Record<string, string> = route === '/authenticate' ? { authorization: basic() } : {};
+      const headers: Record<string, string> = route === Paths.token ? { authorization: basic() } : {};
       const res = await post(t.app, route, body, { token, headers });
       expect(res.statusCode, route).toBeLessThan(500);
       expect(res.body).not.toMatch(/at .+\.(ts|js):\d+|Error:|stack/);
       const answer = res.json();
-      if (route === '/authenticate') {
+      if (route === Paths.token) {
         expect(res.statusCode, route).toBe(400);
         expect(answer).toEqual({ error: expect.any(String), error_description: expect.any(String) });
       } else if (answer.status === 400) {
@@ -98,7 +90,7 @@ describe('bad input', () => {
     ['a JSON list', { raw: '[]', type: 'application/json' }, 'The request body must be a JSON object or a form.'],
   ])('explains %s in the envelope', async (_case, body, desc) => {
     t = await makeApp();
-    const res = await post(t.app, '/application/fetch/user/profile', body);
+    const res = await post(t.app, Paths.profile, body);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 400, desc, responseObject: null });
   });
@@ -107,7 +99,7 @@ describe('bad input', () => {
     t = await makeApp();
     const res = await post(
       t.app,
-      '/authenticate',
+      Paths.token,
       { raw: '{', type: 'application/json' },
       { headers: { authorization: basic() } },
     );
@@ -115,12 +107,16 @@ describe('bad input', () => {
     expect(res.json()).toEqual({ error: 'invalid_request', error_description: 'The request body is not valid JSON.' });
   });
 
+  it('treats every path of the table as an operation, never as a page of the app', () => {
+    for (const p of Object.values(Paths)) expect(isApiPath(p), p).toBe(true);
+  });
+
   it.each([
     ['POST', '/application/no/such/thing'],
     ['POST', '/rest/nothing'],
-    ['GET', '/authenticate'],
-    ['GET', '/application/fetch/app/version'],
-    ['DELETE', '/application/fetch/app/version'],
+    ['GET', Paths.token],
+    ['GET', Paths.appVersion],
+    ['DELETE', Paths.appVersion],
   ])('answers %s %s with a 404 envelope', async (method, url) => {
     t = await makeApp();
     const res = await t.app.inject({ method: method as 'GET', url: url + FIXED_QUERY });
@@ -139,7 +135,7 @@ describe('query string', () => {
     t = await makeApp();
     const res = await t.app.inject({
       method: 'POST',
-      url: '/application/fetch/user/profile' + query,
+      url: Paths.profile + query,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `username=${DEMO.typed}`,
     });
@@ -186,7 +182,7 @@ describe('the built app', () => {
     const before = await t.app.inject({ method: 'GET', url: '/' });
     expect(before.statusCode).toBe(404);
     expect(before.body).toContain('npm run build');
-    expect((await post(t.app, '/application/fetch/app/version', { form: {} })).json().status).toBe(200);
+    expect((await post(t.app, Paths.appVersion, { form: {} })).json().status).toBe(200);
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<p>built</p>');
     const after = await t.app.inject({ method: 'GET', url: '/' });
@@ -220,24 +216,24 @@ describe('logging', () => {
     const tokens = await login(t.app);
     await post(
       t.app,
-      '/rest/bet/submit/ticket',
+      Paths.ticket,
       { json: { username: DEMO.canonical, password: 'Body-Secret-1' } },
       { token: tokens.access_token },
     );
-    await post(t.app, '/application/create/user/profile', {
+    await post(t.app, Paths.createProfile, {
       raw: '{"password":"Body-Secret-2"',
       type: 'application/json',
     });
     await t.app.inject({
       method: 'POST',
-      url: `/authenticate?access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`,
+      url: `${Paths.token}?access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`,
       headers: { authorization: basic(), 'content-type': 'application/x-www-form-urlencoded' },
       payload: `username=${DEMO.typed}&grant_type=password&password=${DEMO.password}`,
     });
     t.app.log.info({ password: 'Logged-Secret', nested: { password: 'Nested-Secret' } }, 'object with a password');
     const log = lines.join('');
     expect(log).toContain('[redacted]');
-    expect(log).toContain('/rest/bet/submit/ticket');
+    expect(log).toContain(Paths.ticket);
     for (const secret of [
       tokens.access_token,
       tokens.refresh_token,
@@ -304,10 +300,9 @@ describe('global rate limit', () => {
   it('refuses a client past its limit with an error body', async () => {
     t = await makeApp({ settings: { rateLimitPerMinute: 5 } });
     const codes: number[] = [];
-    for (let i = 0; i < 7; i++)
-      codes.push((await post(t.app, '/application/fetch/app/version', { form: {} })).statusCode);
+    for (let i = 0; i < 7; i++) codes.push((await post(t.app, Paths.appVersion, { form: {} })).statusCode);
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429]);
-    const res = await post(t.app, '/application/fetch/app/version', { form: {} });
+    const res = await post(t.app, Paths.appVersion, { form: {} });
     expect(res.json()).toEqual({
       error: 'too_many_requests',
       error_description: expect.stringMatching(/^Too many requests/),

@@ -11,7 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
-import type { Repo } from './db.js';
+import type { BetRow, TicketRow } from './db/tickets.js';
+import type { Repo } from './db/repo.js';
 import { canonicalMobile } from './mobile.js';
 import type { ServiceSettings } from './settings.js';
 
@@ -33,7 +34,7 @@ export interface TestServer {
   /** Queries on the service's database, to check what a journey left behind. */
   readonly repo: Repo;
   /** The tickets of an account (any number form), each with its bets. */
-  tickets(mobile: string): Array<ReturnType<Repo['ticketsOfUser']>[number] & { bets: ReturnType<Repo['bets']> }>;
+  tickets(mobile: string): Array<TicketRow & { bets: BetRow[] }>;
   /** Stops serving but keeps the database, as if the service went down. */
   stop(): Promise<void>;
   /** Serves again on the same port and database after stop(). */
@@ -67,9 +68,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     tickets(mobile) {
       const repo = running().quilmo.repo;
-      const user = repo.userByMobile(canonicalMobile(mobile) ?? mobile);
+      const user = repo.accounts.userByMobile(canonicalMobile(mobile) ?? mobile);
       if (!user) return [];
-      return repo.ticketsOfUser(user.id).map((t) => ({ ...t, bets: repo.bets(t.id) }));
+      return repo.tickets.ticketsOfUser(user.id).map((t) => ({ ...t, bets: repo.tickets.bets(t.id) }));
     },
     async stop() {
       if (app) await app.close();

@@ -1,7 +1,8 @@
 // What every plugin of the service shares: the queries, the settings and
 // the clock (tests move the clock instead of waiting).
 
-import type { Repo, UserRow } from './db.js';
+import type { UserRow } from './db/accounts.js';
+import type { Repo } from './db/repo.js';
 import type { ServiceSettings } from './settings.js';
 
 export interface ServiceContext {

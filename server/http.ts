@@ -6,6 +6,7 @@
 // error status with {error, error_description}.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { OPERATION_PREFIXES, Paths } from '../src/services/paths.js';
 
 export interface Envelope<T = unknown> {
   status: number;
@@ -34,9 +35,6 @@ export function sendTokenError(
   return reply.code(httpStatus).header('cache-control', 'no-store').send({ error, error_description: description });
 }
 
-export const API_PREFIXES = ['/application/', '/rest/'];
-export const TOKEN_PATH = '/authenticate';
-
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
@@ -44,7 +42,7 @@ export function pathOf(url: string): string {
 
 export function isApiPath(url: string): boolean {
   const p = pathOf(url);
-  return p === TOKEN_PATH || API_PREFIXES.some((prefix) => p.startsWith(prefix));
+  return p === Paths.token || OPERATION_PREFIXES.some((prefix) => p.startsWith(prefix));
 }
 
 interface AjvError {
@@ -124,7 +122,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 /** Bad input never reaches the user as a stack trace: it becomes a refusal with a readable reason. */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
-  const tokenRequest = pathOf(request.url) === TOKEN_PATH;
+  const tokenRequest = pathOf(request.url) === Paths.token;
   if (status === 429) {
     return sendTokenError(reply, 429, 'too_many_requests', error.message || 'Too many requests; please slow down.');
   }

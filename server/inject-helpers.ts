@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.js';
 import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from './settings.js';
+import { Paths } from '../src/services/paths.js';
 
 export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 export const DEMO = { typed: '612345678', canonical: '252612345678', password: 'Quilmo2026' };
@@ -103,7 +104,7 @@ export function post(
 }
 
 export function tokenRequest(app: FastifyInstance, fields: Record<string, string>, authorization = basic()) {
-  return post(app, '/authenticate', { form: fields }, { headers: { authorization } });
+  return post(app, Paths.token, { form: fields }, { headers: { authorization } });
 }
 
 export function passwordGrant(app: FastifyInstance, username: string, password: string) {
@@ -145,16 +146,11 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
 }
 
 export function createAccount(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  return post(
-    app,
-    '/application/create/user/profile',
-    { json: signUpBody(overrides) },
-    { headers: { accept: 'application/json' } },
-  );
+  return post(app, Paths.createProfile, { json: signUpBody(overrides) }, { headers: { accept: 'application/json' } });
 }
 
 export function verify(app: FastifyInstance, username: string, token: string) {
-  return post(app, '/application/verify/sms/token', { form: { username, token } });
+  return post(app, Paths.verifySms, { form: { username, token } });
 }
 
 /** Creates and verifies an account; returns its canonical number. */
@@ -170,5 +166,5 @@ export async function registeredAccount(
 }
 
 export async function profile(app: FastifyInstance, username: string) {
-  return (await post(app, '/application/fetch/user/profile', { form: { username } })).json();
+  return (await post(app, Paths.profile, { form: { username } })).json();
 }

@@ -20,7 +20,7 @@ async function main() {
     );
   }
   console.log(`Database: ${path.resolve(settings.dbFile)}`);
-  if (app.quilmo.repo.userByMobile(DEMO_MOBILE)) {
+  if (app.quilmo.repo.accounts.userByMobile(DEMO_MOBILE)) {
     console.log(
       `Demo login: mobile ${DEMO_MOBILE_AS_TYPED} (or ${DEMO_MOBILE}), password ${settings.service.demoPassword} ` +
         '(the password set when this database was first seeded)',

@@ -10,7 +10,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { DAY_MS, serviceDay, startOfServiceDay } from './calendar.js';
-import type { Repo } from './db.js';
+import type { Repo } from './db/repo.js';
 import { hashPassword } from './secrets.js';
 
 export const DEMO_MOBILE = '252612345678';
@@ -211,7 +211,7 @@ function addFixture(
   outcomes: [string, string][],
   seed: number,
 ): number {
-  const id = repo.insertFixture({
+  const id = repo.games.insertFixture({
     market_id: marketId,
     competition,
     home_team: home,
@@ -223,24 +223,24 @@ function addFixture(
     demo: 1,
   });
   const prices = odds(seed, outcomes.length);
-  outcomes.forEach(([code, title], i) => repo.insertOption(id, code, title, prices[i], i));
+  outcomes.forEach(([code, title], i) => repo.games.insertOption(id, code, title, prices[i], i));
   return id;
 }
 
 /** Fills an empty database with the demo data; does nothing when accounts already exist. */
 export async function seedDemoData(repo: Repo, now: number, demoPassword: string): Promise<boolean> {
-  if (repo.userCount() > 0) return false;
+  if (repo.accounts.userCount() > 0) return false;
   const passwordHash = await hashPassword(demoPassword);
   repo.db.transaction(() => {
-    if (repo.userCount() > 0) return;
-    repo.metaSet('calendar_day', String(serviceDay(now)));
-    repo.metaSet('seeded_at', String(now));
+    if (repo.accounts.userCount() > 0) return;
+    repo.meta.set('calendar_day', String(serviceDay(now)));
+    repo.meta.set('seeded_at', String(now));
 
     let seed = 0;
     DEMO_SPORTS.forEach((sport, sportIndex) => {
-      repo.insertSport(sport.id, sport.name, sportIndex);
+      repo.games.insertSport(sport.id, sport.name, sportIndex);
       sport.markets.forEach((m, marketIndex) => {
-        repo.insertMarket({
+        repo.games.insertMarket({
           id: m.id,
           sport_id: sport.id,
           title: m.title,
@@ -250,7 +250,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
           min_bets: m.minBets,
           position: marketIndex,
         });
-        m.outcomes.forEach(([code, title], i) => repo.insertOutcome(m.id, code, title, i));
+        m.outcomes.forEach(([code, title], i) => repo.games.insertOutcome(m.id, code, title, i));
         FIXTURE_DAYS.forEach(([day, hour], i) => {
           const home = sport.teams[(i * 2 + marketIndex) % sport.teams.length];
           const away = sport.teams[(i * 2 + 1 + marketIndex) % sport.teams.length];
@@ -262,7 +262,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
     // The jackpot: six main games over two days and two reserve games over
     // two later days, all football match results.
     const football = DEMO_SPORTS[0];
-    const jackpotId = repo.insertJackpot({
+    const jackpotId = repo.games.insertJackpot({
       identity: DEMO_JACKPOT_IDENTITY,
       amount_cents: 100,
       min_bets: 6,
@@ -281,7 +281,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       [2, '5 of 6 correct', 25000],
       [3, '4 of 6 correct', 2000],
     ].forEach(([position, title, cents]) =>
-      repo.insertPrize(jackpotId, position as number, title as string, cents as number),
+      repo.games.insertPrize(jackpotId, position as number, title as string, cents as number),
     );
     const jackpotGames: [kind: 'MAIN' | 'RESERVE', day: number, hour: number][] = [
       ['MAIN', 2, 14],
@@ -298,7 +298,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       const home = football.teams[(i * 2) % football.teams.length];
       const away = football.teams[(i * 2 + 7) % football.teams.length];
       const id = addFixture(repo, 1, 'Somali First Division', home, away, kickoff(now, day, hour), ONE_X_TWO, seed++);
-      repo.insertJackpotGame(jackpotId, id, kind, positions[kind]++);
+      repo.games.insertJackpotGame(jackpotId, id, kind, positions[kind]++);
     });
 
     const packages = [
@@ -307,10 +307,10 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       ['Monthly Pass', 'Every jackpot of the month', 1000],
     ] as const;
     const packageIds = packages.map(([title, description, cents], i) =>
-      repo.insertPackage(title, description, cents, i),
+      repo.money.insertPackage(title, description, cents, i),
     );
 
-    const userId = repo.insertUser({
+    const userId = repo.accounts.insertUser({
       identity: randomUUID(),
       mobile: DEMO_MOBILE,
       first_name: DEMO_FIRST_NAME,
@@ -328,8 +328,8 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       balance_cents: 0,
       created_at: now,
     });
-    repo.credit(userId, DEMO_BALANCE_CENTS, 'OPENING_BALANCE', now);
-    repo.insertSubscription(userId, packageIds[0], DEMO_PACKAGE_CENTS, now);
+    repo.money.credit(userId, DEMO_BALANCE_CENTS, 'OPENING_BALANCE', now);
+    repo.money.insertSubscription(userId, packageIds[0], DEMO_PACKAGE_CENTS, now);
 
     const news: [string, string, string][] = [
       [
@@ -348,19 +348,19 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
         'Predictions are for fun. Only play what you can afford, and take a break when it stops being fun.',
       ],
     ];
-    news.forEach(([title, summary, body], i) => repo.insertNews(title, summary, body, '', now - i * DAY_MS));
+    news.forEach(([title, summary, body], i) => repo.news.insertNews(title, summary, body, '', now - i * DAY_MS));
   })();
   return true;
 }
 
 /** Moves the demo fixtures by whole days so that they stay around the current day. */
 export function rollDemoCalendar(repo: Repo, now: number): void {
-  const anchor = repo.metaGet('calendar_day');
+  const anchor = repo.meta.get('calendar_day');
   if (anchor === undefined) return;
   const days = serviceDay(now) - Number(anchor);
   if (days === 0) return;
   repo.db.transaction(() => {
-    repo.shiftDemoFixtures(days * DAY_MS);
-    repo.metaSet('calendar_day', String(serviceDay(now)));
+    repo.games.shiftDemoFixtures(days * DAY_MS);
+    repo.meta.set('calendar_day', String(serviceDay(now)));
   })();
 }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
 import type { TestServer } from '../../server/browser-test-server';
 import { expect, openApp, readStored, test, writeStored } from '../fixtures';
+import { Paths } from '../../src/services/paths';
 
 /** The last wrapper in ion-nav that still holds a page (a popped page leaves an empty one). */
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page').last();
@@ -12,7 +13,7 @@ let next = 0;
 function accountWithoutPackage(service: TestServer): string {
   const mobile = `25261${String(process.pid % 1000).padStart(3, '0')}${String(next++).padStart(4, '0')}`;
   const now = Date.now();
-  service.repo.insertUser({
+  service.repo.accounts.insertUser({
     identity: randomUUID(),
     mobile,
     first_name: 'Hodan',
@@ -80,7 +81,7 @@ test.describe('news page, subscription edition', () => {
   test('an account with a package stays on the news page with the footer shown; "hidden" and the event hide every footer', async ({
     page,
   }) => {
-    const news = page.waitForResponse((r) => new URL(r.url()).pathname === '/application/get/subscribers/news');
+    const news = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.subscribersNews);
     await openApp(page, { userAccount: { mobile: DEMO_MOBILE }, showHideFooterMenu: 'hidden' });
     expect((await (await news).json()).responseObject.length).toBeGreaterThan(0);
     await expect(topPage(page)).toHaveClass(/page-news/);

@@ -15,6 +15,7 @@ import {
   type TestApp,
 } from '../inject-helpers.js';
 import { PROVINCES } from './accounts.js';
+import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -58,7 +59,7 @@ describe('account record', () => {
   it.each(['619999999', '12345', '0061234567', '252012345678', 'abc', ''])(
     'answers the unknown number "%s" with status 400 and no record',
     async (username) => {
-      const res = await post(t.app, '/application/fetch/user/profile', { form: { username } });
+      const res = await post(t.app, Paths.profile, { form: { username } });
       expect(res.statusCode).toBe(200);
       const body = res.json();
       expect(body.status).toBe(400);
@@ -68,7 +69,7 @@ describe('account record', () => {
   );
 
   it('needs no access token', async () => {
-    const res = await post(t.app, '/application/fetch/user/profile', { form: { username: DEMO.typed } });
+    const res = await post(t.app, Paths.profile, { form: { username: DEMO.typed } });
     expect(res.json().status).toBe(200);
   });
 });
@@ -276,7 +277,7 @@ describe('sign-up and verification', () => {
   it.each(['mobile', 'firstname', 'password', 'dob'])('refuses a request without %s', async (member) => {
     const body: Record<string, unknown> = signUpBody({ mobile: '615550402' });
     delete body[member];
-    const res = await post(t.app, '/application/create/user/profile', { json: body });
+    const res = await post(t.app, Paths.createProfile, { json: body });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 400, desc: `${member} is required.`, responseObject: null });
   });

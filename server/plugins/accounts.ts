@@ -11,11 +11,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { ageInYears, formatServiceDateTime, parseIsoDate } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
-import type { NewUser, UserRow } from '../db.js';
+import type { NewUser, UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, newSmsCode, sameText, sha256 } from '../secrets.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const PROVINCES = [
   'Awdal',
@@ -52,8 +53,8 @@ function codeHash(mobile: string, code: string): string {
 /** The account record the app keeps: what it shows and what it decides on. */
 export function accountRecord(ctx: ServiceContext, user: UserRow) {
   const now = ctx.now();
-  const subscription = ctx.repo.activeSubscription(user.id, now);
-  const open = ctx.repo.openTicketInfo(user.id);
+  const subscription = ctx.repo.money.activeSubscription(user.id, now);
+  const open = ctx.repo.tickets.openTicketInfo(user.id);
   return {
     id: user.id,
     identity: user.identity,
@@ -105,7 +106,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
 
   // No token: the app fetches the record right after sign-up, before it holds one.
   app.post<{ Body: ProfileBody }>(
-    '/application/fetch/user/profile',
+    Paths.profile,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -114,7 +115,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
     async (request) => {
       const mobile = canonicalMobile(request.body.username);
-      const user = mobile ? repo.userByMobile(mobile) : undefined;
+      const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
       if (!user) return refused('No account was found for this mobile number.');
       if (user.verified_at === null) return refused('This account is not verified yet.');
       return done('Account found.', accountRecord(ctx, user));
@@ -122,7 +123,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   );
 
   app.post<{ Body: SignUpBody }>(
-    '/application/create/user/profile',
+    Paths.createProfile,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -177,7 +178,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       if (country !== 'SOMALIA') problems.push('Accounts can be opened in SOMALIA only.');
       if (problems.length > 0 || !mobile || !dob) return refused(problems.join(' '));
 
-      const existing = repo.userByMobile(mobile);
+      const existing = repo.accounts.userByMobile(mobile);
       if (existing && existing.verified_at !== null) {
         return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
       }
@@ -205,19 +206,19 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       const packageCents = unitsToCents(settings.newAccountPackage);
       const outcome = repo.db
         .transaction((): 'created' | 'replaced' | 'taken' => {
-          const current = repo.userByMobile(mobile);
+          const current = repo.accounts.userByMobile(mobile);
           if (current) {
-            return repo.replacePendingUser(current.id, user) ? 'replaced' : 'taken';
+            return repo.accounts.replacePendingUser(current.id, user) ? 'replaced' : 'taken';
           }
-          const id = repo.insertUser(user);
-          if (packageCents > 0) repo.insertSubscription(id, null, packageCents, now);
+          const id = repo.accounts.insertUser(user);
+          if (packageCents > 0) repo.money.insertSubscription(id, null, packageCents, now);
           return 'created';
         })
         .immediate();
       if (outcome === 'taken') {
         return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
       }
-      const saved = repo.userByMobile(mobile)!;
+      const saved = repo.accounts.userByMobile(mobile)!;
       return done(`Account created. Enter the code sent to ${mobile} to verify your number.`, {
         id: saved.id,
         identity: saved.identity,
@@ -238,7 +239,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   );
 
   app.post<{ Body: VerifyBody }>(
-    '/application/verify/sms/token',
+    Paths.verifySms,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -247,7 +248,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
     async (request) => {
       const mobile = canonicalMobile(request.body.username);
-      const user = mobile ? repo.userByMobile(mobile) : undefined;
+      const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
       if (!mobile || !user) return refused('No account was found for this mobile number.');
       if (user.verified_at !== null) return refused('This number is already verified. Log in with your password.');
       const now = ctx.now();
@@ -256,10 +257,10 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       }
       const code = request.body.token.trim();
       if (!sameText(codeHash(mobile, code), user.sms_code_hash)) {
-        repo.countSmsFailure(user.id);
+        repo.accounts.countSmsFailure(user.id);
         return refused('The code is not correct. Check the SMS and try again.');
       }
-      if (!repo.markVerified(user.id, now))
+      if (!repo.accounts.markVerified(user.id, now))
         return refused('This number is already verified. Log in with your password.');
       return done('Your number is verified. Welcome to Quilmo Ridiva!', { username: mobile, mobile, verified: true });
     },

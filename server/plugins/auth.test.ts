@@ -14,6 +14,7 @@ import {
   type TestApp,
 } from '../inject-helpers.js';
 import { CLIENT_ID } from '../settings.js';
+import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
 afterEach(async () => {
@@ -21,7 +22,7 @@ afterEach(async () => {
 });
 afterAll(removeTempDirs);
 
-const PROTECTED = '/rest/bet/submit/ticket';
+const PROTECTED = Paths.ticket;
 const anyTicket = {
   username: DEMO.canonical,
   amount: '1',
@@ -116,7 +117,7 @@ describe('client authorization', () => {
     const headers: Record<string, string> = authorization ? { authorization } : {};
     const res = await post(
       t.app,
-      '/authenticate',
+      Paths.token,
       { form: { username: DEMO.typed, grant_type: 'password', client_id: CLIENT_ID, password: DEMO.password } },
       { headers },
     );
@@ -243,7 +244,7 @@ describe('access token check', () => {
 
   it('checks the token on the jackpot submission too', async () => {
     t = await makeApp();
-    const res = await post(t.app, '/application/games/submit/jackpot/ticket', { json: anyTicket }, { token: 'nope' });
+    const res = await post(t.app, Paths.jackpotTicket, { json: anyTicket }, { token: 'nope' });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toBe('invalid_token');
   });

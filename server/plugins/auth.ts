@@ -8,10 +8,11 @@
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServiceContext, PluginOptions } from '../context.js';
-import type { UserRow } from '../db.js';
+import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const SCOPE = 'read write';
 
@@ -49,9 +50,15 @@ function issueTokens(ctx: ServiceContext, user: UserRow) {
   const access = newOpaqueToken();
   const refresh = newOpaqueToken();
   ctx.repo.db.transaction(() => {
-    ctx.repo.deleteExpiredTokens(user.id, now);
-    ctx.repo.insertToken(user.id, 'access', sha256(access), now + ctx.settings.tokenTtlSeconds * 1000, now);
-    ctx.repo.insertToken(user.id, 'refresh', sha256(refresh), now + ctx.settings.refreshTtlSeconds * 1000, now);
+    ctx.repo.accounts.deleteExpiredTokens(user.id, now);
+    ctx.repo.accounts.insertToken(user.id, 'access', sha256(access), now + ctx.settings.tokenTtlSeconds * 1000, now);
+    ctx.repo.accounts.insertToken(
+      user.id,
+      'refresh',
+      sha256(refresh),
+      now + ctx.settings.refreshTtlSeconds * 1000,
+      now,
+    );
   })();
   return {
     access_token: access,
@@ -75,8 +82,8 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   const mobile = canonicalMobile(username);
   const key = mobile ?? `raw:${username}`;
   const windowMs = settings.loginWindowSeconds * 1000;
-  repo.pruneFailures(now - windowMs);
-  const failures = repo.failuresSince(key, now - windowMs);
+  repo.accounts.pruneFailures(now - windowMs);
+  const failures = repo.accounts.failuresSince(key, now - windowMs);
   if (failures.count >= settings.loginAttempts) {
     const retryAfter = Math.max(1, Math.ceil(((failures.oldest ?? now) + windowMs - now) / 1000));
     const minutes = Math.ceil(retryAfter / 60);
@@ -90,11 +97,11 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
       });
   }
   // Counted before the (slow) password check, so parallel guesses are all counted; a success clears it.
-  repo.recordFailure(key, now);
-  const user = mobile ? repo.userByMobile(mobile) : undefined;
+  repo.accounts.recordFailure(key, now);
+  const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
   const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
   if (!user || !ok) return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
-  repo.clearFailures(key);
+  repo.accounts.clearFailures(key);
   if (user.verified_at === null) {
     return sendTokenError(
       reply,
@@ -110,13 +117,13 @@ function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply)
   const token = body.refresh_token ?? '';
   if (!token) return sendTokenError(reply, 400, 'invalid_request', 'refresh_token is required.');
   const { repo } = ctx;
-  const row = repo.tokenByHash(sha256(token), 'refresh');
+  const row = repo.accounts.tokenByHash(sha256(token), 'refresh');
   const invalid = () =>
     sendTokenError(reply, 400, 'invalid_grant', 'The refresh token is not valid or has expired. Please log in again.');
   if (!row) return invalid();
   // Deleting first makes a refresh token single-use even under two racing requests.
-  if (!repo.deleteToken(row.id) || row.expires_at <= ctx.now()) return invalid();
-  const user = repo.userById(row.user_id);
+  if (!repo.accounts.deleteToken(row.id) || row.expires_at <= ctx.now()) return invalid();
+  const user = repo.accounts.userById(row.user_id);
   if (!user || user.verified_at === null) return invalid();
   return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user));
 }
@@ -140,7 +147,7 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
   }
 
   app.post<{ Body: TokenBody }>(
-    '/authenticate',
+    Paths.token,
     {
       schema: { body: tokenBodySchema, querystring: COMMON_QUERY },
       preValidation: checkClient,
@@ -182,10 +189,10 @@ export function requireAccessToken(ctx: ServiceContext): onRequestHookHandler {
     if (typeof value !== 'string' || value === '') {
       return refuse(Array.isArray(value) ? 'Send one access token only.' : 'This request needs an access token.');
     }
-    const row = ctx.repo.tokenByHash(sha256(value), 'access');
+    const row = ctx.repo.accounts.tokenByHash(sha256(value), 'access');
     if (!row) return refuse('The access token is not recognised.');
     if (row.expires_at <= ctx.now()) return refuse('The access token has expired.');
-    const user = ctx.repo.userById(row.user_id);
+    const user = ctx.repo.accounts.userById(row.user_id);
     if (!user) return refuse('The access token is not recognised.');
     request.account = user;
     done();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import { DEMO_SPORTS } from '../seed.js';
 import { makeApp, post, removeTempDirs, type TestApp } from '../inject-helpers.js';
+import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
 afterEach(async () => {
@@ -16,7 +17,7 @@ function appDate(now: number, days: number): string {
 }
 
 function fixtures(body: Record<string, unknown>) {
-  return post(t.app, '/application/games/fetch/game/fixture', { json: body }).then((r) => r.json());
+  return post(t.app, Paths.fixtures, { json: body }).then((r) => r.json());
 }
 
 describe('sports and markets', () => {
@@ -25,7 +26,7 @@ describe('sports and markets', () => {
   });
 
   it('lists the active sports with their markets', async () => {
-    const body = (await post(t.app, '/application/games/fetch/active/sports', { json: {} })).json();
+    const body = (await post(t.app, Paths.sports, { json: {} })).json();
     expect(body.status).toBe(200);
     const sports = body.responseObject;
     expect(sports.map((s: { name: string }) => s.name)).toEqual([
@@ -52,7 +53,7 @@ describe('sports and markets', () => {
     ['an empty form', { raw: '', type: 'application/x-www-form-urlencoded' }],
     ['no body at all', {}],
   ])('answers with %s as well', async (_case, body) => {
-    const res = await post(t.app, '/application/games/fetch/active/sports', body as never);
+    const res = await post(t.app, Paths.sports, body as never);
     expect(res.json().status).toBe(200);
   });
 });
@@ -178,7 +179,7 @@ describe('the demo calendar', () => {
       before.map((f: { fixtureId: number }) => f.fixtureId),
     );
     expect(after.map((f: { onSale: boolean }) => f.onSale)).toEqual(before.map((f: { onSale: boolean }) => f.onSale));
-    const jackpot = (await post(t.app, '/application/games/fetch/jackpot', { form: {} })).json();
+    const jackpot = (await post(t.app, Paths.jackpot, { form: {} })).json();
     expect(jackpot.responseObject.identity).toBe('QJ-1001');
   });
 
@@ -201,9 +202,7 @@ describe('jackpot', () => {
   });
 
   it('answers the current jackpot with its games, money in currency units', async () => {
-    const body = (
-      await post(t.app, '/application/games/fetch/jackpot', { raw: '', type: 'application/x-www-form-urlencoded' })
-    ).json();
+    const body = (await post(t.app, Paths.jackpot, { raw: '', type: 'application/x-www-form-urlencoded' })).json();
     expect(body.status).toBe(200);
     const j = body.responseObject;
     expect(j).toMatchObject({
@@ -246,7 +245,7 @@ describe('jackpot', () => {
     t.app.quilmo.repo.db
       .prepare('UPDATE fixtures SET sale_close_at = ? WHERE id IN (SELECT fixture_id FROM jackpot_games)')
       .run(t.clock.now - 1);
-    const body = (await post(t.app, '/application/games/fetch/jackpot', { form: {} })).json();
+    const body = (await post(t.app, Paths.jackpot, { form: {} })).json();
     expect(body.status).toBe(200);
     expect(body.responseObject).toBeNull();
     expect(body.desc).toMatch(/No jackpot/);
@@ -256,9 +255,7 @@ describe('jackpot', () => {
 describe('version and news', () => {
   it.each(['0071', '72', '0072'])('reports the newest build %s from the setting', async (latestBuild) => {
     t = await makeApp({ settings: { latestBuild } });
-    const body = (
-      await post(t.app, '/application/fetch/app/version', { raw: '', type: 'application/x-www-form-urlencoded' })
-    ).json();
+    const body = (await post(t.app, Paths.appVersion, { raw: '', type: 'application/x-www-form-urlencoded' })).json();
     expect(body).toEqual({
       status: 200,
       desc: expect.any(String),
@@ -268,14 +265,14 @@ describe('version and news', () => {
 
   it('reports 0071 by default', async () => {
     t = await makeApp();
-    const body = (await post(t.app, '/application/fetch/app/version', { form: {} })).json();
+    const body = (await post(t.app, Paths.appVersion, { form: {} })).json();
     expect(body.responseObject.required.number).toBe('0071');
   });
 
   it('lists the news, newest first', async () => {
     t = await makeApp();
     const body = (
-      await post(t.app, '/application/get/subscribers/news', { raw: '', type: 'application/x-www-form-urlencoded' })
+      await post(t.app, Paths.subscribersNews, { raw: '', type: 'application/x-www-form-urlencoded' })
     ).json();
     expect(body.status).toBe(200);
     expect(body.responseObject.length).toBeGreaterThanOrEqual(3);

@@ -7,9 +7,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DAY_MS, formatServiceDate, formatServiceDateTime, parseAppDate, startOfServiceDay } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
-import type { FixtureRow, JackpotRow, OptionRow } from '../db.js';
+import type { FixtureRow, JackpotRow, OptionRow } from '../db/games.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
 import { CURRENCY, centsToUnits } from '../money.js';
+import { Paths } from '../../src/services/paths.js';
 
 const MAX_WINDOW_DAYS = 62;
 const MAX_LIMIT = 500;
@@ -40,7 +41,7 @@ function gameRecord(f: FixtureRow, now: number) {
 }
 
 export function fixtureRecords(ctx: ServiceContext, fixtures: FixtureRow[]) {
-  const options = groupOptions(ctx.repo.optionsOf(fixtures.map((f) => f.id)));
+  const options = groupOptions(ctx.repo.games.optionsOf(fixtures.map((f) => f.id)));
   const now = ctx.now();
   return fixtures.map((f) => ({
     ...gameRecord(f, now),
@@ -54,8 +55,8 @@ export function fixtureRecords(ctx: ServiceContext, fixtures: FixtureRow[]) {
 }
 
 export function jackpotRecord(ctx: ServiceContext, jackpot: JackpotRow) {
-  const games = ctx.repo.jackpotGames(jackpot.id);
-  const options = groupOptions(ctx.repo.optionsOf(games.map((g) => g.id)));
+  const games = ctx.repo.games.jackpotGames(jackpot.id);
+  const options = groupOptions(ctx.repo.games.optionsOf(games.map((g) => g.id)));
   const now = ctx.now();
   const record = (g: FixtureRow) => ({
     ...gameRecord(g, now),
@@ -66,7 +67,7 @@ export function jackpotRecord(ctx: ServiceContext, jackpot: JackpotRow) {
     amount: centsToUnits(jackpot.amount_cents),
     currency: CURRENCY,
     minBets: jackpot.min_bets,
-    prizes: ctx.repo
+    prizes: ctx.repo.games
       .prizes(jackpot.id)
       .map((p) => ({ position: p.position, title: p.title, amount: centsToUnits(p.amount_cents) })),
     teaser: jackpot.teaser,
@@ -89,9 +90,9 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   const { repo } = ctx;
   const noArguments = { querystring: COMMON_QUERY, body: { type: 'object' } } as const;
 
-  app.post('/application/games/fetch/active/sports', { schema: noArguments }, async () => {
-    const markets = repo.allMarkets();
-    const sports = repo.sports().map((s) => ({
+  app.post(Paths.sports, { schema: noArguments }, async () => {
+    const markets = repo.games.allMarkets();
+    const sports = repo.games.sports().map((s) => ({
       id: s.id,
       name: s.name,
       markets: markets
@@ -102,7 +103,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   });
 
   app.post<{ Body: FixtureBody }>(
-    '/application/games/fetch/game/fixture',
+    Paths.fixtures,
     {
       schema: {
         querystring: COMMON_QUERY,
@@ -126,14 +127,19 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
       if (to === null) return refused('endDate must be a date in the form DD-MM-YYYY, such as 07-04-2026.');
       if (to < from) return refused('endDate must not lie before startDate.');
       if (to - from + 1 > MAX_WINDOW_DAYS) return refused(`The date window may span at most ${MAX_WINDOW_DAYS} days.`);
-      const market = repo.market(type);
+      const market = repo.games.market(type);
       if (!market) return refused(`There is no market with id ${type}.`);
-      const fixtures = repo.fixturesInWindow(market.id, startOfServiceDay(from), startOfServiceDay(to) + DAY_MS, limit);
+      const fixtures = repo.games.fixturesInWindow(
+        market.id,
+        startOfServiceDay(from),
+        startOfServiceDay(to) + DAY_MS,
+        limit,
+      );
       return done('Fixtures.', {
         id: market.id,
         title: market.title,
         desc: market.description,
-        options: repo.outcomes(market.id).map((o) => ({ code: o.code, title: o.title })),
+        options: repo.games.outcomes(market.id).map((o) => ({ code: o.code, title: o.title })),
         minAmount: centsToUnits(market.min_amount_cents),
         minBets: market.min_bets,
         maxAmount: centsToUnits(market.max_amount_cents),
@@ -143,8 +149,8 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     },
   );
 
-  app.post('/application/games/fetch/jackpot', { schema: noArguments }, async () => {
-    const jackpot = repo.currentJackpot(ctx.now());
+  app.post(Paths.jackpot, { schema: noArguments }, async () => {
+    const jackpot = repo.games.currentJackpot(ctx.now());
     if (!jackpot) return done('No jackpot is open at the moment. Please check again later.', null);
     return done('Current jackpot.', jackpotRecord(ctx, jackpot));
   });

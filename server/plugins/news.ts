@@ -4,15 +4,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(
-    '/application/get/subscribers/news',
+    Paths.subscribersNews,
     {
       schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
     },
     async () => {
-      const items = ctx.repo.news().map((n) => ({
+      const items = ctx.repo.news.news().map((n) => ({
         id: n.id,
         title: n.title,
         summary: n.summary,

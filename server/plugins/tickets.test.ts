@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
-import type { TicketRow } from '../db.js';
+import type { TicketRow } from '../db/tickets.js';
 import {
   DEMO,
   login,
@@ -11,6 +11,7 @@ import {
   removeTempDirs,
   type TestApp,
 } from '../inject-helpers.js';
+import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
 let token: string;
@@ -37,7 +38,7 @@ function appDate(days: number): string {
 
 async function marketFixtures(type: number): Promise<Game[]> {
   const body = (
-    await post(t.app, '/application/games/fetch/game/fixture', {
+    await post(t.app, Paths.fixtures, {
       json: { type, limit: 500, startDate: appDate(-7), endDate: appDate(7) },
     })
   ).json();
@@ -49,7 +50,7 @@ async function openFixtures(type: number): Promise<Game[]> {
 }
 
 async function jackpot(): Promise<{ identity: string; fixtures: Game[]; reserves: Game[] }> {
-  return (await post(t.app, '/application/games/fetch/jackpot', { form: {} })).json().responseObject;
+  return (await post(t.app, Paths.jackpot, { form: {} })).json().responseObject;
 }
 
 const bet = (g: Game, i = 0) => ({ fixture: g.fixtureId, option: g.options[i].optionId });
@@ -89,34 +90,34 @@ async function jackpotTicket(
 }
 
 function submit(body: unknown, accessToken = token) {
-  return post(t.app, '/rest/bet/submit/ticket', { json: body }, { token: accessToken }).then((r) => {
+  return post(t.app, Paths.ticket, { json: body }, { token: accessToken }).then((r) => {
     expect(r.statusCode).toBe(200);
     return r.json();
   });
 }
 
 function submitJackpot(body: unknown, accessToken = token) {
-  return post(t.app, '/application/games/submit/jackpot/ticket', { json: body }, { token: accessToken }).then((r) => {
+  return post(t.app, Paths.jackpotTicket, { json: body }, { token: accessToken }).then((r) => {
     expect(r.statusCode).toBe(200);
     return r.json();
   });
 }
 
 function userId(mobile = DEMO.canonical): number {
-  return t.app.quilmo.repo.userByMobile(mobile)!.id;
+  return t.app.quilmo.repo.accounts.userByMobile(mobile)!.id;
 }
 
 function tickets(mobile = DEMO.canonical): TicketRow[] {
-  return t.app.quilmo.repo.ticketsOfUser(userId(mobile));
+  return t.app.quilmo.repo.tickets.ticketsOfUser(userId(mobile));
 }
 
 function balanceCents(mobile = DEMO.canonical): number {
-  return t.app.quilmo.repo.userById(userId(mobile))!.balance_cents;
+  return t.app.quilmo.repo.accounts.userById(userId(mobile))!.balance_cents;
 }
 
 function credit(cents: number, mobile = DEMO.canonical) {
   const repo = t.app.quilmo.repo;
-  repo.db.transaction(() => repo.credit(userId(mobile), cents, 'TEST_DEPOSIT', t.clock.now))();
+  repo.db.transaction(() => repo.money.credit(userId(mobile), cents, 'TEST_DEPOSIT', t.clock.now))();
 }
 
 beforeEach(async () => {
@@ -147,7 +148,7 @@ describe('normal tickets', () => {
       paid_by: 'BALANCE',
       source: 'WALLET',
     });
-    const bets = t.app.quilmo.repo.bets(stored.id);
+    const bets = t.app.quilmo.repo.tickets.bets(stored.id);
     expect(bets.map((b) => [b.fixture_id, b.option_id])).toEqual(request.bets.map((b) => [b.fixture, b.option]));
     expect(balanceCents()).toBe(2250);
     const ledger = t.app.quilmo.repo.db
@@ -346,8 +347,8 @@ describe('ticket numbers', () => {
       transaction_id: null,
       created_at: t.clock.now,
     };
-    repo.insertTicket(row);
-    expect(() => repo.insertTicket(row)).toThrow(expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }));
+    repo.tickets.insertTicket(row);
+    expect(() => repo.tickets.insertTicket(row)).toThrow(expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }));
   });
 
   it('does not use a number up when the ticket is refused', async () => {
@@ -444,8 +445,8 @@ describe('jackpot tickets', () => {
       amount_cents: 100,
       transaction_id: '98765432101234',
     });
-    expect(t.app.quilmo.repo.jackpotById(stored.jackpot_id!)!.identity).toBe('QJ-1001');
-    expect(t.app.quilmo.repo.bets(stored.id)).toHaveLength(8);
+    expect(t.app.quilmo.repo.games.jackpotById(stored.jackpot_id!)!.identity).toBe('QJ-1001');
+    expect(t.app.quilmo.repo.tickets.bets(stored.id)).toHaveLength(8);
     expect(balanceCents()).toBe(2500);
 
     const account = (await profile(t.app, DEMO.typed)).responseObject;
@@ -463,7 +464,9 @@ describe('jackpot tickets', () => {
     const after = (await profile(t.app, DEMO.typed)).responseObject;
     expect(after).toMatchObject({ package: 0, hasOpenTicket: true });
     const lastKickoff = Math.max(
-      ...t.app.quilmo.repo.bets(tickets()[0].id).map((b) => t.app.quilmo.repo.fixture(b.fixture_id)!.kickoff_at),
+      ...t.app.quilmo.repo.tickets
+        .bets(tickets()[0].id)
+        .map((b) => t.app.quilmo.repo.games.fixture(b.fixture_id)!.kickoff_at),
     );
     const expected = new Date(lastKickoff + 2 * 3600 * 1000 + 3 * 3600 * 1000)
       .toISOString()
@@ -644,7 +647,7 @@ describe('playing an open ticket again', () => {
     expect(replay.status).toBe(200);
     expect(replay.responseObject).toMatchObject({ ticketId, ticketNumber: '1111' });
     expect(tickets()).toHaveLength(1);
-    expect(t.app.quilmo.repo.bets(ticketId).map((b) => [b.fixture_id, b.option_id])).toEqual(
+    expect(t.app.quilmo.repo.tickets.bets(ticketId).map((b) => [b.fixture_id, b.option_id])).toEqual(
       newPicks.map((b) => [b.fixture, b.option]),
     );
     expect(balanceCents()).toBe(2300);

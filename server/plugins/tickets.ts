@@ -10,11 +10,15 @@ import Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
-import type { FixtureRow, OptionRow, Repo, TicketRow, UserRow } from '../db.js';
+import type { UserRow } from '../db/accounts.js';
+import type { FixtureRow, OptionRow } from '../db/games.js';
+import type { Repo } from '../db/repo.js';
+import type { TicketRow } from '../db/tickets.js';
 import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
+import { Paths } from '../../src/services/paths.js';
 
 interface Bet {
   fixture: number;
@@ -75,12 +79,12 @@ function resolveBets(repo: Repo, bets: Bet[], now: number): Pick[] {
     if (seen.has(b.fixture))
       throw new Refusal(`Game ${b.fixture} is picked more than once; pick one outcome per game.`);
     seen.add(b.fixture);
-    const fixture = repo.fixture(b.fixture);
+    const fixture = repo.games.fixture(b.fixture);
     if (!fixture) throw new Refusal(`Game ${b.fixture} does not exist.`);
     if (fixture.sale_close_at <= now) {
       throw new Refusal(`Sales for ${gameName(fixture)} closed at ${formatServiceDateTime(fixture.sale_close_at)}.`);
     }
-    const option = repo.option(b.option);
+    const option = repo.games.option(b.option);
     if (!option || option.fixture_id !== fixture.id)
       throw new Refusal(`Option ${b.option} is not an outcome of ${gameName(fixture)}.`);
     return { fixture, option };
@@ -91,7 +95,7 @@ function resolveBets(repo: Repo, bets: Bet[], now: number): Pick[] {
 function marketOf(repo: Repo, picks: Pick[]) {
   const ids = new Set(picks.map((p) => p.fixture.market_id));
   if (ids.size !== 1) throw new Refusal('All games of a ticket must come from one market.');
-  const market = repo.market([...ids][0])!;
+  const market = repo.games.market([...ids][0])!;
   if (picks.length < market.min_bets) {
     throw new Refusal(`Pick at least ${market.min_bets} games for ${market.title}; this ticket has ${picks.length}.`);
   }
@@ -100,7 +104,7 @@ function marketOf(repo: Repo, picks: Pick[]) {
 
 /** A jackpot ticket holds every main and every reserve game of its jackpot, and nothing else. */
 function checkJackpotCoverage(repo: Repo, jackpotId: number, identity: string, bets: Bet[]) {
-  const games = repo.jackpotGames(jackpotId);
+  const games = repo.games.jackpotGames(jackpotId);
   const picked = new Set(bets.map((b) => b.fixture));
   const inJackpot = new Set(games.map((g) => g.id));
   const extra = bets.find((b) => !inJackpot.has(b.fixture));
@@ -118,21 +122,21 @@ function checkJackpotCoverage(repo: Repo, jackpotId: number, identity: string, b
 }
 
 function insertBets(repo: Repo, ticketId: number, picks: Pick[]) {
-  picks.forEach((p, i) => repo.insertBet(ticketId, p.fixture.id, p.option.id, p.option.odd_hundredths, i));
+  picks.forEach((p, i) => repo.tickets.insertBet(ticketId, p.fixture.id, p.option.id, p.option.odd_hundredths, i));
 }
 
 /** The games played under the ticket's package, or the ticket's own games when it has no package. */
 function playedGames(repo: Repo, ticket: TicketRow): string {
   const ids =
     ticket.subscription_id !== null
-      ? repo.gamesOfSubscription(ticket.subscription_id)
-      : repo.bets(ticket.id).map((b) => b.fixture_id);
+      ? repo.tickets.gamesOfSubscription(ticket.subscription_id)
+      : repo.tickets.bets(ticket.id).map((b) => b.fixture_id);
   return ids.join(',');
 }
 
 function answer(repo: Repo, ticketId: number, desc: string) {
-  const ticket = repo.ticket(ticketId)!;
-  const user = repo.userById(ticket.user_id)!;
+  const ticket = repo.tickets.ticket(ticketId)!;
+  const user = repo.accounts.userById(ticket.user_id)!;
   return done(desc, {
     ticketId: ticket.id,
     ticketNumber: ticket.ticket_number,
@@ -151,7 +155,7 @@ function replay(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind
   const { repo } = ctx;
   const now = ctx.now();
   const id = /^\d+$/.test(body.ticketId!) ? Number(body.ticketId) : NaN;
-  const ticket = Number.isSafeInteger(id) ? repo.ticket(id) : undefined;
+  const ticket = Number.isSafeInteger(id) ? repo.tickets.ticket(id) : undefined;
   if (!ticket || ticket.user_id !== user.id) throw new Refusal(`Ticket ${body.ticketId} was not found.`);
   if (ticket.status !== 'OPEN')
     throw new Refusal(`Ticket ${ticket.ticket_number} is settled and can no longer be played again.`);
@@ -166,22 +170,22 @@ function replay(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind
     throw new Refusal(
       'A ticket that is played again is sent with a stake of 0: its stake was paid when it was booked.',
     );
-  for (const bet of repo.bets(ticket.id)) {
-    const f = repo.fixture(bet.fixture_id)!;
+  for (const bet of repo.tickets.bets(ticket.id)) {
+    const f = repo.games.fixture(bet.fixture_id)!;
     if (f.sale_close_at <= now)
       throw new Refusal(`Ticket ${ticket.ticket_number} can no longer be changed: ${gameName(f)} has started.`);
   }
   if (kind === 'JACKPOT') {
-    const jackpot = repo.jackpotById(ticket.jackpot_id!)!;
+    const jackpot = repo.games.jackpotById(ticket.jackpot_id!)!;
     checkJackpotCoverage(repo, jackpot.id, jackpot.identity, body.bets);
   }
   const picks = resolveBets(repo, body.bets, now);
   if (kind === 'NORMAL' && marketOf(repo, picks).id !== ticket.market_id) {
     throw new Refusal(`Ticket ${ticket.ticket_number} holds games of another market.`);
   }
-  repo.deleteBets(ticket.id);
+  repo.tickets.deleteBets(ticket.id);
   insertBets(repo, ticket.id, picks);
-  repo.touchTicket(ticket.id, now);
+  repo.tickets.touchTicket(ticket.id, now);
   return answer(repo, ticket.id, `Ticket ${ticket.ticket_number} is played again with your new picks.`);
 }
 
@@ -200,8 +204,9 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
 
   if (body.ticketId !== undefined && body.ticketId.trim() !== '') return replay(ctx, user, body, kind, amountCents);
 
-  if (repo.ticketByNumber(user.id, ticketNumber)) throw new Refusal(`Ticket ${ticketNumber} is already booked.`);
-  const subscription = repo.activeSubscription(user.id, now);
+  if (repo.tickets.ticketByNumber(user.id, ticketNumber))
+    throw new Refusal(`Ticket ${ticketNumber} is already booked.`);
+  const subscription = repo.money.activeSubscription(user.id, now);
   const common = {
     user_id: user.id,
     ticket_number: ticketNumber,
@@ -216,7 +221,7 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
     if (!identity) throw new Refusal('jackpot is required: the identity of the jackpot played.');
     const transactionId = (body.transactionId ?? '').trim();
     if (!/^\d{1,14}$/.test(transactionId)) throw new Refusal('transactionId must be a number of up to 14 digits.');
-    const jackpot = repo.jackpotByIdentity(identity);
+    const jackpot = repo.games.jackpotByIdentity(identity);
     if (!jackpot) throw new Refusal(`There is no jackpot ${identity}.`);
     if (jackpot.sale_close_at <= now) {
       throw new Refusal(`Sales for jackpot ${identity} closed at ${formatServiceDateTime(jackpot.sale_close_at)}.`);
@@ -232,8 +237,8 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
         `The stake of a jackpot ticket is ${formatMoney(jackpot.amount_cents)}, covered by your package.`,
       );
     }
-    repo.bindSubscription(subscription.id, jackpot.id);
-    const ticketId = repo.insertTicket({
+    repo.money.bindSubscription(subscription.id, jackpot.id);
+    const ticketId = repo.tickets.insertTicket({
       ...common,
       kind,
       market_id: null,
@@ -254,7 +259,7 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
     throw new Refusal(`The stake must be at least ${formatMoney(market.min_amount_cents)}.`);
   if (amountCents > market.max_amount_cents)
     throw new Refusal(`The stake must be at most ${formatMoney(market.max_amount_cents)}.`);
-  const ticketId = repo.insertTicket({
+  const ticketId = repo.tickets.insertTicket({
     ...common,
     kind,
     market_id: market.id,
@@ -265,7 +270,7 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
     transaction_id: null,
   });
   insertBets(repo, ticketId, picks);
-  if (!repo.debit(user.id, amountCents, 'TICKET_STAKE', ticketId, now)) {
+  if (!repo.money.debit(user.id, amountCents, 'TICKET_STAKE', ticketId, now)) {
     throw new Refusal(
       `Your balance of ${formatMoney(user.balance_cents)} is too low for a stake of ${formatMoney(amountCents)}. Deposit to play.`,
     );
@@ -284,7 +289,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
       return repo.db
         .transaction(() => {
           // Re-read inside the lock: the balance may have moved since the token check.
-          const user = repo.userById(request.account!.id)!;
+          const user = repo.accounts.userById(request.account!.id)!;
           return book(ctx, user, body, kind);
         })
         .immediate();
@@ -298,7 +303,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   };
 
   app.post<{ Body: TicketBody }>(
-    '/rest/bet/submit/ticket',
+    Paths.ticket,
     {
       onRequest: checkAccessToken,
       schema: { querystring: COMMON_QUERY, body: ticketSchema },
@@ -307,7 +312,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   );
 
   app.post<{ Body: TicketBody }>(
-    '/application/games/submit/jackpot/ticket',
+    Paths.jackpotTicket,
     {
       onRequest: checkAccessToken,
       schema: { querystring: COMMON_QUERY, body: ticketSchema },

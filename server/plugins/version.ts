@@ -3,10 +3,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
+import { Paths } from '../../src/services/paths.js';
 
 export const versionPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(
-    '/application/fetch/app/version',
+    Paths.appVersion,
     {
       schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
     },

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../testing/fakes';
 import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
-import { fakeService, PROFILE_PATH, profileAnswer } from '../testing/fake-service';
-import { JACKPOT_TICKET_PATH, loadSubmission } from '../slip/game-slip';
+import { fakeService, profileAnswer } from '../testing/fake-service';
+import { loadSubmission } from '../slip/game-slip';
 import { AppRootComponent } from './app-root';
+import { Paths } from '../services/paths';
 
 async function start(seed: Parameters<ReturnType<typeof fakeServices>['store']['seed']>[0] = {}) {
   const s = fakeServices();
@@ -81,8 +82,8 @@ describe('the side menu slip', () => {
 
   function shell(seed: Partial<StoredValues> = {}, account: Record<string, unknown> = { package: 1 }, flags = {}) {
     const service = fakeService({
-      [PROFILE_PATH]: () => profileAnswer(account),
-      [JACKPOT_TICKET_PATH]: { status: 200, desc: 'Jackpot ticket booked.', responseObject: { games: '1,2' } },
+      [Paths.profile]: () => profileAnswer(account),
+      [Paths.jackpotTicket]: { status: 200, desc: 'Jackpot ticket booked.', responseObject: { games: '1,2' } },
     });
     const s = fakeServices({ fetch: service.fetch, flags });
     s.store.seed({ userAccount: { username: '252612345678' }, ...seed });
@@ -194,7 +195,7 @@ describe('the side menu slip', () => {
     const attempt = root.newSaveTheDayPlaceBet();
     await vi.advanceTimersByTimeAsync(2000);
     await attempt;
-    const [call] = service.callsTo(JACKPOT_TICKET_PATH);
+    const [call] = service.callsTo(Paths.jackpotTicket);
     expect(call.body).toMatchObject({
       username: '252612345678',
       amount: '1',

@@ -29,6 +29,9 @@ export const Paths = {
   subscribersNews: '/application/get/subscribers/news',
 } as const;
 
+/** Every operation's path but the token path starts with one of these. */
+export const OPERATION_PREFIXES = ['/application/', '/rest/'] as const;
+
 export type ServicePath = (typeof Paths)[keyof typeof Paths];
 
 /** The wallet-owner lookup for one number, the number encoded as a single path segment. */

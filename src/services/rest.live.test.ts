@@ -4,6 +4,7 @@ import { MemoryStore } from '../testing/fakes';
 import { jsonHeaders } from './form';
 import type { TokenRecord } from './keys';
 import { RestProvider, type FetchFn } from './rest';
+import { Paths } from './paths';
 
 // Token renewal against the real local service, with its clock moved past
 // the access token's lifetime instead of waiting for it.
@@ -20,7 +21,7 @@ function client(store: MemoryStore) {
   const fetchFn: FetchFn = async (input, init) => {
     const url = new URL(input);
     const grant =
-      url.pathname === '/authenticate'
+      url.pathname === Paths.token
         ? (new URLSearchParams(String(init.body)).get('grant_type') ?? undefined)
         : undefined;
     seen.push({
@@ -41,7 +42,7 @@ function client(store: MemoryStore) {
 
 async function login(rest: RestProvider, store: MemoryStore) {
   const token = await rest.postToUrl<TokenRecord>(
-    '/authenticate',
+    Paths.token,
     rest.passwordGrantBody('612345678', 'Quilmo2026'),
     rest.tokenHeaders(),
   );
@@ -69,7 +70,7 @@ describe('token renewal against the local service', () => {
     clock += 61_000;
 
     const answer = await rest.postToUrl<{ status: number }>(
-      '/rest/bet/submit/ticket',
+      Paths.ticket,
       ticketRequest,
       jsonHeaders(),
       first.access_token,
@@ -80,11 +81,7 @@ describe('token renewal against the local service', () => {
     expect(renewed.refresh_token).not.toBe(first.refresh_token);
 
     const calls = seen.slice(1);
-    expect(calls.map((c) => c.grant ?? c.path)).toEqual([
-      '/rest/bet/submit/ticket',
-      'refresh_token',
-      '/rest/bet/submit/ticket',
-    ]);
+    expect(calls.map((c) => c.grant ?? c.path)).toEqual([Paths.ticket, 'refresh_token', Paths.ticket]);
     expect(calls[2].token).toBe(renewed.access_token);
     expect(calls[2].at - calls[1].at).toBeGreaterThanOrEqual(1190);
   });
@@ -97,17 +94,17 @@ describe('token renewal against the local service', () => {
     clock += 61_000;
 
     const answer = await rest.postToUrl<{ status: number }>(
-      '/rest/bet/submit/ticket',
+      Paths.ticket,
       ticketRequest,
       jsonHeaders(),
       first.access_token,
     );
     expect(answer.status).toBe(400);
     expect(seen.slice(1).map((c) => c.grant ?? c.path)).toEqual([
-      '/rest/bet/submit/ticket',
+      Paths.ticket,
       'refresh_token',
       'password',
-      '/rest/bet/submit/ticket',
+      Paths.ticket,
     ]);
     expect(store.peek('authCode')!.access_token).not.toBe(first.access_token);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../testing/fakes';
 import { RESEND_DELAY_MS, RequestFailure, RestProvider, type FetchFn } from './rest';
+import { Paths } from './paths';
 
 interface Call {
   path: string;
@@ -110,13 +111,13 @@ describe('RestProvider token renewal', () => {
     const store = new MemoryStore().seed({ authCode: { access_token: 'old', refresh_token: 'r1' } });
     const { calls, fetchFn } = scripted({
       '/rest/thing': [invalidToken, ok({ status: 200, desc: 'done' })],
-      '/authenticate': ok({ access_token: 'new', refresh_token: 'r2' }),
+      [Paths.token]: ok({ access_token: 'new', refresh_token: 'r2' }),
     });
     const rest = new RestProvider(store, settings, fetchFn);
     const pending = rest.postToUrl('/rest/thing', { a: 1 }, { 'Content-Type': 'application/json' }, 'old');
 
     await vi.advanceTimersByTimeAsync(RESEND_DELAY_MS - 1);
-    expect(calls.map((c) => c.path)).toEqual(['/rest/thing', '/authenticate']);
+    expect(calls.map((c) => c.path)).toEqual(['/rest/thing', Paths.token]);
     await vi.advanceTimersByTimeAsync(1);
     await expect(pending).resolves.toEqual({ status: 200, desc: 'done' });
 
@@ -142,7 +143,7 @@ describe('RestProvider token renewal', () => {
     const grants: string[] = [];
     const { calls, fetchFn } = scripted({
       '/rest/thing': [invalidToken, ok({ status: 200 })],
-      '/authenticate': (call) => {
+      [Paths.token]: (call) => {
         const body = new URLSearchParams(call.body);
         grants.push(body.get('grant_type')!);
         return body.get('grant_type') === 'refresh_token'
@@ -161,7 +162,7 @@ describe('RestProvider token renewal', () => {
     await expect(pending).resolves.toEqual({ status: 200 });
 
     expect(grants).toEqual(['refresh_token', 'password']);
-    const password = calls.filter((c) => c.path === '/authenticate')[1];
+    const password = calls.filter((c) => c.path === Paths.token)[1];
     expect([...new URLSearchParams(password.body).keys()]).toEqual(['username', 'grant_type', 'client_id', 'password']);
     expect(store.peek('authCode')).toMatchObject({ access_token: 'fresh', pw: 'a&b=c+d', user: '612345678' });
     expect(calls.at(-1)!.query.get('access_token')).toBe('fresh');
@@ -174,7 +175,7 @@ describe('RestProvider token renewal', () => {
       // Every first try is refused; every re-send succeeds.
       '/rest/thing': (call) =>
         call.query.get('access_token')?.startsWith('new') ? json(200, { status: 200 }) : invalidToken(),
-      '/authenticate': () => json(200, { access_token: `new${++issued}`, refresh_token: `r${issued}` }),
+      [Paths.token]: () => json(200, { access_token: `new${++issued}`, refresh_token: `r${issued}` }),
     });
     const rest = new RestProvider(store, settings, fetchFn);
     for (let i = 1; i <= 5; i++) {
@@ -194,7 +195,7 @@ describe('RestProvider token renewal', () => {
 
   it('fails empty without any token request when no token record is stored', async () => {
     const store = new MemoryStore().seed({ userInfo: { username: 'u', password: 'p' } });
-    const { calls, fetchFn } = scripted({ '/rest/thing': invalidToken, '/authenticate': ok({ access_token: 'x' }) });
+    const { calls, fetchFn } = scripted({ '/rest/thing': invalidToken, [Paths.token]: ok({ access_token: 'x' }) });
     const rest = new RestProvider(store, settings, fetchFn);
     const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'stale'));
     expect(failure).toBeInstanceOf(RequestFailure);
@@ -223,7 +224,7 @@ describe('RestProvider token renewal', () => {
     async (_, credentials, grants, expected) => {
       const record = { access_token: 'old', refresh_token: 'r' };
       const store = new MemoryStore().seed({ authCode: record, ...(credentials ? { userInfo: credentials } : {}) });
-      const { fetchFn } = scripted({ '/rest/thing': invalidToken, '/authenticate': [...grants] });
+      const { fetchFn } = scripted({ '/rest/thing': invalidToken, [Paths.token]: [...grants] });
       const rest = new RestProvider(store, settings, fetchFn);
       const failure = await failureOf(rest.postToUrl('/rest/thing', {}, {}, 'old'));
       expect(failure).toBeInstanceOf(RequestFailure);
@@ -253,7 +254,7 @@ describe('getUserProfile', () => {
   ])('stores the account record; %s', async (_, account, played) => {
     const store = new MemoryStore().seed({ PlayedGamesObj: { g1: 'g1' } });
     const { calls, fetchFn } = scripted({
-      '/application/fetch/user/profile': ok({ status: 200, responseObject: account }),
+      [Paths.profile]: ok({ status: 200, responseObject: account }),
     });
     const rest = new RestProvider(store, settings, fetchFn);
     await expect(rest.getUserProfile('612 345+678')).resolves.toEqual(account);
@@ -270,7 +271,7 @@ describe('getUserProfile', () => {
     ['a failed request', () => json(500, { error: 'boom' })],
   ])('fails empty on %s and keeps the stored account', async (_, handler) => {
     const store = new MemoryStore().seed({ userAccount: { mobile: 'kept' } });
-    const { fetchFn } = scripted({ '/application/fetch/user/profile': handler });
+    const { fetchFn } = scripted({ [Paths.profile]: handler });
     const rest = new RestProvider(store, settings, fetchFn);
     const failure = await failureOf(rest.getUserProfile('x'));
     expect(failure).toBeInstanceOf(RequestFailure);

@@ -2,6 +2,7 @@ import { formEncode, formHeaders } from './form';
 import { delay } from './delay';
 import { Keys, type AccountRecord, type TokenRecord } from './keys';
 import type { Store } from './store';
+import { Paths } from './paths';
 
 /** What every operation of the service answers, inside an HTTP success. */
 export interface Envelope<T = unknown> {
@@ -152,7 +153,7 @@ export class RestProvider {
     let renewed: TokenRecord | undefined;
     try {
       const answer = await this.postToUrl<TokenRecord>(
-        '/authenticate',
+        Paths.token,
         this.refreshGrantBody(String(record.refresh_token ?? '')),
         this.tokenHeaders(),
       );
@@ -174,7 +175,7 @@ export class RestProvider {
     if (!credentials) throw RequestFailure.empty();
 
     const answer = await this.postToUrl<TokenRecord>(
-      '/authenticate',
+      Paths.token,
       this.passwordGrantBody(String(credentials.username ?? ''), String(credentials.password ?? '')),
       this.tokenHeaders(),
     );
@@ -191,7 +192,7 @@ export class RestProvider {
     let answer: Envelope<AccountRecord>;
     try {
       answer = await this.postToUrl<Envelope<AccountRecord>>(
-        '/application/fetch/user/profile',
+        Paths.profile,
         formEncode([['username', username]]),
         formHeaders(),
       );

@@ -2,8 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fakeServices } from '../testing/fakes';
 import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
-import { fakeService, PROFILE_PATH, profileAnswer, type Route } from '../testing/fake-service';
-import { JACKPOT_TICKET_PATH, loadSubmission, SlipHolder, TICKET_PATH, type SlipVariant } from './game-slip';
+import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
+import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
+import { Paths } from '../services/paths';
 
 const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEntry => ({
   fixtureId,
@@ -48,9 +49,9 @@ interface Setup {
 
 function setup(o: Setup = {}) {
   const service = fakeService({
-    [PROFILE_PATH]: () => profileAnswer({ package: 1, hasOpenTicket: false, ...o.account }),
-    [TICKET_PATH]: { status: 200, desc: 'Ticket booked.', responseObject: { games: '3,20' } },
-    [JACKPOT_TICKET_PATH]: { status: 200, desc: 'Jackpot ticket booked.', responseObject: { games: '1,2,3' } },
+    [Paths.profile]: () => profileAnswer({ package: 1, hasOpenTicket: false, ...o.account }),
+    [Paths.ticket]: { status: 200, desc: 'Ticket booked.', responseObject: { games: '3,20' } },
+    [Paths.jackpotTicket]: { status: 200, desc: 'Jackpot ticket booked.', responseObject: { games: '1,2,3' } },
     ...o.routes,
   });
   const s = fakeServices({ fetch: service.fetch, flags: { isSubscriptionBased: o.subscription ?? false } });
@@ -89,7 +90,7 @@ describe('drawGameSlip', () => {
 
   it('stops when the profile fetch fails', async () => {
     const { holder, s } = setup({
-      routes: { [PROFILE_PATH]: { status: 400, desc: 'No account', responseObject: null } },
+      routes: { [Paths.profile]: { status: 400, desc: 'No account', responseObject: null } },
       seed: { betSlip: slipOf(pick(1)) },
     });
     holder.betAamount = '7';
@@ -230,10 +231,10 @@ describe('drawGameSlip', () => {
   it('redraw rule counts fetches: the first empty slip costs two profile fetches, the next one', async () => {
     const { holder, s, service } = setup({ seed: { betSlip: {} } });
     await holder.drawGameSlip();
-    expect(service.callsTo(PROFILE_PATH)).toHaveLength(2);
+    expect(service.callsTo(Paths.profile)).toHaveLength(2);
     s.store.seed({ betSlip: {} });
     await holder.drawGameSlip();
-    expect(service.callsTo(PROFILE_PATH)).toHaveLength(3);
+    expect(service.callsTo(Paths.profile)).toHaveLength(3);
   });
 
   it('a jackpot slip has the fixed stake as text and the prize as possible winnings', async () => {
@@ -371,7 +372,7 @@ describe('the checks of a submission', () => {
     holder.betAamount = stake;
     await submit(holder);
     expect(holder.menuMessages).toEqual(messages);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
     expect(s.nav.calls).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
@@ -399,7 +400,7 @@ describe('the checks of a submission', () => {
     holder.betAamount = 900;
     await submit(holder);
     expect(holder.menuMessages).toEqual(messages);
-    expect(service.callsTo(TICKET_PATH)).toHaveLength(messages.length ? 0 : 1);
+    expect(service.callsTo(Paths.ticket)).toHaveLength(messages.length ? 0 : 1);
   });
 
   it('clears the messages of the last attempt and shows the overlay while it runs', async () => {
@@ -434,12 +435,12 @@ describe('the checks of a submission', () => {
       seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), minSettings: { minBets: 2 }, ...seed },
     });
     await holder.drawGameSlip();
-    if (profile) service.routes[PROFILE_PATH] = profile;
+    if (profile) service.routes[Paths.profile] = profile;
     holder.betAamount = 2;
     await submit(holder);
     expect(s.nav.calls).toEqual(['setRoot LoginJoinPage']);
     expect(closeMenu).toHaveBeenCalledTimes(closes);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
 
@@ -450,7 +451,7 @@ describe('the checks of a submission', () => {
     await holder.drawGameSlip();
     await submit(holder);
     expect(holder.username).toBe('252612345678');
-    expect(service.callsTo(PROFILE_PATH).at(-1)!.body).toBe('username=252612345678');
+    expect(service.callsTo(Paths.profile).at(-1)!.body).toBe('username=252612345678');
   });
 
   it.each([
@@ -466,7 +467,7 @@ describe('the checks of a submission', () => {
     holder.betAamount = stake;
     await submit(holder);
     expect(s.dialogs.systemAlerts).toEqual(['Amount has to be greater than 1']);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
 
@@ -480,7 +481,7 @@ describe('the checks of a submission', () => {
     await holder.drawGameSlip();
     holder.betAamount = stake;
     await submit(holder);
-    expect((service.callsTo(TICKET_PATH)[0].body as { amount: unknown }).amount).toBe(amount);
+    expect((service.callsTo(Paths.ticket)[0].body as { amount: unknown }).amount).toBe(amount);
   });
 });
 
@@ -500,7 +501,7 @@ describe('the package rule of the side menu', () => {
     ['a ticket under edit with a package sends "0"', { package: 3 }, { ticketIdticketId: '78' }, '0', '78'],
   ])('%s', async (_, account, seed, amount, ticketId) => {
     const { service } = await menuAttempt(account, seed);
-    const body = service.callsTo(TICKET_PATH)[0].body as Record<string, unknown>;
+    const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
     expect(body.amount).toBe(amount);
     expect(body.ticketId).toBe(ticketId);
   });
@@ -525,7 +526,7 @@ describe('the package rule of the side menu', () => {
       message,
       ['Cancel'],
     ]);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
     expect(s.nav.calls).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
     await s.dialogs.press('Cancel');
@@ -537,7 +538,7 @@ describe('the package rule of the side menu', () => {
     await ctx.holder.drawGameSlip();
     await vi.advanceTimersByTimeAsync(1000);
     ctx.s.events.published.length = 0;
-    ctx.service.routes[PROFILE_PATH] = profileAnswer({ package: 0, hasOpenTicket: false });
+    ctx.service.routes[Paths.profile] = profileAnswer({ package: 0, hasOpenTicket: false });
     const attempt = ctx.holder.newSaveTheDayPlaceBet();
     await vi.advanceTimersByTimeAsync(10);
     await attempt;
@@ -550,7 +551,7 @@ describe('the package rule of the side menu', () => {
     expect(ctx.s.events.published).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(ctx.s.events.published).toEqual(['user:showHideFooterMenu']);
-    expect(ctx.service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(ctx.service.callsTo(Paths.ticket)).toEqual([]);
     expect([ctx.holder.lloader, ctx.holder.holdingSubmit]).toEqual(['hidden', true]);
   });
 });
@@ -562,12 +563,12 @@ describe('the ticket request', () => {
     holder.betAamount = 2;
     const attempt = holder.newSaveTheDayPlaceBet();
     await vi.advanceTimersByTimeAsync(1990);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
     s.store.seed({ authCode: { access_token: 'tok-late' } });
     await vi.advanceTimersByTimeAsync(20);
     await attempt;
-    expect(service.callsTo(TICKET_PATH)).toHaveLength(1);
-    expect(service.callsTo(TICKET_PATH)[0].url).toMatch(/&access_token=tok-late$/);
+    expect(service.callsTo(Paths.ticket)).toHaveLength(1);
+    expect(service.callsTo(Paths.ticket)[0].url).toMatch(/&access_token=tok-late$/);
   });
 
   it('a normal ticket: its members in order, the bets in map order, the stored ticket number', async () => {
@@ -577,7 +578,7 @@ describe('the ticket request', () => {
     await holder.drawGameSlip();
     holder.betAamount = 2;
     await submit(holder);
-    const [call] = service.callsTo(TICKET_PATH);
+    const [call] = service.callsTo(Paths.ticket);
     expect(Object.keys(call.body as object)).toEqual([
       'username',
       'amount',
@@ -608,7 +609,7 @@ describe('the ticket request', () => {
     await holder.drawGameSlip();
     holder.betAamount = 5;
     await submit(holder);
-    const body = service.callsTo(TICKET_PATH)[0].body as Record<string, unknown>;
+    const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'username',
       'amount',
@@ -632,12 +633,12 @@ describe('the ticket request', () => {
         jackpotGames: games,
         jackpotSetting: { amount: 1, prize: 5000 },
       },
-      routes: { [JACKPOT_TICKET_PATH]: { status: 400, desc: 'Not now.', responseObject: null } },
+      routes: { [Paths.jackpotTicket]: { status: 400, desc: 'Not now.', responseObject: null } },
     });
     await holder.drawGameSlip();
     await submit(holder);
     await submit(holder);
-    const [first, second] = service.callsTo(JACKPOT_TICKET_PATH).map((c) => c.body as Record<string, unknown>);
+    const [first, second] = service.callsTo(Paths.jackpotTicket).map((c) => c.body as Record<string, unknown>);
     expect(Object.keys(first)).toEqual([
       'username',
       'amount',
@@ -653,7 +654,7 @@ describe('the ticket request', () => {
     expect(first.transactionId).toMatch(/^(0|[1-9]\d{0,13})$/);
     expect(second.transactionId).not.toBe(first.transactionId);
     expect(second.ticketNumber).toBe(first.ticketNumber);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
   });
 
   it('a jackpot pick whose category is text still makes a jackpot ticket', async () => {
@@ -667,7 +668,7 @@ describe('the ticket request', () => {
     });
     await holder.drawGameSlip();
     await submit(holder);
-    expect(service.callsTo(JACKPOT_TICKET_PATH)).toHaveLength(1);
+    expect(service.callsTo(Paths.jackpotTicket)).toHaveLength(1);
   });
 });
 
@@ -723,7 +724,7 @@ describe('completeJaclpot', () => {
     await submit(holder);
     expect(holder.menuMessages).toEqual(['You have to select on all the reserve games;']);
     expect(s.dialogs.systemAlerts).toEqual(['You have to select on all the reserve games;']);
-    expect(service.callsTo(JACKPOT_TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.jackpotTicket)).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
 });
@@ -732,7 +733,7 @@ describe('sendBetData and the answer', () => {
   it('a refusal keeps the slip and the ticket number; the next press sends the same number', async () => {
     const { holder, s, service } = setup({
       seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) },
-      routes: { [TICKET_PATH]: { status: 400, desc: 'Ticket 4321 is already booked.', responseObject: null } },
+      routes: { [Paths.ticket]: { status: 400, desc: 'Ticket 4321 is already booked.', responseObject: null } },
     });
     await holder.drawGameSlip();
     holder.betAamount = 2;
@@ -746,7 +747,7 @@ describe('sendBetData and the answer', () => {
     expect(s.nav.calls).toEqual([]);
 
     await submit(holder);
-    expect(service.callsTo(TICKET_PATH).map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual([
+    expect(service.callsTo(Paths.ticket).map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual([
       '4321',
       '4321',
     ]);
@@ -759,7 +760,7 @@ describe('sendBetData and the answer', () => {
   ])('page, %s: success alert, slip cleared, new number, profile page over the slip', async (_, answer, played) => {
     const { holder, s, service } = setup({
       seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 4 },
-      routes: { [TICKET_PATH]: answer },
+      routes: { [Paths.ticket]: answer },
     });
     await holder.drawGameSlip();
     await submit(holder);
@@ -781,10 +782,10 @@ describe('sendBetData and the answer', () => {
     expect(s.store.peek('PlayedGamesObj')).toEqual(played);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
 
-    const fetches = service.callsTo(PROFILE_PATH).length;
+    const fetches = service.callsTo(Paths.profile).length;
     await s.dialogs.press('Close');
-    expect(service.callsTo(PROFILE_PATH)).toHaveLength(fetches + 1);
-    expect(service.callsTo(PROFILE_PATH).at(-1)!.body).toBe('username=252612345678');
+    expect(service.callsTo(Paths.profile)).toHaveLength(fetches + 1);
+    expect(service.callsTo(Paths.profile).at(-1)!.body).toBe('username=252612345678');
   });
 
   it('side menu: acceptance makes the profile page the root and closes the menu', async () => {
@@ -802,7 +803,7 @@ describe('sendBetData and the answer', () => {
       variant: 'menu',
       seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) },
       routes: {
-        [PROFILE_PATH]: () =>
+        [Paths.profile]: () =>
           ++fetches <= 2 ? profileAnswer({ package: 1 }) : { status: 400, desc: 'down', responseObject: null },
       },
     });
@@ -827,12 +828,12 @@ describe('sendBetData and the answer', () => {
         seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) },
       });
       await holder.drawGameSlip();
-      const booked = service.routes[TICKET_PATH];
+      const booked = service.routes[Paths.ticket];
       const attempt = holder.newSaveTheDayPlaceBet();
       // The service goes away during the two-second wait.
       await vi.advanceTimersByTimeAsync(100);
       if (failure === 'down') service.down = true;
-      else service.routes[TICKET_PATH] = undefined;
+      else service.routes[Paths.ticket] = undefined;
       await vi.advanceTimersByTimeAsync(2000);
       await attempt;
       expect(holder.menuMessages).toEqual([message]);
@@ -843,9 +844,9 @@ describe('sendBetData and the answer', () => {
       expect(s.dialogs.alerts).toEqual([]);
 
       service.down = false;
-      service.routes[TICKET_PATH] = booked;
+      service.routes[Paths.ticket] = booked;
       await submit(holder);
-      const sent = service.callsTo(TICKET_PATH);
+      const sent = service.callsTo(Paths.ticket);
       expect(sent.map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual(['4321', '4321']);
       expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Sent Successful']);
     },
@@ -860,7 +861,7 @@ describe('sendBetData and the answer', () => {
     const second = holder.newSaveTheDayPlaceBet();
     await vi.advanceTimersByTimeAsync(2000);
     await Promise.all([first, second]);
-    expect(service.callsTo(TICKET_PATH)).toHaveLength(1);
+    expect(service.callsTo(Paths.ticket)).toHaveLength(1);
     expect(holder.holdingSubmit).toBe(true);
   });
 
@@ -870,7 +871,7 @@ describe('sendBetData and the answer', () => {
     await holder.drawGameSlip();
     s.store.seed({ randomBetNumber: '2222' });
     await submit(holder);
-    expect((service.callsTo(TICKET_PATH)[0].body as { ticketNumber: string }).ticketNumber).toBe('2222');
+    expect((service.callsTo(Paths.ticket)[0].body as { ticketNumber: string }).ticketNumber).toBe('2222');
   });
 });
 
@@ -910,7 +911,7 @@ describe('subscription mode', () => {
     await s.dialogs.press('No');
     await vi.advanceTimersByTimeAsync(3000);
     expect(closeMenu).toHaveBeenCalledTimes(1);
-    expect(service.callsTo(TICKET_PATH)).toEqual([]);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
     expect(holder.holdingSubmit).toBe(true);
   });
 
@@ -924,7 +925,7 @@ describe('subscription mode', () => {
     await holder.newSaveTheDayPlaceBetCHeckFirst();
     await s.dialogs.press('Yes');
     await vi.advanceTimersByTimeAsync(2100);
-    expect(service.callsTo(TICKET_PATH)).toHaveLength(1);
+    expect(service.callsTo(Paths.ticket)).toHaveLength(1);
   });
 
   it('in Somali the confirmation buttons are "Maya" and "Haa"', async () => {
@@ -952,6 +953,6 @@ describe('subscription mode', () => {
     await vi.advanceTimersByTimeAsync(2100);
     await attempt;
     expect(s.dialogs.alerts.filter((a) => a.header === 'Play Again')).toEqual([]);
-    expect(service.callsTo(TICKET_PATH)).toHaveLength(sent);
+    expect(service.callsTo(Paths.ticket)).toHaveLength(sent);
   });
 });

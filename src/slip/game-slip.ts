@@ -11,9 +11,6 @@ export type SlipVariant = 'page' | 'menu';
 /** The stake: text, or the number typed into the stake field (null when the field was emptied). */
 export type Stake = string | number | null;
 
-export const TICKET_PATH = '/rest/bet/submit/ticket';
-export const JACKPOT_TICKET_PATH = '/application/games/submit/jackpot/ticket';
-
 export const CALC_DELAY_MS = 1000;
 export const SLIP_CHANGE_DELAY_MS = 500;
 export const FOOTER_EVENT_DELAY_MS = 1000;

@@ -21,12 +21,11 @@ import {
   FOOTER_EVENT_DELAY_MS,
   isAbsent,
   JACKPOT_ERROR,
-  JACKPOT_TICKET_PATH,
   NO_ANSWER,
-  TICKET_PATH,
   type SlipHolder,
   type TicketRequest,
 } from './game-slip';
+import { Paths } from '../services/paths';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
@@ -183,7 +182,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   }
   await sendBetData(
     h,
-    jackpot !== undefined ? JACKPOT_TICKET_PATH : TICKET_PATH,
+    jackpot !== undefined ? Paths.jackpotTicket : Paths.ticket,
     String(token.access_token ?? ''),
     request,
   );

@@ -22,8 +22,6 @@ export interface FakeService {
   callsTo(path: string): Call[];
 }
 
-export const PROFILE_PATH = '/application/fetch/user/profile';
-
 export function fakeService(routes: Record<string, Route> = {}): FakeService {
   const service: FakeService = {
     routes,

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import type { GameSlip, SlipEntry, StoredValues } from '../../services/keys';
-import { fakeService, PROFILE_PATH, profileAnswer } from '../../testing/fake-service';
-import { loadSubmission, TICKET_PATH } from '../../slip/game-slip';
+import { fakeService, profileAnswer } from '../../testing/fake-service';
+import { loadSubmission } from '../../slip/game-slip';
 import { BetslipPage } from './betslip.page';
+import { Paths } from '../../services/paths';
 
 const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry => ({
   fixtureId,
@@ -24,8 +25,8 @@ function open(
   account: Record<string, unknown> = { package: 1 },
 ) {
   const service = fakeService({
-    [PROFILE_PATH]: () => profileAnswer(account),
-    [TICKET_PATH]: { status: 200, desc: 'Booked', responseObject: { games: '1' } },
+    [Paths.profile]: () => profileAnswer(account),
+    [Paths.ticket]: { status: 200, desc: 'Booked', responseObject: { games: '1' } },
   });
   const s = fakeServices({ fetch: service.fetch, flags: { isSubscriptionBased: subscription } });
   s.store.seed({ userAccount: { username: '252612345678' }, ...seed });

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
-import { FIXTURES_PATH, HomePage, SPORTS_PATH, VERSION_PATH, buildNumber, type SportRecord } from './home.page';
+import { HomePage, buildNumber, type SportRecord } from './home.page';
 import { sportIcon, sportIconKey } from './sport-icons';
+import { Paths } from '../../services/paths';
 
 interface Call {
   path: string;
@@ -62,13 +63,13 @@ function unknownMarket() {
 /** The usual service: two sports, fixtures per market with their limits, version 0071. */
 function normalService(extra: Record<string, Answer> = {}) {
   const svc = service({
-    [SPORTS_PATH]: ok(SPORTS),
-    [VERSION_PATH]: ok({ required: { number: '0071' } }),
+    [Paths.sports]: ok(SPORTS),
+    [Paths.appVersion]: ok({ required: { number: '0071' } }),
     ...extra,
   });
   const inner = svc.fetch;
   const fetch: FetchFn = async (url, init) => {
-    if (new URL(url).pathname === FIXTURES_PATH && !(FIXTURES_PATH in extra)) {
+    if (new URL(url).pathname === Paths.fixtures && !(Paths.fixtures in extra)) {
       await inner(url, init);
       const { type } = JSON.parse(String(init.body)) as { type: number };
       const limits = LIMITS[type];
@@ -149,8 +150,8 @@ describe('construction', () => {
     const svc = normalService();
     const { page } = build(svc.fetch);
     expect(page.ddates).toEqual({ start, end });
-    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
-    expect(svc.of(FIXTURES_PATH)[0].body).toEqual({ type: 11, limit: 100, startDate: start, endDate: end });
+    await vi.waitFor(() => expect(svc.of(Paths.fixtures)).toHaveLength(1));
+    expect(svc.of(Paths.fixtures)[0].body).toEqual({ type: 11, limit: 100, startDate: start, endDate: end });
   });
 
   it('starts with the documented values', () => {
@@ -179,11 +180,11 @@ describe('sports and markets', () => {
       { id: 11, name: 'Match Result', descr: '1X2' },
       { id: 7, name: 'Both Teams', descr: 'GG' },
     ]);
-    const sports = svc.of(SPORTS_PATH);
+    const sports = svc.of(Paths.sports);
     expect(sports).toHaveLength(1);
     expect(sports[0].body).toEqual({});
     expect(sports[0].headers).toEqual({ 'Content-Type': 'application/json' });
-    expect(svc.of(FIXTURES_PATH)[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(svc.of(Paths.fixtures)[0].headers).toEqual({ 'Content-Type': 'application/json' });
     expect(svc.calls.every((c) => !c.path.includes('access_token'))).toBe(true);
   });
 
@@ -193,7 +194,7 @@ describe('sports and markets', () => {
     await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
     await page.setGameMode(page.gameModes[1]);
     expect(page.gameTypes).toEqual([{ id: 21, name: 'Winner', descr: 'incl. OT' }]);
-    expect(svc.of(FIXTURES_PATH).map((c) => (c.body as { type: number }).type)).toEqual([11, 21]);
+    expect(svc.of(Paths.fixtures).map((c) => (c.body as { type: number }).type)).toEqual([11, 21]);
     expect(s.store.peek('minSettings')).toEqual(LIMITS[21]);
   });
 
@@ -201,39 +202,39 @@ describe('sports and markets', () => {
     ['an empty list', ok([])],
     ['a refusal', { status: 400, desc: 'no', responseObject: null }],
   ])('with %s nothing is selected and nothing more is fetched', async (_, answer) => {
-    const svc = normalService({ [SPORTS_PATH]: answer });
+    const svc = normalService({ [Paths.sports]: answer });
     const { s, page } = build(svc.fetch);
-    await vi.waitFor(() => expect(svc.of(SPORTS_PATH)).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.of(Paths.sports)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 10));
     expect(page.gameModes).toEqual([]);
-    expect(svc.of(FIXTURES_PATH)).toHaveLength(0);
+    expect(svc.of(Paths.fixtures)).toHaveLength(0);
     expect(s.store.peek('minSettings')).toBeUndefined();
   });
 
   it('a sport without markets fetches nothing', async () => {
-    const svc = normalService({ [SPORTS_PATH]: ok([{ id: 9, name: 'Ice Hockey', markets: [] }, SPORTS[0]]) });
+    const svc = normalService({ [Paths.sports]: ok([{ id: 9, name: 'Ice Hockey', markets: [] }, SPORTS[0]]) });
     const { page } = build(svc.fetch);
     await vi.waitFor(() => expect(page.gameModes).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 10));
     expect(page.gameTypes).toEqual([]);
-    expect(svc.of(FIXTURES_PATH)).toHaveLength(0);
+    expect(svc.of(Paths.fixtures)).toHaveLength(0);
   });
 
   it.each([
     ['fails', new Response('{"error":"server_error"}', { status: 500 })],
     ['answers without responseObject', ok(null)],
   ])('a fixture request that %s keeps the stored limits', async (_, answer) => {
-    const svc = normalService({ [FIXTURES_PATH]: answer });
+    const svc = normalService({ [Paths.fixtures]: answer });
     const { s, page } = build(svc.fetch, { minSettings: { minAmount: 9, minBets: 9, maxAmount: 99 } });
-    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.of(Paths.fixtures)).toHaveLength(1));
     await page.getGameFixtures(11);
     expect(s.store.peek('minSettings')).toEqual({ minAmount: 9, minBets: 9, maxAmount: 99 });
   });
 
   it('a failed sports request leaves the selector as it was', async () => {
-    const svc = normalService({ [SPORTS_PATH]: new Response('down', { status: 503 }) });
+    const svc = normalService({ [Paths.sports]: new Response('down', { status: 503 }) });
     const { page } = build(svc.fetch);
-    await vi.waitFor(() => expect(svc.of(SPORTS_PATH)).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.of(Paths.sports)).toHaveLength(1));
     await page.getGameModes();
     expect(page.gameModes).toEqual([]);
   });
@@ -259,7 +260,7 @@ describe('pull-to-refresh', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(refresher.complete).toHaveBeenCalledTimes(1);
-    expect(svc.of(FIXTURES_PATH).map((c) => (c.body as { type: number }).type)).toEqual([11, 21, 7]);
+    expect(svc.of(Paths.fixtures).map((c) => (c.body as { type: number }).type)).toEqual([11, 21, 7]);
     expect(s.store.peek('minSettings')).toEqual(LIMITS[7]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -269,7 +270,7 @@ describe('pull-to-refresh', () => {
     const gate = new Promise<void>((r) => (release = r));
     const svc = normalService();
     const fetch: FetchFn = async (url, init) => {
-      if (new URL(url).pathname === FIXTURES_PATH && String(init.body).includes('"type":7')) await gate;
+      if (new URL(url).pathname === Paths.fixtures && String(init.body).includes('"type":7')) await gate;
       return svc.fetch(url, init);
     };
     const { s, page } = build(fetch);
@@ -289,9 +290,9 @@ describe('pull-to-refresh', () => {
   });
 
   it('also ends when the fixture request fails', async () => {
-    const svc = normalService({ [FIXTURES_PATH]: new Response('{"error":"server_error"}', { status: 500 }) });
+    const svc = normalService({ [Paths.fixtures]: new Response('{"error":"server_error"}', { status: 500 }) });
     const { page } = build(svc.fetch);
-    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.of(Paths.fixtures)).toHaveLength(1));
     vi.useFakeTimers();
     const refresher = { complete: vi.fn() };
     page.doRefresh(refresher);
@@ -304,26 +305,26 @@ describe('pull-to-refresh', () => {
 describe('account, slip and events', () => {
   it('with an account stored, holds it and refreshes it by its mobile without waiting', async () => {
     const svc = normalService({
-      '/application/fetch/user/profile': ok({ mobile: '252612345678', firstName: 'Amina', package: 1 }),
+      [Paths.profile]: ok({ mobile: '252612345678', firstName: 'Amina', package: 1 }),
     });
     const { s, page } = build(svc.fetch, { userAccount: { mobile: '252612345678', firstName: 'Old' } });
     await vi.waitFor(() => expect(page.user).toEqual({ mobile: '252612345678', firstName: 'Old' }));
     await vi.waitFor(() => expect(s.store.peek('userAccount')?.firstName).toBe('Amina'));
-    expect(svc.of('/application/fetch/user/profile')[0].body).toBe('username=252612345678');
-    expect(svc.of(SPORTS_PATH)).toHaveLength(1);
+    expect(svc.of(Paths.profile)[0].body).toBe('username=252612345678');
+    expect(svc.of(Paths.sports)).toHaveLength(1);
   });
 
   it('without an account makes no profile request and still loads the sports', async () => {
     const svc = normalService();
     build(svc.fetch);
-    await vi.waitFor(() => expect(svc.of(FIXTURES_PATH)).toHaveLength(1));
-    expect(svc.of('/application/fetch/user/profile')).toHaveLength(0);
+    await vi.waitFor(() => expect(svc.of(Paths.fixtures)).toHaveLength(1));
+    expect(svc.of(Paths.profile)).toHaveLength(0);
   });
 
   it('a failed account refresh leaves the stored record as it was', async () => {
-    const svc = normalService({ '/application/fetch/user/profile': new Response('x', { status: 500 }) });
+    const svc = normalService({ [Paths.profile]: new Response('x', { status: 500 }) });
     const { s } = build(svc.fetch, { userAccount: { mobile: '252612345678', firstName: 'Old' } });
-    await vi.waitFor(() => expect(svc.of('/application/fetch/user/profile')).toHaveLength(1));
+    await vi.waitFor(() => expect(svc.of(Paths.profile)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 10));
     expect(s.store.peek('userAccount')).toEqual({ mobile: '252612345678', firstName: 'Old' });
   });
@@ -412,12 +413,12 @@ describe('update check', () => {
     [null, undefined],
     [-5, undefined],
   ])('newest build %j shows %s', async (number, message) => {
-    const svc = normalService({ [VERSION_PATH]: ok({ required: { number } }) });
+    const svc = normalService({ [Paths.appVersion]: ok({ required: { number } }) });
     const { s, page } = build(svc.fetch);
     await page.getAppVersionSettings();
     const updates = s.dialogs.alerts.filter((a) => a.header === 'Update Available!');
     expect(updates.map((a) => a.message)).toEqual(message ? [message] : []);
-    const call = svc.of(VERSION_PATH)[0];
+    const call = svc.of(Paths.appVersion)[0];
     expect(call.body).toBe('');
     expect(call.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
   });
@@ -428,13 +429,13 @@ describe('update check', () => {
     ['no required record', ok({})],
     ['no responseObject', ok(null)],
   ])('%s shows nothing', async (_, answer) => {
-    const { s, page } = build(normalService({ [VERSION_PATH]: answer }).fetch);
+    const { s, page } = build(normalService({ [Paths.appVersion]: answer }).fetch);
     await page.getAppVersionSettings();
     expect(s.dialogs.alerts).toEqual([]);
   });
 
   it('the alert cannot be closed by a tap outside and "Download" opens the download page outside the app', async () => {
-    const { s, page } = build(normalService({ [VERSION_PATH]: ok({ required: { number: 72 } }) }).fetch);
+    const { s, page } = build(normalService({ [Paths.appVersion]: ok({ required: { number: 72 } }) }).fetch);
     await page.getAppVersionSettings();
     const alert = s.dialogs.alerts[0];
     expect(alert.backdropDismiss).toBe(false);
@@ -444,13 +445,13 @@ describe('update check', () => {
   });
 
   it('runs on every entry and shows the alert again', async () => {
-    const svc = normalService({ [VERSION_PATH]: ok({ required: { number: 72 } }) });
+    const svc = normalService({ [Paths.appVersion]: ok({ required: { number: 72 } }) });
     const { s, page } = build(svc.fetch);
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(1));
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(2));
-    expect(svc.of(VERSION_PATH)).toHaveLength(2);
+    expect(svc.of(Paths.appVersion)).toHaveLength(2);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } f
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, type BackKeyState } from './back-key';
+import { Paths } from '../../services/paths';
 
 /** A sport of the active-sports answer. */
 export interface SportRecord {
@@ -45,10 +46,6 @@ export interface VersionAnswer {
 export interface Refresher {
   complete(): void | Promise<void>;
 }
-
-export const SPORTS_PATH = '/application/games/fetch/active/sports';
-export const FIXTURES_PATH = '/application/games/fetch/game/fixture';
-export const VERSION_PATH = '/application/fetch/app/version';
 
 /** Android permissions asked for at start, then in a second round. */
 const ANDROID = (name: string) => `android.permission.${name}`;
@@ -189,7 +186,7 @@ export class HomePage extends ReactivePage {
   async getGameModes(): Promise<void> {
     let answer: Envelope<SportRecord[]>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(SPORTS_PATH, {}, jsonHeaders());
+      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
     } catch {
       return;
     }
@@ -214,7 +211,7 @@ export class HomePage extends ReactivePage {
     let answer: Envelope<FixtureAnswer>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
-        FIXTURES_PATH,
+        Paths.fixtures,
         { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),
       );
@@ -320,7 +317,7 @@ export class HomePage extends ReactivePage {
   async getAppVersionSettings(): Promise<void> {
     let answer: Envelope<VersionAnswer>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(VERSION_PATH, '', formHeaders());
+      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
     } catch {
       return;
     }

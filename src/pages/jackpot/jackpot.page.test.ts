@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import { fakeService, type Route } from '../../testing/fake-service';
-import { JACKPOT_PATH, JackpotPage, type JackpotAnswer, type JackpotGame } from './jackpot.page';
+import { JackpotPage, type JackpotAnswer, type JackpotGame } from './jackpot.page';
+import { Paths } from '../../services/paths';
 
 const options = (id: number) => [
   { optionId: id * 10 + 1, value: '1', title: 'Home win' },
@@ -37,7 +38,7 @@ function open(
   answer: Route = { status: 200, desc: 'Current jackpot.', responseObject: jackpot() },
   seed: Partial<StoredValues> = {},
 ) {
-  const service = fakeService({ [JACKPOT_PATH]: answer });
+  const service = fakeService({ [Paths.jackpot]: answer });
   const s = fakeServices({ fetch: service.fetch });
   s.store.seed(seed);
   const page = new JackpotPage(s);
@@ -52,7 +53,7 @@ describe('getJackpotGames', () => {
     const { s, service, page } = open();
     await page.ionViewDidLoad();
     expect(s.dialogs.loadings).toEqual([{ message: 'loading...', duration: 3000 }]);
-    const [call] = service.callsTo(JACKPOT_PATH);
+    const [call] = service.callsTo(Paths.jackpot);
     expect([call.body, call.url]).toEqual([
       '',
       'http://service.test/application/games/fetch/jackpot?a=a&appVersion=0.0.10',

@@ -7,8 +7,8 @@ import { newTicketNumber } from '../../services/random';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
+import { Paths } from '../../services/paths';
 
-export const JACKPOT_PATH = '/application/games/fetch/jackpot';
 export const EVENT_DELAY_MS = 1000;
 
 export interface JackpotOption {
@@ -117,7 +117,7 @@ export class JackpotPage extends ReactivePage {
     const { store, rest } = this.s;
     let answer: Envelope<JackpotAnswer>;
     try {
-      answer = await rest.postToUrl<Envelope<JackpotAnswer>>(JACKPOT_PATH, '', formHeaders());
+      answer = await rest.postToUrl<Envelope<JackpotAnswer>>(Paths.jackpot, '', formHeaders());
     } catch {
       // The loading indicator ends by its own duration.
       return;

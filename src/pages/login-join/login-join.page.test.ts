@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { FetchFn } from '../../services/rest';
 import { LoginJoinPage, Messages, PROVINCES, PUSH_DELAY_MS, mobileProblems } from './login-join.page';
+import { Paths } from '../../services/paths';
 
 interface Call {
   path: string;
@@ -80,16 +81,14 @@ function loginPage(answers: Record<string, Answer[]> = {}) {
 }
 
 const goodLogin = () => ({
-  '/authenticate': [() => json(200, TOKEN)],
-  '/application/fetch/user/profile': [() => envelope(200, 'Account found.', ACCOUNT)],
+  [Paths.token]: [() => json(200, TOKEN)],
+  [Paths.profile]: [() => envelope(200, 'Account found.', ACCOUNT)],
 });
 
 const goodSignup = () => ({
-  '/application/create/user/profile': [() => envelope(200, 'Account created.', CREATED)],
-  '/application/verify/sms/token': [() => envelope(200, 'Verified.', { verified: true })],
-  '/application/fetch/user/profile': [
-    () => envelope(200, 'Account found.', { ...ACCOUNT, mobile: '252611111111', identity: 'new-id' }),
-  ],
+  [Paths.createProfile]: [() => envelope(200, 'Account created.', CREATED)],
+  [Paths.verifySms]: [() => envelope(200, 'Verified.', { verified: true })],
+  [Paths.profile]: [() => envelope(200, 'Account found.', { ...ACCOUNT, mobile: '252611111111', identity: 'new-id' })],
 });
 
 function fillSignup(
@@ -197,7 +196,7 @@ describe('login checks', () => {
       page.login_password = 'secret';
       await page.loginUserAccount();
       expect(page.messages).toEqual([]);
-      expect(paths()[0]).toBe('/authenticate');
+      expect(paths()[0]).toBe(Paths.token);
     },
   );
 
@@ -214,7 +213,7 @@ describe('login request', () => {
     page.login_password = 'a&b=c+d e%';
     await page.loginUserAccount();
     const [grant] = calls;
-    expect(grant.path).toBe('/authenticate');
+    expect(grant.path).toBe(Paths.token);
     expect(grant.query.get('access_token')).toBeNull();
     expect(grant.body).toBe('username=612345678&grant_type=password&client_id=rts_ddzhov&password=a%26b%3Dc%2Bd+e%25');
     expect(new URLSearchParams(grant.body).get('password')).toBe('a&b=c+d e%');
@@ -228,8 +227,8 @@ describe('login request', () => {
     let release!: (r: Response) => void;
     const pending = new Promise<Response>((resolve) => (release = resolve));
     const { page } = loginPage({
-      '/authenticate': [() => pending],
-      '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)],
+      [Paths.token]: [() => pending],
+      [Paths.profile]: [() => envelope(200, '', ACCOUNT)],
     });
     page.login_mobile = '612345678';
     page.login_password = 'secret';
@@ -247,7 +246,7 @@ describe('login request', () => {
     page.login_password = 'Quilmo2026';
     await page.loginUserAccount();
 
-    expect(calls.map((c) => c.path)).toEqual(['/authenticate', '/application/fetch/user/profile']);
+    expect(calls.map((c) => c.path)).toEqual([Paths.token, Paths.profile]);
     expect(calls[1].writtenBefore).toEqual(['authCode', 'userInfo']);
     expect(calls[1].body).toBe('username=0612345678');
     expect(s.store.peek('authCode')).toEqual(TOKEN);
@@ -317,15 +316,15 @@ describe('login request', () => {
   ])('%s: shows %j, stores nothing, stays on the login step', async (_name, answer, message) => {
     vi.useFakeTimers();
     const { page, s, paths } = loginPage({
-      '/authenticate': [answer],
-      '/application/fetch/user/profile': [() => envelope(200, '', ACCOUNT)],
+      [Paths.token]: [answer],
+      [Paths.profile]: [() => envelope(200, '', ACCOUNT)],
     });
     page.login_mobile = '612345678';
     page.login_password = 'wrong';
     await page.loginUserAccount();
     expect(page.messages).toEqual([message]);
     expect(page.nlloader).toBe('hidden');
-    expect(paths()).toEqual(['/authenticate']);
+    expect(paths()).toEqual([Paths.token]);
     expect(s.store.writes).toEqual([]);
     expect(s.nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS * 2);
@@ -342,8 +341,8 @@ describe('login request', () => {
     async (_name, profile) => {
       vi.useFakeTimers();
       const { page, s } = loginPage({
-        '/authenticate': [() => json(200, TOKEN)],
-        '/application/fetch/user/profile': [profile],
+        [Paths.token]: [() => json(200, TOKEN)],
+        [Paths.profile]: [profile],
       });
       s.store.seed({ userAccount: { mobile: 'old' } });
       page.login_mobile = '612345678';
@@ -447,7 +446,7 @@ describe('sign-up', () => {
     });
     await page.sendToSignupPage();
     const create = calls[0];
-    expect(create.path).toBe('/application/create/user/profile');
+    expect(create.path).toBe(Paths.createProfile);
     expect(create.query.get('access_token')).toBeNull();
     expect(create.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
     expect(create.body).toBe(
@@ -483,11 +482,7 @@ describe('sign-up', () => {
     fillSignup(page, { mobile: '611111111' });
     await page.sendToSignupPage();
 
-    expect(calls.map((c) => c.path)).toEqual([
-      '/application/create/user/profile',
-      '/application/verify/sms/token',
-      '/application/fetch/user/profile',
-    ]);
+    expect(calls.map((c) => c.path)).toEqual([Paths.createProfile, Paths.verifySms, Paths.profile]);
     const verify = calls[1];
     expect(verify.body).toBe('username=611111111&token=004217');
     expect(verify.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
@@ -511,7 +506,7 @@ describe('sign-up', () => {
   it('keeps the loader class shown while the sign-up runs', async () => {
     let release!: (r: Response) => void;
     const pending = new Promise<Response>((resolve) => (release = resolve));
-    const { page } = loginPage({ ...goodSignup(), '/application/create/user/profile': [() => pending] });
+    const { page } = loginPage({ ...goodSignup(), [Paths.createProfile]: [() => pending] });
     fillSignup(page);
     const done = page.sendToSignupPage();
     expect(page.nlloader).toBe('');
@@ -544,14 +539,14 @@ describe('sign-up', () => {
     ['failing', () => new Response('down', { status: 502 }), Messages.invalidLogin],
     ['unanswered', noAnswer, Messages.invalidLogin],
   ])('account creation %s: shows %j, stores nothing, stays on the sign-up step', async (_name, answer, message) => {
-    const { page, paths, s } = loginPage({ ...goodSignup(), '/application/create/user/profile': [answer] });
+    const { page, paths, s } = loginPage({ ...goodSignup(), [Paths.createProfile]: [answer] });
     s.store.seed({ userInfo: { username: '612345678', password: 'kept' } });
     page.goToSignupPage();
     fillSignup(page);
     await page.sendToSignupPage();
     expect(page.messages).toEqual([message]);
     expect(page.nlloader).toBe('hidden');
-    expect(paths()).toEqual(['/application/create/user/profile']);
+    expect(paths()).toEqual([Paths.createProfile]);
     expect(s.store.writes).toEqual([]);
     expect(s.store.peek('userInfo')).toEqual({ username: '612345678', password: 'kept' });
     expect(s.nav.calls).toEqual([]);
@@ -569,14 +564,14 @@ describe('sign-up', () => {
     ['failing', () => new Response('down', { status: 500 }), Messages.invalidCode, ''],
     ['unanswered', noAnswer, Messages.invalidCode, ''],
   ])('verification %s: shows %j, keeps the new account stored', async (_name, answer, message, passcode) => {
-    const { page, paths, s } = loginPage({ ...goodSignup(), '/application/verify/sms/token': [answer] });
+    const { page, paths, s } = loginPage({ ...goodSignup(), [Paths.verifySms]: [answer] });
     page.goToSignupPage();
     fillSignup(page);
     await page.sendToSignupPage();
     expect(page.messages).toEqual([message]);
     expect(page.nlloader).toBe('hidden');
     expect(page.passcode).toBe(passcode);
-    expect(paths()).toEqual(['/application/create/user/profile', '/application/verify/sms/token']);
+    expect(paths()).toEqual([Paths.createProfile, Paths.verifySms]);
     expect(s.store.peek('userInfo')).toEqual(CREATED);
     expect(s.store.peek('authCode')).toBeUndefined();
     expect(s.nav.calls).toEqual([]);
@@ -588,7 +583,7 @@ describe('sign-up', () => {
   it('a failed profile fetch after a good verification shows nothing and stays on the sign-up step', async () => {
     const { page, s } = loginPage({
       ...goodSignup(),
-      '/application/fetch/user/profile': [() => envelope(400, 'not found')],
+      [Paths.profile]: [() => envelope(400, 'not found')],
     });
     page.goToSignupPage();
     fillSignup(page);
@@ -607,7 +602,7 @@ describe('sign-up', () => {
     const { page, paths } = loginPage(goodSignup());
     fillSignup(page);
     await Promise.all([page.sendToSignupPage(), page.sendToSignupPage()]);
-    expect(paths().filter((p) => p === '/application/create/user/profile')).toHaveLength(2);
+    expect(paths().filter((p) => p === Paths.createProfile)).toHaveLength(2);
   });
 });
 
@@ -633,7 +628,7 @@ describe('steps', () => {
   });
 
   it('messages of a failed login go when the user switches to the sign-up step', async () => {
-    const { page } = loginPage({ '/authenticate': [() => json(400, { error: 'invalid_grant' })] });
+    const { page } = loginPage({ [Paths.token]: [() => json(400, { error: 'invalid_grant' })] });
     page.login_mobile = '612345678';
     page.login_password = 'wrong';
     await page.loginUserAccount();

@@ -4,6 +4,7 @@ import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } fr
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { PROVINCES } from './provinces';
+import { Paths } from '../../services/paths';
 
 export { PROVINCES };
 
@@ -155,7 +156,7 @@ export class LoginJoinPage extends ReactivePage {
     let answer: TokenRecord;
     try {
       answer = await rest.postToUrl<TokenRecord>(
-        '/authenticate',
+        Paths.token,
         rest.passwordGrantBody(mobile, password),
         rest.tokenHeaders(),
       );
@@ -241,7 +242,7 @@ export class LoginJoinPage extends ReactivePage {
     let answer: Envelope<CreatedAccount>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<CreatedAccount>>(
-        '/application/create/user/profile',
+        Paths.createProfile,
         account,
         jsonHeaders({ Accept: 'application/json' }),
       );
@@ -271,7 +272,7 @@ export class LoginJoinPage extends ReactivePage {
     let answer: Envelope;
     try {
       answer = await this.s.rest.postToUrl<Envelope>(
-        '/application/verify/sms/token',
+        Paths.verifySms,
         formEncode([
           ['username', mobile],
           ['token', this.passcode],

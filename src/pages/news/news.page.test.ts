@@ -3,9 +3,9 @@ import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { AccountRecord, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { NewsDetailPage } from '../news-detail/news-detail.page';
-import { NEWS_PATH, NewsPage, mayPlay } from './news.page';
+import { NewsPage, mayPlay } from './news.page';
+import { Paths } from '../../services/paths';
 
-const PROFILE = '/application/fetch/user/profile';
 const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
 const NEWS = [
   { id: 1, title: 'Jackpot open' },
@@ -30,7 +30,7 @@ function build(
   seed: Partial<StoredValues> = {},
   flags: NonNullable<Parameters<typeof fakeServices>[0]>['flags'] = { isSubscriptionBased: true },
 ) {
-  const svc = service({ [NEWS_PATH]: ok(NEWS), ...answers });
+  const svc = service({ [Paths.subscribersNews]: ok(NEWS), ...answers });
   const s = fakeServices({ fetch: svc.fetch, flags });
   s.store.seed(seed);
   return { s, svc, page: new NewsPage(s) };
@@ -69,8 +69,8 @@ describe('subscription edition', () => {
   it('fetches the news with an empty form body and shows "loading..." for 3000 ms', async () => {
     const { s, svc, page } = build({}, {}, { isSubscriptionBased: true, isPlayStore: true });
     await page.route();
-    expect(svc.of(NEWS_PATH)).toEqual([
-      { path: NEWS_PATH, body: '', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    expect(svc.of(Paths.subscribersNews)).toEqual([
+      { path: Paths.subscribersNews, body: '', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
     ]);
     await vi.waitFor(() => expect(page.items).toEqual(NEWS));
     expect(s.dialogs.loadings).toEqual([{ message: 'loading...', duration: 3000 }]);
@@ -79,7 +79,7 @@ describe('subscription edition', () => {
   it('with the play-store flag makes no account check', async () => {
     const { s, svc, page } = build({}, { ...LOGIN }, { isSubscriptionBased: true, isPlayStore: true });
     await page.route();
-    expect(svc.of(PROFILE)).toEqual([]);
+    expect(svc.of(Paths.profile)).toEqual([]);
     expect(s.nav.calls).toEqual([]);
     expect(s.store.removals).toEqual([]);
     expect(s.store.peek('authCode')).toEqual(LOGIN.authCode);
@@ -93,16 +93,16 @@ describe('subscription edition', () => {
     expect(s.store.peek('userInfo')).toBeUndefined();
     expect(s.store.peek('betSlip')).toEqual({});
     expect(s.nav.calls).toEqual(['push LoginJoinPage']);
-    expect(svc.of(PROFILE)).toEqual([]);
+    expect(svc.of(Paths.profile)).toEqual([]);
   });
 
   it.each([
     ['fails', new Response('{"error":"server_error"}', { status: 500 })],
     ['is refused', { status: 400, desc: 'No account was found for this mobile number.', responseObject: null }],
   ])('when the profile fetch %s the login keys go and the login page opens', async (_, answer) => {
-    const { s, svc, page } = build({ [PROFILE]: answer }, { ...LOGIN, userAccount: { mobile: '252600000001' } });
+    const { s, svc, page } = build({ [Paths.profile]: answer }, { ...LOGIN, userAccount: { mobile: '252600000001' } });
     await page.route();
-    expect(svc.of(PROFILE)[0].body).toBe('username=252600000001');
+    expect(svc.of(Paths.profile)[0].body).toBe('username=252600000001');
     expect(page.user).toEqual({ mobile: '252600000001' });
     expect(s.store.peek('userAccount')).toBeUndefined();
     expect(s.store.peek('authCode')).toBeUndefined();
@@ -117,7 +117,7 @@ describe('subscription edition', () => {
     ['an open-ticket text "true"', { package: 0, hasOpenTicket: 'true' as unknown as boolean }],
   ])('a profile with %s and no open ticket opens the profile page', async (_, fields) => {
     const profile = { mobile: '252600000002', ...fields };
-    const { s, page } = build({ [PROFILE]: ok(profile) }, { ...LOGIN, userAccount: { mobile: '252600000002' } });
+    const { s, page } = build({ [Paths.profile]: ok(profile) }, { ...LOGIN, userAccount: { mobile: '252600000002' } });
     await page.route();
     expect(page.user).toEqual(profile);
     expect(s.nav.calls).toEqual(['push ProfilePage']);
@@ -133,7 +133,7 @@ describe('subscription edition', () => {
   ])('a profile with %s keeps the footer visible: stored, then announced 1000 ms later', async (_, fields) => {
     const profile = { mobile: '252600000003', ...fields };
     const { s, page } = build(
-      { [PROFILE]: ok(profile) },
+      { [Paths.profile]: ok(profile) },
       { ...LOGIN, userAccount: { mobile: '252600000003' }, showHideFooterMenu: 'hidden' },
     );
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -150,7 +150,7 @@ describe('subscription edition', () => {
 
   it('a failed news fetch leaves the items as they were', async () => {
     const { page } = build(
-      { [NEWS_PATH]: new Response('down', { status: 503 }) },
+      { [Paths.subscribersNews]: new Response('down', { status: 503 }) },
       {},
       { isSubscriptionBased: true, isPlayStore: true },
     );

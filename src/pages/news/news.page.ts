@@ -4,8 +4,7 @@ import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-
-export const NEWS_PATH = '/application/get/subscribers/news';
+import { Paths } from '../../services/paths';
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
 export function mayPlay(account: AccountRecord): boolean {
@@ -71,7 +70,7 @@ export class NewsPage extends ReactivePage {
   /** Fetches the subscribers' news; a failed fetch changes nothing. */
   async getNews(): Promise<void> {
     try {
-      const answer = await this.s.rest.postToUrl<Envelope<unknown[]>>(NEWS_PATH, '', formHeaders());
+      const answer = await this.s.rest.postToUrl<Envelope<unknown[]>>(Paths.subscribersNews, '', formHeaders());
       if (Array.isArray(answer?.responseObject)) this.items = answer.responseObject;
     } catch {
       // Nothing on the screen depends on the news.

@@ -1,0 +1,126 @@
+// The queries of accounts: users, their access and refresh tokens, and the
+// count of failed logins (used by the accounts and auth plugins).
+
+import { Queries } from './connection.js';
+
+export interface UserRow {
+  id: number;
+  identity: string;
+  mobile: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  dob: string;
+  region: string;
+  country: string;
+  language: string;
+  usertype: string;
+  password_hash: string;
+  verified_at: number | null;
+  sms_code_hash: string | null;
+  sms_code_expires_at: number | null;
+  sms_code_failures: number;
+  balance_cents: number;
+  created_at: number;
+}
+
+/** A user to insert: every column but the generated id and the failure count. */
+export type NewUser = Omit<UserRow, 'id' | 'sms_code_failures'>;
+
+export interface TokenRow {
+  id: number;
+  user_id: number;
+  kind: 'access' | 'refresh';
+  token_hash: string;
+  expires_at: number;
+}
+
+export class AccountQueries extends Queries {
+  private qUserByMobile = this.s('SELECT * FROM users WHERE mobile = ?');
+  private qUserById = this.s('SELECT * FROM users WHERE id = ?');
+  private qUserCount = this.s('SELECT COUNT(*) FROM users').pluck();
+  private qInsertUser = this.s(`
+    INSERT INTO users (identity, mobile, first_name, last_name, email, dob, region, country, language, usertype,
+                       password_hash, verified_at, sms_code_hash, sms_code_expires_at, balance_cents, created_at)
+    VALUES (@identity, @mobile, @first_name, @last_name, @email, @dob, @region, @country, @language, @usertype,
+            @password_hash, @verified_at, @sms_code_hash, @sms_code_expires_at, @balance_cents, @created_at)`);
+  private qReplacePending = this.s(`
+    UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, dob = @dob, region = @region,
+      country = @country, language = @language, usertype = @usertype, password_hash = @password_hash,
+      sms_code_hash = @sms_code_hash, sms_code_expires_at = @sms_code_expires_at, sms_code_failures = 0
+    WHERE id = @id AND verified_at IS NULL`);
+  private qVerify = this.s(`
+    UPDATE users SET verified_at = ?, sms_code_hash = NULL, sms_code_expires_at = NULL, sms_code_failures = 0
+    WHERE id = ? AND verified_at IS NULL`);
+  private qSmsFailure = this.s('UPDATE users SET sms_code_failures = sms_code_failures + 1 WHERE id = ?');
+  userCount(): number {
+    return this.qUserCount.get() as number;
+  }
+  userByMobile(mobile: string): UserRow | undefined {
+    return this.qUserByMobile.get(mobile) as UserRow | undefined;
+  }
+  userById(id: number): UserRow | undefined {
+    return this.qUserById.get(id) as UserRow | undefined;
+  }
+  insertUser(user: NewUser): number {
+    return Number(this.qInsertUser.run(user).lastInsertRowid);
+  }
+  replacePendingUser(id: number, user: NewUser): boolean {
+    const {
+      identity: _identity,
+      mobile: _mobile,
+      verified_at: _verified,
+      balance_cents: _balance,
+      created_at: _created,
+      ...rest
+    } = user;
+    return this.qReplacePending.run({ ...rest, id }).changes === 1;
+  }
+  markVerified(id: number, at: number): boolean {
+    return this.qVerify.run(at, id).changes === 1;
+  }
+  countSmsFailure(id: number): void {
+    this.qSmsFailure.run(id);
+  }
+
+  // tokens
+  private qInsertToken = this.s(
+    'INSERT INTO tokens (user_id, kind, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  private qTokenByHash = this.s('SELECT * FROM tokens WHERE token_hash = ? AND kind = ?');
+  private qDeleteToken = this.s('DELETE FROM tokens WHERE id = ?');
+  private qDeleteExpiredTokens = this.s('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?');
+  insertToken(userId: number, kind: 'access' | 'refresh', hash: string, expiresAt: number, at: number): void {
+    this.qInsertToken.run(userId, kind, hash, expiresAt, at);
+  }
+  tokenByHash(hash: string, kind: 'access' | 'refresh'): TokenRow | undefined {
+    return this.qTokenByHash.get(hash, kind) as TokenRow | undefined;
+  }
+  /** True when this call removed the token (so only one of two racing refreshes wins). */
+  deleteToken(id: number): boolean {
+    return this.qDeleteToken.run(id).changes === 1;
+  }
+  deleteExpiredTokens(userId: number, now: number): void {
+    this.qDeleteExpiredTokens.run(userId, now);
+  }
+
+  // failed logins
+  private qFailures = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND at > ?',
+  );
+  private qInsertFailure = this.s('INSERT INTO login_failures (mobile, at) VALUES (?, ?)');
+  private qClearFailures = this.s('DELETE FROM login_failures WHERE mobile = ?');
+  private qPruneFailures = this.s('DELETE FROM login_failures WHERE at <= ?');
+  failuresSince(mobile: string, since: number): { count: number; oldest: number | null } {
+    return this.qFailures.get(mobile, since) as { count: number; oldest: number | null };
+  }
+  recordFailure(mobile: string, at: number): void {
+    this.qInsertFailure.run(mobile, at);
+  }
+  clearFailures(mobile: string): void {
+    this.qClearFailures.run(mobile);
+  }
+  pruneFailures(before: number): void {
+    this.qPruneFailures.run(before);
+  }
+}

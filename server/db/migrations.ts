@@ -1,0 +1,214 @@
+// The numbered migrations of the service's database. Entry N moves a file
+// from schema version N - 1 to N, and PRAGMA user_version records how far a
+// file has come (see connection.ts).
+//
+// Never edit, remove or reorder a released entry: an existing database has
+// already run it. To change the schema, add one entry at the end with the next
+// version number and a comment naming its area (accounts, games, tickets,
+// money, ...); the area's query module in this folder then uses the new tables.
+
+export interface Migration {
+  /** The schema version a database is at once this entry has run. */
+  version: number;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  // 1. The first schema: every area's tables (meta, accounts and tokens, the
+  // ledger, sports and markets, fixtures, jackpots, packages and
+  // subscriptions, tickets, news).
+  {
+    version: 1,
+    sql: `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    identity TEXT NOT NULL UNIQUE,
+    mobile TEXT NOT NULL UNIQUE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    dob TEXT NOT NULL,
+    region TEXT NOT NULL,
+    country TEXT NOT NULL,
+    language TEXT NOT NULL,
+    usertype TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    verified_at INTEGER,
+    sms_code_hash TEXT,
+    sms_code_expires_at INTEGER,
+    sms_code_failures INTEGER NOT NULL DEFAULT 0,
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_mobile ON login_failures(mobile, at);
+
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0),
+    balance_after_cents INTEGER NOT NULL CHECK (balance_after_cents >= 0),
+    kind TEXT NOT NULL,
+    ticket_id INTEGER REFERENCES tickets(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id);
+
+  CREATE TABLE sports (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE markets (
+    id INTEGER PRIMARY KEY,
+    sport_id INTEGER NOT NULL REFERENCES sports(id),
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    min_amount_cents INTEGER NOT NULL CHECK (min_amount_cents > 0),
+    max_amount_cents INTEGER NOT NULL,
+    min_bets INTEGER NOT NULL CHECK (min_bets >= 1),
+    position INTEGER NOT NULL,
+    CHECK (max_amount_cents >= min_amount_cents)
+  );
+
+  CREATE TABLE market_outcomes (
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    code TEXT NOT NULL,
+    title TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (market_id, code)
+  );
+
+  CREATE TABLE fixtures (
+    id INTEGER PRIMARY KEY,
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    competition TEXT NOT NULL,
+    home_team TEXT NOT NULL,
+    away_team TEXT NOT NULL,
+    home_abrv TEXT NOT NULL,
+    away_abrv TEXT NOT NULL,
+    kickoff_at INTEGER NOT NULL,
+    sale_close_at INTEGER NOT NULL,
+    demo INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX fixtures_market_kickoff ON fixtures(market_id, kickoff_at);
+
+  CREATE TABLE fixture_options (
+    id INTEGER PRIMARY KEY,
+    fixture_id INTEGER NOT NULL REFERENCES fixtures(id),
+    code TEXT NOT NULL,
+    title TEXT NOT NULL,
+    odd_hundredths INTEGER NOT NULL CHECK (odd_hundredths > 100),
+    position INTEGER NOT NULL,
+    UNIQUE (fixture_id, code)
+  );
+
+  CREATE TABLE jackpots (
+    id INTEGER PRIMARY KEY,
+    identity TEXT NOT NULL UNIQUE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    min_bets INTEGER NOT NULL CHECK (min_bets >= 1),
+    teaser TEXT NOT NULL,
+    message TEXT NOT NULL,
+    terms TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE jackpot_prizes (
+    jackpot_id INTEGER NOT NULL REFERENCES jackpots(id),
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    PRIMARY KEY (jackpot_id, position)
+  );
+
+  CREATE TABLE jackpot_games (
+    jackpot_id INTEGER NOT NULL REFERENCES jackpots(id),
+    fixture_id INTEGER NOT NULL REFERENCES fixtures(id),
+    kind TEXT NOT NULL CHECK (kind IN ('MAIN', 'RESERVE')),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (jackpot_id, fixture_id)
+  );
+
+  CREATE TABLE packages (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    package_id INTEGER REFERENCES packages(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    jackpot_id INTEGER REFERENCES jackpots(id),
+    status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (status IN ('ACTIVE', 'ENDED')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX subscriptions_user ON subscriptions(user_id);
+
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    ticket_number TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('NORMAL', 'JACKPOT')),
+    market_id INTEGER REFERENCES markets(id),
+    jackpot_id INTEGER REFERENCES jackpots(id),
+    subscription_id INTEGER REFERENCES subscriptions(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+    paid_by TEXT NOT NULL CHECK (paid_by IN ('BALANCE', 'PACKAGE')),
+    currency TEXT NOT NULL,
+    source TEXT NOT NULL,
+    request_source TEXT NOT NULL,
+    transaction_id TEXT,
+    status TEXT NOT NULL DEFAULT 'OPEN' CHECK (status IN ('OPEN', 'WON', 'LOST', 'CANCELLED')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, ticket_number)
+  );
+
+  CREATE TABLE ticket_bets (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    fixture_id INTEGER NOT NULL REFERENCES fixtures(id),
+    option_id INTEGER NOT NULL REFERENCES fixture_options(id),
+    odd_hundredths INTEGER NOT NULL,
+    position INTEGER NOT NULL,
+    UNIQUE (ticket_id, fixture_id)
+  );
+
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    body TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    published_at INTEGER NOT NULL
+  );
+  `,
+  },
+];
