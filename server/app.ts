@@ -10,7 +10,7 @@ import { serviceDay } from './calendar.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
-import { errorHandler, isApiPath, pathOf } from './http.js';
+import { errorHandler, isApiPath, pathOf, REFUSAL_KEYWORD } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
@@ -81,7 +81,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app = Fastify({
       logger: loggerOptions(settings, options.logStream),
       bodyLimit: 64 * 1024,
-      ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+      ajv: {
+        customOptions: {
+          coerceTypes: 'array',
+          removeAdditional: true,
+          useDefaults: true,
+          allErrors: false,
+          verbose: true,
+          keywords: [REFUSAL_KEYWORD],
+        },
+      },
     });
   } catch (err) {
     db.close();

@@ -50,7 +50,15 @@ interface AjvError {
   keyword: string;
   params: Record<string, unknown>;
   message?: string;
+  /** The schema of the member that failed (the validator runs verbose). */
+  parentSchema?: { refusal?: unknown };
 }
+
+/**
+ * A schema keyword of our own: the refusal text of a member whose value breaks
+ * its schema, where the general sentence would not say what to send.
+ */
+export const REFUSAL_KEYWORD = 'refusal';
 
 function fieldName(instancePath: string | undefined, extra?: unknown): string {
   const parts = (instancePath ?? '').split('/').filter(Boolean);
@@ -78,6 +86,8 @@ function typeWords(type: string): string {
 export function describeValidation(errors: AjvError[], context = 'body'): string {
   const e = errors[0];
   if (!e) return 'The request is not valid.';
+  const own = e.parentSchema?.refusal;
+  if (e.keyword !== 'required' && typeof own === 'string') return own;
   const where = context === 'body' ? '' : ` in the ${context}`;
   const field = fieldName(e.instancePath, e.keyword === 'required' ? e.params.missingProperty : undefined);
   switch (e.keyword) {

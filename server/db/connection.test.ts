@@ -11,6 +11,12 @@ const version = (db: Db) => db.pragma('user_version', { simple: true }) as numbe
 const tables = (db: Db) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 
+/** A migration that creates one table of the given name. */
+const creates = (version: number, table: string, more = ''): Migration => ({
+  version,
+  sql: `CREATE TABLE ${table} (id INTEGER PRIMARY KEY);${more}`,
+});
+
 describe('migrations', () => {
   it('are numbered 1, 2, 3, ... in the order they run', () => {
     expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_m, i) => i + 1));
@@ -19,11 +25,7 @@ describe('migrations', () => {
 
   it('run only the entries a file has not run yet, each to its own version', () => {
     const db = new Database(':memory:');
-    const steps: Migration[] = [
-      { version: 1, sql: 'CREATE TABLE t_one (id INTEGER PRIMARY KEY);' },
-      { version: 2, sql: 'CREATE TABLE t_two (id INTEGER PRIMARY KEY);' },
-    ];
-    db.pragma('user_version = 0');
+    const steps = [creates(1, 't_one'), creates(2, 't_two')];
     migrate(db, steps.slice(0, 1));
     expect([version(db), tables(db)]).toEqual([1, ['t_one']]);
     db.prepare('INSERT INTO t_one (id) VALUES (7)').run();
@@ -37,10 +39,7 @@ describe('migrations', () => {
 
   it('leave a file at its last good version when an entry fails', () => {
     const db = new Database(':memory:');
-    const steps: Migration[] = [
-      { version: 1, sql: 'CREATE TABLE t_one (id INTEGER PRIMARY KEY);' },
-      { version: 2, sql: 'CREATE TABLE t_two (id INTEGER PRIMARY KEY); CREATE TABLE t_one (id INTEGER);' },
-    ];
+    const steps = [creates(1, 't_one'), creates(2, 't_two', ' CREATE TABLE t_one (id INTEGER);')];
     expect(() => migrate(db, steps)).toThrow(/already exists/);
     expect([version(db), tables(db)]).toEqual([1, ['t_one']]);
     db.close();
@@ -48,11 +47,9 @@ describe('migrations', () => {
 
   it('refuse a list whose numbers are out of order, before touching the file', () => {
     const db = new Database(':memory:');
-    const twice: Migration[] = [
-      { version: 1, sql: 'CREATE TABLE t_one (id INTEGER PRIMARY KEY);' },
-      { version: 1, sql: 'CREATE TABLE t_two (id INTEGER PRIMARY KEY);' },
-    ];
-    expect(() => migrate(db, twice)).toThrow('Migration 2 is numbered 1: number them in order');
+    expect(() => migrate(db, [creates(1, 't_one'), creates(1, 't_two')])).toThrow(
+      'Migration 2 is numbered 1: number them in order',
+    );
     expect([version(db), tables(db)]).toEqual([0, []]);
     db.close();
   });

@@ -14,7 +14,7 @@ import {
   verify,
   type TestApp,
 } from '../inject-helpers.js';
-import { PROVINCES } from './accounts.js';
+import { PROVINCES } from '../../src/pages/login-join/provinces.js';
 import { Paths } from '../../src/services/paths.js';
 
 let t: TestApp;
@@ -264,6 +264,25 @@ describe('sign-up and verification', () => {
     expect(body.status).toBe(400);
     expect(body.desc).toBe(desc);
     expect(body.responseObject).toBeNull();
+  });
+
+  it.each([
+    ['another language', { language: 'FRENCH' }, 'language must be SOMALI or ENGLISH.'],
+    ['an empty language', { language: '' }, 'language must be SOMALI or ENGLISH.'],
+    ['a user type in small letters', { usertype: 'user' }, 'usertype must be USER.'],
+    ['a country as a number', { country: 7 }, 'Accounts can be opened in SOMALIA only.'],
+  ])('refuses %s with the fixed values named', async (_case, overrides, desc) => {
+    const body = (await createAccount(t.app, { mobile: '615550403', ...overrides })).json();
+    expect(body).toEqual({ status: 400, desc, responseObject: null });
+  });
+
+  it.each([
+    ['left out', { usertype: undefined, language: undefined, country: undefined }, 'SOMALI'],
+    ['in small letters', { language: 'english', country: 'Somalia' }, 'ENGLISH'],
+  ])('takes the fixed values %s and keeps them in capitals', async (_case, overrides, language) => {
+    const body = (await createAccount(t.app, { mobile: '615550404', ...overrides })).json();
+    expect(body.status).toBe(200);
+    expect(body.responseObject).toMatchObject({ usertype: 'USER', language, country: 'SOMALIA' });
   });
 
   it('lists every problem of a request at once', async () => {

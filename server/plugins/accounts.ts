@@ -9,7 +9,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { ageInYears, formatServiceDateTime, parseIsoDate } from '../calendar.js';
+import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { NewUser, UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
@@ -17,32 +17,10 @@ import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, newSmsCode, sameText, sha256 } from '../secrets.js';
 import { Paths } from '../../src/services/paths.js';
+import { checkSignUp, type SignUpForm } from './signup-rules.js';
 
-export const PROVINCES = [
-  'Awdal',
-  'Bakool',
-  'Banaadir',
-  'Bari',
-  'Bay',
-  'Galguduud',
-  'Gedo',
-  'Hiiraan',
-  'Jubbada Dhexe',
-  'Jubbada Hoose',
-  'Mudug',
-  'Nugaal',
-  'Sanaag',
-  'Shabeellaha Dhexe',
-  'Shabeellaha Hoose',
-  'Sool',
-  'Togdheer',
-  'Woqooyi Galbee',
-] as const;
-
-const LANGUAGES = ['SOMALI', 'ENGLISH'];
 const SMS_CODE_LIFETIME_MS = 30 * 60 * 1000;
 const SMS_CODE_TRIES = 5;
-const MIN_PASSWORD = 6;
 // A results window after the last game of an open ticket, before a new play period.
 const SETTLEMENT_DELAY_MS = 2 * 3600 * 1000;
 
@@ -81,18 +59,11 @@ export function accountRecord(ctx: ServiceContext, user: UserRow) {
 interface ProfileBody {
   username: string;
 }
-interface SignUpBody {
-  mobile: string;
-  email?: string;
-  firstname: string;
-  lastname?: string;
-  usertype?: string;
-  password: string;
-  language?: string;
-  country?: string;
-  region?: string;
-  province?: string;
-  dob: string;
+/** After validation: the fixed values are present (the schema's defaults fill them in). */
+interface SignUpBody extends SignUpForm {
+  usertype: string;
+  language: string;
+  country: string;
 }
 interface VerifyBody {
   username: string;
@@ -100,6 +71,19 @@ interface VerifyBody {
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+/** A member with fixed values, its default, and the refusal of any other value. */
+const fixed = (values: string[], refusal: string) => ({ type: 'string', enum: values, default: values[0], refusal });
+
+/** Language and country are taken in any letter case and kept in capitals. */
+function upperCaseFixedMembers(body: unknown): void {
+  if (typeof body !== 'object' || body === null) return;
+  const members = body as Record<string, unknown>;
+  for (const member of ['language', 'country']) {
+    const value = members[member];
+    if (typeof value === 'string') members[member] = value.toUpperCase();
+  }
+}
 
 export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
@@ -125,6 +109,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   app.post<{ Body: SignUpBody }>(
     Paths.createProfile,
     {
+      preValidation: async (request) => upperCaseFixedMembers(request.body),
       schema: {
         querystring: COMMON_QUERY,
         body: {
@@ -135,10 +120,10 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
             email: text(120),
             firstname: text(120),
             lastname: text(120),
-            usertype: text(20),
+            usertype: fixed(['USER'], 'usertype must be USER.'),
             password: text(256),
-            language: text(20),
-            country: text(40),
+            language: fixed(['SOMALI', 'ENGLISH'], 'language must be SOMALI or ENGLISH.'),
+            country: fixed(['SOMALIA'], 'Accounts can be opened in SOMALIA only.'),
             region: text(60),
             province: text(60),
             dob: text(40),
@@ -148,35 +133,9 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
     async (request) => {
       const b = request.body;
-      const problems: string[] = [];
-      const mobile = canonicalMobile(b.mobile);
-      if (!mobile) problems.push('Enter a valid Somali mobile number of 9 digits, such as 612345678.');
-      const firstName = b.firstname.trim();
-      const lastName = (b.lastname ?? '').trim() || firstName;
-      if (!firstName) problems.push('Enter your name.');
-      if (b.password.length < MIN_PASSWORD) problems.push(`Choose a password of at least ${MIN_PASSWORD} characters.`);
-      const dob = parseIsoDate(b.dob);
-      if (!dob) {
-        problems.push('Enter the date of birth as YYYY-MM-DD, for example 1998-03-05.');
-      } else {
-        const age = ageInYears(dob, ctx.now());
-        if (age < 0) problems.push('The date of birth lies in the future.');
-        else if (age < settings.minAgeYears)
-          problems.push(`You must be at least ${settings.minAgeYears} years old to open an account.`);
-      }
-      const region = (b.region ?? b.province ?? '').trim();
-      if (!(PROVINCES as readonly string[]).includes(region))
-        problems.push('Choose one of the 18 provinces, such as Banaadir.');
-      const email = (b.email ?? '').trim();
-      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-        problems.push('Enter a valid e-mail address, or leave it empty.');
-      const usertype = b.usertype ?? 'USER';
-      if (usertype !== 'USER') problems.push('usertype must be USER.');
-      const language = (b.language ?? 'SOMALI').toUpperCase();
-      if (!LANGUAGES.includes(language)) problems.push('language must be SOMALI or ENGLISH.');
-      const country = (b.country ?? 'SOMALIA').toUpperCase();
-      if (country !== 'SOMALIA') problems.push('Accounts can be opened in SOMALIA only.');
-      if (problems.length > 0 || !mobile || !dob) return refused(problems.join(' '));
+      const check = checkSignUp(b, ctx.now(), settings.minAgeYears);
+      if (!check.ok) return refused(check.refusal);
+      const { mobile, firstName, lastName, email, dob, region } = check.applicant;
 
       const existing = repo.accounts.userByMobile(mobile);
       if (existing && existing.verified_at !== null) {
@@ -191,11 +150,11 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
         first_name: firstName,
         last_name: lastName,
         email,
-        dob: b.dob.trim(),
+        dob,
         region,
-        country,
-        language,
-        usertype,
+        country: b.country,
+        language: b.language,
+        usertype: b.usertype,
         password_hash: passwordHash,
         verified_at: null,
         sms_code_hash: codeHash(mobile, code),

@@ -1,0 +1,62 @@
+// The rules a sign-up must meet, apart from the fixed values (user type,
+// language, country), which the route's schema holds as enums.
+
+import { ageInYears, parseIsoDate } from '../calendar.js';
+import { canonicalMobile } from '../mobile.js';
+import { PROVINCES } from '../../src/pages/login-join/provinces.js';
+
+export const MIN_PASSWORD = 6;
+
+/** The members of a sign-up request these rules read. */
+export interface SignUpForm {
+  mobile: string;
+  firstname: string;
+  lastname?: string;
+  password: string;
+  dob: string;
+  region?: string;
+  province?: string;
+  email?: string;
+}
+
+/** What a sign-up that meets the rules stores, the number in its canonical form. */
+export interface Applicant {
+  mobile: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  dob: string;
+  region: string;
+}
+
+export type SignUpCheck = { ok: true; applicant: Applicant } | { ok: false; refusal: string };
+
+/**
+ * Checks every rule and, when any fails, refuses with all their texts in a
+ * fixed order, so the applicant sees every problem at once. `now` and
+ * `minAgeYears` decide the age rule (a minimum of 0 turns it off).
+ */
+export function checkSignUp(form: SignUpForm, now: number, minAgeYears: number): SignUpCheck {
+  const problems: string[] = [];
+  const mobile = canonicalMobile(form.mobile);
+  if (!mobile) problems.push('Enter a valid Somali mobile number of 9 digits, such as 612345678.');
+  const firstName = form.firstname.trim();
+  const lastName = (form.lastname ?? '').trim() || firstName;
+  if (!firstName) problems.push('Enter your name.');
+  if (form.password.length < MIN_PASSWORD) problems.push(`Choose a password of at least ${MIN_PASSWORD} characters.`);
+  const dob = parseIsoDate(form.dob);
+  if (!dob) {
+    problems.push('Enter the date of birth as YYYY-MM-DD, for example 1998-03-05.');
+  } else {
+    const age = ageInYears(dob, now);
+    if (age < 0) problems.push('The date of birth lies in the future.');
+    else if (age < minAgeYears) problems.push(`You must be at least ${minAgeYears} years old to open an account.`);
+  }
+  const region = (form.region ?? form.province ?? '').trim();
+  if (!PROVINCES.includes(region)) problems.push('Choose one of the 18 provinces, such as Banaadir.');
+  const email = (form.email ?? '').trim();
+  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    problems.push('Enter a valid e-mail address, or leave it empty.');
+  if (problems.length > 0 || !mobile) return { ok: false, refusal: problems.join(' ') };
+  return { ok: true, applicant: { mobile, firstName, lastName, email, dob: form.dob.trim(), region } };
+}
