@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { DEMO } from '../server/inject-helpers';
+import { Paths } from '../src/services/paths';
+import { expect, openApp, pressBack, test } from './fixtures';
+import {
+  GREEN,
+  GREY,
+  HISTORY_PATHS,
+  RED,
+  SHOTS,
+  expectAtCentre,
+  freshAccount,
+  historyPage,
+  login,
+  nextAnswer,
+  requestsTo,
+} from './history.helpers';
+
+// The history lists as a user meets them, against the real local service.
+
+interface Bet {
+  fixtureId: number;
+  homeTeam: string;
+  awayTeam: string;
+  choice: string;
+  odd: number | string;
+  result: string;
+}
+interface Ticket {
+  ticketId: number;
+  submissionId: string;
+  status: string;
+  bets: Bet[];
+}
+interface Envelope<T> {
+  status: number;
+  responseObject: T;
+}
+
+const cards = (page: Page) => historyPage(page).locator('.pane-plays .ticket-card');
+const LABELS: Record<string, [string, string]> = {
+  WINNER: ['Won', GREEN],
+  LOSER: ['Lost', RED],
+  ACTIVE: ['Active', GREY],
+};
+
+/** The bet blocks of an open card show every pick of the ticket, in order, with its mark. */
+async function expectBets(page: Page, card: ReturnType<typeof cards>, ticket: Ticket): Promise<void> {
+  const blocks = card.locator('.bet');
+  await expect(blocks).toHaveCount(ticket.bets.length);
+  for (const [i, bet] of ticket.bets.entries()) {
+    const block = blocks.nth(i);
+    await expect(block.locator('.bet-id')).toHaveText(`GameID: ${bet.fixtureId}`);
+    await expect(block.locator('.bet-teams')).toHaveText(`${bet.homeTeam} - ${bet.awayTeam}`);
+    await expect(block.locator('.bet-choice')).toHaveText(`Your choice: ${bet.choice}`);
+    await expect(block.locator('.bet-odd')).toHaveText(String(bet.odd));
+    const [label, colour] = LABELS[bet.result] ?? [bet.result, GREY];
+    await expect(block.locator('.betResult')).toHaveText(label);
+    await expect(block.locator('.betResult')).toHaveClass(new RegExp(`\\bbetResult\\b.*\\b${bet.result}\\b`));
+    expect(await block.locator('.betResult').evaluate((el) => getComputedStyle(el).color)).toBe(colour);
+  }
+}
+
+test.describe('my plays', () => {
+  test('the demo user opens "My Plays" from the footer: each ticket once, one card open at a time, the picks with their marks', async ({
+    page,
+    baseURL,
+  }) => {
+    await login(page, baseURL!, DEMO.typed, DEMO.password);
+    const answer = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
+    await expectAtCentre(page, 'page-shared-lists');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toContainText('loading...');
+    const tickets = (await answer).responseObject;
+    expect(tickets.length).toBeGreaterThan(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await expect(historyPage(page).locator('.pane-plays .pane-title')).toHaveText('My Plays');
+    await expect(cards(page)).toHaveCount(tickets.length);
+    await expect(cards(page).locator('.receipt')).toHaveText(tickets.map((t) => `Receipt: ${t.submissionId}`));
+    // Normal edition: no "Play Again", even on an open ticket.
+    await expect(historyPage(page).locator('.play-again')).toHaveCount(0);
+
+    // The ticket with the most kinds of result, and another one.
+    const kinds = (t: Ticket) => new Set(t.bets.map((b) => b.result)).size;
+    const mixed = tickets.reduce((best, t, i) => (kinds(t) > kinds(tickets[best]) ? i : best), 0);
+    expect(kinds(tickets[mixed])).toBeGreaterThan(1);
+    const other = mixed === 0 ? 1 : 0;
+
+    await cards(page).nth(other).click();
+    await expect(cards(page).nth(other)).toHaveClass(/open/);
+    await cards(page).nth(mixed).locator('.ticket-summary').click();
+    await expect(cards(page).nth(mixed)).toHaveClass(/open/);
+    await expect(cards(page).nth(other)).not.toHaveClass(/open/);
+    await expect(cards(page).nth(other).locator('.expand-wrapper')).toHaveClass(/collapsed/);
+    await expect(historyPage(page).locator('.ticket-card.open')).toHaveCount(1);
+    await expectBets(page, cards(page).nth(mixed), tickets[mixed]);
+    if (SHOTS) {
+      await cards(page).nth(mixed).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/history-ticket-open.png` });
+    }
+    // Tapping the open card closes it.
+    await cards(page).nth(mixed).locator('.ticket-summary').click();
+    await expect(historyPage(page).locator('.ticket-card.open')).toHaveCount(0);
+
+    // Away to the profile and back: the list is fetched again and each ticket listed once.
+    const again = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
+    await historyPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
+    await expectAtCentre(page, 'page-profile');
+    await pressBack(page);
+    await expectAtCentre(page, 'page-shared-lists');
+    const refetched = (await again).responseObject;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(refetched.length);
+    await expect(cards(page).locator('.receipt')).toHaveText(refetched.map((t) => `Receipt: ${t.submissionId}`));
+  });
+
+  test('the deep link "#/shared-lists/myplays" opens the list, and the address keeps the list', async ({
+    page,
+    baseURL,
+  }) => {
+    await login(page, baseURL!, DEMO.typed, DEMO.password);
+    const answer = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
+    await page.goto('about:blank');
+    await page.goto(`${baseURL}/#/shared-lists/myplays`);
+    await expectAtCentre(page, 'page-shared-lists');
+    const tickets = (await answer).responseObject;
+    await expect(cards(page)).toHaveCount(tickets.length);
+    await expect(page).toHaveURL(/#\/shared-lists\/myplays$/);
+  });
+});
+
+test.describe('without an account', () => {
+  test('every list shows the login pane, nothing reaches the service, and "Login" opens the login page', async ({
+    page,
+  }) => {
+    const sent = requestsTo(page, HISTORY_PATHS);
+    for (const selector of ['myplays', 'myplaysSubscription', 'goToMyDeposits', 'goToMyWithdrawals']) {
+      await openApp(page, {}, `#/shared-lists/${selector}`);
+      await expectAtCentre(page, 'page-shared-lists');
+      const pane = historyPage(page).locator('.pane-login');
+      await expect(pane).toBeVisible({ timeout: 5000 });
+      await expect(pane.locator('.pane-title')).toHaveText('Please Log in to view your played games');
+      await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1);
+      if (SHOTS && selector === 'myplays') await page.screenshot({ path: `${SHOTS}/history-login-pane.png` });
+    }
+    expect(sent).toEqual([]);
+    await historyPage(page).locator('.pane-login .pane-button').click();
+    await expectAtCentre(page, 'page-login-join');
+  });
+
+  test('an expired session whose renewal is refused leads to the login page', async ({ page, service, baseURL }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    // Elsewhere the password was changed and every session ended.
+    const user = service.repo.accounts.userByMobile(`252${account.mobile}`)!;
+    service.repo.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+    service.repo.db.prepare("UPDATE users SET password_hash = 'changed elsewhere' WHERE id = ?").run(user.id);
+
+    const sent = requestsTo(page, [Paths.userTickets]);
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
+    await expectAtCentre(page, 'page-login-join');
+    // The list request, and the same request once more after each renewal attempt: none.
+    expect(sent).toHaveLength(1);
+  });
+});
+
+test.describe('empty lists', () => {
+  test('a user with no history sees the empty pane with the hint and button of each list, and the button leads on', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    const cases = [
+      ['goToMyWithdrawals', 'You can do your withdraw request here', 'Withdraw', 'page-profile'],
+      ['goToMyDeposits', 'Deposit into your account to play and win!!', 'Play', 'page-home'],
+      ['myplays', 'Play to stand chances of winning!!!', 'Play', 'page-home'],
+    ] as const;
+    for (const [selector, hint, button, leadsTo] of cases) {
+      await page.goto('about:blank');
+      await page.goto(`${baseURL}/#/shared-lists/${selector}`);
+      const pane = historyPage(page).locator('.pane-empty');
+      await expect(pane).toBeVisible({ timeout: 8000 });
+      await expect(pane.locator('.pane-title')).toHaveText('No Items to display now,');
+      await expect(pane.locator('.hint')).toHaveText(hint);
+      await expect(pane.locator('.pane-button')).toHaveText(button);
+      await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1);
+      if (SHOTS && selector === 'goToMyWithdrawals') await page.screenshot({ path: `${SHOTS}/history-empty-pane.png` });
+      await pane.locator('.pane-button').click();
+      await expectAtCentre(page, leadsTo);
+    }
+  });
+});
