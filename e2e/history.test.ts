@@ -45,7 +45,7 @@ const LABELS: Record<string, [string, string]> = {
 };
 
 /** The bet blocks of an open card show every pick of the ticket, in order, with its mark. */
-async function expectBets(page: Page, card: ReturnType<typeof cards>, ticket: Ticket): Promise<void> {
+async function expectBets(card: ReturnType<typeof cards>, ticket: Ticket): Promise<void> {
   const blocks = card.locator('.bet');
   await expect(blocks).toHaveCount(ticket.bets.length);
   for (const [i, bet] of ticket.bets.entries()) {
@@ -95,7 +95,7 @@ test.describe('my plays', () => {
     await expect(cards(page).nth(other)).not.toHaveClass(/open/);
     await expect(cards(page).nth(other).locator('.expand-wrapper')).toHaveClass(/collapsed/);
     await expect(historyPage(page).locator('.ticket-card.open')).toHaveCount(1);
-    await expectBets(page, cards(page).nth(mixed), tickets[mixed]);
+    await expectBets(cards(page).nth(mixed), tickets[mixed]);
     if (SHOTS) {
       await cards(page).nth(mixed).scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/history-ticket-open.png` });
