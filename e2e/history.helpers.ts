@@ -55,13 +55,20 @@ export async function nextAnswer<T>(page: Page, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-export async function login(page: Page, base: string, mobile: string, password: string): Promise<void> {
+/** Logs in through the login screen; the app then shows the given page (the home page, in the normal edition). */
+export async function login(
+  page: Page,
+  base: string,
+  mobile: string,
+  password: string,
+  lands = 'page-home',
+): Promise<void> {
   await page.goto(`${base}/#/login-join`);
   const form = page.locator('.page-login-join .step-login');
   await form.locator('input[name="login_mobile"]').fill(mobile);
   await form.locator('input[name="login_password"]').fill(password);
   await form.locator('ion-button.main-button').click();
-  await expect(page.locator('.page-home').last()).toBeVisible();
+  await expect(page.locator(`.${lands}`).last()).toBeVisible();
 }
 
 let next = 0;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { Paths } from '../src/services/paths';
-import { expect, openApp, pressBack, test } from './fixtures';
+import { expect, openApp, pressBack, test, writeStored } from './fixtures';
 import {
   GREEN,
   GREY,
@@ -191,6 +191,83 @@ test.describe('empty lists', () => {
       if (SHOTS && selector === 'goToMyWithdrawals') await page.screenshot({ path: `${SHOTS}/history-empty-pane.png` });
       await pane.locator('.pane-button').click();
       await expectAtCentre(page, leadsTo);
+    }
+  });
+});
+
+test.describe('the look', () => {
+  test.skip(!SHOTS, 'screenshots are taken with QUILMO_SCREENSHOTS=1');
+
+  test('every pane, an open ticket with mixed results and a subscription tile, at 360 and 320 px, in English and Somali', async ({
+    page,
+    browser,
+    service,
+    baseURL,
+  }) => {
+    test.setTimeout(180_000);
+    const empty = await freshAccount(service);
+    const shots: [string, string, (p: Page) => Promise<void>][] = [
+      [
+        'myplays',
+        'plays',
+        async (p) => {
+          const list = historyPage(p).locator('.pane-plays .ticket-card');
+          const count = await list.count();
+          // The card with the most kinds of result marks.
+          let best = 0;
+          let most = 0;
+          for (let i = 0; i < count; i++) {
+            const n = new Set(await list.nth(i).locator('.betResult').allTextContents()).size;
+            if (n > most) [best, most] = [i, n];
+          }
+          await list.nth(best).locator('.ticket-summary').click();
+          await p.waitForTimeout(400);
+          await list.nth(best).scrollIntoViewIfNeeded();
+        },
+      ],
+      [
+        'myplaysSubscription',
+        'subscriptions',
+        async (p) => {
+          await historyPage(p).locator('.subscription-lines').first().click();
+          await historyPage(p).locator('.subscription-tickets .ticket-summary').first().click();
+          await p.waitForTimeout(400);
+        },
+      ],
+      ['goToMyDeposits', 'deposits', async () => undefined],
+      ['goToMyWithdrawals', 'withdrawals', async () => undefined],
+    ];
+    for (const lang of ['en', 'sm']) {
+      for (const [width, height] of [
+        [360, 740],
+        [320, 640],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await login(page, baseURL!, DEMO.typed, DEMO.password);
+        await writeStored(page, 'langg', lang);
+        for (const [selector, name, act] of shots) {
+          await page.goto('about:blank');
+          await page.goto(`${baseURL}/#/shared-lists/${selector}`);
+          await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1, { timeout: 8000 });
+          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+          await page.screenshot({ path: `${SHOTS}/history-${name}-${width}-${lang}.png` });
+          await act(page);
+          if (selector === 'myplays' || selector === 'myplaysSubscription')
+            await page.screenshot({ path: `${SHOTS}/history-${name}-open-${width}-${lang}.png` });
+        }
+        await login(page, baseURL!, empty.mobile, empty.password);
+        await writeStored(page, 'langg', lang);
+        await page.goto('about:blank');
+        await page.goto(`${baseURL}/#/shared-lists/goToMyWithdrawals`);
+        await expect(historyPage(page).locator('.pane-empty')).toBeVisible({ timeout: 8000 });
+        await page.screenshot({ path: `${SHOTS}/history-empty-${width}-${lang}.png` });
+        const fresh = await browser.newContext({ baseURL, viewport: { width, height } });
+        const loggedOut = await fresh.newPage();
+        await openApp(loggedOut, { langg: lang }, '#/shared-lists/myplays');
+        await expect(historyPage(loggedOut).locator('.pane-login')).toBeVisible({ timeout: 8000 });
+        await loggedOut.screenshot({ path: `${SHOTS}/history-login-${width}-${lang}.png` });
+        await fresh.close();
+      }
     }
   });
 });
