@@ -1,21 +1,84 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress, preloadFirstScreen } from './scripts/vite-plugins';
+import { OPERATION_PREFIXES, Paths } from './src/services/paths';
+
+const BRAND = '#5e2e55';
+
+// The service's own paths: never answered from the worker, always live.
+const SERVICE_PATHS = [...OPERATION_PREFIXES, Paths.token].map((prefix) => new RegExp(`^${prefix}`));
 
 // `vite build --mode subscription` builds the subscription edition.
-export default defineConfig(() => ({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    // The first screen: the root page, and the page it opens at start in this edition.
+    preloadFirstScreen([
+      'src/pages/news/NewsPage.vue',
+      mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
+    ]),
+    VitePWA({
+      // Registered by src/app/offline.ts once the first screen is up.
+      injectRegister: false,
+      // A new build waits in the background and takes over when the app next starts.
+      registerType: 'prompt',
+      includeAssets: ['favicon.png'],
+      manifest: {
+        name: 'Quilmo Ridiva',
+        short_name: 'Quilmo',
+        description: 'Football predictions: play the jackpot, follow your tickets.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#ffffff',
+        icons: [48, 72, 96, 144, 192, 512]
+          .map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          }))
+          .concat([{ src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }]),
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg}'],
+        // The home-screen icons are the launcher's business, not the app's.
+        globIgnores: ['icons/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // No runtime caching: money and tickets are always asked of the service.
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   define: {
+    // Every component of the app and of the framework parts it uses is written
+    // with setup(); Vue's options API would be dead weight in the first load.
+    __VUE_OPTIONS_API__: 'false',
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),
     'import.meta.env.QUILMO_CLIENT_SECRET': JSON.stringify(process.env.QUILMO_CLIENT_SECRET ?? ''),
   },
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Every browser the app runs in knows modulepreload; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // @ionic/core and ionicons declare their components free of side effects
       // only in a nested package.json that the bundler does not read.
       treeshake: {
+        // @ionic/vue leaves one wrapper (IonTabBar) unmarked as pure, which
+        // keeps the tab bar in the bundle; defining a component has no side effect.
+        manualPureFunctions: ['defineComponent'],
         moduleSideEffects: [
           { test: /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/, sideEffects: false },
         ],

@@ -63,8 +63,8 @@ test.describe('home page', () => {
       'radio-button-off-outline',
       'none',
     ]);
-    await expect(buttons.nth(5).locator('ion-icon')).toHaveCount(0);
-    await expect(buttons.nth(0).locator('ion-icon')).toHaveCount(1);
+    await expect(buttons.nth(5).locator('.app-icon')).toHaveCount(0);
+    await expect(buttons.nth(0).locator('.app-icon')).toHaveCount(1);
 
     await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 0.5, minBets: 3, maxAmount: 500 });
     expect(types).toEqual([1]);

@@ -1,9 +1,29 @@
-// Draws the app's images (logo marks and cover) from SVG with Chromium and
-// writes them to src/assets/imgs/. Run once after changing a drawing:
+// Draws the app's images (logo marks, cover, home-screen icons) from SVG with
+// Chromium, each at the size it is shown (twice that in pixels, for the phones'
+// dense screens), and writes them to src/assets/imgs/ and public/icons/.
+// WebP where the screens allow it. Run once after changing a drawing:
 //   node scripts/draw-images.mjs
 import { chromium } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
+
+async function toWebp(page, png, quality) {
+  const dataUrl = await page.evaluate(
+    async ([base64, q]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', q);
+    },
+    [png.toString('base64'), quality],
+  );
+  if (!dataUrl.startsWith('data:image/webp')) throw new Error('this Chromium cannot write WebP');
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
 
 const PURPLE = '#5e2e55';
 const GOLD = '#f2b705';
@@ -16,8 +36,21 @@ const mark = (fg, bg, ring) => `
   <circle cx="47" cy="47" r="7" fill="${GOLD}"/>
 </svg>`;
 
+// The home-screen icon: the mark on a full purple square. The maskable one keeps
+// the mark inside the middle 80 %, which every launcher shape leaves visible.
+const homeIcon = (inset) => `
+<div style="width:100%;height:100%;background:${PURPLE};display:flex;align-items:center;justify-content:center">
+  <div style="width:${100 - 2 * inset}%;height:${100 - 2 * inset}%">${mark('#ffffff', PURPLE, GOLD)}</div></div>`;
+
+const coverHtml = `<div style="width:100%;height:100%;background:linear-gradient(160deg,${PURPLE},#2b1427);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;font:600 40px system-ui,sans-serif;color:#fff">
+      <div style="width:150px;height:150px">${mark(PURPLE, '#ffffff', GOLD)}</div>Quilmo Ridiva</div>`;
+
+const ANDROID_SIZES = [48, 72, 96, 144, 192, 512];
+
 const images = [
   { file: 'logo-quilmo.png', w: 160, h: 160, html: mark('#ffffff', PURPLE, GOLD) },
+  // The page header shows the mark at 28 px.
+  { file: 'logo-mark-28.webp', w: 56, h: 56, html: mark('#ffffff', PURPLE, GOLD), quality: 0.85 },
   { file: 'logo-white.png', w: 64, h: 64, html: mark(PURPLE, '#ffffff', GOLD) },
   {
     file: 'logo-horizontal.png',
@@ -31,25 +64,38 @@ const images = [
     w: 720,
     h: 400,
     type: 'jpeg',
-    html: `<div style="width:100%;height:100%;background:linear-gradient(160deg,${PURPLE},#2b1427);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;font:600 40px system-ui,sans-serif;color:#fff">
-      <div style="width:150px;height:150px">${mark(PURPLE, '#ffffff', GOLD)}</div>Quilmo Ridiva</div>`,
+    html: coverHtml,
   },
+  // The jackpot page shows the cover across the screen (360 px wide on a phone).
+  { file: 'coverapp.webp', w: 720, h: 400, html: coverHtml, quality: 0.7 },
+  ...ANDROID_SIZES.map((size) => ({
+    file: `icon-${size}.png`,
+    dir: 'public/icons',
+    w: size,
+    h: size,
+    html: homeIcon(8),
+  })),
+  { file: 'maskable-512.png', dir: 'public/icons', w: 512, h: 512, html: homeIcon(22) },
 ];
 
-mkdirSync('src/assets/imgs', { recursive: true });
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
 const page = await browser.newPage();
 for (const img of images) {
+  const dir = img.dir ?? 'src/assets/imgs';
+  mkdirSync(dir, { recursive: true });
   await page.setViewportSize({ width: img.w, height: img.h });
   await page.setContent(
     `<html><body style="margin:0;width:${img.w}px;height:${img.h}px;background:transparent">${img.html}</body></html>`,
   );
-  await page.screenshot({
-    path: `src/assets/imgs/${img.file}`,
+  const webp = img.file.endsWith('.webp');
+  const shot = await page.screenshot({
     omitBackground: img.type !== 'jpeg',
     type: img.type ?? 'png',
     quality: img.type === 'jpeg' ? 70 : undefined,
   });
+  // Chromium's own encoder turns the PNG into WebP (quality 1 is lossless).
+  const out = webp ? await toWebp(page, shot, img.quality ?? 0.8) : shot;
+  writeFileSync(`${dir}/${img.file}`, out);
 }
 await browser.close();
 console.log('drawn:', images.map((i) => i.file).join(', '));

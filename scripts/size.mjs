@@ -1,5 +1,6 @@
 // Builds nothing: measures the gzip size of the JavaScript that the first load
-// of each built edition fetches, in Chromium with empty storage.
+// of each built edition fetches, in Chromium with empty storage and a phone's
+// context (Android user agent, mobile viewport, touch), as our users' phones load it.
 //   node scripts/size.mjs          print the figures
 //   node scripts/size.mjs --check  also fail when an edition exceeds its budget
 import { chromium } from 'playwright-core';
@@ -8,10 +9,20 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 import { serveDir } from './static-server.mjs';
 
-// Set near the measured figures (106.4 and 113.7 KiB), so growth is noticed; the whole app
-// must stay at or under 120 KiB. The subscription edition's first screen is the login page with
-// the loading overlay, which the normal edition does not load at start.
-const BUDGET_KIB = { dist: 108, 'dist-subscription': 116 };
+// Set near the figures measured in the phone's context (99.1 and 104.1 KiB), so growth is
+// noticed; the normal edition must stay at or under 100 KiB, the subscription edition within
+// 8 KiB of it. Its first screen is the login page with the loading overlay.
+const BUDGET_KIB = { dist: 100, 'dist-subscription': 106 };
+
+// A low-end Android phone's browser: Ionic picks its input and gesture code by these.
+const PHONE = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+};
 
 const check = process.argv.includes('--check');
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
@@ -24,7 +35,7 @@ for (const [dir, budget] of Object.entries(BUDGET_KIB)) {
     continue;
   }
   const { server, url } = await serveDir(dir);
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const scripts = new Map();
   page.on('response', async (response) => {

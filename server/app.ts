@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serviceDay } from './calendar.js';
 import type { ServiceContext } from './context.js';
@@ -19,6 +18,7 @@ import { ticketsPlugin } from './plugins/tickets.js';
 import { versionPlugin } from './plugins/version.js';
 import { rollDemoCalendar, seedDemoData } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
+import { registerAppFiles, registerCompression } from './static.js';
 
 export interface BuildOptions {
   /** SQLite file; created, migrated and seeded when new. */
@@ -124,6 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Bodies are JSON or forms; anything else is refused with a clear reason.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
+  await registerCompression(app);
 
   await app.register(async (api) => {
     await api.register(rateLimit, {
@@ -144,13 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   const staticRoot = path.resolve(options.staticDir ?? 'dist');
-  await app.register(fastifyStatic, {
-    root: staticRoot,
-    wildcard: true,
-    setHeaders(reply, filePath) {
-      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache');
-    },
-  });
+  await registerAppFiles(app, staticRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.url);

@@ -11,6 +11,7 @@ import './theme/variables.css';
 
 import AppRoot from './app/AppRoot.vue';
 import { createServices } from './app/composition';
+import { registerServiceWorker } from './services/service-worker';
 import { ServicesKey } from './services/services';
 
 const services = createServices();
@@ -19,3 +20,5 @@ createApp(AppRoot)
   .use(IonicVue, { mode: 'md', swipeBackEnabled: false, hardwareBackButton: true })
   .provide(ServicesKey, services)
   .mount('#app');
+
+registerServiceWorker();

@@ -1,5 +1,6 @@
 import { environment } from '../environments/environment';
 import { IonicDialogs } from '../services/dialogs';
+import { Connection } from '../services/connection';
 import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';
 import { CapacitorPhone } from '../services/phone';
@@ -13,16 +14,24 @@ import { pageRegistry } from './registry';
 
 export interface AppServices extends Services {
   nav: IonicNav;
+  connection: Connection;
 }
 
 /** Creates every service once, for the app's life. */
 export function createServices(): AppServices {
   const store = new AppStore(new IdbKeyValue(), createSecureStore());
+  const events = new AppEvents();
+  const connection = new Connection(events, window);
   return rawServices({
     env: environment,
     store,
-    events: new AppEvents(),
-    rest: new RestProvider(store, environment),
+    events,
+    connection,
+    rest: new RestProvider(
+      store,
+      environment,
+      connection.track((input, init) => fetch(input, init)),
+    ),
     util: new UtilProvider(environment.flags),
     nav: new IonicNav(pageRegistry),
     dialogs: new IonicDialogs(),

@@ -7,6 +7,8 @@ export const AppEventNames = {
   betSlipChange: 'user:betSlipChange',
   /** Footer menus re-read their visibility. */
   showHideFooterMenu: 'user:showHideFooterMenu',
+  /** The service answers again after a time without connection: screens fetch what they missed. */
+  connectionBack: 'network:connectionBack',
 } as const;
 
 export type AppEventName = (typeof AppEventNames)[keyof typeof AppEventNames];

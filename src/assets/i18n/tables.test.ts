@@ -98,6 +98,8 @@ const KEYS = [
   'updatingticketcheckpp',
   'link_wallet_text',
   'link_wallet',
+  // The app's own: the notice shown while the service cannot be reached.
+  'no_connection',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -163,6 +165,10 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['minBettts', 'Please try again. Minimum number of games is '],
   ['possibleWinAmount', 'Winning Points'],
   ['link_wallet', 'Link Wallet'],
+  [
+    'no_connection',
+    'No connection: the service cannot be reached. Check your network; the app tries again when it is back.',
+  ],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -257,23 +263,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 83 distinct keys', () => {
-    expect(KEYS).toHaveLength(83);
-    expect(new Set(KEYS).size).toBe(83);
+  it('the expected key list has 84 distinct keys', () => {
+    expect(KEYS).toHaveLength(84);
+    expect(new Set(KEYS).size).toBe(84);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 83 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 84 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(83);
-    expect(new Set(fileKeys).size).toBe(83);
+    expect(fileKeys).toHaveLength(84);
+    expect(new Set(fileKeys).size).toBe(84);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -363,7 +369,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(73);
+    expect(translated).toHaveLength(74);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

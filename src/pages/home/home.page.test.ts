@@ -240,6 +240,31 @@ describe('sports and markets', () => {
   });
 });
 
+describe('without a connection', () => {
+  it('fetches the sports once the service answers again, and only while it has none', async () => {
+    const svc = normalService();
+    let down = true;
+    const fetch: FetchFn = async (url, init) => {
+      if (down) throw new TypeError('Failed to fetch');
+      return svc.fetch(url, init);
+    };
+    const { s, page } = build(fetch);
+    await vi.waitFor(() => expect(s.events.listenerCount('network:connectionBack')).toBe(1));
+    expect(page.gameModes).toEqual([]);
+
+    down = false;
+    s.events.publish('network:connectionBack');
+    await vi.waitFor(() => expect(page.gameModes).toEqual(SPORTS));
+    await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+
+    await page.setGameMode(SPORTS[1]);
+    s.events.publish('network:connectionBack');
+    await Promise.resolve();
+    expect(svc.of(Paths.sports)).toHaveLength(1);
+    expect(page.activeSportId).toBe(2);
+  });
+});
+
 describe('pull-to-refresh', () => {
   afterEach(() => vi.useRealTimers());
 

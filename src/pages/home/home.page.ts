@@ -169,6 +169,10 @@ export class HomePage extends ReactivePage {
     this.s.events.publish(AppEventNames.login);
 
     this.s.events.subscribe(AppEventNames.betSlipChange, () => void this.rereadSlip());
+    // Started without a connection: the sports come once the service answers again.
+    this.s.events.subscribe(AppEventNames.connectionBack, () => {
+      if (this.gameModes.length === 0) void this.getGameModes();
+    });
   }
 
   private holdSlip(slip: GameSlip): void {

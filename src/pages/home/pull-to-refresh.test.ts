@@ -12,7 +12,7 @@ function mounted(scrollTop = 0) {
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop, writable: true });
   content.getScrollElement = async () => scroller;
   document.body.append(content);
-  const wrapper = mount(PullToRefresh, { attachTo: content, global: { stubs: { IonIcon: true } } });
+  const wrapper = mount(PullToRefresh, { attachTo: content });
   return { content, scroller, wrapper };
 }
 

@@ -1,12 +1,11 @@
-import {
-  americanFootball,
-  americanFootballSharp,
-  basketball,
-  football,
-  footballOutline,
-  radioButtonOffOutline,
-  tennisball,
-} from 'ionicons/icons';
+// The SVG files of the icon set, as text for AppIcon (inside the home page's own chunk).
+import americanFootball from '../../../node_modules/ionicons/dist/svg/american-football.svg?raw';
+import americanFootballSharp from '../../../node_modules/ionicons/dist/svg/american-football-sharp.svg?raw';
+import basketball from '../../../node_modules/ionicons/dist/svg/basketball.svg?raw';
+import football from '../../../node_modules/ionicons/dist/svg/football.svg?raw';
+import footballOutline from '../../../node_modules/ionicons/dist/svg/football-outline.svg?raw';
+import radioButtonOffOutline from '../../../node_modules/ionicons/dist/svg/radio-button-off-outline.svg?raw';
+import tennisball from '../../../node_modules/ionicons/dist/svg/tennisball.svg?raw';
 
 /** Icon names of the sport buttons, as the icon set calls them. */
 export type SportIconName =
@@ -33,7 +32,7 @@ const BY_KEY: Readonly<Record<string, SportIconName>> = {
   tabletennis: 'radio-button-off-outline',
 };
 
-/** The pictures behind the names (SVG data of the icon set). */
+/** The pictures behind the names (SVG text of the icon set). */
 export const sportIconData: Readonly<Record<SportIconName, string>> = {
   football,
   basketball,

@@ -1,4 +1,4 @@
-// The icons of this page, as data addresses inside its own lazy chunk. Taken from
+// The icons of this page (SVG text for AppIcon), inside its own lazy chunk. Taken from
 // "ionicons/icons" they would join the shared icons chunk of the app's first load.
 // The package exports no path to its SVG files, hence the path into it.
 import calendarSvg from '../../../node_modules/ionicons/dist/svg/calendar-outline.svg?raw';
@@ -7,10 +7,8 @@ import chevronDownSvg from '../../../node_modules/ionicons/dist/svg/chevron-down
 import eyeOffSvg from '../../../node_modules/ionicons/dist/svg/eye-off-outline.svg?raw';
 import eyeSvg from '../../../node_modules/ionicons/dist/svg/eye-outline.svg?raw';
 
-const icon = (svg: string) => `data:image/svg+xml;utf8,${svg.trim()}`;
-
-export const calendarOutline = icon(calendarSvg);
-export const checkmark = icon(checkmarkSvg);
-export const chevronDown = icon(chevronDownSvg);
-export const eyeOffOutline = icon(eyeOffSvg);
-export const eyeOutline = icon(eyeSvg);
+export const calendarOutline = calendarSvg;
+export const checkmark = checkmarkSvg;
+export const chevronDown = chevronDownSvg;
+export const eyeOffOutline = eyeOffSvg;
+export const eyeOutline = eyeSvg;

@@ -1,0 +1,65 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Connection, type NetworkEvents } from './connection';
+import { AppEventNames, AppEvents } from './events';
+
+function network(onLine: boolean) {
+  const listeners: Record<string, () => void> = {};
+  const events: NetworkEvents = {
+    navigator: { onLine },
+    addEventListener: (type, listener) => void (listeners[type] = listener),
+  };
+  return { events, fire: (type: 'online' | 'offline') => listeners[type]() };
+}
+
+function setup(onLine = true) {
+  const events = new AppEvents();
+  const back = vi.fn();
+  events.subscribe(AppEventNames.connectionBack, back);
+  const net = network(onLine);
+  return { connection: new Connection(events, net.events), back, net };
+}
+
+describe('Connection', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('starts from the browser state (online %s: offline %s)', (onLine, offline) => {
+    expect(setup(onLine).connection.offline).toBe(offline);
+  });
+
+  it('a request without an answer marks it offline; the next answer marks it back, once', async () => {
+    const { connection, back } = setup();
+    let down = true;
+    const fetchFn = connection.track(async () => {
+      if (down) throw new TypeError('Failed to fetch');
+      return new Response('{}');
+    });
+
+    await expect(fetchFn('/application/x', {})).rejects.toThrow('Failed to fetch');
+    expect(connection.offline).toBe(true);
+    expect(back).not.toHaveBeenCalled();
+
+    down = false;
+    await fetchFn('/application/x', {});
+    expect(connection.offline).toBe(false);
+    await fetchFn('/application/x', {});
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('an HTTP error is still an answer', async () => {
+    const { connection } = setup(false);
+    await connection.track(async () => new Response('{"error":"invalid_token"}', { status: 401 }))('/rest/x', {});
+    expect(connection.offline).toBe(false);
+  });
+
+  it('follows the network going down and coming back', () => {
+    const { connection, back, net } = setup();
+    net.fire('offline');
+    expect(connection.offline).toBe(true);
+    net.fire('online');
+    expect(connection.offline).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+    net.fire('online');
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
