@@ -13,11 +13,13 @@ import { errorHandler, isApiPath, pathOf, REFUSAL_KEYWORD } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
+import { historyPlugin } from './plugins/history.js';
 import { newsPlugin } from './plugins/news.js';
 import { ticketsPlugin } from './plugins/tickets.js';
 import { versionPlugin } from './plugins/version.js';
 import { rollDemoCalendar, seedDemoData } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
+import { settle } from './settlement.js';
 import { registerAppFiles, registerCompression } from './static.js';
 
 export interface BuildOptions {
@@ -78,6 +80,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   try {
     await seedDemoData(repo, now(), settings.demoPassword);
     rollDemoCalendar(repo, now());
+    // Matches that ended while the service was down are settled before it serves.
+    settle(repo, now(), settings.matchMinutes);
     app = Fastify({
       logger: loggerOptions(settings, options.logStream),
       bodyLimit: 64 * 1024,
@@ -97,10 +101,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
-  const ctx: ServiceContext = { repo, settings, now };
+  const ctx: ServiceContext = { repo, settings, now, settle: () => settle(repo, now(), settings.matchMinutes) };
   app.decorate('quilmo', ctx);
   app.decorateRequest('account', null);
+
+  // Settlement keeps running while the service does; the timer never holds the process open.
+  const settlementTimer = setInterval(() => {
+    try {
+      ctx.settle();
+    } catch (err) {
+      app.log.error({ err }, 'settlement failed; it is tried again at the next run');
+    }
+  }, settings.settleIntervalSeconds * 1000);
+  settlementTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(settlementTimer);
     db.close();
   });
 
@@ -140,6 +155,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await api.register(accountsPlugin, { ctx });
     await api.register(gamesPlugin, { ctx });
     await api.register(ticketsPlugin, { ctx });
+    await api.register(historyPlugin, { ctx });
     await api.register(newsPlugin, { ctx });
     await api.register(versionPlugin, { ctx });
   });

@@ -4,11 +4,14 @@
 import type { UserRow } from './db/accounts.js';
 import type { Repo } from './db/repo.js';
 import type { ServiceSettings } from './settings.js';
+import type { SettlementReport } from './settlement.js';
 
 export interface ServiceContext {
   repo: Repo;
   settings: ServiceSettings;
   now: () => number;
+  /** One settlement run at the service's clock (the service also runs it at start and on a timer). */
+  settle: () => SettlementReport;
 }
 
 export interface PluginOptions {

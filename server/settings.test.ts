@@ -20,6 +20,8 @@ describe('settings from the environment', () => {
         minAgeYears: 18,
         demoPassword: 'Quilmo2026',
         rateLimitPerMinute: 3000,
+        matchMinutes: 120,
+        settleIntervalSeconds: 60,
         log: false,
       },
     });
@@ -38,6 +40,8 @@ describe('settings from the environment', () => {
       QUILMO_LOGIN_ATTEMPTS: '3',
       QUILMO_LOG: '1',
       QUILMO_MIN_AGE: '0',
+      QUILMO_MATCH_MINUTES: '95',
+      QUILMO_SETTLE_INTERVAL_SECONDS: '5',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -48,6 +52,8 @@ describe('settings from the environment', () => {
       loginAttempts: 3,
       log: 'info',
       minAgeYears: 0,
+      matchMinutes: 95,
+      settleIntervalSeconds: 5,
     });
   });
 
@@ -75,6 +81,8 @@ describe('settings from the environment', () => {
     [{ QUILMO_NEW_ACCOUNT_PACKAGE: '1.234' }, /QUILMO_NEW_ACCOUNT_PACKAGE/],
     [{ QUILMO_LOGIN_ATTEMPTS: '0' }, /QUILMO_LOGIN_ATTEMPTS/],
     [{ QUILMO_LOG: 'loud' }, /QUILMO_LOG/],
+    [{ QUILMO_MATCH_MINUTES: '0' }, /QUILMO_MATCH_MINUTES/],
+    [{ QUILMO_SETTLE_INTERVAL_SECONDS: 'often' }, /QUILMO_SETTLE_INTERVAL_SECONDS/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

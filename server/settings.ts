@@ -29,6 +29,10 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Requests per minute per client address over the whole API. */
   rateLimitPerMinute: number;
+  /** How long a match lasts from kick-off until it is over and its picks are settled, in minutes. */
+  matchMinutes: number;
+  /** How often the running service settles finished matches, in seconds. */
+  settleIntervalSeconds: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -53,6 +57,8 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   minAgeYears: 18,
   demoPassword: 'Quilmo2026',
   rateLimitPerMinute: 3000,
+  matchMinutes: 120,
+  settleIntervalSeconds: 60,
   log: false,
 });
 
@@ -111,6 +117,8 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     minAgeYears: wholeNumber('QUILMO_MIN_AGE', s.minAgeYears, 0, 120),
     demoPassword: s.demoPassword,
     rateLimitPerMinute: wholeNumber('QUILMO_RATE_LIMIT', s.rateLimitPerMinute, 1),
+    matchMinutes: wholeNumber('QUILMO_MATCH_MINUTES', s.matchMinutes, 1, 7 * 24 * 60),
+    settleIntervalSeconds: wholeNumber('QUILMO_SETTLE_INTERVAL_SECONDS', s.settleIntervalSeconds, 1, 24 * 3600),
     log: logLevel(s.log),
   };
 }
@@ -139,6 +147,10 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('minAgeYears', 'QUILMO_MIN_AGE', (v) => wholeNumber('QUILMO_MIN_AGE', v, 0, 120));
   set('demoPassword', 'QUILMO_DEMO_PASSWORD', (v) => v);
   set('rateLimitPerMinute', 'QUILMO_RATE_LIMIT', (v) => wholeNumber('QUILMO_RATE_LIMIT', v, 1));
+  set('matchMinutes', 'QUILMO_MATCH_MINUTES', (v) => wholeNumber('QUILMO_MATCH_MINUTES', v, 1, 7 * 24 * 60));
+  set('settleIntervalSeconds', 'QUILMO_SETTLE_INTERVAL_SECONDS', (v) =>
+    wholeNumber('QUILMO_SETTLE_INTERVAL_SECONDS', v, 1, 24 * 3600),
+  );
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),
