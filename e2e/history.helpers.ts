@@ -49,9 +49,9 @@ export function requestsTo(page: Page, paths: string[]): Request[] {
   return seen;
 }
 
-/** The next answer to a path, parsed. */
+/** The next success answer to a path, parsed (a refused token is renewed and the request sent again). */
 export async function nextAnswer<T>(page: Page, path: string): Promise<T> {
-  const response = await page.waitForResponse((r) => pathOf(r.url()) === path);
+  const response = await page.waitForResponse((r) => pathOf(r.url()) === path && r.ok());
   return (await response.json()) as T;
 }
 
