@@ -78,7 +78,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const repo = new Repo(db);
   let app: FastifyInstance;
   try {
-    await seedDemoData(repo, now(), settings.demoPassword);
+    await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
     rollDemoCalendar(repo, now());
     // Matches that ended while the service was down are settled before it serves.
     settle(repo, now(), settings.matchMinutes);

@@ -42,6 +42,7 @@ describe('startTestServer', () => {
     expect(first.status).toBe(200);
     const { access_token } = (await first.json()) as { access_token: string };
 
+    const history = server.tickets('612345678');
     await server.stop();
     await expect(login()).rejects.toThrow();
 
@@ -59,7 +60,8 @@ describe('startTestServer', () => {
     });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { status: number }).status).toBe(400);
-    expect(server.tickets('0612345678')).toEqual([]);
+    // The ticket was refused (the game's sales closed long ago) and the demo history is as it was.
+    expect(server.tickets('0612345678')).toEqual(history);
   });
 
   it('shows what a journey booked', async () => {
@@ -78,6 +80,7 @@ describe('startTestServer', () => {
       }
     ).responseObject;
     const games = [...jackpot.fixtures, ...jackpot.reserves];
+    const before = server.tickets('612345678');
     const res = await fetch(
       `${server.url}/application/games/submit/jackpot/ticket${q}&access_token=${tokens.access_token}`,
       {
@@ -97,8 +100,9 @@ describe('startTestServer', () => {
       },
     );
     expect(((await res.json()) as { status: number }).status).toBe(200);
-    const [ticket, ...others] = server.tickets('612345678');
-    expect(others).toHaveLength(0);
+    const after = server.tickets('612345678');
+    expect(after).toHaveLength(before.length + 1);
+    const ticket = after.find((x) => x.ticket_number === '4455667')!;
     expect(ticket).toMatchObject({
       ticket_number: '4455667',
       kind: 'JACKPOT',

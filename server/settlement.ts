@@ -101,10 +101,18 @@ export function settlePicks(repo: Repo, now: number, matchMs: number): Pick<Sett
     .immediate();
 }
 
-/** Step 2: every open ticket whose picks are all settled, each with its credit in one transaction. */
-export function settleTickets(repo: Repo, now: number): Pick<SettlementReport, 'won' | 'lost' | 'creditedCents'> {
+/**
+ * Step 2: every open ticket whose picks are all settled, each with its credit
+ * in one transaction. Each candidate is read again inside its transaction,
+ * so a list that another run has overtaken settles nothing twice.
+ */
+export function settleTickets(
+  repo: Repo,
+  now: number,
+  candidates: { id: number }[] = repo.settlement.settleableTickets(),
+): Pick<SettlementReport, 'won' | 'lost' | 'creditedCents'> {
   const report = { won: 0, lost: 0, creditedCents: 0 };
-  for (const candidate of repo.settlement.settleableTickets()) {
+  for (const candidate of candidates) {
     repo.db
       .transaction(() => {
         const ticket = repo.tickets.ticket(candidate.id);

@@ -55,6 +55,7 @@ export class MoneyQueries extends Queries {
         SELECT MIN(f.sale_close_at) FROM jackpot_games g JOIN fixtures f ON f.id = g.fixture_id
         WHERE g.jackpot_id = s.jackpot_id) > @now)
     ORDER BY s.id LIMIT 1`);
+  private qEndSubscription = this.s("UPDATE subscriptions SET status = 'ENDED' WHERE id = ?");
   private qBindSubscription = this.s('UPDATE subscriptions SET jackpot_id = ? WHERE id = ? AND jackpot_id IS NULL');
   insertPackage(title: string, description: string, cents: number, position: number): number {
     return Number(this.qInsertPackage.run(title, description, cents, position).lastInsertRowid);
@@ -67,6 +68,9 @@ export class MoneyQueries extends Queries {
   }
   activeSubscription(userId: number, now: number): SubscriptionRow | undefined {
     return this.qActiveSubscription.get({ user: userId, now }) as SubscriptionRow | undefined;
+  }
+  endSubscription(id: number): void {
+    this.qEndSubscription.run(id);
   }
   bindSubscription(id: number, jackpotId: number): void {
     this.qBindSubscription.run(jackpotId, id);

@@ -103,7 +103,8 @@ function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
     return {
       subscriptionId: s.id,
       createdAt: formatServiceDateTime(s.created_at),
-      type: s.title ?? 'Package',
+      // A new account's starting package is no package on sale.
+      type: s.title ?? 'Welcome Package',
       ticket: under.length,
       amount: centsToUnits(s.amount_cents),
       currency: CURRENCY,
