@@ -326,7 +326,7 @@ export async function seedDemoData(
       mobile: DEMO_MOBILE,
       first_name: DEMO_FIRST_NAME,
       last_name: 'Yusuf',
-      email: '',
+      email: 'amina.yusuf@example.so',
       dob: '1995-05-14',
       region: 'Banaadir',
       country: 'SOMALIA',
@@ -489,6 +489,22 @@ function seedDemoHistory(
     picks.forEach((p, i) => repo.tickets.insertBet(ticketId, p.fixture.id, p.option.id, p.option.odd_hundredths, i));
     repo.money.debit(userId, t.stakeCents, 'TICKET_STAKE', ticketId, at);
   }
+}
+
+/**
+ * Mobile-money wallets of people without an account, for linking a wallet
+ * (every account's own number is a wallet too). Canonical numbers; typed
+ * as 615550001 and so on.
+ */
+export const DEMO_WALLETS = [
+  { mobile: '252615550001', name: 'Faadumo Cali Warsame', email: 'faadumo.cali@example.so' },
+  { mobile: '252615550002', name: 'Cabdi Nuur Xasan', email: 'cabdi.nuur@example.so' },
+  { mobile: '252907770003', name: 'Sahra Maxamed Jaamac', email: '' },
+] as const;
+
+/** Lists the demo wallets; runs at every start, so a database seeded before wallets existed gets them too. */
+export function seedDemoWallets(repo: Repo): void {
+  repo.db.transaction(() => DEMO_WALLETS.forEach((w) => repo.wallets.insertWallet({ ...w })))();
 }
 
 /** Moves the demo fixtures by whole days so that they stay around the current day. */

@@ -22,6 +22,12 @@ describe('settings from the environment', () => {
         rateLimitPerMinute: 3000,
         matchMinutes: 120,
         settleIntervalSeconds: 60,
+        gatewayDelayMs: 5000,
+        maxDeposit: 1000,
+        walletCodeTtlSeconds: 300,
+        walletCodeTries: 3,
+        codeSecret: 'quilmo-dev-code-secret',
+        walletLookupsPerMinute: 10,
         log: false,
       },
     });
@@ -42,6 +48,12 @@ describe('settings from the environment', () => {
       QUILMO_MIN_AGE: '0',
       QUILMO_MATCH_MINUTES: '95',
       QUILMO_SETTLE_INTERVAL_SECONDS: '5',
+      QUILMO_GATEWAY_DELAY_MS: '50',
+      QUILMO_MAX_DEPOSIT: '250.50',
+      QUILMO_WALLET_CODE_TTL_SECONDS: '60',
+      QUILMO_WALLET_CODE_TRIES: '5',
+      QUILMO_CODE_SECRET: 'k3y',
+      QUILMO_WALLET_LOOKUP_LIMIT: '4',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -54,6 +66,12 @@ describe('settings from the environment', () => {
       minAgeYears: 0,
       matchMinutes: 95,
       settleIntervalSeconds: 5,
+      gatewayDelayMs: 50,
+      maxDeposit: 250.5,
+      walletCodeTtlSeconds: 60,
+      walletCodeTries: 5,
+      codeSecret: 'k3y',
+      walletLookupsPerMinute: 4,
     });
   });
 
@@ -83,6 +101,9 @@ describe('settings from the environment', () => {
     [{ QUILMO_LOG: 'loud' }, /QUILMO_LOG/],
     [{ QUILMO_MATCH_MINUTES: '0' }, /QUILMO_MATCH_MINUTES/],
     [{ QUILMO_SETTLE_INTERVAL_SECONDS: 'often' }, /QUILMO_SETTLE_INTERVAL_SECONDS/],
+    [{ QUILMO_MAX_DEPOSIT: '0' }, /QUILMO_MAX_DEPOSIT must be greater than 0/],
+    [{ QUILMO_GATEWAY_DELAY_MS: '-5' }, /QUILMO_GATEWAY_DELAY_MS/],
+    [{ QUILMO_WALLET_CODE_TRIES: '0' }, /QUILMO_WALLET_CODE_TRIES/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

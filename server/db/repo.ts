@@ -11,6 +11,7 @@ import { MoneyQueries } from './money.js';
 import { NewsQueries } from './news.js';
 import { SettlementQueries } from './settlement.js';
 import { TicketQueries } from './tickets.js';
+import { WalletQueries } from './wallets.js';
 
 export class Repo {
   readonly meta: MetaQueries;
@@ -21,6 +22,7 @@ export class Repo {
   readonly news: NewsQueries;
   readonly settlement: SettlementQueries;
   readonly history: HistoryQueries;
+  readonly wallets: WalletQueries;
 
   constructor(readonly db: Db) {
     this.meta = new MetaQueries(db);
@@ -31,5 +33,6 @@ export class Repo {
     this.news = new NewsQueries(db);
     this.settlement = new SettlementQueries(db);
     this.history = new HistoryQueries(db);
+    this.wallets = new WalletQueries(db);
   }
 }
