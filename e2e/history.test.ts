@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO } from '../server/inject-helpers';
+import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
 import { Paths } from '../src/services/paths';
 import { expect, openApp, pressBack, test, writeStored } from './fixtures';
 import {
@@ -67,6 +67,11 @@ test.describe('my plays', () => {
     baseURL,
   }) => {
     await login(page, baseURL!, DEMO.typed, DEMO.password);
+    // The answer takes a moment, as on a phone network, so that the loading indicator can be seen.
+    await page.route(`**${Paths.userTickets}?*`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
     const answer = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
     await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
     await expectAtCentre(page, 'page-shared-lists');
@@ -163,6 +168,52 @@ test.describe('without an account', () => {
     await expectAtCentre(page, 'page-login-join');
     // The list request, and the same request once more after each renewal attempt: none.
     expect(sent).toHaveLength(1);
+  });
+});
+
+test.describe('deposits and withdrawals', () => {
+  test('the deposit and the withdrawal request made at the service are listed with their receipts, amounts and statuses', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    const mobile = `252${account.mobile}`;
+    const user = service.repo.accounts.userByMobile(mobile)!;
+    service.repo.money.credit(user.id, 5000, 'OPENING_BALANCE', Date.now());
+    // What the profile sends for a deposit of 12.50 and a withdrawal of 7.
+    const deposit = await post(service.app, Paths.credit, { json: { account: mobile, amount: '12.50' } });
+    expect(deposit.json()).toMatchObject({ status: 200 });
+    const tokens = await apiLogin(service.app, account.mobile, account.password);
+    const payout = await post(
+      service.app,
+      Paths.payoutRequest,
+      { json: { username: mobile, account: mobile, amount: '7', requestId: 'history-1' } },
+      { token: tokens.access_token, headers: { authorization: basic() } },
+    );
+    expect(payout.json()).toMatchObject({ status: 200 });
+    const [credit] = service.repo.money.listCredits(user.id);
+    const [request] = service.repo.money.listPayouts(user.id);
+
+    await login(page, baseURL!, account.mobile, account.password);
+    await page.goto('about:blank');
+    await page.goto(`${baseURL}/#/shared-lists/goToMyDeposits`);
+    await expectAtCentre(page, 'page-shared-lists');
+    const deposits = historyPage(page).locator('.pane-deposits .deposit-card');
+    await expect(historyPage(page).locator('.pane-deposits .pane-title')).toHaveText('My Deposits');
+    await expect(deposits).toHaveCount(1, { timeout: 8000 });
+    await expect(deposits.locator('.receipt')).toHaveText(`Receipt: ${credit.receipt}`);
+    await expect(deposits.locator('.amount')).toHaveText('Amount: $12.50');
+    await expect(deposits.locator('.status')).toHaveText(/^Status: (PENDING|CONFIRMED)$/);
+
+    await page.goto('about:blank');
+    await page.goto(`${baseURL}/#/shared-lists/goToMyWithdrawals`);
+    const withdrawals = historyPage(page).locator('.pane-withdrawals .withdrawal-card');
+    await expect(historyPage(page).locator('.pane-withdrawals .pane-title')).toHaveText('My Withdrawals');
+    await expect(withdrawals).toHaveCount(1, { timeout: 8000 });
+    await expect(withdrawals.locator('.receipt')).toHaveText(`Receipt: ${request.receipt}`);
+    await expect(withdrawals.locator('.amount')).toHaveText('Amount: $7.00');
+    await expect(withdrawals.locator('.status')).toHaveText(/^Status: (PENDING|PAID)$/);
   });
 });
 

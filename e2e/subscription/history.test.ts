@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { DEMO } from '../../server/inject-helpers';
 import { Paths } from '../../src/services/paths';
 import { expect, readStored, test } from '../fixtures';
-import { SHOTS, expectAtCentre, historyPage, login, nextAnswer, requestsTo } from '../history.helpers';
+import { SHOTS, expectAtCentre, freshAccount, historyPage, login, nextAnswer, requestsTo } from '../history.helpers';
 
 // The history in the subscription edition: an open ticket played again.
 
@@ -28,12 +27,51 @@ const menu = (page: Page) => page.locator('ion-menu.slip-menu');
 const menuOpen = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
 
+async function openMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  await expect.poll(() => menuOpen(page)).toBe(true);
+}
+
 test('"Play Again" on an open ticket fills the side-menu slip, and submitting edits that ticket instead of booking one', async ({
   page,
   service,
   baseURL,
 }) => {
-  await login(page, baseURL!, DEMO.typed, DEMO.password, 'page-news');
+  // A user with a package plays the jackpot from the side menu.
+  const account = await freshAccount(service);
+  await login(page, baseURL!, account.mobile, account.password, 'page-news');
+  const jackpotAnswer = nextAnswer<{ responseObject: { fixtures: unknown[]; reserves: unknown[] } }>(
+    page,
+    Paths.jackpot,
+  );
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/#/jackpot`);
+  const jackpot = (await jackpotAnswer).responseObject;
+  const rows = page.locator('.page-jackpot').last().locator('.game');
+  await expect(rows).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  for (let i = 0; i < (await rows.count()); i++) {
+    const option = rows
+      .nth(i)
+      .locator('.option')
+      .nth(i % 3);
+    await option.click();
+    await expect(option).toHaveClass(/active/);
+  }
+  await openMenu(page);
+  await expect(menu(page).locator('.pick')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
+  // Each pick redraws the side menu's slip a second later; the last redraw is over.
+  await page.waitForTimeout(2500);
+  await menu(page).locator('ion-button.submit').click();
+  const success = page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
+  await expect(success).toBeVisible({ timeout: 10_000 });
+  await success.locator('button', { hasText: 'Close' }).click();
+  const booked = service.tickets(account.mobile);
+  expect(booked).toHaveLength(1);
+
+  // "My Plays" from the footer of the news page: the package's tile, and in it the open ticket.
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/#/news`);
   const answer = nextAnswer<{ responseObject: Subscription[] }>(page, Paths.userSubscriptions);
   await page.locator('.page-news').last().locator('.footer-item', { hasText: 'My Plays' }).click();
   await expectAtCentre(page, 'page-shared-lists');
@@ -42,6 +80,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   expect(i).toBeGreaterThanOrEqual(0);
   const j = subscriptions[i].tickets.findIndex((t) => t.status === 'OPEN');
   const ticket = subscriptions[i].tickets[j];
+  expect(ticket.ticketId).toBe(booked[0].id);
 
   const tiles = historyPage(page).locator('.subscription-tile');
   await expect(tiles).toHaveCount(subscriptions.length);
@@ -57,7 +96,6 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   );
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/history-subscription-play-again.png` });
 
-  const booked = service.tickets(DEMO.typed);
   const submits = requestsTo(page, [Paths.ticket, Paths.jackpotTicket]);
   await again.click();
   await expect.poll(() => menuOpen(page)).toBe(true);
@@ -69,18 +107,22 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   // Beneath the side menu, the home page.
   await expect(page.locator('.page-home')).toHaveCount(1);
 
+  // The two events a second after the replay redraw the slip; a press during that redraw is lost.
+  await page.waitForTimeout(2500);
   await menu(page).locator('ion-button.submit').click();
-  await expect(page.locator('ion-alert').filter({ hasText: 'Sent Successful' })).toBeVisible({ timeout: 10_000 });
+  await expect(success).toBeVisible({ timeout: 10_000 });
   expect(submits).toHaveLength(1);
-  const body = submits[0].postDataJSON() as { ticketId: number; amount: string; bets: { fixture: number }[] };
+  const body = submits[0].postDataJSON() as {
+    ticketId: number;
+    amount: string;
+    bets: { fixture: number; option: number }[];
+  };
   expect([body.ticketId, body.amount]).toEqual([ticket.ticketId, '0']);
 
   // The service replaced the picks of that ticket and booked no other.
-  const after = service.tickets(DEMO.typed);
-  expect(after).toHaveLength(booked.length);
-  const edited = after.find((t) => t.id === ticket.ticketId)!;
-  expect(edited.bets.map((b) => b.fixture_id).sort((a, b) => a - b)).toEqual(
-    body.bets.map((b) => b.fixture).sort((a, b) => a - b),
-  );
+  const after = service.tickets(account.mobile);
+  expect(after).toHaveLength(1);
+  expect(after[0].id).toBe(ticket.ticketId);
+  expect(after[0].bets.map((b) => [b.fixture_id, b.option_id])).toEqual(body.bets.map((b) => [b.fixture, b.option]));
   expect(await readStored(page, 'ticketIdticketId')).toBeUndefined();
 });

@@ -219,6 +219,18 @@ describe('the demo history', () => {
 });
 
 describe('who may read a history', () => {
+  it.each([Paths.userCredits, Paths.payoutRequests])(
+    "%s refuses another user's deposits and withdrawals, and answers the user's own",
+    async (path) => {
+      const other = await registeredAccount(t.app, { mobile: '615550702', password: 'other-pass' });
+      const otherToken = (await login(t.app, other, 'other-pass')).access_token;
+      const refused = await history(path, DEMO.canonical, otherToken);
+      expect(refused.body).toMatchObject({ status: 400, responseObject: null });
+      const own = await history(path, other, otherToken);
+      expect(own.body).toMatchObject({ status: 200, responseObject: [] });
+    },
+  );
+
   it.each([Paths.userTickets, Paths.userSubscriptions])(
     "%s refuses another user's history, even with that user's number in any form",
     async (path) => {

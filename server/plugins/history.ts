@@ -118,6 +118,29 @@ function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
   });
 }
 
+/** A user's deposits, newest first: the receipt, the amount and where the wallet payment stands. */
+function depositRecords(ctx: ServiceContext, user: UserRow) {
+  return ctx.repo.money.listCredits(user.id).map((c) => ({
+    createdAt: formatServiceDateTime(c.created_at),
+    submissionId: c.receipt,
+    amount: centsToUnits(c.amount_cents),
+    currency: c.currency,
+    status: c.status,
+  }));
+}
+
+/** A user's withdrawal requests, newest first, pending ones included. */
+function withdrawalRecords(ctx: ServiceContext, user: UserRow) {
+  return ctx.repo.money.listPayouts(user.id).map((p) => ({
+    createdAt: formatServiceDateTime(p.created_at),
+    amount: centsToUnits(p.amount_cents),
+    currency: p.currency,
+    transactionId: p.receipt,
+    payoutDate: p.payout_date,
+    status: p.status,
+  }));
+}
+
 export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const checkAccessToken = requireAccessToken(ctx);
   const options = {
@@ -146,5 +169,15 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     Paths.userSubscriptions,
     options,
     list('subscriptions', (user) => subscriptionRecords(ctx, user)),
+  );
+  app.post<{ Body: HistoryBody }>(
+    Paths.userCredits,
+    options,
+    list('deposits', (user) => depositRecords(ctx, user)),
+  );
+  app.post<{ Body: HistoryBody }>(
+    Paths.payoutRequests,
+    options,
+    list('withdrawal requests', (user) => withdrawalRecords(ctx, user)),
   );
 };
