@@ -113,13 +113,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     repo,
     settings,
     now,
-    settle: () => settle(repo, now(), settings.matchMinutes),
     gateway,
     sendSms(mobile, body) {
       const sms = repo.wallets.queueSms(mobile, body, now());
       options.onSms?.(sms);
       return sms;
     },
+    settle: () => settle(repo, now(), settings.matchMinutes),
   };
   app.decorate('quilmo', ctx);
   app.decorateRequest('account', null);

@@ -9,7 +9,7 @@
 // the fixtures, so they move with them.
 
 import { randomUUID } from 'node:crypto';
-import { DAY_MS, serviceDay, startOfServiceDay } from './calendar.js';
+import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from './calendar.js';
 import type { Repo } from './db/repo.js';
 import { hashPassword } from './secrets.js';
 import { drawResult, oddsWinningsCents } from './settlement.js';
@@ -429,8 +429,20 @@ const DEMO_TICKETS: DemoTicket[] = [
   },
 ];
 
+// The demo account's deposits (one failed) and withdrawal requests (one
+// still being paid out).
+const DEMO_DEPOSITS: { cents: number; daysAgo: number; status: 'CONFIRMED' | 'FAILED' }[] = [
+  { cents: 1000, daysAgo: 9, status: 'CONFIRMED' },
+  { cents: 2000, daysAgo: 6, status: 'FAILED' },
+  { cents: 500, daysAgo: 5, status: 'CONFIRMED' },
+];
+const DEMO_WITHDRAWALS: { cents: number; daysAgo: number; paid: boolean }[] = [
+  { cents: 800, daysAgo: 6, paid: true },
+  { cents: 300, daysAgo: 1, paid: false },
+];
+
 /**
- * Books the demo history with its stakes. The opening balance is set so
+ * Books the demo history with its stakes, deposits and withdrawals. The opening balance is set so
  * that, once settlement has credited the won ticket, the balance is
  * DEMO_BALANCE_CENTS.
  */
@@ -465,8 +477,42 @@ function seedDemoHistory(
   });
   const stakes = planned.reduce((sum, p) => sum + p.t.stakeCents, 0);
   const winnings = planned.reduce((sum, p) => sum + p.winnings, 0);
+  const deposited = DEMO_DEPOSITS.filter((d) => d.status === 'CONFIRMED').reduce((sum, d) => sum + d.cents, 0);
+  const withdrawn = DEMO_WITHDRAWALS.reduce((sum, w) => sum + w.cents, 0);
   const opened = now - 10 * DAY_MS;
-  repo.money.credit(userId, DEMO_BALANCE_CENTS + stakes - winnings, 'OPENING_BALANCE', opened);
+  repo.money.credit(userId, DEMO_BALANCE_CENTS + stakes + withdrawn - winnings - deposited, 'OPENING_BALANCE', opened);
+  const mobile = repo.accounts.userById(userId)!.mobile;
+  DEMO_DEPOSITS.forEach((d, i) => {
+    const at = now - d.daysAgo * DAY_MS;
+    const id = repo.money.insertCredit({
+      user_id: userId,
+      amount_cents: d.cents,
+      currency: 'USD',
+      wallet: mobile,
+      third_party_system: 'M-WALLET',
+      transaction_id: String(90_210_000 + i),
+      due_at: at + 5000,
+      created_at: at,
+    });
+    repo.money.settleCredit(id, d.status, at + 5000);
+  });
+  for (const w of DEMO_WITHDRAWALS) {
+    const at = now - w.daysAgo * DAY_MS;
+    const [y, m, d] = formatServiceDate(at).split('-');
+    const id = repo.money.insertPayout({
+      user_id: userId,
+      request_id: `demo-${w.daysAgo}`,
+      amount_cents: w.cents,
+      currency: 'USD',
+      wallet: mobile,
+      payout_system: 'MOBILE_WALLET',
+      payout_date: `${d}-${m}-${y}`,
+      // The pending one is paid out a day from now (its money is held already).
+      due_at: w.paid ? at + 5000 : now + DAY_MS,
+      created_at: at,
+    });
+    if (w.paid) repo.money.markPaid(id, at + 5000);
+  }
   const weekly = repo.money.insertSubscription(userId, weeklyPackageId, 300, opened + DAY_MS);
   repo.money.endSubscription(weekly);
   for (const { t, picks } of planned) {

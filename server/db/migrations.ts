@@ -211,37 +211,12 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
-  // 2. Tickets: settlement and the history lists. A fixture gets its result
-  // once its match is over, every pick on it becomes WINNER or LOSER, and a
-  // ticket whose picks are all settled is WON or LOST; the winnings of a
-  // ticket are credited at most once (one ledger entry per ticket). Indexes
-  // for the history lists (a user's tickets and subscriptions, newest first)
-  // and for finding what is left to settle.
-  {
-    version: 2,
-    sql: `
-  ALTER TABLE fixtures ADD COLUMN result_code TEXT;
-  ALTER TABLE fixtures ADD COLUMN result_at INTEGER;
-  ALTER TABLE ticket_bets ADD COLUMN result TEXT NOT NULL DEFAULT 'ACTIVE'
-    CHECK (result IN ('ACTIVE', 'WINNER', 'LOSER'));
-  ALTER TABLE tickets ADD COLUMN winnings_cents INTEGER NOT NULL DEFAULT 0 CHECK (winnings_cents >= 0);
-  ALTER TABLE tickets ADD COLUMN settled_at INTEGER;
-
-  CREATE UNIQUE INDEX ledger_winnings_once ON ledger(ticket_id) WHERE kind = 'TICKET_WINNINGS';
-  CREATE INDEX fixtures_awaiting_result ON fixtures(kickoff_at) WHERE result_code IS NULL;
-  CREATE INDEX ticket_bets_ticket ON ticket_bets(ticket_id, position);
-  CREATE INDEX ticket_bets_result ON ticket_bets(result, fixture_id);
-  CREATE INDEX tickets_user_created ON tickets(user_id, created_at, id);
-  CREATE INDEX tickets_status ON tickets(status);
-  CREATE INDEX subscriptions_user_created ON subscriptions(user_id, created_at, id);
-    `,
-  },
-  // 3. money and wallets: deposits (credits) confirmed by the wallet gateway,
+  // 2. money and wallets: deposits (credits) confirmed by the wallet gateway,
   // withdrawal requests (payouts) paid out by it, the ledger's references to
   // both, the wallet directory, wallet links and their one-time codes, the
   // SMS outbox, and the session of a token pair.
   {
-    version: 3,
+    version: 2,
     sql: `
   CREATE TABLE credits (
     id INTEGER PRIMARY KEY,
@@ -314,6 +289,32 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, id);
 
   ALTER TABLE tokens ADD COLUMN session TEXT;
+  `,
+  },
+  // 3. Tickets: settlement and the history lists. A fixture gets its result
+  // once its match is over, every pick on it becomes WINNER or LOSER, and a
+  // ticket whose picks are all settled is WON or LOST; the winnings of a
+  // ticket are credited at most once (one ledger entry per ticket). Indexes
+  // for the history lists (a user's tickets, subscriptions and withdrawal
+  // requests, newest first) and for finding what is left to settle.
+  {
+    version: 3,
+    sql: `
+  ALTER TABLE fixtures ADD COLUMN result_code TEXT;
+  ALTER TABLE fixtures ADD COLUMN result_at INTEGER;
+  ALTER TABLE ticket_bets ADD COLUMN result TEXT NOT NULL DEFAULT 'ACTIVE'
+    CHECK (result IN ('ACTIVE', 'WINNER', 'LOSER'));
+  ALTER TABLE tickets ADD COLUMN winnings_cents INTEGER NOT NULL DEFAULT 0 CHECK (winnings_cents >= 0);
+  ALTER TABLE tickets ADD COLUMN settled_at INTEGER;
+
+  CREATE UNIQUE INDEX ledger_winnings_once ON ledger(ticket_id) WHERE kind = 'TICKET_WINNINGS';
+  CREATE INDEX fixtures_awaiting_result ON fixtures(kickoff_at) WHERE result_code IS NULL;
+  CREATE INDEX ticket_bets_ticket ON ticket_bets(ticket_id, position);
+  CREATE INDEX ticket_bets_result ON ticket_bets(result, fixture_id);
+  CREATE INDEX tickets_user_created ON tickets(user_id, created_at, id);
+  CREATE INDEX tickets_status ON tickets(status);
+  CREATE INDEX subscriptions_user_created ON subscriptions(user_id, created_at, id);
+  CREATE INDEX payouts_user ON payouts(user_id, id);
   `,
   },
 ];

@@ -218,20 +218,62 @@ describe('the demo history', () => {
   });
 });
 
-describe('who may read a history', () => {
-  it.each([Paths.userCredits, Paths.payoutRequests])(
-    "%s refuses another user's deposits and withdrawals, and answers the user's own",
-    async (path) => {
-      const other = await registeredAccount(t.app, { mobile: '615550702', password: 'other-pass' });
-      const otherToken = (await login(t.app, other, 'other-pass')).access_token;
-      const refused = await history(path, DEMO.canonical, otherToken);
-      expect(refused.body).toMatchObject({ status: 400, responseObject: null });
-      const own = await history(path, other, otherToken);
-      expect(own.body).toMatchObject({ status: 200, responseObject: [] });
-    },
-  );
+describe('deposits and withdrawals', () => {
+  it('lists the demo deposits and withdrawal requests in their states, newest first, with their receipts', async () => {
+    const deposits = (await history<Record<string, unknown>[]>(Paths.userCredits)).body.responseObject;
+    expect(deposits.map((d) => [d.amount, d.status])).toEqual([
+      [5, 'CONFIRMED'],
+      [20, 'FAILED'],
+      [10, 'CONFIRMED'],
+    ]);
+    for (const d of deposits) {
+      expect(d).toMatchObject({
+        submissionId: expect.stringMatching(/^D\d{8}$/),
+        createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      });
+    }
+    const withdrawals = (await history<Record<string, unknown>[]>(Paths.payoutRequests)).body.responseObject;
+    expect(withdrawals.map((w) => [w.amount, w.status])).toEqual([
+      [3, 'PENDING'],
+      [8, 'PAID'],
+    ]);
+    expect(withdrawals[0]).toMatchObject({
+      transactionId: expect.stringMatching(/^W\d{8}$/),
+      createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+    });
+    // The ledger of the demo account adds up to its balance.
+    expect(repo().money.ledgerSum(userId())).toBe(DEMO_BALANCE_CENTS);
+  });
 
-  it.each([Paths.userTickets, Paths.userSubscriptions])(
+  it('lists a deposit and a withdrawal just made at the top, pending until the wallet settles them', async () => {
+    const deposit = await post(t.app, Paths.credit, {
+      json: { account: DEMO.typed, amount: '7.50', transactionId: '4242', thirdPartySystem: 'M-WALLET' },
+    });
+    expect(deposit.json().status).toBe(200);
+    const withdrawal = await post(
+      t.app,
+      Paths.payoutRequest,
+      { json: { username: DEMO.canonical, account: DEMO.canonical, amount: '2', requestId: 'r-1' } },
+      { token },
+    );
+    expect(withdrawal.json().status).toBe(200);
+    const [firstDeposit] = (await history<Record<string, unknown>[]>(Paths.userCredits)).body.responseObject;
+    expect(firstDeposit).toMatchObject({
+      amount: 7.5,
+      status: 'PENDING',
+      submissionId: deposit.json().responseObject.submissionId,
+    });
+    const [firstWithdrawal] = (await history<Record<string, unknown>[]>(Paths.payoutRequests)).body.responseObject;
+    expect(firstWithdrawal).toMatchObject({
+      amount: 2,
+      status: 'PENDING',
+      transactionId: withdrawal.json().responseObject.transactionId,
+    });
+  });
+});
+
+describe('who may read a history', () => {
+  it.each([Paths.userTickets, Paths.userSubscriptions, Paths.userCredits, Paths.payoutRequests])(
     "%s refuses another user's history, even with that user's number in any form",
     async (path) => {
       const other = await registeredAccount(t.app, { mobile: '615550700', password: 'other-pass' });
@@ -247,9 +289,9 @@ describe('who may read a history', () => {
       expect(own.body.status).toBe(200);
       // A new account has no tickets, and the package it started with.
       expect(own.body.responseObject).toEqual(
-        path === Paths.userTickets
-          ? []
-          : [expect.objectContaining({ type: 'Welcome Package', ticket: 0, status: 'ACTIVE' })],
+        path === Paths.userSubscriptions
+          ? [expect.objectContaining({ type: 'Welcome Package', ticket: 0, status: 'ACTIVE' })]
+          : [],
       );
     },
   );
@@ -517,19 +559,22 @@ describe('the rules of settlement', () => {
   });
 });
 
-describe('the queries of the history and of settlement', () => {
+describe('the queries of the history lists and of settlement', () => {
   it('search by index: no statement scans a table', () => {
     const plans: Record<string, string[]> = {};
     const r = repo();
-    for (const area of ['history', 'settlement'] as const) {
+    const lists = ['qCreditsOfUser', 'qPayoutsOfUser'];
+    for (const area of ['history', 'settlement', 'money'] as const) {
       for (const [name, statement] of Object.entries(r[area])) {
         if (!(statement instanceof Object) || !('source' in statement)) continue;
+        if (area === 'money' && !lists.includes(name)) continue;
         const sql = String((statement as { source: string }).source).replace(/\?|@\w+/g, '1');
         const plan = r.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[];
         plans[`${area}.${name}`] = plan.map((p) => p.detail);
       }
     }
-    expect(Object.keys(plans).length).toBeGreaterThanOrEqual(10);
+    expect(Object.keys(plans).length).toBeGreaterThanOrEqual(12);
+    expect(Object.keys(plans)).toEqual(expect.arrayContaining(lists.map((n) => `money.${n}`)));
     for (const [name, details] of Object.entries(plans)) {
       expect(
         details.filter((d) => /^SCAN /.test(d)),

@@ -1,5 +1,6 @@
 // The history lists: a user's tickets with their picks, subscriptions with
-// the tickets played under them, deposits and withdrawal requests. Each
+// the tickets played under them, deposits and withdrawal requests (pending
+// ones included). Each
 // answers the whole history of its kind, newest first. The form body names
 // the user, and it must be the account of the access token.
 
@@ -13,6 +14,7 @@ import { COMMON_QUERY, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits } from '../money.js';
 import { possibleWinningsCents } from '../settlement.js';
+import { creditRecord, payoutRecord } from './money.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../src/services/paths.js';
 
@@ -118,29 +120,6 @@ function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
   });
 }
 
-/** A user's deposits, newest first: the receipt, the amount and where the wallet payment stands. */
-function depositRecords(ctx: ServiceContext, user: UserRow) {
-  return ctx.repo.money.listCredits(user.id).map((c) => ({
-    createdAt: formatServiceDateTime(c.created_at),
-    submissionId: c.receipt,
-    amount: centsToUnits(c.amount_cents),
-    currency: c.currency,
-    status: c.status,
-  }));
-}
-
-/** A user's withdrawal requests, newest first, pending ones included. */
-function withdrawalRecords(ctx: ServiceContext, user: UserRow) {
-  return ctx.repo.money.listPayouts(user.id).map((p) => ({
-    createdAt: formatServiceDateTime(p.created_at),
-    amount: centsToUnits(p.amount_cents),
-    currency: p.currency,
-    transactionId: p.receipt,
-    payoutDate: p.payout_date,
-    status: p.status,
-  }));
-}
-
 export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const checkAccessToken = requireAccessToken(ctx);
   const options = {
@@ -173,11 +152,11 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   app.post<{ Body: HistoryBody }>(
     Paths.userCredits,
     options,
-    list('deposits', (user) => depositRecords(ctx, user)),
+    list('deposits', (user) => ctx.repo.money.listCredits(user.id).map(creditRecord)),
   );
   app.post<{ Body: HistoryBody }>(
     Paths.payoutRequests,
     options,
-    list('withdrawal requests', (user) => withdrawalRecords(ctx, user)),
+    list('withdrawal requests', (user) => ctx.repo.money.listPayouts(user.id).map(payoutRecord)),
   );
 };

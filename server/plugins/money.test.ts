@@ -64,6 +64,19 @@ const withdraw = (token: string, over: Record<string, unknown> = {}) =>
 const repo = () => t.app.quilmo.repo;
 const userId = (mobile = DEMO.canonical) => repo().accounts.userByMobile(mobile)!.id;
 const balanceCents = (mobile = DEMO.canonical) => repo().accounts.userByMobile(mobile)!.balance_cents;
+// The demo account starts with deposits and withdrawals of its own (one of
+// them still being paid out): the tests look at the ones they made.
+const seededAt = () => Number(repo().meta.get('seeded_at'));
+const credits = (id: number) =>
+  repo()
+    .money.listCredits(id)
+    .filter((c) => c.created_at >= seededAt());
+const payouts = (id: number) =>
+  repo()
+    .money.listPayouts(id)
+    .filter((p) => p.created_at >= seededAt());
+const demoPending = () =>
+  [...repo().money.pendingCredits(), ...repo().money.pendingPayouts()].filter((r) => r.created_at < seededAt()).length;
 
 describe('packages on sale', () => {
   it('lists the packages with their prices in the envelope', async () => {
@@ -96,11 +109,11 @@ describe('deposit', () => {
     });
     expect((await profile(t.app, DEMO.typed)).responseObject.balance).toBe(25);
 
-    const [credit] = repo().money.listCredits(userId());
+    const [credit] = credits(userId());
     expect(t.app.quilmo.gateway.confirmCredit(credit.id)).toBe(true);
     expect(t.app.quilmo.gateway.confirmCredit(credit.id)).toBe(false); // a second confirmation credits nothing
     expect((await profile(t.app, DEMO.typed)).responseObject.balance).toBe(35);
-    expect(repo().money.listCredits(userId())[0].status).toBe('CONFIRMED');
+    expect(credits(userId())[0].status).toBe('CONFIRMED');
     expect(repo().money.ledgerSum(userId())).toBe(3500);
   });
 
@@ -108,8 +121,8 @@ describe('deposit', () => {
     t = await makeApp({ settings: QUICK });
     expect((await deposit({ amount: '2.50' })).json().status).toBe(200);
     await until(() => balanceCents() === 2750);
-    expect(repo().money.listCredits(userId())[0]).toMatchObject({ status: 'CONFIRMED', amount_cents: 250 });
-    expect(t.app.quilmo.gateway.waiting).toBe(0);
+    expect(credits(userId())[0]).toMatchObject({ status: 'CONFIRMED', amount_cents: 250 });
+    expect(t.app.quilmo.gateway.waiting - demoPending()).toBe(0);
   });
 
   it('accepts the same transactionId again: the app draws it from a few values only', async () => {
@@ -118,7 +131,7 @@ describe('deposit', () => {
     const second = (await deposit({ transactionId: '1212' })).json();
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(first.responseObject.submissionId).not.toBe(second.responseObject.submissionId);
-    expect(repo().money.listCredits(userId())).toHaveLength(2);
+    expect(credits(userId())).toHaveLength(2);
   });
 
   it.each([
@@ -141,7 +154,7 @@ describe('deposit', () => {
     t = await makeApp({ settings: SLOW });
     const body = (await deposit(over)).json();
     expect(body).toEqual({ status: 400, desc, responseObject: null });
-    expect(repo().money.listCredits(userId())).toEqual([]);
+    expect(credits(userId())).toEqual([]);
   });
 
   it('refuses an account that was never verified', async () => {
@@ -168,21 +181,21 @@ describe('gateway across a restart', () => {
     const token = (await login(t.app)).access_token;
     expect((await deposit({ amount: 10 })).json().status).toBe(200);
     expect((await withdraw(token, { amount: 5 })).json().status).toBe(200);
-    expect(t.app.quilmo.gateway.waiting).toBe(2);
+    expect(t.app.quilmo.gateway.waiting - demoPending()).toBe(2);
     const { dir, clock } = t;
     await t.close();
 
     // Back 30 s later: nothing is due yet, both wait for their timers.
     t = await makeApp({ dir, start: clock.now + 30_000, settings: { gatewayDelayMs: 60_000 } });
-    expect(t.app.quilmo.gateway.waiting).toBe(2);
-    expect(repo().money.listCredits(userId())[0].status).toBe('PENDING');
+    expect(t.app.quilmo.gateway.waiting - demoPending()).toBe(2);
+    expect(credits(userId())[0].status).toBe('PENDING');
     await t.close();
 
     // Back two minutes later: both were due, so they are settled on start.
     t = await makeApp({ dir, start: clock.now + 120_000, settings: { gatewayDelayMs: 60_000 } });
-    expect(t.app.quilmo.gateway.waiting).toBe(0);
-    expect(repo().money.listCredits(userId())[0].status).toBe('CONFIRMED');
-    expect(repo().money.listPayouts(userId())[0].status).toBe('PAID');
+    expect(t.app.quilmo.gateway.waiting - demoPending()).toBe(0);
+    expect(credits(userId())[0].status).toBe('CONFIRMED');
+    expect(payouts(userId())[0].status).toBe('PAID');
     expect(balanceCents()).toBe(2500 + 1000 - 500);
   });
 
@@ -196,7 +209,7 @@ describe('gateway across a restart', () => {
     t = await makeApp({ dir, settings: SLOW });
     expect(dbFile).toBe(t.dbFile);
     // Overdue by the clock of the new start, so confirmed on start, once.
-    expect(repo().money.listCredits(userId())[0].status).toBe('CONFIRMED');
+    expect(credits(userId())[0].status).toBe('CONFIRMED');
     expect(balanceCents()).toBe(3500);
   });
 });
@@ -219,7 +232,7 @@ describe('withdrawal', () => {
       balance: 20,
     });
     expect((await profile(t.app, DEMO.typed)).responseObject.balance).toBe(20);
-    await until(() => repo().money.listPayouts(userId())[0].status === 'PAID');
+    await until(() => payouts(userId())[0].status === 'PAID');
     expect(balanceCents()).toBe(2000);
     expect(repo().money.ledgerSum(userId())).toBe(2000);
   });
@@ -234,7 +247,7 @@ describe('withdrawal', () => {
       responseObject: null,
     });
     expect(balanceCents()).toBe(2500);
-    expect(repo().money.listPayouts(userId())).toEqual([]);
+    expect(payouts(userId())).toEqual([]);
     expect((await withdraw(token, { amount: 25 })).json().status).toBe(200);
     expect(balanceCents()).toBe(0);
   });
@@ -245,7 +258,7 @@ describe('withdrawal', () => {
     const answers = await Promise.all([withdraw(token, { amount: 25 }), withdraw(token, { amount: 25 })]);
     expect(answers.map((a) => a.json().status).sort()).toEqual([200, 400]);
     expect(balanceCents()).toBe(0);
-    expect(repo().money.listPayouts(userId())).toHaveLength(1);
+    expect(payouts(userId())).toHaveLength(1);
   });
 
   it('answers a repeated requestId as received already and holds the amount once', async () => {
@@ -259,7 +272,7 @@ describe('withdrawal', () => {
     expect(bodies.filter((x) => /received already/.test(x.desc))).toHaveLength(2);
     expect(new Set(bodies.map((x) => x.responseObject.transactionId)).size).toBe(1);
     expect(balanceCents()).toBe(2000);
-    expect(repo().money.listPayouts(userId())).toHaveLength(1);
+    expect(payouts(userId())).toHaveLength(1);
 
     const other = (await withdraw(token, { requestId, amount: 6 })).json();
     expect(other).toMatchObject({
@@ -273,7 +286,7 @@ describe('withdrawal', () => {
     t = await makeApp({ settings: SLOW });
     const other = await registeredAccount(t.app);
     await deposit({ account: other, amount: 10 });
-    t.app.quilmo.gateway.confirmCredit(repo().money.listCredits(userId(other))[0].id);
+    t.app.quilmo.gateway.confirmCredit(credits(userId(other))[0].id);
     const mine = (await login(t.app)).access_token;
     const theirs = (await login(t.app, other, 'Secret&=+pass')).access_token;
     const requestId = 'same-id';
@@ -297,7 +310,7 @@ describe('withdrawal', () => {
       responseObject: null,
     });
     expect([balanceCents(), balanceCents('252615550101')]).toEqual([2500, 0]);
-    expect(repo().money.listPayouts(userId())).toEqual([]);
+    expect(payouts(userId())).toEqual([]);
   });
 
   it('accepts the account in every number form', async () => {
@@ -350,27 +363,15 @@ describe('ledger', () => {
     }
     const answers = (await Promise.all(requests)).map((r) => r.json());
     expect(answers.every((a) => a.status === 200 || /you can withdraw at most/.test(a.desc))).toBe(true);
-    await until(() => t.app.quilmo.gateway.waiting === 0);
+    await until(() => t.app.quilmo.gateway.waiting === demoPending());
 
     for (const mobile of [DEMO.canonical, second]) {
       const id = userId(mobile);
-      const confirmed = repo()
-        .money.listCredits(id)
-        .reduce((sum, c) => sum + c.amount_cents, 0);
-      const paidOut = repo()
-        .money.listPayouts(id)
-        .reduce((sum, p) => sum + p.amount_cents, 0);
+      const confirmed = credits(id).reduce((sum, c) => sum + c.amount_cents, 0);
+      const paidOut = payouts(id).reduce((sum, p) => sum + p.amount_cents, 0);
       const opening = mobile === DEMO.canonical ? 2500 : 0;
-      expect(
-        repo()
-          .money.listCredits(id)
-          .every((c) => c.status === 'CONFIRMED'),
-      ).toBe(true);
-      expect(
-        repo()
-          .money.listPayouts(id)
-          .every((p) => p.status === 'PAID'),
-      ).toBe(true);
+      expect(credits(id).every((c) => c.status === 'CONFIRMED')).toBe(true);
+      expect(payouts(id).every((p) => p.status === 'PAID')).toBe(true);
       expect(balanceCents(mobile)).toBe(opening + confirmed - paidOut);
       expect(repo().money.ledgerSum(id)).toBe(balanceCents(mobile));
       expect(balanceCents(mobile)).toBeGreaterThanOrEqual(0);
