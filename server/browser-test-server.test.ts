@@ -112,6 +112,39 @@ describe('startTestServer', () => {
     expect(ticket.bets.map((b) => b.fixture_id)).toEqual(games.map((g) => g.fixtureId));
   });
 
+  it('confirms a deposit over HTTP after the gateway delay, and shows the SMS sent for a wallet link', async () => {
+    server = await startTestServer({ settings: { gatewayDelayMs: 100 } });
+    const json = (path: string, body: unknown) =>
+      fetch(`${server!.url}${path}?a=a&appVersion=0.0.10`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      }).then((r) => r.json() as Promise<{ status: number; responseObject: Record<string, unknown> }>);
+    const balance = async () =>
+      (
+        (await (
+          await post(`${server!.url}/application/fetch/user/profile?a=a&appVersion=0.0.10`, 'username=612345678')
+        ).json()) as {
+          responseObject: { balance: number; id: number };
+        }
+      ).responseObject;
+
+    const deposit = await json('/application/account/credit', { account: '252612345678', amount: '10' });
+    expect(deposit).toMatchObject({ status: 200, responseObject: { status: 'PENDING' } });
+    expect((await balance()).balance).toBe(25);
+    const until = Date.now() + 3000;
+    while ((await balance()).balance !== 35 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
+    expect((await balance()).balance).toBe(35);
+
+    const sent = await json('/application/send/customer/token', {
+      id: (await balance()).id,
+      username: '252612345678',
+      mobile: '615550001',
+    });
+    expect(sent.status).toBe(200);
+    expect(server.sms('0615550001')).toEqual([expect.stringMatching(/ \d{6} is your code to link this wallet/)]);
+  });
+
   it('removes its database on close', async () => {
     const s = await startTestServer();
     await s.close();

@@ -38,6 +38,8 @@ export interface TestServer {
   tickets(mobile: string): Array<TicketRow & { bets: BetRow[] }>;
   /** Settles at once, at the service's clock, what the timer would settle at its next run. */
   settle(): SettlementReport;
+  /** The text messages the service sent to a number (any form), oldest first: where a wallet-link code is read. */
+  sms(mobile: string): string[];
   /** Stops serving but keeps the database, as if the service went down. */
   stop(): Promise<void>;
   /** Serves again on the same port and database after stop(). */
@@ -77,6 +79,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     settle() {
       return running().quilmo.settle();
+    },
+    sms(mobile) {
+      return running()
+        .quilmo.repo.wallets.smsTo(canonicalMobile(mobile) ?? mobile)
+        .map((m) => m.body);
     },
     async stop() {
       if (app) await app.close();
