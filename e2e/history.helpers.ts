@@ -83,3 +83,19 @@ export async function freshAccount(service: TestServer): Promise<{ mobile: strin
 export const GREEN = 'rgb(30, 123, 52)';
 export const RED = 'rgb(179, 38, 30)';
 export const GREY = 'rgb(95, 88, 94)';
+
+/**
+ * Waits until no profile fetch has gone out for the given time: each pick and
+ * each replay redraws the side menu's slip a second later, with a profile
+ * fetch, and a press of submit during a redraw is lost.
+ */
+export async function slipSettled(page: Page, ms = 1500): Promise<void> {
+  let last = Date.now();
+  const note = (r: Request) => {
+    if (pathOf(r.url()) === Paths.profile) last = Date.now();
+  };
+  page.on('request', note);
+  await page.waitForTimeout(1200);
+  await expect.poll(() => Date.now() - last, { timeout: 20_000 }).toBeGreaterThan(ms);
+  page.off('request', note);
+}

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../../src/services/paths';
 import { expect, readStored, test } from '../fixtures';
-import { SHOTS, expectAtCentre, freshAccount, historyPage, login, nextAnswer, requestsTo } from '../history.helpers';
+import {
+  SHOTS,
+  expectAtCentre,
+  freshAccount,
+  historyPage,
+  login,
+  nextAnswer,
+  requestsTo,
+  slipSettled,
+} from '../history.helpers';
 
 // The history in the subscription edition: an open ticket played again.
 
@@ -60,8 +69,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   }
   await openMenu(page);
   await expect(menu(page).locator('.pick')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
-  // Each pick redraws the side menu's slip a second later; the last redraw is over.
-  await page.waitForTimeout(2500);
+  await slipSettled(page);
   await menu(page).locator('ion-button.submit').click();
   const success = page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
   await expect(success).toBeVisible({ timeout: 10_000 });
@@ -107,8 +115,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   // Beneath the side menu, the home page.
   await expect(page.locator('.page-home')).toHaveCount(1);
 
-  // The two events a second after the replay redraw the slip; a press during that redraw is lost.
-  await page.waitForTimeout(2500);
+  await slipSettled(page);
   await menu(page).locator('ion-button.submit').click();
   await expect(success).toBeVisible({ timeout: 10_000 });
   expect(submits).toHaveLength(1);
