@@ -120,12 +120,13 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
       );
     }
 
-    // The balance the app keeps shows the winnings once.
-    await expect
-      .poll(async () => Number(((await readStored(page, 'userAccount')) as { balance?: unknown })?.balance), {
-        timeout: 10_000,
-      })
-      .toBe((before + 25_000) / 100);
+    // The profile shows the balance with the winnings, once.
+    await historyPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
+    await expectAtCentre(page, 'page-profile');
+    const shown = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(
+      (before + 25_000) / 100,
+    );
+    await expect(page.locator('.page-profile').last().locator('.value-balance')).toHaveText(shown, { timeout: 10_000 });
     const credits = own.repo.db
       .prepare("SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND kind = 'TICKET_WINNINGS'")
       .get(user().id) as { n: number };

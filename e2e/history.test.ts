@@ -172,7 +172,7 @@ test.describe('without an account', () => {
 });
 
 test.describe('deposits and withdrawals', () => {
-  test('the deposit and the withdrawal request made at the service are listed with their receipts, amounts and statuses', async ({
+  test('"View My Deposits" and "View Previous Withdrawals" on the profile list the deposit and the withdrawal with their receipts, amounts and statuses', async ({
     page,
     service,
     baseURL,
@@ -181,7 +181,7 @@ test.describe('deposits and withdrawals', () => {
     const mobile = `252${account.mobile}`;
     const user = service.repo.accounts.userByMobile(mobile)!;
     service.repo.money.credit(user.id, 5000, 'OPENING_BALANCE', Date.now());
-    // What the profile sends for a deposit of 12.50 and a withdrawal of 7.
+    // A deposit of 12.50 and a withdrawal of 7, as the profile sends them.
     const deposit = await post(service.app, Paths.credit, { json: { account: mobile, amount: '12.50' } });
     expect(deposit.json()).toMatchObject({ status: 200 });
     const tokens = await apiLogin(service.app, account.mobile, account.password);
@@ -196,8 +196,10 @@ test.describe('deposits and withdrawals', () => {
     const [request] = service.repo.money.listPayouts(user.id);
 
     await login(page, baseURL!, account.mobile, account.password);
-    await page.goto('about:blank');
-    await page.goto(`${baseURL}/#/shared-lists/goToMyDeposits`);
+    const profile = () => page.locator('.page-profile').last();
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await expectAtCentre(page, 'page-profile');
+    await profile().locator('.btn-deposits').click();
     await expectAtCentre(page, 'page-shared-lists');
     const deposits = historyPage(page).locator('.pane-deposits .deposit-card');
     await expect(historyPage(page).locator('.pane-deposits .pane-title')).toHaveText('My Deposits');
@@ -206,8 +208,10 @@ test.describe('deposits and withdrawals', () => {
     await expect(deposits.locator('.amount')).toHaveText('Amount: $12.50');
     await expect(deposits.locator('.status')).toHaveText(/^Status: (PENDING|CONFIRMED)$/);
 
-    await page.goto('about:blank');
-    await page.goto(`${baseURL}/#/shared-lists/goToMyWithdrawals`);
+    await pressBack(page);
+    await expectAtCentre(page, 'page-profile');
+    await profile().locator('.btn-withdrawals').click();
+    await expectAtCentre(page, 'page-shared-lists');
     const withdrawals = historyPage(page).locator('.pane-withdrawals .withdrawal-card');
     await expect(historyPage(page).locator('.pane-withdrawals .pane-title')).toHaveText('My Withdrawals');
     await expect(withdrawals).toHaveCount(1, { timeout: 8000 });
@@ -250,12 +254,11 @@ test.describe('the look', () => {
   test.skip(!SHOTS, 'screenshots are taken with QUILMO_SCREENSHOTS=1');
 
   test('every pane, an open ticket with mixed results and a subscription tile, at 360 and 320 px, in English and Somali', async ({
-    page,
     browser,
     service,
     baseURL,
   }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     const empty = await freshAccount(service);
     const shots: [string, string, (p: Page) => Promise<void>][] = [
       [
@@ -280,8 +283,11 @@ test.describe('the look', () => {
         'myplaysSubscription',
         'subscriptions',
         async (p) => {
-          await historyPage(p).locator('.subscription-lines').first().click();
-          await historyPage(p).locator('.subscription-tickets .ticket-summary').first().click();
+          // The tile of a package with tickets played under it.
+          const tile = historyPage(p).locator('.subscription-tile').filter({ hasNotText: '[tickets: 0]' }).first();
+          await tile.locator('.subscription-lines').click();
+          await tile.locator('.subscription-tickets .ticket-summary').first().click();
+          await tile.scrollIntoViewIfNeeded();
           await p.waitForTimeout(400);
         },
       ],
@@ -293,25 +299,30 @@ test.describe('the look', () => {
         [360, 740],
         [320, 640],
       ]) {
-        await page.setViewportSize({ width, height });
-        await login(page, baseURL!, DEMO.typed, DEMO.password);
-        await writeStored(page, 'langg', lang);
+        const demo = await browser.newContext({ baseURL, viewport: { width, height } });
+        const p = await demo.newPage();
+        await login(p, baseURL!, DEMO.typed, DEMO.password);
+        await writeStored(p, 'langg', lang);
         for (const [selector, name, act] of shots) {
-          await page.goto('about:blank');
-          await page.goto(`${baseURL}/#/shared-lists/${selector}`);
-          await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1, { timeout: 8000 });
-          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
-          await page.screenshot({ path: `${SHOTS}/history-${name}-${width}-${lang}.png` });
-          await act(page);
+          await p.goto('about:blank');
+          await p.goto(`${baseURL}/#/shared-lists/${selector}`);
+          await expect(historyPage(p).locator('.pane:visible')).toHaveCount(1, { timeout: 8000 });
+          await expect(p.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+          await p.screenshot({ path: `${SHOTS}/history-${name}-${width}-${lang}.png` });
+          await act(p);
           if (selector === 'myplays' || selector === 'myplaysSubscription')
-            await page.screenshot({ path: `${SHOTS}/history-${name}-open-${width}-${lang}.png` });
+            await p.screenshot({ path: `${SHOTS}/history-${name}-open-${width}-${lang}.png` });
         }
-        await login(page, baseURL!, empty.mobile, empty.password);
-        await writeStored(page, 'langg', lang);
-        await page.goto('about:blank');
-        await page.goto(`${baseURL}/#/shared-lists/goToMyWithdrawals`);
-        await expect(historyPage(page).locator('.pane-empty')).toBeVisible({ timeout: 8000 });
-        await page.screenshot({ path: `${SHOTS}/history-empty-${width}-${lang}.png` });
+        await demo.close();
+        const none = await browser.newContext({ baseURL, viewport: { width, height } });
+        const q = await none.newPage();
+        await login(q, baseURL!, empty.mobile, empty.password);
+        await writeStored(q, 'langg', lang);
+        await q.goto('about:blank');
+        await q.goto(`${baseURL}/#/shared-lists/goToMyWithdrawals`);
+        await expect(historyPage(q).locator('.pane-empty')).toBeVisible({ timeout: 8000 });
+        await q.screenshot({ path: `${SHOTS}/history-empty-${width}-${lang}.png` });
+        await none.close();
         const fresh = await browser.newContext({ baseURL, viewport: { width, height } });
         const loggedOut = await fresh.newPage();
         await openApp(loggedOut, { langg: lang }, '#/shared-lists/myplays');
