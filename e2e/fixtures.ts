@@ -27,13 +27,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
-  startService: async ({ staticDir }, use) => {
+  startService: async ({ staticDir, context }, use) => {
     const started: TestServer[] = [];
     await use(async (settings) => {
       const service = await startTestServer({ staticDir, settings });
       started.push(service);
       return service;
     });
+    // The pages go first: a page still open keeps its connections busy (the
+    // service worker's downloads, timed refreshes), and closing the service
+    // would wait for them.
+    if (started.length > 0) await context.close();
     await Promise.all(started.map((s) => s.close()));
   },
 });
@@ -46,13 +50,13 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
     (k) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('quilmo');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyvalue')) return resolve(undefined);
           const req = db.transaction('keyvalue').objectStore('keyvalue').get(k);
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
         };
       }),
     key,
@@ -65,12 +69,12 @@ export async function writeStored(page: Page, key: string, value: unknown): Prom
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('quilmo');
         open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
         open.onsuccess = () => {
           const tx = open.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(v, k as string);
+          tx.objectStore('keyvalue').put(v, k);
           tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
         };
       }),
     [key, value] as const,

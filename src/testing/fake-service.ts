@@ -10,8 +10,9 @@ export interface Call {
   headers: Record<string, string>;
 }
 
-/** An answer's JSON, a whole `Response`, or a function of the request giving either. */
-export type Route = unknown | ((body: unknown, call: Call) => unknown);
+export type RouteFn = (body: unknown, call: Call) => unknown;
+/** A fixed answer (JSON, or a whole `Response`), or a `RouteFn` computing one from the request. */
+export type Route = unknown;
 
 export interface FakeService {
   fetch: FetchFn;
@@ -30,14 +31,13 @@ export function fakeService(routes: Record<string, Route> = {}): FakeService {
     callsTo: (path) => service.calls.filter((c) => c.path === path),
     fetch: async (url, init) => {
       const path = new URL(url).pathname;
-      const headers = (init.headers ?? {}) as Record<string, string>;
       const raw = init.body;
-      const body = headers['Content-Type'] === 'application/json' && typeof raw === 'string' ? JSON.parse(raw) : raw;
-      const call = { path, url, body, headers };
+      const body: unknown = init.headers['Content-Type'] === 'application/json' ? JSON.parse(raw) : raw;
+      const call = { path, url, body, headers: { ...init.headers } };
       service.calls.push(call);
       if (service.down) throw new TypeError('Failed to fetch');
       const route = service.routes[path];
-      const value = typeof route === 'function' ? await (route as (b: unknown, c: Call) => unknown)(body, call) : route;
+      const value = typeof route === 'function' ? await (route as RouteFn)(body, call) : route;
       // A route may answer with a whole HTTP answer, e.g. an error status with its body.
       if (value instanceof Response) return value;
       const status = value === undefined ? 404 : 200;

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formEncode } from '../../services/form';
 import {
