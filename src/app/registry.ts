@@ -36,6 +36,7 @@ export const pageRegistry: PageRegistry = {
   SharedListsPage: {
     name: 'SharedListsPage',
     segment: 'shared-lists',
+    param: 'dddata',
     load: () => import('../pages/shared-lists/SharedListsPage.vue').then((m) => m.default),
   },
   ProfilePage: {

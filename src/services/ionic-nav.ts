@@ -88,6 +88,18 @@ export class IonicNav implements Nav {
     return (Object.values(this.registry).find((e) => e.segment === segment) ?? undefined)?.name;
   }
 
+  /** The parameter that an address "#/segment/value" gives its page, if the page takes one. */
+  paramsForAddress(hash: string): PageParams | undefined {
+    const [segment, value] = hash.replace(/^#\/?/, '').split('?')[0].split('/');
+    const entry = Object.values(this.registry).find((e) => e.segment === segment);
+    if (!entry?.param || !value) return undefined;
+    try {
+      return { [entry.param]: decodeURIComponent(value) };
+    } catch {
+      return undefined;
+    }
+  }
+
   async push(page: PageName, params?: PageParams): Promise<void> {
     const [el, component] = await Promise.all([this.attached, this.component(page)]);
     await el.push(component, params);
@@ -98,10 +110,14 @@ export class IonicNav implements Nav {
     await el.setRoot(component, params);
   }
 
-  /** Opens the stack with several pages at once; only the top one is entered. */
-  async setPages(pages: PageName[]): Promise<void> {
+  /** Opens the stack with several pages at once; only the top one is entered, with the given parameter. */
+  async setPages(pages: PageName[], topParams?: PageParams): Promise<void> {
     const [el, components] = await Promise.all([this.attached, Promise.all(pages.map((p) => this.component(p)))]);
-    await el.setPages(components.map((component) => ({ component })));
+    await el.setPages(
+      components.map((component, i) =>
+        i === components.length - 1 && topParams ? { component, componentProps: topParams } : { component },
+      ),
+    );
   }
 
   async pop(): Promise<void> {
@@ -135,9 +151,16 @@ export class IonicNav implements Nav {
     return out;
   }
 
-  /** The address that names a page: its segment, "#/" for a page without one. */
-  addressOf(page: PageName): string {
-    return `#/${this.registry[page].segment ?? ''}`;
+  /**
+   * The address that names a page: its segment ("#/" for a page without one),
+   * and for a page that takes its parameter from the address, the parameter
+   * as a second segment ("#/shared-lists/myplays"), so a reload opens the same.
+   */
+  addressOf(page: PageName, params?: PageParams): string {
+    const { segment, param } = this.registry[page];
+    const value = param ? params?.[param] : undefined;
+    if (segment && typeof value === 'string' && value) return `#/${segment}/${encodeURIComponent(value)}`;
+    return `#/${segment ?? ''}`;
   }
 
   entryState(stack: StackEntry[], depth: number): EntryState {
@@ -161,8 +184,9 @@ export class IonicNav implements Nav {
       await this.go(top - depth);
       depth = top;
     }
-    history.replaceState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
-    while (++depth <= top) history.pushState(this.entryState(stack, depth), '', this.addressOf(stack[depth].page));
+    const address = (i: number) => this.addressOf(stack[i].page, stack[i].params);
+    history.replaceState(this.entryState(stack, depth), '', address(depth));
+    while (++depth <= top) history.pushState(this.entryState(stack, depth), '', address(depth));
   }
 
   /** Moves through the history and waits until the browser has done so. */

@@ -11,10 +11,11 @@ export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void
   if (!entry || entry.session !== nav.session) {
     // An address typed or followed: open the page it names over the visible one.
     const page = nav.pageForSegment(location.hash);
-    if (page && page !== stack[top]?.page) {
+    const params = nav.paramsForAddress(location.hash);
+    if (page && (page !== stack[top]?.page || params !== undefined)) {
       // This new entry stands for the page about to open.
-      history.replaceState(nav.entryState([...stack, { page }], top + 1), '', location.hash);
-      await nav.push(page);
+      history.replaceState(nav.entryState([...stack, { page, params }], top + 1), '', location.hash);
+      await nav.push(page, params);
       return;
     }
     return nav.settleAddress();

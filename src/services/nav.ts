@@ -18,6 +18,8 @@ export interface PageEntry {
   name: PageName;
   /** Address segment, "#/segment"; pages open HomePage by reference only. */
   segment?: string;
+  /** The page parameter that a second address segment fills ("#/segment/value"). */
+  param?: string;
   /** Loads the page's screen the first time it is opened. */
   load: () => Promise<Component>;
 }

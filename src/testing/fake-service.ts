@@ -7,10 +7,11 @@ export interface Call {
   url: string;
   /** JSON bodies parsed; form bodies as sent. */
   body: unknown;
+  headers: Record<string, string>;
 }
 
 export type RouteFn = (body: unknown, call: Call) => unknown;
-/** A fixed answer, or a `RouteFn` computing one from the request. */
+/** A fixed answer (JSON, or a whole `Response`), or a `RouteFn` computing one from the request. */
 export type Route = unknown;
 
 export interface FakeService {
@@ -32,11 +33,13 @@ export function fakeService(routes: Record<string, Route> = {}): FakeService {
       const path = new URL(url).pathname;
       const raw = init.body;
       const body: unknown = init.headers['Content-Type'] === 'application/json' ? JSON.parse(raw) : raw;
-      const call = { path, url, body };
+      const call = { path, url, body, headers: { ...init.headers } };
       service.calls.push(call);
       if (service.down) throw new TypeError('Failed to fetch');
       const route = service.routes[path];
       const value = typeof route === 'function' ? await (route as RouteFn)(body, call) : route;
+      // A route may answer with a whole HTTP answer, e.g. an error status with its body.
+      if (value instanceof Response) return value;
       const status = value === undefined ? 404 : 200;
       const text = value === undefined ? '{"error":"not_found"}' : JSON.stringify(value);
       return { ok: status === 200, status, text: async () => text } as unknown as Response;

@@ -1,9 +1,410 @@
+import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
+import { AppEventNames } from '../../services/events';
+import { formEncode } from '../../services/form';
+import {
+  Keys,
+  type AccountRecord,
+  type GameSlip,
+  type Id,
+  type SlipEntry,
+  type TokenRecord,
+} from '../../services/keys';
+import { Paths } from '../../services/paths';
+import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
+import { slipKeys } from '../../services/slip-rules';
 
-/** SharedListsPage: its screen and logic arrive with its own work; for now an empty page. */
+/** One pick of a ticket, as the service lists it. */
+export interface BetRecord {
+  fixtureId: Id;
+  closeTime?: unknown;
+  competition?: string;
+  gameType?: string;
+  market_type?: Id;
+  homeTeam?: string;
+  awayTeam?: string;
+  option?: Id;
+  choice?: string;
+  odd?: number | string;
+  result?: string;
+  [field: string]: unknown;
+}
+
+export interface TicketRecord {
+  ticketId?: Id;
+  submissionId?: Id;
+  createdAt?: string;
+  amount?: number | string;
+  status?: string;
+  possibleWinning?: number | string;
+  bets?: BetRecord[] | null;
+  /** When present and false, the ticket's card never opens. */
+  expandable?: boolean;
+  /** Added by the page: the card is open. */
+  expanded?: boolean;
+  [field: string]: unknown;
+}
+
+export interface SubscriptionRecord {
+  createdAt?: string;
+  type?: string;
+  ticket?: number | string;
+  activatedAt?: string;
+  expiresAt?: string;
+  prize?: number | string;
+  status?: string;
+  tickets?: TicketRecord[] | null;
+  expanded?: boolean;
+  [field: string]: unknown;
+}
+
+export interface DepositRecord {
+  createdAt?: string;
+  submissionId?: Id;
+  amount?: number | string;
+  status?: string;
+  [field: string]: unknown;
+}
+
+export interface WithdrawalRecord {
+  createdAt?: string;
+  amount?: number | string;
+  transactionId?: Id;
+  status?: string;
+  [field: string]: unknown;
+}
+
+export type PaneName = 'plays' | 'subscriptionPlays' | 'deposits' | 'withdrawals' | 'emptyList' | 'LoginPage';
+export type Panes = Record<PaneName, string>;
+export type FetchName =
+  'fetchUserTickets' | 'fetchUserSubscriptionTickets' | 'fetchUserDeposits' | 'fetchUserWithdrawals';
+export type ListSelector = 'myplays' | 'myplaysSubscription' | 'goToMyDeposits' | 'goToMyWithdrawals';
+
+/** The lists that can be opened: the pane each shows, its fetch and its hint under the empty pane. */
+export const LISTS: Readonly<Record<ListSelector, { pane: PaneName; fetch: FetchName; hint: string }>> = {
+  myplays: { pane: 'plays', fetch: 'fetchUserTickets', hint: 'Play to stand chances of winning!!!' },
+  myplaysSubscription: { pane: 'subscriptionPlays', fetch: 'fetchUserSubscriptionTickets', hint: '' },
+  goToMyDeposits: { pane: 'deposits', fetch: 'fetchUserDeposits', hint: 'Deposit into your account to play and win!!' },
+  goToMyWithdrawals: {
+    pane: 'withdrawals',
+    fetch: 'fetchUserWithdrawals',
+    hint: 'You can do your withdraw request here',
+  },
+};
+
+export const RESULT_LABELS: Readonly<Record<string, string>> = { WINNER: 'Won', LOSER: 'Lost', ACTIVE: 'Active' };
+
+export const FETCH_DELAY_MS = 1500;
+export const EVENT_DELAY_MS = 1000;
+export const LOADING = { message: 'loading...', duration: 3000 } as const;
+
+/** Shown, with a way to try again, when a list could not be fetched. */
+export const Failures = {
+  noAnswer: 'Could not reach the service. Please check your connection and try again.',
+  refused: 'Your history could not be loaded just now. Please try again.',
+  loginLapsed: 'Your login could not be renewed. Please log in again.',
+} as const;
+
+const ALL_HIDDEN: Panes = {
+  plays: 'hidden',
+  subscriptionPlays: 'hidden',
+  deposits: 'hidden',
+  withdrawals: 'hidden',
+  emptyList: 'hidden',
+  LoginPage: 'hidden',
+};
+
+/** One pane shown, the five others hidden; `undefined` hides all six. */
+export function panesShowing(pane?: PaneName): Panes {
+  return pane ? { ...ALL_HIDDEN, [pane]: '' } : { ...ALL_HIDDEN };
+}
+
+export function isListSelector(value: unknown): value is ListSelector {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LISTS, value);
+}
+
+/** Opens or closes the side menu that carries the game slip. */
+export type MenuToggle = () => Promise<unknown>;
+
+/** The service refused the login itself (the access layer has already tried to renew it). */
+function isAuthFailure(failure: unknown): boolean {
+  const code = failure instanceof RequestFailure ? failure.errorCode : undefined;
+  return code === 'invalid_grant' || code === 'invalid_token';
+}
+
+/** A failure that arose in the app: no token or credentials to renew the login with. */
+function isLapsedLogin(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.isEmpty && !failure.noAnswer;
+}
+
+/**
+ * The history page: one list of the logged-in user's records, chosen by the
+ * list selector it was opened with, fetched anew every time it is entered;
+ * and an open ticket loaded back into the game slip to be played again.
+ */
 export class SharedListsPage extends ReactivePage {
-  constructor(readonly s: Services) {
+  dddata = '';
+  cssDisplay: Panes = panesShowing();
+  plays: TicketRecord[] = [];
+  subscriptionPlays: SubscriptionRecord[] = [];
+  deposits: DepositRecord[] = [];
+  withdrawals: WithdrawalRecord[] = [];
+  actionCall: Record<string, string> = {};
+  readonly demKeys: Record<string, string> = { ...RESULT_LABELS };
+  user: AccountRecord = {};
+  access: TokenRecord = {};
+  gameSlipCount = 0;
+  isSubscriptionBased = false;
+  /** The message of a list that could not be fetched; empty while there is none. */
+  failure = '';
+  /** What the message offers: the same list once more, or the login. */
+  failureAction: 'retry' | 'login' = 'retry';
+  /** True while a fetch is on its way. */
+  fetching = false;
+  /** True from entering until the list's pane shows (the screen shows progress meanwhile). */
+  waiting = false;
+
+  /** The store reads of the entering step, which the fetch waits for. */
+  private entering: Promise<void> = Promise.resolve();
+  private fetchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts entries and retries, so that only the latest fetch draws. */
+  private round = 0;
+
+  constructor(
+    readonly s: Services,
+    /** The list selector this page was opened with. */
+    readonly selector: unknown = '',
+    private readonly toggleMenu: MenuToggle = async () => undefined,
+  ) {
     super();
+  }
+
+  /** The page is about to be shown: the selector, the login and the run mode. */
+  ionViewWillEnter(): void {
+    this.dddata = typeof this.selector === 'string' ? this.selector : '';
+    this.isSubscriptionBased = this.s.util.isSubscriptionBased;
+    this.entering = this.readLogin();
+  }
+
+  private async readLogin(): Promise<void> {
+    const { store } = this.s;
+    const [access, user] = await Promise.all([
+      store.get(Keys.authCode).catch(() => undefined),
+      store.get(Keys.userAccount).catch(() => undefined),
+    ]);
+    this.access = access ?? {};
+    if (user) this.user = user;
+  }
+
+  /** The page is shown: the slip's count, the hints, and 1500 ms later the list. */
+  async ionViewDidEnter(): Promise<void> {
+    this.actionCall = Object.fromEntries(Object.entries(LISTS).map(([selector, list]) => [selector, list.hint]));
+    clearTimeout(this.fetchTimer);
+    this.waiting = true;
+    const round = ++this.round;
+    this.fetchTimer = setTimeout(() => void this.showList(round), FETCH_DELAY_MS);
+    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    if (slip) this.gameSlipCount = slipKeys(slip).length;
+  }
+
+  /** A list not yet fetched when the user leaves is fetched on the next entry. */
+  ionViewWillLeave(): void {
+    clearTimeout(this.fetchTimer);
+    this.fetchTimer = undefined;
+    this.waiting = false;
+  }
+
+  /** Shows the selector's pane and runs its fetch; a selector outside the table shows nothing. */
+  private async showList(round: number): Promise<void> {
+    this.fetchTimer = undefined;
+    this.waiting = false;
+    if (!isListSelector(this.dddata)) {
+      this.cssDisplay = panesShowing();
+      return;
+    }
+    const list = LISTS[this.dddata];
+    this.failure = '';
+    this.cssDisplay = panesShowing(list.pane);
+    await this.entering;
+    if (round !== this.round) return;
+    await this[list.fetch]();
+  }
+
+  /** "Try again" after a failed fetch: the same list once more. */
+  retry(): Promise<void> {
+    return this.showList(++this.round);
+  }
+
+  fetchUserTickets(): Promise<void> {
+    return this.fetchList<TicketRecord>(Paths.userTickets, 'fetchUserTickets', (tickets) => {
+      this.plays = tickets.map((t) => ({ ...t, expanded: false }));
+    });
+  }
+
+  fetchUserSubscriptionTickets(): Promise<void> {
+    return this.fetchList<SubscriptionRecord>(Paths.userSubscriptions, 'fetchUserSubscriptionTickets', (subs) => {
+      this.subscriptionPlays = subs.map((sub) => ({
+        ...sub,
+        tickets: Array.isArray(sub?.tickets) ? sub.tickets.map((t) => ({ ...t, expanded: false })) : [],
+      }));
+    });
+  }
+
+  fetchUserDeposits(): Promise<void> {
+    return this.fetchList<DepositRecord>(Paths.userCredits, 'fetchUserDeposits', (deposits) => {
+      this.deposits = [...deposits];
+    });
+  }
+
+  fetchUserWithdrawals(): Promise<void> {
+    return this.fetchList<WithdrawalRecord>(Paths.payoutRequests, 'fetchUserWithdrawals', (withdrawals) => {
+      this.withdrawals = [...withdrawals];
+    });
+  }
+
+  /**
+   * One history request: the login pane without an account; the empty pane
+   * on a refusal or an empty list; otherwise the list, rebuilt from the answer.
+   */
+  private async fetchList<T>(path: string, fetch: FetchName, fill: (records: T[]) => void): Promise<void> {
+    const { rest, dialogs } = this.s;
+    const username = this.user?.username;
+    if (username === undefined || username === null || username === '') {
+      this.cssDisplay = panesShowing('LoginPage');
+      return;
+    }
+    const round = this.round;
+    const loading = dialogs.loading({ ...LOADING }).catch(() => undefined);
+    const close = async () => void (await (await loading)?.dismiss().catch(() => undefined));
+    this.fetching = true;
+    this.failure = '';
+    this.failureAction = 'retry';
+
+    let answer: Envelope<unknown>;
+    try {
+      answer = await rest.postToUrl<Envelope<unknown>>(
+        path,
+        formEncode([['username', String(username)]]),
+        rest.tokenHeaders(),
+        String(this.access?.access_token ?? ''),
+      );
+    } catch (failure) {
+      this.fetching = false;
+      await close();
+      if (round !== this.round) return;
+      this.showFailure(fetch, failure);
+      return;
+    }
+    this.fetching = false;
+
+    const records = answer?.responseObject;
+    const refused = answer?.status === 400;
+    if (round === this.round) {
+      if (refused || records === undefined || records === null || (Array.isArray(records) && records.length === 0)) {
+        this.cssDisplay = panesShowing('emptyList');
+      } else if (!Array.isArray(records)) {
+        this.failure = Failures.refused;
+      } else {
+        fill(records as T[]);
+      }
+    }
+    // The subscriptions' indicator closes by itself after its lifetime.
+    if (fetch !== 'fetchUserSubscriptionTickets') await close();
+  }
+
+  /**
+   * A failed request. The tickets: a refused login opens the login page, and
+   * the panes stay as they are. The other lists: a lost login shows the login
+   * pane. Any other failure says so, with a way to try again.
+   */
+  private showFailure(fetch: FetchName, failure: unknown): void {
+    const lostLogin = isAuthFailure(failure) || isLapsedLogin(failure);
+    if (fetch === 'fetchUserTickets' && isAuthFailure(failure)) {
+      void this.s.nav.push('LoginJoinPage');
+      return;
+    }
+    if (fetch !== 'fetchUserTickets' && lostLogin) {
+      this.cssDisplay = panesShowing('LoginPage');
+      return;
+    }
+    this.failureAction = lostLogin ? 'login' : 'retry';
+    this.failure = lostLogin
+      ? Failures.loginLapsed
+      : failure instanceof RequestFailure && failure.noAnswer
+        ? Failures.noAnswer
+        : Failures.refused;
+  }
+
+  /** Opens a ticket card and closes every other one; the open card closes again. */
+  expandItem(ticket: TicketRecord): void {
+    if (ticket.expandable === false) return;
+    const chosen = toRaw(ticket);
+    for (const t of this.plays) t.expanded = toRaw(t) === chosen && !t.expanded;
+  }
+
+  expandSubscriptionItemMain(i: number): void {
+    const sub = this.subscriptionPlays[i];
+    if (sub) sub.expanded = !sub.expanded;
+  }
+
+  expandSubscriptionItem(i: number, j: number): void {
+    const ticket = this.subscriptionPlays[i]?.tickets?.[j];
+    if (ticket) ticket.expanded = !ticket.expanded;
+  }
+
+  /** Loads the ticket's picks into the game slip and opens it in the side menu, to be sent again. */
+  async editeTicketItem(ticket: TicketRecord): Promise<void> {
+    const { store, nav, events } = this.s;
+    const slip: GameSlip = {};
+    for (const bet of toRaw(ticket).bets ?? []) {
+      const raw = toRaw(bet);
+      const entry = {
+        ...raw,
+        gameCategoryNAME: raw.gameType,
+        gameCategory: raw.market_type,
+        optionId: raw.option,
+        title: raw.choice,
+        value: raw.odd,
+      } as unknown as SlipEntry;
+      slip[String(raw.fixtureId)] = entry;
+    }
+    const count = slipKeys(slip).length;
+
+    try {
+      await store.set(Keys.ticketIdticketId, toRaw(ticket).ticketId as Id);
+      await store.set(Keys.betSlip, slip);
+    } catch {
+      // Half a replay would turn the next new ticket into an edit of this one.
+      await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+      return;
+    }
+
+    void nav.push('HomePage');
+    void this.toggleMenu();
+    this.gameSlipCount = count;
+    setTimeout(() => {
+      events.publish(AppEventNames.login);
+      events.publish(AppEventNames.betSlipChange);
+    }, EVENT_DELAY_MS);
+  }
+
+  goToHome(): Promise<void> {
+    return this.s.nav.push('NewsPage');
+  }
+
+  goToProfile(): Promise<void> {
+    return this.s.nav.push('ProfilePage');
+  }
+
+  goToLogin(): Promise<void> {
+    return this.s.nav.push('LoginJoinPage');
+  }
+
+  /** The text of a pick's result mark: the label of a known code, any other code unchanged. */
+  resultLabel(result: unknown): string {
+    if (typeof result !== 'string' && typeof result !== 'number') return '';
+    const code = String(result);
+    return Object.prototype.hasOwnProperty.call(this.demKeys, code) ? this.demKeys[code] : code;
   }
 }
