@@ -130,7 +130,7 @@ test.describe('home page', () => {
     });
     await openHome(page, { betSlip: { 3: pick(3), 20: pick(20), 100: pick(100) } });
     await expect(home(page).locator('.footer-item')).toHaveText(['Home', 'My Plays', 'Slip', 'Withdrawals', 'Profile']);
-    await expect(home(page).locator('.playCount')).toHaveText('3');
+    await expect(home(page).locator('.playCount .count')).toHaveText('3');
   });
 
   test('the header\'s person button opens the profile page and "Download" opens the download site in a new window', async ({

@@ -158,7 +158,7 @@ test.describe('playing the jackpot', () => {
     await closeMenu(page);
     await pickGames(page, [], async (picked) => {
       await expect(menu(page).locator('.pick')).toHaveCount(picked);
-      await expect(jackpotPage(page).locator('.playCount')).toHaveText(String(picked));
+      await expect(jackpotPage(page).locator('.playCount .count')).toHaveText(String(picked));
     });
     if (SHOTS) {
       await page.screenshot({ path: `${SHOTS}/jackpot-with-picks-reserves.png` });
@@ -345,7 +345,7 @@ test.describe('the slip page', () => {
     await login(page, baseURL!, account.mobile, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page, [3, 4, 5, 6, 7]);
-    await expect(jackpotPage(page).locator('.playCount')).toHaveText('3');
+    await expect(jackpotPage(page).locator('.playCount .count')).toHaveText('3');
     await jackpotPage(page).locator('.footer-item.centre').click();
     const slipPage = page.locator('.page-betslip');
     await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
@@ -353,7 +353,7 @@ test.describe('the slip page', () => {
       'Your game Slip is empty. Add games to your play slip to continue',
     );
     await expect(slipPage.locator('.pick')).toHaveCount(0);
-    await expect(slipPage.locator('.playCount')).toHaveText('0');
+    await expect(slipPage.locator('.playCount .count')).toHaveText('0');
     expect(await readStored(page, 'betSlip')).toBeUndefined();
     if (SHOTS) {
       await expect(topPage(page)).toHaveClass(/page-betslip/);
