@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, topPage } from './fixtures';
 
 // Accessibility scans with axe-core: what a screen reader, voice control or a
 // keyboard meets on the screen as it stands.
@@ -83,4 +83,80 @@ export async function tabTo(page: Page, selector: string, limit = 60): Promise<v
     if (there) return;
   }
   throw new Error(`Tab never reached ${selector}`);
+}
+
+/** Opens a registered page by its address, as a fresh start of the app. */
+export async function open(page: Page, segment: string, pageClass: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#/${segment}`);
+  await expect(topPage(page)).toHaveClass(new RegExp(pageClass));
+}
+
+/** Waits until the alert has faded in: colours are measured on the finished dialog. */
+export async function alertShown(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+}
+
+/** Logs in on the login step that is on screen. */
+export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+  const form = topPage(page).locator('.step-login');
+  await form.locator('input[name="login_mobile"]').fill(mobile);
+  await form.locator('input[name="login_password"]').fill(password);
+  await form.locator('ion-button.main-button').click();
+}
+
+/**
+ * Doubles the size of every text on the screen as it stands, the way a
+ * phone's text-size setting of 200 % does (the web view scales each text's
+ * computed size, pixel sizes included). Shadow roots of framework controls
+ * are reached too; each element is scaled once.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    // Measure first, then write: a child's size is taken before its parent grows.
+    const sizes = all
+      .filter((el) => !(el as HTMLElement).dataset?.textDoubled && el instanceof HTMLElement)
+      .map((el) => {
+        const style = getComputedStyle(el);
+        return [el as HTMLElement, parseFloat(style.fontSize), style.lineHeight] as const;
+      });
+    for (const [el, size, lineHeight] of sizes) {
+      el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      if (lineHeight.endsWith('px'))
+        el.style.setProperty('line-height', `${parseFloat(lineHeight) * 2}px`, 'important');
+      el.dataset.textDoubled = '1';
+    }
+  });
+}
+
+/** Elements of the top page wider than the screen or cut off at its sides. */
+export async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`document ${document.documentElement.scrollWidth}px`);
+    const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page')].pop();
+    for (const el of top?.querySelectorAll<HTMLElement>(
+      'button, ion-button, input, h1, h2, h3, p, .team, .sport-name',
+    ) ?? []) {
+      // The sport selector scrolls sideways by design.
+      if (el.offsetParent === null || el.closest('.sports-row')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.left < -1 || box.right > width + 1)
+        out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+    }
+    return out;
+  });
 }

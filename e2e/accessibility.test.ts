@@ -1,28 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
-import { expectFocusTrappedIn, expectNoSeriousViolations, menuIsOpen, tabTo } from './a11y';
+import { alertShown, expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from './a11y';
 import { expect, openApp, test, topPage } from './fixtures';
 
 // Every screen of the normal edition through axe, logged out and logged in,
 // in English and in Somali: no critical and no serious violation. Several
 // screens share one test and one login, so the suite stays quick.
 
-/** Waits until the alert has faded in: colours are measured on the finished dialog. */
-async function alertShown(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
-    .toBe('1');
-}
-
 type Lang = 'en' | 'sm';
 const LANGS: Lang[] = ['en', 'sm'];
-
-/** Opens a registered page by its address, as a fresh start of the app. */
-async function open(page: Page, segment: string, pageClass: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`/#/${segment}`);
-  await expect(topPage(page)).toHaveClass(new RegExp(pageClass));
-}
 
 async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promise<void> {
   await expect(topPage(page)).toHaveClass(/page-home/);
@@ -110,10 +96,7 @@ for (const lang of LANGS) {
     test('logged in: home, jackpot, alert, side menu, slip, settings, profile, history', async ({ page }) => {
       const who = `logged in, ${lang}`;
       await openApp(page, { langg: lang }, '#/login-join');
-      const form = topPage(page).locator('.step-login');
-      await form.locator('input[name="login_mobile"]').fill(DEMO.typed);
-      await form.locator('input[name="login_password"]').fill(DEMO.password);
-      await form.locator('ion-button.main-button').click();
+      await logIn(page, DEMO.typed, DEMO.password);
       await homeAndJackpot(page, who, true);
 
       await open(page, 'settings', 'page-settings');
