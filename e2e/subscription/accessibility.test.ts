@@ -19,6 +19,7 @@ for (const lang of ['en', 'sm'] as const) {
     await expectNoSeriousViolations(page, `settings, logged out, ${lang}`);
     await open(page, 'jackpot', 'page-jackpot');
     await expect(topPage(page).locator('.option').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousViolations(page, `jackpot, logged out, ${lang}`);
 
     await open(page, 'login-join', 'page-login-join');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { returnFocusAfterMenu } from './menu-focus';
+import { returnFocusAfterMenu, wrapFocus } from './menu-focus';
 
 describe('focus after the side menu closes', () => {
   let stop: (() => void) | undefined;
@@ -47,5 +47,24 @@ describe('focus after the side menu closes', () => {
     el('inside').focus();
     close();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('focus at the edges of the open menu', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each([
+    ['start', 'last'],
+    ['end', 'first'],
+  ] as const)('the %s mark hands the focus to the %s control', (edge, which) => {
+    document.body.innerHTML = `
+      <aside id="menu"><span class="focus-edge" tabindex="0"></span>
+        <button id="first">Remove</button><button id="disabled" disabled>Off</button><button id="last">Submit</button>
+        <span class="focus-edge" tabindex="0"></span></aside>`;
+    const menu = document.getElementById('menu')!;
+    // jsdom lays nothing out: every element counts as shown.
+    for (const el of menu.querySelectorAll('*')) Object.defineProperty(el, 'offsetParent', { get: () => menu });
+    wrapFocus(menu, edge);
+    expect(document.activeElement?.id).toBe(which);
   });
 });

@@ -29,3 +29,23 @@ export function returnFocusAfterMenu(menu: HTMLElement, doc: Document = document
     menu.removeEventListener('ionDidClose', restore);
   };
 }
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, ion-button:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The menu's edges: a focusable mark at its start and end. Tabbing past the
+ * last control lands on the end mark, which hands the focus to the first
+ * control, and the start mark to the last, so focus never leaves the open
+ * menu (the framework only catches focus that lands elsewhere in the page,
+ * not focus that leaves the page for the browser).
+ */
+export function wrapFocus(menu: HTMLElement, from: 'start' | 'end'): void {
+  const controls = [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.classList.contains('focus-edge') && el.offsetParent !== null,
+  );
+  const target = from === 'start' ? controls[controls.length - 1] : controls[0];
+  if (!target) return;
+  target.focus();
+  if (document.activeElement !== target) target.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+}
