@@ -9,15 +9,21 @@ import { serviceDay } from './calendar.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
+import type { SmsRow } from './db/wallets.js';
+import { WalletGateway } from './gateway.js';
 import { errorHandler, isApiPath, pathOf, REFUSAL_KEYWORD } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
+import { historyPlugin } from './plugins/history.js';
+import { moneyPlugin } from './plugins/money.js';
 import { newsPlugin } from './plugins/news.js';
 import { ticketsPlugin } from './plugins/tickets.js';
 import { versionPlugin } from './plugins/version.js';
-import { rollDemoCalendar, seedDemoData } from './seed.js';
+import { walletsPlugin } from './plugins/wallets.js';
+import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
+import { settle } from './settlement.js';
 import { registerAppFiles, registerCompression } from './static.js';
 
 export interface BuildOptions {
@@ -30,6 +36,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Where the log goes when logging is on (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** Called with every text message the service sends (after it is in the outbox). */
+  onSms?: (sms: SmsRow) => void;
 }
 
 const SECRET_QUERY = /([?&](?:access_token|refresh_token|password|token)=)[^&#]*/gi;
@@ -76,8 +84,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const repo = new Repo(db);
   let app: FastifyInstance;
   try {
-    await seedDemoData(repo, now(), settings.demoPassword);
+    await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
+    seedDemoWallets(repo);
     rollDemoCalendar(repo, now());
+    // Matches that ended while the service was down are settled before it serves.
+    settle(repo, now(), settings.matchMinutes);
     app = Fastify({
       logger: loggerOptions(settings, options.logStream),
       bodyLimit: 64 * 1024,
@@ -97,10 +108,35 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
-  const ctx: ServiceContext = { repo, settings, now };
+  const gateway = new WalletGateway(repo, now, (err) => app.log.error({ err }, 'wallet gateway failed'));
+  const ctx: ServiceContext = {
+    repo,
+    settings,
+    now,
+    gateway,
+    sendSms(mobile, body) {
+      const sms = repo.wallets.queueSms(mobile, body, now());
+      options.onSms?.(sms);
+      return sms;
+    },
+    settle: () => settle(repo, now(), settings.matchMinutes),
+  };
   app.decorate('quilmo', ctx);
   app.decorateRequest('account', null);
+  app.decorateRequest('accessToken', null);
+
+  // Settlement keeps running while the service does; the timer never holds the process open.
+  const settlementTimer = setInterval(() => {
+    try {
+      ctx.settle();
+    } catch (err) {
+      app.log.error({ err }, 'settlement failed; it is tried again at the next run');
+    }
+  }, settings.settleIntervalSeconds * 1000);
+  settlementTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(settlementTimer);
+    gateway.stop();
     db.close();
   });
 
@@ -140,6 +176,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await api.register(accountsPlugin, { ctx });
     await api.register(gamesPlugin, { ctx });
     await api.register(ticketsPlugin, { ctx });
+    await api.register(historyPlugin, { ctx });
+    await api.register(moneyPlugin, { ctx });
+    await api.register(walletsPlugin, { ctx });
     await api.register(newsPlugin, { ctx });
     await api.register(versionPlugin, { ctx });
   });
@@ -166,5 +205,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await app.ready();
+  // Deposits and withdrawals that fell due while the service was down are settled now.
+  gateway.resume();
   return app;
 }

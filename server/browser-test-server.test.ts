@@ -42,6 +42,7 @@ describe('startTestServer', () => {
     expect(first.status).toBe(200);
     const { access_token } = (await first.json()) as { access_token: string };
 
+    const history = server.tickets('612345678');
     await server.stop();
     await expect(login()).rejects.toThrow();
 
@@ -59,7 +60,8 @@ describe('startTestServer', () => {
     });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { status: number }).status).toBe(400);
-    expect(server.tickets('0612345678')).toEqual([]);
+    // The ticket was refused (the game's sales closed long ago) and the demo history is as it was.
+    expect(server.tickets('0612345678')).toEqual(history);
   });
 
   it('shows what a journey booked', async () => {
@@ -78,6 +80,7 @@ describe('startTestServer', () => {
       }
     ).responseObject;
     const games = [...jackpot.fixtures, ...jackpot.reserves];
+    const before = server.tickets('612345678');
     const res = await fetch(
       `${server.url}/application/games/submit/jackpot/ticket${q}&access_token=${tokens.access_token}`,
       {
@@ -97,8 +100,9 @@ describe('startTestServer', () => {
       },
     );
     expect(((await res.json()) as { status: number }).status).toBe(200);
-    const [ticket, ...others] = server.tickets('612345678');
-    expect(others).toHaveLength(0);
+    const after = server.tickets('612345678');
+    expect(after).toHaveLength(before.length + 1);
+    const ticket = after.find((x) => x.ticket_number === '4455667')!;
     expect(ticket).toMatchObject({
       ticket_number: '4455667',
       kind: 'JACKPOT',
@@ -106,6 +110,39 @@ describe('startTestServer', () => {
       status: 'OPEN',
     });
     expect(ticket.bets.map((b) => b.fixture_id)).toEqual(games.map((g) => g.fixtureId));
+  });
+
+  it('confirms a deposit over HTTP after the gateway delay, and shows the SMS sent for a wallet link', async () => {
+    server = await startTestServer({ settings: { gatewayDelayMs: 100 } });
+    const json = (path: string, body: unknown) =>
+      fetch(`${server!.url}${path}?a=a&appVersion=0.0.10`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      }).then((r) => r.json() as Promise<{ status: number; responseObject: Record<string, unknown> }>);
+    const balance = async () =>
+      (
+        (await (
+          await post(`${server!.url}/application/fetch/user/profile?a=a&appVersion=0.0.10`, 'username=612345678')
+        ).json()) as {
+          responseObject: { balance: number; id: number };
+        }
+      ).responseObject;
+
+    const deposit = await json('/application/account/credit', { account: '252612345678', amount: '10' });
+    expect(deposit).toMatchObject({ status: 200, responseObject: { status: 'PENDING' } });
+    expect((await balance()).balance).toBe(25);
+    const until = Date.now() + 3000;
+    while ((await balance()).balance !== 35 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
+    expect((await balance()).balance).toBe(35);
+
+    const sent = await json('/application/send/customer/token', {
+      id: (await balance()).id,
+      username: '252612345678',
+      mobile: '615550001',
+    });
+    expect(sent.status).toBe(200);
+    expect(server.sms('0615550001')).toEqual([expect.stringMatching(/ \d{6} is your code to link this wallet/)]);
   });
 
   it('removes its database on close', async () => {

@@ -15,6 +15,7 @@ import type { BetRow, TicketRow } from './db/tickets.js';
 import type { Repo } from './db/repo.js';
 import { canonicalMobile } from './mobile.js';
 import type { ServiceSettings } from './settings.js';
+import type { SettlementReport } from './settlement.js';
 
 export interface TestServerOptions {
   staticDir?: string;
@@ -35,6 +36,10 @@ export interface TestServer {
   readonly repo: Repo;
   /** The tickets of an account (any number form), each with its bets. */
   tickets(mobile: string): Array<TicketRow & { bets: BetRow[] }>;
+  /** Settles at once, at the service's clock, what the timer would settle at its next run. */
+  settle(): SettlementReport;
+  /** The text messages the service sent to a number (any form), oldest first: where a wallet-link code is read. */
+  sms(mobile: string): string[];
   /** Stops serving but keeps the database, as if the service went down. */
   stop(): Promise<void>;
   /** Serves again on the same port and database after stop(). */
@@ -71,6 +76,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const user = repo.accounts.userByMobile(canonicalMobile(mobile) ?? mobile);
       if (!user) return [];
       return repo.tickets.ticketsOfUser(user.id).map((t) => ({ ...t, bets: repo.tickets.bets(t.id) }));
+    },
+    settle() {
+      return running().quilmo.settle();
+    },
+    sms(mobile) {
+      return running()
+        .quilmo.repo.wallets.smsTo(canonicalMobile(mobile) ?? mobile)
+        .map((m) => m.body);
     },
     async stop() {
       if (app) await app.close();

@@ -1,14 +1,23 @@
-// What every plugin of the service shares: the queries, the settings and
-// the clock (tests move the clock instead of waiting).
+// What every plugin of the service shares: the queries, the settings, the
+// clock (tests move the clock instead of waiting), the simulated wallet
+// gateway and the SMS sender.
 
-import type { UserRow } from './db/accounts.js';
+import type { TokenRow, UserRow } from './db/accounts.js';
 import type { Repo } from './db/repo.js';
+import type { SmsRow } from './db/wallets.js';
+import type { WalletGateway } from './gateway.js';
 import type { ServiceSettings } from './settings.js';
+import type { SettlementReport } from './settlement.js';
 
 export interface ServiceContext {
   repo: Repo;
   settings: ServiceSettings;
   now: () => number;
+  /** One settlement run at the service's clock (the service also runs it at start and on a timer). */
+  settle: () => SettlementReport;
+  gateway: WalletGateway;
+  /** Sends a text message: it goes to the SMS outbox (and to the console under `npm start`). */
+  sendSms(mobile: string, body: string): SmsRow;
 }
 
 export interface PluginOptions {
@@ -19,6 +28,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The account whose access token came with the request; set by the token check. */
     account: UserRow | null;
+    /** The access token that came with the request; set by the token check. */
+    accessToken: TokenRow | null;
   }
   interface FastifyInstance {
     quilmo: ServiceContext;

@@ -4,12 +4,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
 import { DEMO_MOBILE, DEMO_MOBILE_AS_TYPED } from './seed.js';
-import { DEV_CLIENT_SECRET, SettingsError, settingsFromEnv } from './settings.js';
+import { DEV_CLIENT_SECRET, DEV_CODE_SECRET, SettingsError, settingsFromEnv } from './settings.js';
 
 async function main() {
   const settings = settingsFromEnv();
   fs.mkdirSync(path.dirname(path.resolve(settings.dbFile)), { recursive: true });
-  const app = await buildServer({ dbFile: settings.dbFile, staticDir: settings.staticDir, settings: settings.service });
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    staticDir: settings.staticDir,
+    settings: settings.service,
+    // There is no SMS gateway here: the messages the service sends are shown on this console.
+    onSms: (sms) => console.log(`SMS to ${sms.mobile}: ${sms.body}`),
+  });
   const address = await app.listen({ port: settings.port, host: settings.host });
 
   const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host);
@@ -28,6 +34,9 @@ async function main() {
   }
   if (!loopback && settings.service.clientSecret === DEV_CLIENT_SECRET) {
     console.log('Warning: the development client secret is in use on a non-local address; set QUILMO_CLIENT_SECRET.');
+  }
+  if (!loopback && settings.service.codeSecret === DEV_CODE_SECRET) {
+    console.log('Warning: the development code secret is in use on a non-local address; set QUILMO_CODE_SECRET.');
   }
 
   const stop = async () => {

@@ -1,7 +1,15 @@
 // Password hashing and opaque tokens. Passwords are kept only as scrypt
 // hashes with a salt of their own; tokens and SMS codes only as SHA-256.
 
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
@@ -42,6 +50,11 @@ export function dummyPasswordHash(): Promise<string> {
 
 export function newOpaqueToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/** HMAC-SHA-256 of a text under a service secret: a code's hash that cannot be reversed without the key. */
+export function keyedHash(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex');
 }
 
 export function sha256(text: string): string {

@@ -9,9 +9,10 @@
 // the fixtures, so they move with them.
 
 import { randomUUID } from 'node:crypto';
-import { DAY_MS, serviceDay, startOfServiceDay } from './calendar.js';
+import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from './calendar.js';
 import type { Repo } from './db/repo.js';
 import { hashPassword } from './secrets.js';
+import { drawResult, oddsWinningsCents } from './settlement.js';
 
 export const DEMO_MOBILE = '252612345678';
 export const DEMO_MOBILE_AS_TYPED = '612345678';
@@ -227,8 +228,16 @@ function addFixture(
   return id;
 }
 
-/** Fills an empty database with the demo data; does nothing when accounts already exist. */
-export async function seedDemoData(repo: Repo, now: number, demoPassword: string): Promise<boolean> {
+/**
+ * Fills an empty database with the demo data; does nothing when accounts already exist.
+ * `matchMinutes` is the settlement's match duration, which tells which demo matches are over.
+ */
+export async function seedDemoData(
+  repo: Repo,
+  now: number,
+  demoPassword: string,
+  matchMinutes: number,
+): Promise<boolean> {
   if (repo.accounts.userCount() > 0) return false;
   const passwordHash = await hashPassword(demoPassword);
   repo.db.transaction(() => {
@@ -237,6 +246,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
     repo.meta.set('seeded_at', String(now));
 
     let seed = 0;
+    const fixturesOf = new Map<number, number[]>();
     DEMO_SPORTS.forEach((sport, sportIndex) => {
       repo.games.insertSport(sport.id, sport.name, sportIndex);
       sport.markets.forEach((m, marketIndex) => {
@@ -254,7 +264,8 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
         FIXTURE_DAYS.forEach(([day, hour], i) => {
           const home = sport.teams[(i * 2 + marketIndex) % sport.teams.length];
           const away = sport.teams[(i * 2 + 1 + marketIndex) % sport.teams.length];
-          addFixture(repo, m.id, sport.competition, home, away, kickoff(now, day, hour), m.outcomes, seed++);
+          const id = addFixture(repo, m.id, sport.competition, home, away, kickoff(now, day, hour), m.outcomes, seed++);
+          fixturesOf.set(m.id, [...(fixturesOf.get(m.id) ?? []), id]);
         });
       });
     });
@@ -315,7 +326,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       mobile: DEMO_MOBILE,
       first_name: DEMO_FIRST_NAME,
       last_name: 'Yusuf',
-      email: '',
+      email: 'amina.yusuf@example.so',
       dob: '1995-05-14',
       region: 'Banaadir',
       country: 'SOMALIA',
@@ -328,7 +339,7 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
       balance_cents: 0,
       created_at: now,
     });
-    repo.money.credit(userId, DEMO_BALANCE_CENTS, 'OPENING_BALANCE', now);
+    seedDemoHistory(repo, now, matchMinutes * 60_000, userId, packageIds[1], fixturesOf);
     repo.money.insertSubscription(userId, packageIds[0], DEMO_PACKAGE_CENTS, now);
 
     const news: [string, string, string][] = [
@@ -351,6 +362,195 @@ export async function seedDemoData(repo: Repo, now: number, demoPassword: string
     news.forEach(([title, summary, body], i) => repo.news.insertNews(title, summary, body, '', now - i * DAY_MS));
   })();
   return true;
+}
+
+interface DemoTicket {
+  number: string;
+  market: number;
+  /** Index into the market's demo fixtures (FIXTURE_DAYS) and whether the pick is the match's result. */
+  picks: [fixture: number, right: boolean][];
+  stakeCents: number;
+  daysAgo: number;
+  /** Played under the demo's earlier, used-up package. */
+  underPackage: boolean;
+}
+
+// The demo account's history: tickets won and lost under an earlier weekly
+// package, one lost without a package, and two open ones (one of them with
+// a pick already settled). Picks on finished matches are chosen against the
+// results settlement will draw, so the history looks the same on every seed.
+const DEMO_TICKETS: DemoTicket[] = [
+  {
+    number: '4810231',
+    market: 1,
+    picks: [
+      [0, true],
+      [1, true],
+      [2, true],
+    ],
+    stakeCents: 200,
+    daysAgo: 7,
+    underPackage: true,
+  },
+  {
+    number: '4810388',
+    market: 2,
+    picks: [
+      [0, true],
+      [2, false],
+    ],
+    stakeCents: 150,
+    daysAgo: 7,
+    underPackage: true,
+  },
+  { number: '5120764', market: 3, picks: [[1, false]], stakeCents: 300, daysAgo: 4, underPackage: false },
+  {
+    number: '5307719',
+    market: 7,
+    picks: [
+      [2, true],
+      [4, true],
+      [5, false],
+    ],
+    stakeCents: 100,
+    daysAgo: 2,
+    underPackage: false,
+  },
+  {
+    number: '5342290',
+    market: 8,
+    picks: [
+      [4, true],
+      [6, false],
+    ],
+    stakeCents: 200,
+    daysAgo: 0,
+    underPackage: false,
+  },
+];
+
+// The demo account's deposits (one failed) and withdrawal requests (one
+// still being paid out).
+const DEMO_DEPOSITS: { cents: number; daysAgo: number; status: 'CONFIRMED' | 'FAILED' }[] = [
+  { cents: 1000, daysAgo: 9, status: 'CONFIRMED' },
+  { cents: 2000, daysAgo: 6, status: 'FAILED' },
+  { cents: 500, daysAgo: 5, status: 'CONFIRMED' },
+];
+const DEMO_WITHDRAWALS: { cents: number; daysAgo: number; paid: boolean }[] = [
+  { cents: 800, daysAgo: 6, paid: true },
+  { cents: 300, daysAgo: 1, paid: false },
+];
+
+/**
+ * Books the demo history with its stakes, deposits and withdrawals. The opening balance is set so
+ * that, once settlement has credited the won ticket, the balance is
+ * DEMO_BALANCE_CENTS.
+ */
+function seedDemoHistory(
+  repo: Repo,
+  now: number,
+  matchMs: number,
+  userId: number,
+  weeklyPackageId: number,
+  fixturesOf: Map<number, number[]>,
+): void {
+  const planned = DEMO_TICKETS.map((t) => {
+    const picks = t.picks.map(([index, right]) => {
+      const fixture = repo.games.fixture(fixturesOf.get(t.market)![index])!;
+      const options = repo.games.optionsOf([fixture.id]);
+      const result = drawResult(
+        fixture,
+        options.map((o) => o.code),
+      );
+      const option = options.find((o) => (o.code === result) === right)!;
+      return { fixture, option, right };
+    });
+    const finished = picks.every((p) => p.fixture.kickoff_at <= now - matchMs);
+    const won = finished && picks.every((p) => p.right);
+    const winnings = won
+      ? oddsWinningsCents(
+          t.stakeCents,
+          picks.map((p) => p.option.odd_hundredths),
+        )
+      : 0;
+    return { t, picks, winnings };
+  });
+  const stakes = planned.reduce((sum, p) => sum + p.t.stakeCents, 0);
+  const winnings = planned.reduce((sum, p) => sum + p.winnings, 0);
+  const deposited = DEMO_DEPOSITS.filter((d) => d.status === 'CONFIRMED').reduce((sum, d) => sum + d.cents, 0);
+  const withdrawn = DEMO_WITHDRAWALS.reduce((sum, w) => sum + w.cents, 0);
+  const opened = now - 10 * DAY_MS;
+  repo.money.credit(userId, DEMO_BALANCE_CENTS + stakes + withdrawn - winnings - deposited, 'OPENING_BALANCE', opened);
+  const mobile = repo.accounts.userById(userId)!.mobile;
+  DEMO_DEPOSITS.forEach((d, i) => {
+    const at = now - d.daysAgo * DAY_MS;
+    const id = repo.money.insertCredit({
+      user_id: userId,
+      amount_cents: d.cents,
+      currency: 'USD',
+      wallet: mobile,
+      third_party_system: 'M-WALLET',
+      transaction_id: String(90_210_000 + i),
+      due_at: at + 5000,
+      created_at: at,
+    });
+    repo.money.settleCredit(id, d.status, at + 5000);
+  });
+  for (const w of DEMO_WITHDRAWALS) {
+    const at = now - w.daysAgo * DAY_MS;
+    const [y, m, d] = formatServiceDate(at).split('-');
+    const id = repo.money.insertPayout({
+      user_id: userId,
+      request_id: `demo-${w.daysAgo}`,
+      amount_cents: w.cents,
+      currency: 'USD',
+      wallet: mobile,
+      payout_system: 'MOBILE_WALLET',
+      payout_date: `${d}-${m}-${y}`,
+      // The pending one is paid out a day from now (its money is held already).
+      due_at: w.paid ? at + 5000 : now + DAY_MS,
+      created_at: at,
+    });
+    if (w.paid) repo.money.markPaid(id, at + 5000);
+  }
+  const weekly = repo.money.insertSubscription(userId, weeklyPackageId, 300, opened + DAY_MS);
+  repo.money.endSubscription(weekly);
+  for (const { t, picks } of planned) {
+    const at = t.daysAgo === 0 ? now - 3600_000 : now - t.daysAgo * DAY_MS;
+    const ticketId = repo.tickets.insertTicket({
+      user_id: userId,
+      ticket_number: t.number,
+      kind: 'NORMAL',
+      market_id: t.market,
+      jackpot_id: null,
+      subscription_id: t.underPackage ? weekly : null,
+      amount_cents: t.stakeCents,
+      paid_by: 'BALANCE',
+      currency: 'USD',
+      source: 'WALLET',
+      request_source: 'APP',
+      transaction_id: null,
+      created_at: at,
+    });
+    picks.forEach((p, i) => repo.tickets.insertBet(ticketId, p.fixture.id, p.option.id, p.option.odd_hundredths, i));
+    repo.money.debit(userId, t.stakeCents, 'TICKET_STAKE', ticketId, at);
+  }
+}
+
+/**
+ * Mobile-money wallets of people without an account, for linking a wallet
+ * (every account's own number is a wallet too). Canonical numbers; typed
+ * as 615550001 and so on.
+ */
+export const DEMO_WALLETS = [
+  { mobile: '252615550001', name: 'Faadumo Cali Warsame', email: 'faadumo.cali@example.so' },
+  { mobile: '252615550002', name: 'Cabdi Nuur Xasan', email: 'cabdi.nuur@example.so' },
+  { mobile: '252907770003', name: 'Sahra Maxamed Jaamac', email: '' },
+] as const;
+
+/** Lists the demo wallets; runs at every start, so a database seeded before wallets existed gets them too. */
+export function seedDemoWallets(repo: Repo): void {
+  repo.db.transaction(() => DEMO_WALLETS.forEach((w) => repo.wallets.insertWallet({ ...w })))();
 }
 
 /** Moves the demo fixtures by whole days so that they stay around the current day. */

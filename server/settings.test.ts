@@ -20,6 +20,14 @@ describe('settings from the environment', () => {
         minAgeYears: 18,
         demoPassword: 'Quilmo2026',
         rateLimitPerMinute: 3000,
+        matchMinutes: 120,
+        settleIntervalSeconds: 60,
+        gatewayDelayMs: 5000,
+        maxDeposit: 1000,
+        walletCodeTtlSeconds: 300,
+        walletCodeTries: 3,
+        codeSecret: 'quilmo-dev-code-secret',
+        walletLookupsPerMinute: 10,
         log: false,
       },
     });
@@ -38,6 +46,14 @@ describe('settings from the environment', () => {
       QUILMO_LOGIN_ATTEMPTS: '3',
       QUILMO_LOG: '1',
       QUILMO_MIN_AGE: '0',
+      QUILMO_MATCH_MINUTES: '95',
+      QUILMO_SETTLE_INTERVAL_SECONDS: '5',
+      QUILMO_GATEWAY_DELAY_MS: '50',
+      QUILMO_MAX_DEPOSIT: '250.50',
+      QUILMO_WALLET_CODE_TTL_SECONDS: '60',
+      QUILMO_WALLET_CODE_TRIES: '5',
+      QUILMO_CODE_SECRET: 'k3y',
+      QUILMO_WALLET_LOOKUP_LIMIT: '4',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -48,6 +64,14 @@ describe('settings from the environment', () => {
       loginAttempts: 3,
       log: 'info',
       minAgeYears: 0,
+      matchMinutes: 95,
+      settleIntervalSeconds: 5,
+      gatewayDelayMs: 50,
+      maxDeposit: 250.5,
+      walletCodeTtlSeconds: 60,
+      walletCodeTries: 5,
+      codeSecret: 'k3y',
+      walletLookupsPerMinute: 4,
     });
   });
 
@@ -75,6 +99,11 @@ describe('settings from the environment', () => {
     [{ QUILMO_NEW_ACCOUNT_PACKAGE: '1.234' }, /QUILMO_NEW_ACCOUNT_PACKAGE/],
     [{ QUILMO_LOGIN_ATTEMPTS: '0' }, /QUILMO_LOGIN_ATTEMPTS/],
     [{ QUILMO_LOG: 'loud' }, /QUILMO_LOG/],
+    [{ QUILMO_MATCH_MINUTES: '0' }, /QUILMO_MATCH_MINUTES/],
+    [{ QUILMO_SETTLE_INTERVAL_SECONDS: 'often' }, /QUILMO_SETTLE_INTERVAL_SECONDS/],
+    [{ QUILMO_MAX_DEPOSIT: '0' }, /QUILMO_MAX_DEPOSIT must be greater than 0/],
+    [{ QUILMO_GATEWAY_DELAY_MS: '-5' }, /QUILMO_GATEWAY_DELAY_MS/],
+    [{ QUILMO_WALLET_CODE_TRIES: '0' }, /QUILMO_WALLET_CODE_TRIES/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

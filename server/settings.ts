@@ -5,6 +5,8 @@
 export const CLIENT_ID = 'rts_ddzhov';
 /** Development default only; set QUILMO_CLIENT_SECRET for anything shared. */
 export const DEV_CLIENT_SECRET = 'quilmo-dev-secret';
+/** Development default only; set QUILMO_CODE_SECRET for anything shared. */
+export const DEV_CODE_SECRET = 'quilmo-dev-code-secret';
 
 export interface ServiceSettings {
   /** OAuth client identifier the app sends (user part of the Basic header). */
@@ -29,6 +31,22 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Requests per minute per client address over the whole API. */
   rateLimitPerMinute: number;
+  /** How long a match lasts from kick-off until it is over and its picks are settled, in minutes. */
+  matchMinutes: number;
+  /** How often the running service settles finished matches, in seconds. */
+  settleIntervalSeconds: number;
+  /** Milliseconds the simulated wallet gateway takes to confirm a deposit or pay out a withdrawal. */
+  gatewayDelayMs: number;
+  /** Largest deposit, in currency units. */
+  maxDeposit: number;
+  /** Lifetime of a wallet-link code, in seconds. */
+  walletCodeTtlSeconds: number;
+  /** Wrong entries a wallet-link code allows before it stops working. */
+  walletCodeTries: number;
+  /** Key of the keyed hash (HMAC-SHA-256) under which one-time codes are stored. */
+  codeSecret: string;
+  /** Wallet look-ups and wallet codes per minute per client address (they carry no token). */
+  walletLookupsPerMinute: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -53,6 +71,14 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   minAgeYears: 18,
   demoPassword: 'Quilmo2026',
   rateLimitPerMinute: 3000,
+  matchMinutes: 120,
+  settleIntervalSeconds: 60,
+  gatewayDelayMs: 5000,
+  maxDeposit: 1000,
+  walletCodeTtlSeconds: 5 * 60,
+  walletCodeTries: 3,
+  codeSecret: DEV_CODE_SECRET,
+  walletLookupsPerMinute: 10,
   log: false,
 });
 
@@ -76,6 +102,12 @@ function amount(name: string, value: unknown): number {
   return n;
 }
 
+function positiveAmount(name: string, value: unknown): number {
+  const n = amount(name, value);
+  if (n <= 0) throw new SettingsError(`${name} must be greater than 0, got ${JSON.stringify(value)}`);
+  return n;
+}
+
 function logLevel(value: unknown): false | string {
   if (value === false || value === undefined || value === null) return false;
   const text = String(value).trim().toLowerCase();
@@ -96,6 +128,9 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
       `QUILMO_LATEST_BUILD must be a build number such as 0071, got ${JSON.stringify(s.latestBuild)}`,
     );
   }
+  if (typeof s.codeSecret !== 'string' || s.codeSecret.length === 0) {
+    throw new SettingsError('QUILMO_CODE_SECRET must not be empty');
+  }
   if (typeof s.demoPassword !== 'string' || s.demoPassword.length < 6) {
     throw new SettingsError('QUILMO_DEMO_PASSWORD must have at least 6 characters');
   }
@@ -111,6 +146,14 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     minAgeYears: wholeNumber('QUILMO_MIN_AGE', s.minAgeYears, 0, 120),
     demoPassword: s.demoPassword,
     rateLimitPerMinute: wholeNumber('QUILMO_RATE_LIMIT', s.rateLimitPerMinute, 1),
+    matchMinutes: wholeNumber('QUILMO_MATCH_MINUTES', s.matchMinutes, 1, 7 * 24 * 60),
+    settleIntervalSeconds: wholeNumber('QUILMO_SETTLE_INTERVAL_SECONDS', s.settleIntervalSeconds, 1, 24 * 3600),
+    gatewayDelayMs: wholeNumber('QUILMO_GATEWAY_DELAY_MS', s.gatewayDelayMs, 0, 24 * 3600 * 1000),
+    maxDeposit: positiveAmount('QUILMO_MAX_DEPOSIT', s.maxDeposit),
+    walletCodeTtlSeconds: wholeNumber('QUILMO_WALLET_CODE_TTL_SECONDS', s.walletCodeTtlSeconds, 1),
+    walletCodeTries: wholeNumber('QUILMO_WALLET_CODE_TRIES', s.walletCodeTries, 1, 100),
+    codeSecret: s.codeSecret,
+    walletLookupsPerMinute: wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', s.walletLookupsPerMinute, 1),
     log: logLevel(s.log),
   };
 }
@@ -139,6 +182,18 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('minAgeYears', 'QUILMO_MIN_AGE', (v) => wholeNumber('QUILMO_MIN_AGE', v, 0, 120));
   set('demoPassword', 'QUILMO_DEMO_PASSWORD', (v) => v);
   set('rateLimitPerMinute', 'QUILMO_RATE_LIMIT', (v) => wholeNumber('QUILMO_RATE_LIMIT', v, 1));
+  set('matchMinutes', 'QUILMO_MATCH_MINUTES', (v) => wholeNumber('QUILMO_MATCH_MINUTES', v, 1, 7 * 24 * 60));
+  set('settleIntervalSeconds', 'QUILMO_SETTLE_INTERVAL_SECONDS', (v) =>
+    wholeNumber('QUILMO_SETTLE_INTERVAL_SECONDS', v, 1, 24 * 3600),
+  );
+  set('gatewayDelayMs', 'QUILMO_GATEWAY_DELAY_MS', (v) => wholeNumber('QUILMO_GATEWAY_DELAY_MS', v, 0));
+  set('maxDeposit', 'QUILMO_MAX_DEPOSIT', (v) => positiveAmount('QUILMO_MAX_DEPOSIT', v));
+  set('walletCodeTtlSeconds', 'QUILMO_WALLET_CODE_TTL_SECONDS', (v) =>
+    wholeNumber('QUILMO_WALLET_CODE_TTL_SECONDS', v, 1),
+  );
+  set('walletCodeTries', 'QUILMO_WALLET_CODE_TRIES', (v) => wholeNumber('QUILMO_WALLET_CODE_TRIES', v, 1, 100));
+  set('codeSecret', 'QUILMO_CODE_SECRET', (v) => v);
+  set('walletLookupsPerMinute', 'QUILMO_WALLET_LOOKUP_LIMIT', (v) => wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', v, 1));
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),

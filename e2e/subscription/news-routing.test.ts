@@ -63,7 +63,8 @@ test.describe('news page, subscription edition', () => {
     await openApp(page, { userAccount: { mobile } });
     await expect(topPage(page)).toHaveClass(/page-profile/);
     expect(((await readStored(page, 'userAccount')) as { package: number }).package).toBe(0);
-    expect(await readStored(page, 'showHideFooterMenu')).toBeUndefined();
+    // The news page leaves the footer key alone; the profile's entry check hides the footer.
+    await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('hidden');
   });
 
   test('with no stored account the login keys are removed and the login page opens', async ({ page }) => {

@@ -33,6 +33,8 @@ export interface TokenRow {
   kind: 'access' | 'refresh';
   token_hash: string;
   expires_at: number;
+  /** Shared by the pair a login issued and by the pairs its refreshes issued; null for older tokens. */
+  session: string | null;
 }
 
 export class AccountQueries extends Queries {
@@ -85,13 +87,35 @@ export class AccountQueries extends Queries {
 
   // tokens
   private qInsertToken = this.s(
-    'INSERT INTO tokens (user_id, kind, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO tokens (user_id, kind, token_hash, expires_at, created_at, session) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  private qRevokeOtherSessions = this.s(
+    'DELETE FROM tokens WHERE user_id = @user AND (session IS NULL OR session <> @session) AND id <> @keep',
+  );
+  private qUpdatePassword = this.s('UPDATE users SET password_hash = ? WHERE id = ?');
   private qTokenByHash = this.s('SELECT * FROM tokens WHERE token_hash = ? AND kind = ?');
   private qDeleteToken = this.s('DELETE FROM tokens WHERE id = ?');
   private qDeleteExpiredTokens = this.s('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?');
-  insertToken(userId: number, kind: 'access' | 'refresh', hash: string, expiresAt: number, at: number): void {
-    this.qInsertToken.run(userId, kind, hash, expiresAt, at);
+  insertToken(
+    userId: number,
+    kind: 'access' | 'refresh',
+    hash: string,
+    expiresAt: number,
+    at: number,
+    session: string | null = null,
+  ): void {
+    this.qInsertToken.run(userId, kind, hash, expiresAt, at, session);
+  }
+  /**
+   * Removes every token of a user outside one session (its refresh tokens
+   * and its access tokens), keeping the token `keepId` in any case; returns
+   * how many went.
+   */
+  revokeOtherSessions(userId: number, session: string | null, keepId: number): number {
+    return this.qRevokeOtherSessions.run({ user: userId, session: session ?? '', keep: keepId }).changes;
+  }
+  updatePassword(userId: number, passwordHash: string): void {
+    this.qUpdatePassword.run(passwordHash, userId);
   }
   tokenByHash(hash: string, kind: 'access' | 'refresh'): TokenRow | undefined {
     return this.qTokenByHash.get(hash, kind) as TokenRow | undefined;

@@ -211,4 +211,110 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  // 2. money and wallets: deposits (credits) confirmed by the wallet gateway,
+  // withdrawal requests (payouts) paid out by it, the ledger's references to
+  // both, the wallet directory, wallet links and their one-time codes, the
+  // SMS outbox, and the session of a token pair.
+  {
+    version: 2,
+    sql: `
+  CREATE TABLE credits (
+    id INTEGER PRIMARY KEY,
+    receipt TEXT GENERATED ALWAYS AS ('D' || printf('%08d', id)) VIRTUAL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    currency TEXT NOT NULL,
+    wallet TEXT NOT NULL,
+    third_party_system TEXT NOT NULL,
+    transaction_id TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'CONFIRMED', 'FAILED')),
+    due_at INTEGER NOT NULL,
+    settled_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX credits_user ON credits(user_id, id);
+  CREATE INDEX credits_pending ON credits(status, due_at);
+
+  CREATE TABLE payouts (
+    id INTEGER PRIMARY KEY,
+    receipt TEXT GENERATED ALWAYS AS ('W' || printf('%08d', id)) VIRTUAL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    request_id TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    currency TEXT NOT NULL,
+    wallet TEXT NOT NULL,
+    payout_system TEXT NOT NULL,
+    payout_date TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'PAID')),
+    due_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, request_id)
+  );
+  CREATE INDEX payouts_pending ON payouts(status, due_at);
+
+  ALTER TABLE ledger ADD COLUMN credit_id INTEGER REFERENCES credits(id);
+  ALTER TABLE ledger ADD COLUMN payout_id INTEGER REFERENCES payouts(id);
+
+  CREATE TABLE wallets (
+    mobile TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE wallet_links (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    wallet TEXT NOT NULL,
+    linked_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE wallet_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    wallet TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wallet_codes_user ON wallet_codes(user_id, wallet);
+
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, id);
+
+  ALTER TABLE tokens ADD COLUMN session TEXT;
+  `,
+  },
+  // 3. Tickets: settlement and the history lists. A fixture gets its result
+  // once its match is over, every pick on it becomes WINNER or LOSER, and a
+  // ticket whose picks are all settled is WON or LOST; the winnings of a
+  // ticket are credited at most once (one ledger entry per ticket). Indexes
+  // for the history lists (a user's tickets, subscriptions and withdrawal
+  // requests, newest first) and for finding what is left to settle.
+  {
+    version: 3,
+    sql: `
+  ALTER TABLE fixtures ADD COLUMN result_code TEXT;
+  ALTER TABLE fixtures ADD COLUMN result_at INTEGER;
+  ALTER TABLE ticket_bets ADD COLUMN result TEXT NOT NULL DEFAULT 'ACTIVE'
+    CHECK (result IN ('ACTIVE', 'WINNER', 'LOSER'));
+  ALTER TABLE tickets ADD COLUMN winnings_cents INTEGER NOT NULL DEFAULT 0 CHECK (winnings_cents >= 0);
+  ALTER TABLE tickets ADD COLUMN settled_at INTEGER;
+
+  CREATE UNIQUE INDEX ledger_winnings_once ON ledger(ticket_id) WHERE kind = 'TICKET_WINNINGS';
+  CREATE INDEX fixtures_awaiting_result ON fixtures(kickoff_at) WHERE result_code IS NULL;
+  CREATE INDEX ticket_bets_ticket ON ticket_bets(ticket_id, position);
+  CREATE INDEX ticket_bets_result ON ticket_bets(result, fixture_id);
+  CREATE INDEX tickets_user_created ON tickets(user_id, created_at, id);
+  CREATE INDEX tickets_status ON tickets(status);
+  CREATE INDEX subscriptions_user_created ON subscriptions(user_id, created_at, id);
+  CREATE INDEX payouts_user ON payouts(user_id, id);
+  `,
+  },
 ];

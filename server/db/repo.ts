@@ -5,10 +5,13 @@
 import type { Db } from './connection.js';
 import { AccountQueries } from './accounts.js';
 import { GameQueries } from './games.js';
+import { HistoryQueries } from './history.js';
 import { MetaQueries } from './meta.js';
 import { MoneyQueries } from './money.js';
 import { NewsQueries } from './news.js';
+import { SettlementQueries } from './settlement.js';
 import { TicketQueries } from './tickets.js';
+import { WalletQueries } from './wallets.js';
 
 export class Repo {
   readonly meta: MetaQueries;
@@ -17,6 +20,9 @@ export class Repo {
   readonly tickets: TicketQueries;
   readonly money: MoneyQueries;
   readonly news: NewsQueries;
+  readonly settlement: SettlementQueries;
+  readonly history: HistoryQueries;
+  readonly wallets: WalletQueries;
 
   constructor(readonly db: Db) {
     this.meta = new MetaQueries(db);
@@ -25,5 +31,8 @@ export class Repo {
     this.tickets = new TicketQueries(db);
     this.money = new MoneyQueries(db);
     this.news = new NewsQueries(db);
+    this.settlement = new SettlementQueries(db);
+    this.history = new HistoryQueries(db);
+    this.wallets = new WalletQueries(db);
   }
 }

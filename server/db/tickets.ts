@@ -17,6 +17,9 @@ export interface TicketRow {
   request_source: string;
   transaction_id: string | null;
   status: string;
+  /** What a settled ticket won (0 while open or lost). */
+  winnings_cents: number;
+  settled_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -64,7 +67,7 @@ export class TicketQueries extends Queries {
   ticketsOfUser(userId: number): TicketRow[] {
     return this.qTicketsOfUser.all(userId) as TicketRow[];
   }
-  insertTicket(t: Omit<TicketRow, 'id' | 'status' | 'updated_at'>): number {
+  insertTicket(t: Omit<TicketRow, 'id' | 'status' | 'updated_at' | 'winnings_cents' | 'settled_at'>): number {
     return Number(this.qInsertTicket.run(t).lastInsertRowid);
   }
   insertBet(ticketId: number, fixtureId: number, optionId: number, oddHundredths: number, position: number): void {

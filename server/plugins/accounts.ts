@@ -1,4 +1,5 @@
-// Accounts: sign-up, SMS verification and the account record.
+// Accounts: sign-up, SMS verification, the account record and the
+// password change.
 //
 // A new account is unverified until the code sent for it is confirmed; it
 // cannot log in before. The service hands the code back in the creation
@@ -6,6 +7,10 @@
 // Creating an account again for a number whose account was never verified
 // replaces that pending account and issues a new code; a verified number
 // is refused.
+//
+// A password change needs the access token of the account it changes and
+// its current password; every other session of the account (its refresh
+// and access tokens) ends with it, the session of the request stays.
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
@@ -15,9 +20,10 @@ import type { NewUser, UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
-import { hashPassword, newSmsCode, sameText, sha256 } from '../secrets.js';
+import { hashPassword, newSmsCode, sameText, sha256, verifyPassword } from '../secrets.js';
 import { Paths } from '../../src/services/paths.js';
-import { checkSignUp, type SignUpForm } from './signup-rules.js';
+import { requireAccessToken } from './auth.js';
+import { MIN_PASSWORD, checkSignUp, type SignUpForm } from './signup-rules.js';
 
 const SMS_CODE_LIFETIME_MS = 30 * 60 * 1000;
 const SMS_CODE_TRIES = 5;
@@ -68,6 +74,11 @@ interface SignUpBody extends SignUpForm {
 interface VerifyBody {
   username: string;
   token: string;
+}
+interface PasswordBody {
+  username: string;
+  currentPassword: string;
+  updatedPassword: string;
 }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -222,6 +233,43 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       if (!repo.accounts.markVerified(user.id, now))
         return refused('This number is already verified. Log in with your password.');
       return done('Your number is verified. Welcome to Quilmo Ridiva!', { username: mobile, mobile, verified: true });
+    },
+  );
+
+  app.post<{ Body: PasswordBody }>(
+    Paths.updatePassword,
+    {
+      onRequest: requireAccessToken(ctx),
+      schema: {
+        querystring: COMMON_QUERY,
+        body: {
+          type: 'object',
+          required: ['username', 'currentPassword', 'updatedPassword'],
+          properties: { username: text(40), currentPassword: text(256), updatedPassword: text(256) },
+        },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const account = request.account!;
+      const token = request.accessToken!;
+      if (canonicalMobile(b.username) !== account.mobile) {
+        return refused('The password can be changed only for the account that is logged in.');
+      }
+      if (b.updatedPassword.length < MIN_PASSWORD) {
+        return refused(`Choose a new password of at least ${MIN_PASSWORD} characters.`);
+      }
+      if (!(await verifyPassword(b.currentPassword, account.password_hash))) {
+        return refused('The current password is not correct.');
+      }
+      const passwordHash = await hashPassword(b.updatedPassword);
+      repo.db
+        .transaction(() => {
+          repo.accounts.updatePassword(account.id, passwordHash);
+          repo.accounts.revokeOtherSessions(account.id, token.session, token.id);
+        })
+        .immediate();
+      return done('Your password is changed. Other devices have been logged out.', { username: account.mobile });
     },
   );
 };

@@ -6,6 +6,7 @@
 // pair. Failed password grants are counted per number: past the limit the
 // number is refused until the window has passed, right password or not.
 
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServiceContext, PluginOptions } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
@@ -45,19 +46,28 @@ export function parseBasic(header: string | undefined): { id: string; secret: st
   return colon === -1 ? null : { id: text.slice(0, colon), secret: text.slice(colon + 1) };
 }
 
-function issueTokens(ctx: ServiceContext, user: UserRow) {
+/** A new token pair; a login starts a session, a refresh continues the session of its refresh token. */
+function issueTokens(ctx: ServiceContext, user: UserRow, session: string = randomUUID()) {
   const now = ctx.now();
   const access = newOpaqueToken();
   const refresh = newOpaqueToken();
   ctx.repo.db.transaction(() => {
     ctx.repo.accounts.deleteExpiredTokens(user.id, now);
-    ctx.repo.accounts.insertToken(user.id, 'access', sha256(access), now + ctx.settings.tokenTtlSeconds * 1000, now);
+    ctx.repo.accounts.insertToken(
+      user.id,
+      'access',
+      sha256(access),
+      now + ctx.settings.tokenTtlSeconds * 1000,
+      now,
+      session,
+    );
     ctx.repo.accounts.insertToken(
       user.id,
       'refresh',
       sha256(refresh),
       now + ctx.settings.refreshTtlSeconds * 1000,
       now,
+      session,
     );
   })();
   return {
@@ -125,7 +135,7 @@ function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply)
   if (!repo.accounts.deleteToken(row.id) || row.expires_at <= ctx.now()) return invalid();
   const user = repo.accounts.userById(row.user_id);
   if (!user || user.verified_at === null) return invalid();
-  return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user));
+  return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user, row.session ?? undefined));
 }
 
 export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
@@ -195,6 +205,7 @@ export function requireAccessToken(ctx: ServiceContext): onRequestHookHandler {
     const user = ctx.repo.accounts.userById(row.user_id);
     if (!user) return refuse('The access token is not recognised.');
     request.account = user;
+    request.accessToken = row;
     done();
   };
 }

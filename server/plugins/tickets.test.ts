@@ -107,9 +107,11 @@ function userId(mobile = DEMO.canonical): number {
   return t.app.quilmo.repo.accounts.userByMobile(mobile)!.id;
 }
 
+/** The tickets booked in this test (the demo account starts with a history of its own). */
 function tickets(mobile = DEMO.canonical): TicketRow[] {
-  return t.app.quilmo.repo.tickets.ticketsOfUser(userId(mobile));
+  return t.app.quilmo.repo.tickets.ticketsOfUser(userId(mobile)).filter((x) => !historyIds.has(x.id));
 }
+let historyIds = new Set<number>();
 
 function balanceCents(mobile = DEMO.canonical): number {
   return t.app.quilmo.repo.accounts.userById(userId(mobile))!.balance_cents;
@@ -122,6 +124,7 @@ function credit(cents: number, mobile = DEMO.canonical) {
 
 beforeEach(async () => {
   t = await makeApp();
+  historyIds = new Set(t.app.quilmo.repo.tickets.ticketsOfUser(userId()).map((x) => x.id));
   token = (await login(t.app)).access_token;
 });
 
@@ -152,8 +155,10 @@ describe('normal tickets', () => {
     expect(bets.map((b) => [b.fixture_id, b.option_id])).toEqual(request.bets.map((b) => [b.fixture, b.option]));
     expect(balanceCents()).toBe(2250);
     const ledger = t.app.quilmo.repo.db
-      .prepare("SELECT amount_cents, balance_after_cents, ticket_id FROM ledger WHERE kind = 'TICKET_STAKE'")
-      .all();
+      .prepare(
+        "SELECT amount_cents, balance_after_cents, ticket_id FROM ledger WHERE kind = 'TICKET_STAKE' AND ticket_id = ?",
+      )
+      .all(stored.id);
     expect(ledger).toEqual([{ amount_cents: -250, balance_after_cents: 2250, ticket_id: stored.id }]);
 
     const account = await profile(t.app, DEMO.typed);
@@ -731,6 +736,44 @@ describe('playing an open ticket again', () => {
     );
     expect(body.status).toBe(400);
     expect(body.desc).toMatch(/can no longer be changed/);
+  });
+
+  it('refuses a new pick whose sales have closed and leaves the picks as they were', async () => {
+    const games = (await openFixtures(1)).slice(0, 3);
+    const booked = await submit(ticket(games.map((g) => bet(g))));
+    const ticketId = booked.responseObject.ticketId;
+    const before = t.app.quilmo.repo.tickets.bets(ticketId);
+    const closed = (await marketFixtures(1)).find((f) => !f.onSale)!;
+    const body = await submit(
+      ticket([bet(closed, 1), ...games.slice(1).map((g) => bet(g, 1))], { amount: '0', ticketId: String(ticketId) }),
+    );
+    expect(body.status).toBe(400);
+    expect(body.desc).toMatch(/^Sales for .* closed at /);
+    expect(t.app.quilmo.repo.tickets.bets(ticketId)).toEqual(before);
+  });
+
+  it.each(['WON', 'LOST'])('refuses to change a ticket that is settled (%s)', async (status) => {
+    const games = (await openFixtures(1)).slice(0, 3);
+    const booked = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { ticketNumber: '4321' },
+      ),
+    );
+    t.app.quilmo.repo.db
+      .prepare('UPDATE tickets SET status = ? WHERE id = ?')
+      .run(status, booked.responseObject.ticketId);
+    const body = await submit(
+      ticket(
+        games.map((g) => bet(g, 1)),
+        { amount: '0', ticketId: String(booked.responseObject.ticketId) },
+      ),
+    );
+    expect(body).toEqual({
+      status: 400,
+      desc: 'Ticket 4321 is settled and can no longer be played again.',
+      responseObject: null,
+    });
   });
 
   it('refuses a jackpot ticket replayed on the normal path', async () => {

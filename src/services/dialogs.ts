@@ -21,6 +21,8 @@ export interface AlertOptions {
   buttons: AlertButton[];
   /** False: a tap outside does not close the alert. */
   backdropDismiss?: boolean;
+  /** Class of the alert element, for styles of the page that shows it. */
+  cssClass?: string;
 }
 
 export interface LoadingOptions {
@@ -55,6 +57,7 @@ export class IonicDialogs implements Dialogs {
       // The alert expects a list; an explicit undefined breaks its first render.
       inputs: options.inputs ?? [],
       backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: options.cssClass,
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,

@@ -1,0 +1,256 @@
+// Money: the packages on sale, deposits from the mobile wallet and
+// withdrawal requests to it.
+//
+// A deposit is stored as PENDING and credited only when the wallet gateway
+// confirms it (server/gateway.ts). A withdrawal holds its amount from the
+// balance at once, in the same immediate transaction that records it (the
+// balance's CHECK constraint backs this up), so two requests at the same
+// time cannot take more than the balance; the gateway pays it out later.
+// A repeated requestId of a user is the same request: it is answered as
+// already received and never held or paid twice.
+
+import Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import { formatServiceDateTime } from '../calendar.js';
+import type { PluginOptions } from '../context.js';
+import { BalanceTooLow, type CreditRow, type PayoutRow } from '../db/money.js';
+import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
+import { canonicalMobile } from '../mobile.js';
+import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
+import { requireAccessToken } from './auth.js';
+import { Paths } from '../../src/services/paths.js';
+
+/** A deposit as the app's lists show it. */
+export function creditRecord(c: CreditRow) {
+  return {
+    submissionId: c.receipt,
+    transactionId: c.transaction_id,
+    account: c.wallet,
+    amount: centsToUnits(c.amount_cents),
+    currency: c.currency,
+    status: c.status,
+    createdAt: formatServiceDateTime(c.created_at),
+  };
+}
+
+/** A withdrawal request as the app's lists show it; its receipt is `transactionId`. */
+export function payoutRecord(p: PayoutRow) {
+  return {
+    transactionId: p.receipt,
+    requestId: p.request_id,
+    account: p.wallet,
+    amount: centsToUnits(p.amount_cents),
+    currency: p.currency,
+    status: p.status,
+    payoutDate: p.payout_date,
+    createdAt: formatServiceDateTime(p.created_at),
+  };
+}
+
+/** The largest amount the service handles at all (nine whole digits). */
+const MAX_CENTS = 999_999_999_99;
+
+/**
+ * Cents of an amount as the app sends it (a number or its text), or a
+ * Refusal that says what is wrong with it.
+ */
+export function amountToCents(value: string, what: 'deposit' | 'withdraw'): number {
+  const t = value.trim();
+  if (t === '') throw new Refusal(`Enter the amount to ${what}.`);
+  if (!/^[+-]?\d+(\.\d+)?$/.test(t)) throw new Refusal('The amount must be a number such as 10 or 2.50.');
+  if (t.startsWith('-') || Number(t) === 0) throw new Refusal('The amount must be greater than 0.');
+  if (/\.\d{3,}$/.test(t)) throw new Refusal('An amount has at most two decimals, such as 2.50.');
+  const cents = parseAmountToCents(t.replace(/^\+/, ''));
+  if (cents === null || cents > MAX_CENTS) throw new Refusal('The amount is too large.');
+  return cents;
+}
+
+interface CreditBody {
+  account: string;
+  amount: string;
+  transactionId?: string;
+  thirdPartySystem?: string;
+  currencyIso?: string;
+  charges?: number;
+}
+
+interface PayoutBody {
+  username: string;
+  account: string;
+  amount: string;
+  currency?: string;
+  payoutSystem?: string;
+  requestId: string;
+  payoutDate?: string;
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+/** An amount: a number or its text (read as text, so its decimals are kept exactly). */
+const amountMember = {
+  type: 'string',
+  maxLength: 24,
+  refusal: 'The amount must be a number such as 10 or 2.50.',
+} as const;
+
+const creditSchema = {
+  type: 'object',
+  required: ['account', 'amount'],
+  properties: {
+    account: text(40),
+    amount: amountMember,
+    transactionId: {
+      type: 'string',
+      pattern: '^\\d{1,14}$',
+      refusal: 'transactionId must be a number of up to 14 digits.',
+    },
+    thirdPartySystem: { type: 'string', enum: ['M-WALLET'], refusal: 'thirdPartySystem must be M-WALLET.' },
+    currencyIso: { type: 'string', enum: [CURRENCY], refusal: `Deposits are made in ${CURRENCY} only.` },
+    charges: { type: 'number', minimum: 0, maximum: 1000 },
+  },
+} as const;
+
+const payoutSchema = {
+  type: 'object',
+  required: ['username', 'account', 'amount', 'requestId'],
+  properties: {
+    username: text(40),
+    account: text(40),
+    amount: amountMember,
+    currency: { type: 'string', enum: [CURRENCY], refusal: `Withdrawals are paid in ${CURRENCY} only.` },
+    payoutSystem: { type: 'string', enum: ['MOBILE_WALLET'], refusal: 'payoutSystem must be MOBILE_WALLET.' },
+    requestId: { type: 'string', minLength: 1, maxLength: 80 },
+    payoutDate: {
+      type: 'string',
+      pattern: '^\\d{2}-\\d{2}-\\d{4}$',
+      refusal: 'payoutDate must be a date written DD-MM-YYYY, such as 05-03-2026.',
+    },
+  },
+} as const;
+
+const NOT_YOURS = 'A withdrawal can be requested only for the account that is logged in.';
+
+export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+  const { repo, settings, gateway } = ctx;
+  const checkAccessToken = requireAccessToken(ctx);
+
+  app.post(
+    Paths.subscriptionPackages,
+    { schema: { querystring: COMMON_QUERY, body: { type: 'object', maxProperties: 20 } } },
+    async () => {
+      const packages = repo.money.packages().map((p) => ({
+        id: p.id,
+        title: p.title,
+        desc: p.description,
+        amount: centsToUnits(p.amount_cents),
+        currency: CURRENCY,
+      }));
+      return done(`${packages.length} package${packages.length === 1 ? ' is' : 's are'} on sale.`, packages);
+    },
+  );
+
+  // No token: a deposit is a payment request to the wallet, which its owner confirms on the phone.
+  app.post<{ Body: CreditBody }>(
+    Paths.credit,
+    { schema: { querystring: COMMON_QUERY, body: creditSchema } },
+    async (request) => {
+      const b = request.body;
+      try {
+        const cents = amountToCents(b.amount, 'deposit');
+        const maxCents = Math.round(settings.maxDeposit * 100);
+        if (cents > maxCents) throw new Refusal(`A deposit can be at most ${formatMoney(maxCents)}.`);
+        const mobile = canonicalMobile(b.account);
+        const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
+        if (!mobile || !user || user.verified_at === null) {
+          throw new Refusal('No account was found for this mobile number.');
+        }
+        const now = ctx.now();
+        const id = repo.money.insertCredit({
+          user_id: user.id,
+          amount_cents: cents,
+          currency: CURRENCY,
+          wallet: mobile,
+          third_party_system: b.thirdPartySystem ?? 'M-WALLET',
+          transaction_id: b.transactionId ?? '',
+          due_at: now + settings.gatewayDelayMs,
+          created_at: now,
+        });
+        const credit = repo.money.creditById(id)!;
+        gateway.creditMade(credit);
+        return done(
+          `Confirm the payment of ${formatMoney(cents)} on your phone. Your balance rises as soon as the wallet ` +
+            `confirms it (receipt ${credit.receipt}).`,
+          creditRecord(credit),
+        );
+      } catch (err) {
+        if (err instanceof Refusal) return refused(err.message);
+        throw err;
+      }
+    },
+  );
+
+  app.post<{ Body: PayoutBody }>(
+    Paths.payoutRequest,
+    { onRequest: checkAccessToken, schema: { querystring: COMMON_QUERY, body: payoutSchema } },
+    async (request) => {
+      const b = request.body;
+      const account = request.account!;
+      try {
+        if (canonicalMobile(b.username) !== account.mobile || canonicalMobile(b.account) !== account.mobile) {
+          throw new Refusal(NOT_YOURS);
+        }
+        const cents = amountToCents(b.amount, 'withdraw');
+        const requestId = b.requestId.trim();
+        if (!requestId) throw new Refusal('requestId must not be empty.');
+        const now = ctx.now();
+        // Immediate: the write lock is taken before the balance is read, so parallel requests queue up.
+        const outcome = repo.db
+          .transaction(() => {
+            const earlier = repo.money.payoutByRequest(account.id, requestId);
+            if (earlier) {
+              if (earlier.amount_cents !== cents) {
+                throw new Refusal('This requestId was used already for a withdrawal of another amount.');
+              }
+              return { payout: earlier, repeated: true };
+            }
+            const id = repo.money.insertPayout({
+              user_id: account.id,
+              request_id: requestId,
+              amount_cents: cents,
+              currency: CURRENCY,
+              wallet: account.mobile,
+              payout_system: b.payoutSystem ?? 'MOBILE_WALLET',
+              payout_date: b.payoutDate ?? '',
+              due_at: now + settings.gatewayDelayMs,
+              created_at: now,
+            });
+            return { payout: repo.money.payoutById(id)!, repeated: false };
+          })
+          .immediate();
+        const balance = repo.accounts.userById(account.id)!.balance_cents;
+        const answer = { ...payoutRecord(outcome.payout), balance: centsToUnits(balance) };
+        if (outcome.repeated) {
+          return done(
+            `This withdrawal request was received already (receipt ${outcome.payout.receipt}); it is paid out once.`,
+            answer,
+          );
+        }
+        gateway.payoutMade(outcome.payout);
+        return done(
+          `Your withdrawal of ${formatMoney(cents)} to ${account.mobile} is on its way (receipt ` +
+            `${outcome.payout.receipt}). Your balance is now ${formatMoney(balance)}.`,
+          answer,
+        );
+      } catch (err) {
+        if (err instanceof Refusal) return refused(err.message);
+        if (
+          err instanceof BalanceTooLow ||
+          (err instanceof Database.SqliteError && err.code.startsWith('SQLITE_CONSTRAINT_CHECK'))
+        ) {
+          const balance = repo.accounts.userById(account.id)!.balance_cents;
+          return refused(`Your balance is ${formatMoney(balance)}: you can withdraw at most that much.`);
+        }
+        throw err;
+      }
+    },
+  );
+};

@@ -1,0 +1,123 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEMO,
+  basic,
+  login,
+  makeApp,
+  passwordGrant,
+  post,
+  refreshGrant,
+  registeredAccount,
+  removeTempDirs,
+  type TestApp,
+} from '../inject-helpers.js';
+import { Paths } from '../../src/services/paths.js';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+afterAll(removeTempDirs);
+
+const NEW_PASSWORD = 'New&pass=+word';
+
+function update(token: string, fields: Partial<Record<'username' | 'currentPassword' | 'updatedPassword', string>>) {
+  return post(
+    t.app,
+    Paths.updatePassword,
+    {
+      form: {
+        username: DEMO.canonical,
+        currentPassword: DEMO.password,
+        updatedPassword: NEW_PASSWORD,
+        ...fields,
+      },
+    },
+    { token, headers: { authorization: basic() } },
+  );
+}
+
+const ticketPing = (token: string) => post(t.app, Paths.payoutRequest, { json: {} }, { token });
+
+describe('password change', () => {
+  it('changes the password: the new one logs in, the old one no longer does', async () => {
+    const { access_token } = await login(t.app);
+    const res = await update(access_token, {});
+    expect(res.json()).toEqual({
+      status: 200,
+      desc: 'Your password is changed. Other devices have been logged out.',
+      responseObject: { username: DEMO.canonical },
+    });
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(400);
+    expect((await passwordGrant(t.app, DEMO.typed, NEW_PASSWORD)).statusCode).toBe(200);
+    const stored = t.app.quilmo.repo.accounts.userByMobile(DEMO.canonical)!.password_hash;
+    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(stored).not.toContain(NEW_PASSWORD);
+  });
+
+  it('ends every other session and keeps the current one', async () => {
+    const current = await login(t.app);
+    const otherDevice = await login(t.app);
+    // The app's own check of the old password is a login too; its tokens are not kept.
+    const check = await login(t.app);
+    expect((await update(current.access_token, {})).json().status).toBe(200);
+
+    for (const other of [otherDevice, check]) {
+      expect((await ticketPing(other.access_token)).statusCode).toBe(401);
+      expect((await refreshGrant(t.app, other.refresh_token)).json().error).toBe('invalid_grant');
+    }
+    expect((await ticketPing(current.access_token)).statusCode).toBe(200);
+    const renewed = await refreshGrant(t.app, current.refresh_token);
+    expect(renewed.statusCode).toBe(200);
+    // The renewed pair is the same session: a second change keeps it as well.
+    const next = renewed.json();
+    expect(
+      (await update(next.access_token, { currentPassword: NEW_PASSWORD, updatedPassword: 'third-pass' })).json().status,
+    ).toBe(200);
+    expect((await refreshGrant(t.app, next.refresh_token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong current password', { currentPassword: 'wrong-one' }, 'The current password is not correct.'],
+    ['a new password that is too short', { updatedPassword: 'abc' }, 'Choose a new password of at least 6 characters.'],
+    ['a missing new password', { updatedPassword: undefined }, 'updatedPassword is required.'],
+  ])('refuses %s and keeps the password', async (_name, fields, desc) => {
+    const { access_token } = await login(t.app);
+    const form = Object.fromEntries(
+      Object.entries({ currentPassword: DEMO.password, updatedPassword: NEW_PASSWORD, ...fields }).filter(
+        ([, v]) => v !== undefined,
+      ),
+    ) as Record<string, string>;
+    const res = await post(
+      t.app,
+      Paths.updatePassword,
+      { form: { username: DEMO.canonical, ...form } },
+      { token: access_token, headers: { authorization: basic() } },
+    );
+    expect(res.json()).toEqual({ status: 400, desc, responseObject: null });
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(200);
+  });
+
+  it("refuses another user's token, even with that user's right password", async () => {
+    const other = await registeredAccount(t.app);
+    const theirs = (await login(t.app, other, 'Secret&=+pass')).access_token;
+    const res = await update(theirs, { currentPassword: 'Secret&=+pass' });
+    expect(res.json()).toEqual({
+      status: 400,
+      desc: 'The password can be changed only for the account that is logged in.',
+      responseObject: null,
+    });
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(200);
+    expect((await passwordGrant(t.app, other, 'Secret&=+pass')).statusCode).toBe(200);
+  });
+
+  it('needs an access token; a Basic header alone authorises nothing', async () => {
+    const res = await update('', {});
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toBe('invalid_token');
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(200);
+  });
+});
