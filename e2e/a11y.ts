@@ -19,6 +19,28 @@ export interface Finding {
  */
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
+/**
+ * Waits until no overlay is fading in or out: colours are measured on the
+ * finished screen. An overlay that appears a moment after its page (the
+ * loading overlay loads its code first) is waited for too.
+ */
+async function overlaysSettled(page: Page): Promise<void> {
+  await page.waitForTimeout(250);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('ion-loading, ion-alert')].every((overlay) => {
+            const wrapper = overlay.querySelector('.loading-wrapper, .alert-wrapper');
+            return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+          }),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(150);
+}
+
 /** Every violation of the page as it stands now. */
 export async function scan(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
@@ -41,6 +63,7 @@ const NEVER_AGAIN = ['label-content-name-mismatch', 'role-img-alt', 'aria-allowe
  * and any of the rules above, under the screen's name.
  */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<Finding[]> {
+  await overlaysSettled(page);
   const all = await scan(page);
   const serious = all.filter((f) => f.impact === 'critical' || f.impact === 'serious' || NEVER_AGAIN.includes(f.rule));
   expect.soft(serious, `axe on ${screen}`).toEqual([]);
@@ -90,13 +113,6 @@ export async function open(page: Page, segment: string, pageClass: string): Prom
   await page.goto('about:blank');
   await page.goto(`/#/${segment}`);
   await expect(topPage(page)).toHaveClass(new RegExp(pageClass));
-}
-
-/** Waits until the alert has faded in: colours are measured on the finished dialog. */
-export async function alertShown(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
-    .toBe('1');
 }
 
 /** Logs in on the login step that is on screen. */

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO } from '../server/inject-helpers';
-import { alertShown, expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from './a11y';
+import {
+  alertBox,
+  alertSettled,
+  closeAlert,
+  freshAccount,
+  lastSms,
+  pressAlertButton,
+  walletOwner,
+} from './profile-helpers';
+import { expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from './a11y';
 import { expect, openApp, test, topPage } from './fixtures';
 
 // Every screen of the normal edition through axe, logged out and logged in,
@@ -29,7 +37,7 @@ async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promi
   await page.keyboard.press('Enter');
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  await alertShown(page);
+  await alertSettled(page);
   await expectNoSeriousViolations(page, `rules alert, ${who}`);
   await expectFocusTrappedIn(page, 'ion-alert');
   await page.keyboard.press('Escape');
@@ -93,10 +101,14 @@ for (const lang of LANGS) {
       await expectNoSeriousViolations(page, `history, ${who}`);
     });
 
-    test('logged in: home, jackpot, alert, side menu, slip, settings, profile, history', async ({ page }) => {
+    test('logged in: home, jackpot, alert, side menu, slip, settings, profile with each wallet dialog, history', async ({
+      page,
+      service,
+    }) => {
       const who = `logged in, ${lang}`;
+      const account = await freshAccount(service, 2000);
       await openApp(page, { langg: lang }, '#/login-join');
-      await logIn(page, DEMO.typed, DEMO.password);
+      await logIn(page, account.typed, account.password);
       await homeAndJackpot(page, who, true);
 
       await open(page, 'settings', 'page-settings');
@@ -104,7 +116,40 @@ for (const lang of LANGS) {
       await expectNoSeriousViolations(page, `settings, ${who}`);
 
       await open(page, 'profile', 'page-profile');
+      const profile = topPage(page);
+      await expect(profile.locator('.value-name')).toHaveText('Hodan');
       await expectNoSeriousViolations(page, `profile, ${who}`);
+
+      // Each dialog of the wallet linking, then a deposit's answer.
+      const wallet = walletOwner(service, 'Faadumo');
+      await profile.locator('.wallet-button').click();
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet number dialog, ${who}`);
+      await alertBox(page).locator('input').fill(wallet.slice(3));
+      await pressAlertButton(page, 'Save');
+      await expect(alertBox(page).locator('.alert-sub-title')).toContainText('Faadumo');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet details dialog, ${who}`);
+      await pressAlertButton(page, 'Okay');
+      await expect(alertBox(page).locator('input')).toBeVisible();
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet code dialog, ${who}`);
+      await alertBox(page)
+        .locator('input')
+        .fill(/\b(\d{6})\b/.exec(lastSms(service, wallet) ?? '')?.[1] ?? '');
+      await pressAlertButton(page, 'Save');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet verified, ${who}`);
+      await closeAlert(page, 'OK');
+
+      await profile.locator('input[name="depositAmount"]').fill('10');
+      await profile.locator('.btn-deposit').click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `deposit answer, ${who}`);
+
       await open(page, 'shared-lists', 'page-shared-lists');
       await expectNoSeriousViolations(page, `history, ${who}`);
     });

@@ -1,6 +1,7 @@
 import { DEMO } from '../../server/inject-helpers';
-import { alertShown, expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from '../a11y';
+import { expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from '../a11y';
 import { expect, openApp, test, topPage } from '../fixtures';
+import { alertSettled } from '../profile-helpers';
 
 // The subscription edition's screens through axe, in English and Somali,
 // logged out and logged in: the news page with its footer, the side menu's
@@ -61,7 +62,7 @@ for (const lang of ['en', 'sm'] as const) {
     await tabTo(page, '.page-jackpot ion-button.rules');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toBeVisible();
-    await alertShown(page);
+    await alertSettled(page);
     await expectNoSeriousViolations(page, `rules alert, logged in, ${lang}`);
     await expectFocusTrappedIn(page, 'ion-alert');
     await page.keyboard.press('Escape');
