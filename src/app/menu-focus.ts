@@ -1,33 +1,21 @@
+// Focus around the side menu. Loaded when the menu first needs it, apart
+// from the first load.
+
 /**
- * Gives the focus back when the side menu closes. The framework's menu keeps
- * the focus inside itself while open, but blurs the control that opened it
- * and leaves the focus on the page's body when it closes; a keyboard user
- * would start over from the top of the page.
+ * Gives the focus back when the side menu has closed. The framework's menu
+ * blurs the control that opened it and leaves the focus on the page's body
+ * when it closes; a keyboard user would start over from the top of the page.
+ * `last` is the control that had the focus outside the menu before it opened.
  */
-export function returnFocusAfterMenu(menu: HTMLElement, doc: Document = document): () => void {
-  let last: HTMLElement | null = null;
-  const remember = (event: FocusEvent) => {
-    const target = event.target as HTMLElement | null;
-    if (target && target !== doc.body && !menu.contains(target)) last = target;
-  };
-  const restore = () => {
-    const active = doc.activeElement;
-    if (active && active !== doc.body && !menu.contains(active)) return;
-    if (!last?.isConnected || last.closest('.ion-page-hidden, [aria-hidden="true"]')) {
-      // Nothing to go back to; at least not a control of the closed menu.
-      (active as HTMLElement | null)?.blur();
-      return;
-    }
-    last.focus();
-    // A framework button is a shadow host; its own button takes the focus.
-    if (doc.activeElement !== last) last.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
-  };
-  doc.addEventListener('focusin', remember);
-  menu.addEventListener('ionDidClose', restore);
-  return () => {
-    doc.removeEventListener('focusin', remember);
-    menu.removeEventListener('ionDidClose', restore);
-  };
+export function restoreFocus(menu: HTMLElement, last: HTMLElement | null, doc: Document = document): void {
+  const active = doc.activeElement;
+  if (active && active !== doc.body && !menu.contains(active)) return;
+  if (!last?.isConnected || last.closest('.ion-page-hidden, [aria-hidden="true"]')) {
+    // Nothing to go back to; at least not a control of the closed menu.
+    (active as HTMLElement | null)?.blur();
+    return;
+  }
+  focusControl(last, doc);
 }
 
 const FOCUSABLE =
@@ -40,12 +28,16 @@ const FOCUSABLE =
  * menu (the framework only catches focus that lands elsewhere in the page,
  * not focus that leaves the page for the browser).
  */
-export function wrapFocus(menu: HTMLElement, from: 'start' | 'end'): void {
+export function wrapFocus(menu: HTMLElement, from: 'start' | 'end', doc: Document = document): void {
   const controls = [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => !el.classList.contains('focus-edge') && el.offsetParent !== null,
   );
   const target = from === 'start' ? controls[controls.length - 1] : controls[0];
-  if (!target) return;
-  target.focus();
-  if (document.activeElement !== target) target.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+  if (target) focusControl(target, doc);
+}
+
+/** A framework button is a shadow host; its own button takes the focus. */
+function focusControl(el: HTMLElement, doc: Document): void {
+  el.focus();
+  if (doc.activeElement !== el) el.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
 }
