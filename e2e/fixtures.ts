@@ -27,13 +27,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
-  startService: async ({ staticDir }, use) => {
+  startService: async ({ staticDir, context }, use) => {
     const started: TestServer[] = [];
     await use(async (settings) => {
       const service = await startTestServer({ staticDir, settings });
       started.push(service);
       return service;
     });
+    // The pages go first: a page still open keeps its connections busy (the
+    // service worker's downloads, timed refreshes), and closing the service
+    // would wait for them.
+    if (started.length > 0) await context.close();
     await Promise.all(started.map((s) => s.close()));
   },
 });

@@ -11,6 +11,8 @@
 import type { Repo } from './db/repo.js';
 import type { CreditRow, PayoutRow } from './db/money.js';
 
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export class WalletGateway {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private stopped = false;
@@ -74,18 +76,19 @@ export class WalletGateway {
   private later(key: string, dueAt: number, settle: () => void): void {
     if (this.stopped) return;
     this.clear(key);
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(key);
-        if (this.stopped) return;
-        try {
-          settle();
-        } catch (err) {
-          this.onError(err);
-        }
-      },
-      Math.max(0, dueAt - this.now()),
-    );
+    const wait = Math.max(0, dueAt - this.now());
+    // A timer cannot wait longer than about 24.8 days (Node would fire it at once): wait in steps.
+    const step = Math.min(wait, MAX_TIMER_MS);
+    const timer = setTimeout(() => {
+      this.timers.delete(key);
+      if (this.stopped) return;
+      if (step < wait) return this.later(key, dueAt, settle);
+      try {
+        settle();
+      } catch (err) {
+        this.onError(err);
+      }
+    }, step);
     timer.unref();
     this.timers.set(key, timer);
   }

@@ -110,7 +110,7 @@ function positiveAmount(name: string, value: unknown): number {
 
 function logLevel(value: unknown): false | string {
   if (value === false || value === undefined || value === null) return false;
-  const text = String(value).trim().toLowerCase();
+  const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim().toLowerCase();
   if (['', '0', 'false', 'off', 'no'].includes(text)) return false;
   if (['1', 'true', 'on', 'yes'].includes(text)) return 'info';
   if (LOG_LEVELS.includes(text)) return text;
