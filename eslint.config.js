@@ -38,6 +38,8 @@ export default tseslint.config(
       // An async function without await is how a port's implementation keeps its promise-based signature.
       '@typescript-eslint/require-await': 'off',
       'vue/multi-word-component-names': 'off',
+      // Ionic's components are web components: `slot="start"` inside them is the platform's slot, not Vue 2's.
+      'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^[Ii]on/'] }],
     },
   },
   {

@@ -1,18 +1,29 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress, preloadFirstScreen } from './scripts/vite-plugins';
+import { precompress, preloadFirstScreen, translationFiles } from './scripts/vite-plugins';
 import { OPERATION_PREFIXES, Paths } from './src/services/paths';
 
 const BRAND = '#5e2e55';
 
 // The service's own paths: never answered from the worker, always live.
-const SERVICE_PATHS = [...OPERATION_PREFIXES, Paths.token].map((prefix) => new RegExp(`^${prefix}`));
+const SERVICE_PREFIXES = [...OPERATION_PREFIXES, Paths.token];
+const SERVICE_PATHS = SERVICE_PREFIXES.map((prefix) => new RegExp(`^${prefix}`));
+
+/** `npm run dev` hands the service's paths to a running service, by default the one `npm run serve` starts. */
+const DEV_SERVICE = process.env.QUILMO_DEV_SERVICE ?? 'http://127.0.0.1:8100';
+
+/** Import names shared with the unit tests: `ionicons-svg/<name>.svg?raw` is one of ionicons' SVG files. */
+export const resolve = {
+  alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
+};
 
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    translationFiles(),
     // The first screen: the root page, and the page it opens at start in this edition.
     preloadFirstScreen([
       'src/pages/news/NewsPage.vue',
@@ -45,7 +56,8 @@ export default defineConfig(({ mode }) => ({
           .concat([{ src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }]),
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg}'],
+        // json: the translation tables (assets/i18n), so Somali also starts without a connection.
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,json}'],
         // The home-screen icons are the launcher's business, not the app's.
         globIgnores: ['icons/**'],
         navigateFallback: 'index.html',
@@ -60,6 +72,7 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   base: './',
+  resolve,
   define: {
     // Every component of the app and of the framework parts it uses is written
     // with setup(); Vue's options API would be dead weight in the first load.
@@ -85,5 +98,9 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: Object.fromEntries(SERVICE_PREFIXES.map((prefix) => [prefix, { target: DEV_SERVICE, changeOrigin: true }])),
+  },
 }));

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { resolve } from './vite.config';
 
 // Two projects: the client's classes and services run in jsdom (they reach
 // `window` through their ports); the local service's tests run in plain node.
@@ -9,6 +10,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
+        resolve,
         test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'jsdom' },
       },
       {

@@ -57,7 +57,7 @@ async function readVault(page: Page, key: string): Promise<VaultEntry> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('quilmo-vault');
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
     });
     try {
       if (!db.objectStoreNames.contains('sealed')) return { present: false };
@@ -65,7 +65,7 @@ async function readVault(page: Page, key: string): Promise<VaultEntry> {
         new Promise<unknown>((resolve, reject) => {
           const req = db.transaction('sealed').objectStore('sealed').get(k);
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
         });
       const sealed = (await get(name)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
       if (!sealed) return { present: false };
@@ -94,7 +94,8 @@ async function everythingStored(page: Page): Promise<string> {
     const asText = (value: unknown): string => {
       if (value === null || value === undefined) return String(value);
       if (typeof value === 'string') return value;
-      if (typeof value !== 'object') return String(value);
+      if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+      if (typeof value !== 'object') return `[${typeof value}]`;
       if (value instanceof ArrayBuffer) return decoder.decode(new Uint8Array(value));
       if (ArrayBuffer.isView(value))
         return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
@@ -114,7 +115,7 @@ async function everythingStored(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name!);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName).objectStore(storeName);
@@ -123,7 +124,7 @@ async function everythingStored(page: Page): Promise<string> {
             (req) =>
               new Promise<unknown[]>((resolve, reject) => {
                 req.onsuccess = () => resolve(req.result as unknown[]);
-                req.onerror = () => reject(req.error);
+                req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
               }),
           ),
         );

@@ -50,13 +50,13 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
     (k) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('quilmo');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyvalue')) return resolve(undefined);
           const req = db.transaction('keyvalue').objectStore('keyvalue').get(k);
           req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
         };
       }),
     key,
@@ -69,12 +69,12 @@ export async function writeStored(page: Page, key: string, value: unknown): Prom
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('quilmo');
         open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
         open.onsuccess = () => {
           const tx = open.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').put(v, k as string);
+          tx.objectStore('keyvalue').put(v, k);
           tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
         };
       }),
     [key, value] as const,

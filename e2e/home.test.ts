@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, pressBack, readStored, test } from './fixtures';
+import { jackpotEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
 
 /** The market of every fixture request the page sends, in order. */
@@ -17,10 +18,10 @@ async function recordWindows(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[] };
     w.opened = [];
-    window.open = ((url?: string | URL, target?: string) => {
+    window.open = (url?: string | URL, target?: string) => {
       w.opened.push(`${target ?? ''} ${String(url)}`);
       return null;
-    }) as typeof window.open;
+    };
   });
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
@@ -117,18 +118,7 @@ test.describe('home page', () => {
   test("the footer shows Home, My Plays, Slip, Withdrawals and Profile, and the badge the slip's picks", async ({
     page,
   }) => {
-    const pick = (id: number) => ({
-      fixtureId: id,
-      optionId: 1,
-      value: '1',
-      title: 'Home win',
-      gameCategory: 1000001,
-      gameCategoryNAME: 'JACKPOT!!',
-      jackpotIdentity: 'QJ-1001',
-      homeTeam: 'A',
-      awayTeam: 'B',
-    });
-    await openHome(page, { betSlip: { 3: pick(3), 20: pick(20), 100: pick(100) } });
+    await openHome(page, { betSlip: slipOf(jackpotEntry(3), jackpotEntry(20), jackpotEntry(100)) });
     await expect(home(page).locator('.footer-item')).toHaveText(['Home', 'My Plays', 'Slip', 'Withdrawals', 'Profile']);
     await expect(home(page).locator('.playCount .count')).toHaveText('3');
   });

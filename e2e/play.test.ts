@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO, registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
 import { expect, readStored, test, topPage, writeStored } from './fixtures';
+import { slipEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the
@@ -409,21 +410,18 @@ test.describe('the slip page', () => {
     };
     const market = answer.responseObject;
     const games = market.fixtures.filter((f) => f.onSale).slice(0, 3);
-    const slip = Object.fromEntries(
-      games.map((g) => [
-        String(g.fixtureId),
-        {
+    const slip = slipOf(
+      ...games.map((g) =>
+        slipEntry(g.fixtureId, {
           optionId: g.options[0].optionId,
           value: g.options[0].value,
           title: g.options[0].title,
           gameCategory: 1,
           gameCategoryNAME: market.title,
-          jackpotIdentity: '',
-          fixtureId: g.fixtureId,
           homeTeam: g.homeTeam,
           awayTeam: g.awayTeam,
-        },
-      ]),
+        }),
+      ),
     );
     await writeStored(page, 'betSlip', slip);
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });

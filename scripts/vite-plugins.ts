@@ -102,3 +102,28 @@ export function preloadFirstScreen(pages: string[]): Plugin {
     },
   };
 }
+
+/**
+ * The translation tables are an interface of the built app: each is the file
+ * assets/i18n/<code>.json next to index.html, copied byte for byte from
+ * src/assets/i18n (the one copy, which the English first paint also imports).
+ * The dev server answers the same paths from the same files.
+ */
+export function translationFiles(): Plugin {
+  const files = ['en.json', 'sm.json'];
+  const source = (name: string) => readFileSync(new URL(`../src/assets/i18n/${name}`, import.meta.url));
+  return {
+    name: 'quilmo-translation-files',
+    generateBundle() {
+      for (const name of files) this.emitFile({ type: 'asset', fileName: `assets/i18n/${name}`, source: source(name) });
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets/i18n', (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].slice(1);
+        if (!files.includes(name)) return next();
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.end(source(name));
+      });
+    },
+  };
+}

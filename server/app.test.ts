@@ -149,6 +149,8 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quilmo Ridiva</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log("app")');
+    fs.mkdirSync(path.join(dir, 'assets', 'i18n'));
+    fs.writeFileSync(path.join(dir, 'assets', 'i18n', 'en.json'), '{"language_check":"hello"}');
     return dir;
   }
 
@@ -158,6 +160,7 @@ describe('the built app', () => {
     ['/jackpot', 'text/html', '<title>Quilmo Ridiva</title>'],
     ['/some/deep/page', 'text/html', '<title>Quilmo Ridiva</title>'],
     ['/assets/main.js', 'javascript', 'console.log("app")'],
+    ['/assets/i18n/en.json', 'application/json', '"hello"'],
   ])('serves GET %s', async (url, type, content) => {
     t = await makeApp({ staticDir: builtApp() });
     const res = await t.app.inject({ method: 'GET', url });
@@ -166,15 +169,18 @@ describe('the built app', () => {
     expect(res.body).toContain(content);
   });
 
-  it.each(['/assets/missing.js', '/favicon.ico', '/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd'])(
-    'does not answer %s with the page or a file outside the app',
-    async (url) => {
-      t = await makeApp({ staticDir: builtApp() });
-      const res = await t.app.inject({ method: 'GET', url });
-      expect(res.body).not.toContain('root:');
-      if (path.extname(url)) expect(res.statusCode).toBe(404);
-    },
-  );
+  it.each([
+    '/assets/missing.js',
+    '/assets/i18n/sm.json',
+    '/favicon.ico',
+    '/../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+  ])('does not answer %s with the page or a file outside the app', async (url) => {
+    t = await makeApp({ staticDir: builtApp() });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.body).not.toContain('root:');
+    if (path.extname(url)) expect(res.statusCode).toBe(404);
+  });
 
   it('starts without the folder and serves the app once it is built', async () => {
     const dir = path.join(tempDir(), 'dist');

@@ -90,6 +90,7 @@ export function describeValidation(errors: AjvError[], context = 'body'): string
   if (e.keyword !== 'required' && typeof own === 'string') return own;
   const where = context === 'body' ? '' : ` in the ${context}`;
   const field = fieldName(e.instancePath, e.keyword === 'required' ? e.params.missingProperty : undefined);
+  const limit = String(e.params.limit);
   switch (e.keyword) {
     case 'required':
       return `${field} is required${where}.`;
@@ -98,19 +99,17 @@ export function describeValidation(errors: AjvError[], context = 'body'): string
         ? 'The request body must be a JSON object or a form.'
         : `${field} must be ${typeWords(String(e.params.type))}${where}.`;
     case 'minLength':
-      return e.params.limit === 1
-        ? `${field} must not be empty.`
-        : `${field} must have at least ${e.params.limit} characters.`;
+      return e.params.limit === 1 ? `${field} must not be empty.` : `${field} must have at least ${limit} characters.`;
     case 'maxLength':
-      return `${field} must have at most ${e.params.limit} characters.`;
+      return `${field} must have at most ${limit} characters.`;
     case 'minItems':
-      return `${field} must hold at least ${e.params.limit} item${e.params.limit === 1 ? '' : 's'}.`;
+      return `${field} must hold at least ${limit} item${e.params.limit === 1 ? '' : 's'}.`;
     case 'maxItems':
-      return `${field} may hold at most ${e.params.limit} items.`;
+      return `${field} may hold at most ${limit} items.`;
     case 'minimum':
-      return `${field} must be at least ${e.params.limit}.`;
+      return `${field} must be at least ${limit}.`;
     case 'maximum':
-      return `${field} must be at most ${e.params.limit}.`;
+      return `${field} must be at most ${limit}.`;
     case 'enum':
       return `${field} must be one of: ${(e.params.allowedValues as unknown[]).join(', ')}.`;
     case 'pattern':
@@ -138,7 +137,7 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   let desc: string;
   if (error.validation) {
-    desc = describeValidation(error.validation as AjvError[], error.validationContext);
+    desc = describeValidation(error.validation, error.validationContext);
   } else if (status >= 400 && status < 500) {
     desc = CLIENT_ERRORS[error.code] ?? 'The request could not be read.';
   } else {

@@ -94,7 +94,7 @@ describe('password grant', () => {
       'invalid_client',
     ],
   ])('answers a token request with %s as %i %s', async (_case, fields, status, error) => {
-    const res = await tokenRequest(t.app, fields as Record<string, string>);
+    const res = await tokenRequest(t.app, fields);
     expect(res.statusCode).toBe(status);
     expect(res.json().error).toBe(error);
     expect(typeof res.json().error_description).toBe('string');

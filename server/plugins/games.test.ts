@@ -53,7 +53,7 @@ describe('sports and markets', () => {
     ['an empty form', { raw: '', type: 'application/x-www-form-urlencoded' }],
     ['no body at all', {}],
   ])('answers with %s as well', async (_case, body) => {
-    const res = await post(t.app, Paths.sports, body as never);
+    const res = await post(t.app, Paths.sports, body);
     expect(res.json().status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jackpotEntry, slipOf } from '../testing/slip-entries';
 import { fakeServices } from '../testing/fakes';
-import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
+import type { SlipEntry, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer } from '../testing/fake-service';
 import { loadSubmission } from '../slip/game-slip';
 import { AppRootComponent } from './app-root';
@@ -66,19 +67,8 @@ describe('start-up', () => {
 });
 
 describe('the side menu slip', () => {
-  const jackpotPick = (fixtureId: number): SlipEntry => ({
-    fixtureId,
-    optionId: fixtureId * 10 + 1,
-    value: '1',
-    title: 'Home win',
-    gameCategory: 1000001,
-    gameCategoryNAME: 'JACKPOT!!',
-    jackpotIdentity: 'QJ-1001',
-    homeTeam: `Home ${fixtureId}`,
-    awayTeam: `Away ${fixtureId}`,
-  });
-  const slipOf = (...entries: SlipEntry[]): GameSlip =>
-    Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
+  const jackpotPick = (fixtureId: number): SlipEntry =>
+    jackpotEntry(fixtureId, { optionId: fixtureId * 10 + 1, title: 'Home win' });
 
   function shell(seed: Partial<StoredValues> = {}, account: Record<string, unknown> = { package: 1 }, flags = {}) {
     const service = fakeService({

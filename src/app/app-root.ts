@@ -1,10 +1,11 @@
 import { AppEventNames } from '../services/events';
 import { Keys } from '../services/keys';
 import type { PageName } from '../services/nav';
-import { newTicketNumber } from '../services/random';
+import { storedTicketNumber } from '../services/random';
 import type { Services } from '../services/services';
 import { isLanguageCode } from '../services/translate';
 import { SlipHolder } from '../slip/game-slip';
+import { tryGet } from '../services/store';
 
 /** The side menu that holds the second copy of the game slip. */
 export interface SideMenu {
@@ -50,20 +51,15 @@ export class AppRootComponent extends SlipHolder {
     void this.s.phone.statusBarOverlay(false);
     void this.s.phone.statusBarColor(this.s.env.statusBarColor);
 
-    const stored = await this.s.store.get(Keys.langg).catch(() => undefined);
+    const stored = await tryGet(this.s.store, Keys.langg);
     await this.s.translate.setDefaultLang(isLanguageCode(stored) ? stored : 'en').catch(async () => {
       await this.s.translate.setDefaultLang('en');
     });
 
-    const number = await this.s.store.get(Keys.randomBetNumber).catch(() => undefined);
-    if (number === undefined || number === null || number === '') {
-      this.randomBetNumber = newTicketNumber();
-      await this.s.store.set(Keys.randomBetNumber, this.randomBetNumber).catch(() => undefined);
-    } else {
-      this.randomBetNumber = String(number);
-    }
+    this.randomBetNumber = await storedTicketNumber(this.s.store);
 
-    this.s.events.subscribe(AppEventNames.login, () => void this.drawGameSlip());
+    // The root shell lives from start to exit, and its listener with it.
+    this.listen(AppEventNames.login, () => void this.drawGameSlip(), 'app');
   }
 
   /** The side menu takes the run mode and draws the stored slip. */

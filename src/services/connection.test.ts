@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Connection, type NetworkEvents } from './connection';
 import { AppEventNames, AppEvents } from './events';
+import type { FetchInit } from './rest';
+
+const POST: FetchInit = { method: 'POST', headers: {}, body: '' };
 
 function network(onLine: boolean) {
   const listeners: Record<string, () => void> = {};
@@ -35,20 +38,20 @@ describe('Connection', () => {
       return new Response('{}');
     });
 
-    await expect(fetchFn('/application/x', {})).rejects.toThrow('Failed to fetch');
+    await expect(fetchFn('/application/x', POST)).rejects.toThrow('Failed to fetch');
     expect(connection.offline).toBe(true);
     expect(back).not.toHaveBeenCalled();
 
     down = false;
-    await fetchFn('/application/x', {});
+    await fetchFn('/application/x', POST);
     expect(connection.offline).toBe(false);
-    await fetchFn('/application/x', {});
+    await fetchFn('/application/x', POST);
     expect(back).toHaveBeenCalledTimes(1);
   });
 
   it('an HTTP error is still an answer', async () => {
     const { connection } = setup(false);
-    await connection.track(async () => new Response('{"error":"invalid_token"}', { status: 401 }))('/rest/x', {});
+    await connection.track(async () => new Response('{"error":"invalid_token"}', { status: 401 }))('/rest/x', POST);
     expect(connection.offline).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 export interface AlertButton {
   text: string;
-  role?: 'cancel' | string;
+  /** 'cancel' marks the button a tap outside the alert stands for. */
+  role?: string;
   /** Returning false keeps the alert open. */
   handler?: (values?: Record<string, string>) => boolean | void | Promise<boolean | void>;
   cssClass?: string;

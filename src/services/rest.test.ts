@@ -22,7 +22,7 @@ function scripted(handlers: Record<string, Handler | Handler[]>) {
       path: url.pathname,
       query: url.searchParams,
       body: String(init.body ?? ''),
-      headers: init.headers as Record<string, string>,
+      headers: init.headers,
     };
     calls.push(call);
     const entry = handlers[call.path];

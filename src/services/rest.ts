@@ -2,6 +2,8 @@ import { formEncode, formHeaders } from './form';
 import { delay } from './delay';
 import { Keys, type AccountRecord, type TokenRecord } from './keys';
 import type { Store } from './store';
+import { tryGet } from './store';
+import { isNullish } from './values';
 import { Paths } from './paths';
 
 /** What every operation of the service answers, inside an HTTP success. */
@@ -56,7 +58,14 @@ export interface RestSettings {
   clientSecret: string;
 }
 
-export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+/** What the app hands to `fetch`: always a POST with a text body and plain headers. */
+export interface FetchInit {
+  method: 'POST';
+  headers: Headers;
+  body: string;
+}
+
+export type FetchFn = (input: string, init: FetchInit) => Promise<Response>;
 
 export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 /** "invalid_token" answers tolerated (and renewed) before the counter resets. */
@@ -147,7 +156,7 @@ export class RestProvider {
 
   /** Renewal, first step: the refresh grant with the stored refresh token. */
   async resetAccessToken<T = unknown>(path: string, body: RequestBody, headers: Headers): Promise<T> {
-    const record = await this.store.get(Keys.authCode).catch(() => undefined);
+    const record = await tryGet(this.store, Keys.authCode);
     if (!record) throw RequestFailure.empty();
 
     let renewed: TokenRecord | undefined;
@@ -171,7 +180,7 @@ export class RestProvider {
 
   /** Renewal, second step: a password grant with the stored credentials. */
   async initiateLoginToResetToken<T = unknown>(path: string, body: RequestBody, headers: Headers): Promise<T> {
-    const credentials = await this.store.get(Keys.userInfo).catch(() => undefined);
+    const credentials = await tryGet(this.store, Keys.userInfo);
     if (!credentials) throw RequestFailure.empty();
 
     const answer = await this.postToUrl<TokenRecord>(
@@ -200,7 +209,7 @@ export class RestProvider {
       throw RequestFailure.empty();
     }
     const account = answer?.responseObject;
-    if (account === undefined || account === null || typeof account !== 'object') throw RequestFailure.empty();
+    if (isNullish(account) || typeof account !== 'object') throw RequestFailure.empty();
 
     await this.store.set(Keys.userAccount, account);
     if ('package' in account && wholePart(account.package) === 0) {

@@ -27,7 +27,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = (await get(KEY_NAME, this.db)) as CryptoKey | undefined;
+      const existing = await get<CryptoKey>(KEY_NAME, this.db);
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await set(KEY_NAME, created, this.db);
@@ -37,7 +37,7 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   async get(name: string): Promise<unknown> {
-    const sealed = (await get(name, this.db)) as Sealed | undefined;
+    const sealed = await get<Sealed>(name, this.db);
     if (!sealed) return undefined;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as BufferSource },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { jackpotEntry } from '../testing/slip-entries';
 import type { GameSlip, SlipEntry } from './keys';
 import { addPick, JACKPOT_CATEGORY, sameCategory, sameOption, slipKeys } from './slip-rules';
 
@@ -6,17 +7,7 @@ const pick = (
   fixtureId: string | number,
   optionId: string | number,
   gameCategory: string | number = JACKPOT_CATEGORY,
-): SlipEntry => ({
-  fixtureId,
-  optionId,
-  value: '1.5',
-  title: String(optionId),
-  gameCategory,
-  gameCategoryNAME: 'JACKPOT!!',
-  jackpotIdentity: 'JP1',
-  homeTeam: 'A',
-  awayTeam: 'B',
-});
+): SlipEntry => jackpotEntry(fixtureId, { optionId, gameCategory });
 
 describe('slip entry order', () => {
   it.each([

@@ -1,4 +1,5 @@
 import type { GameSlip, Id, SlipEntry } from './keys';
+import { isNullish } from './values';
 
 /** Market id of jackpot picks. */
 export const JACKPOT_CATEGORY = 1000001;
@@ -27,7 +28,7 @@ export function sameCategory(a: unknown, b: unknown): boolean {
 
 /** Options compare by value: a number equals the text of its digits. */
 export function sameOption(a: Id | undefined, b: Id | undefined): boolean {
-  if (a === undefined || b === undefined || a === null || b === null) return a === b;
+  if (isNullish(a) || isNullish(b)) return a === b;
   return String(a).trim() === String(b).trim() || (isNumeric(a) && isNumeric(b) && Number(a) === Number(b));
 }
 
@@ -54,13 +55,6 @@ export function addPick(slip: GameSlip | undefined | null, pick: SlipEntry): Gam
   }
   next[key] = pick;
   return next;
-}
-
-/** The slip with the entries listed in entry order (a fresh object). */
-export function orderedSlip(slip: GameSlip): GameSlip {
-  const out: GameSlip = {};
-  for (const key of slipKeys(slip)) out[key] = slip[key];
-  return out;
 }
 
 export function isJackpotCategory(category: unknown): boolean {

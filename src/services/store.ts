@@ -80,3 +80,26 @@ export class MemoryKeyValue implements KeyValue {
     this.data.delete(key);
   }
 }
+
+/*
+ * The app's one policy for store errors where the caller can go on without
+ * the value: a failed read counts as an absent value, a failed write or
+ * removal is let go (the next start or the next change writes again).
+ * Callers that must know use the Store's own operations and handle the
+ * rejection themselves.
+ */
+
+/** The stored value, or undefined when there is none or the read fails. */
+export function tryGet<K extends StoreKey>(store: Store, key: K): Promise<StoredValues[K] | undefined> {
+  return store.get(key).catch(() => undefined);
+}
+
+/** Writes the value; a failed write is let go. */
+export function trySet<K extends StoreKey>(store: Store, key: K, value: StoredValues[K]): Promise<void> {
+  return store.set(key, value).catch(() => undefined);
+}
+
+/** Removes the key; a failed removal is let go. */
+export function tryRemove(store: Store, key: StoreKey): Promise<void> {
+  return store.remove(key).catch(() => undefined);
+}

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { Translate, type Table } from './translate';
+import { describe, expect, it, vi } from 'vitest';
+import { tableLoaders, Translate } from './translate';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
 
-const make = () => new Translate({ en: async () => en as Table, sm: async () => sm as Table });
+const make = () => new Translate({ en: async () => en, sm: async () => sm });
 
 describe('Translate', () => {
   it('looks keys up in English by default and in Somali once it is used', async () => {
@@ -19,7 +19,7 @@ describe('Translate', () => {
     const t = make();
     await t.setDefaultLang('sm');
     expect(t.activeLang).toBe('sm');
-    expect(await t.get('bottom_menu_slip')).toBe((sm as Table).bottom_menu_slip);
+    expect(await t.get('bottom_menu_slip')).toBe(sm.bottom_menu_slip);
   });
 
   it.each([
@@ -43,5 +43,40 @@ describe('Translate', () => {
     const t = new Translate({ en: async () => ({ broken: '{"title":' }), sm: async () => ({}) });
     await t.setDefaultLang('en');
     expect(await t.getJson('broken')).toBeUndefined();
+  });
+});
+
+describe('the shipped tables', () => {
+  it('Somali is fetched from ./assets/i18n/sm.json when first used; English is compiled in', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify(sm), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      expect(await tableLoaders.en()).toEqual(en);
+      expect(fetch).not.toHaveBeenCalled();
+      const t = new Translate();
+      await t.use('sm');
+      expect(fetch.mock.calls).toEqual([['./assets/i18n/sm.json']]);
+      expect(t.instant('bottom_menu_home')).toBe(sm.bottom_menu_home);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a failed fetch leaves English in use and is tried again on the next use', async () => {
+    const fetch = vi
+      .fn<() => Promise<Response>>()
+      .mockResolvedValueOnce(new Response('Not found', { status: 404 }))
+      .mockResolvedValueOnce(new Response(JSON.stringify(sm), { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const t = new Translate();
+      await expect(t.use('sm')).rejects.toThrow('sm.json: 404');
+      expect(t.activeLang).toBe('en');
+      expect(t.instant('bottom_menu_home')).toBe(en.bottom_menu_home);
+      await t.use('sm');
+      expect(t.instant('bottom_menu_home')).toBe(sm.bottom_menu_home);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

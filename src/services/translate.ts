@@ -5,10 +5,18 @@ import en from '../assets/i18n/en.json';
 export type Table = Record<string, string>;
 export type TableLoader = () => Promise<Table>;
 
-/** Where each language's table comes from; English ships in the main bundle. */
+/**
+ * Where each language's table comes from: the file "./assets/i18n/<code>.json"
+ * of the built app. English is compiled in from that file for the first
+ * paint; Somali is fetched when first used.
+ */
 export const tableLoaders: Record<LanguageCode, TableLoader> = {
-  en: async () => en as Table,
-  sm: () => import('../assets/i18n/sm.json').then((m) => m.default as Table),
+  en: async () => en,
+  sm: async () => {
+    const response = await fetch('./assets/i18n/sm.json');
+    if (!response.ok) throw new Error(`sm.json: ${response.status}`);
+    return (await response.json()) as Table;
+  },
 };
 
 /** Labels for the keys that the screens look up but no table holds. */
@@ -18,16 +26,18 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return code === 'en' || code === 'sm';
 }
 
+interface TranslateState {
+  defaultLang: LanguageCode;
+  currentLang: LanguageCode | undefined;
+  tables: Partial<Record<LanguageCode, Table>>;
+}
+
 /**
  * Texts by key in the active language. The screens call `instant`, which
  * re-renders when the language changes; code awaits `get`.
  */
 export class Translate {
-  readonly state = reactive({
-    defaultLang: 'en' as LanguageCode,
-    currentLang: undefined as LanguageCode | undefined,
-    tables: { en: en as Table } as Partial<Record<LanguageCode, Table>>,
-  });
+  readonly state = reactive<TranslateState>({ defaultLang: 'en', currentLang: undefined, tables: { en } });
   private readonly loading = new Map<LanguageCode, Promise<Table>>();
 
   constructor(private readonly loaders: Record<LanguageCode, TableLoader> = tableLoaders) {}

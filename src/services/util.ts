@@ -1,6 +1,5 @@
 import type { RunModeFlags } from '../environments/environment';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { two } from './values';
 
 /** Calendar date in local time as "DD-MM-YYYY". */
 export function date_format(when: Date | string | number): string {
@@ -8,7 +7,6 @@ export function date_format(when: Date | string | number): string {
   return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
 
-export type ConfettiFn = (options: Record<string, unknown>) => unknown;
 export interface ConfettiInstance {
   (options: Record<string, unknown>): unknown;
   reset(): void;

@@ -1,36 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jackpotEntry as jackpotPick, slipEntry as pick, slipOf } from '../testing/slip-entries';
 import { fakeServices } from '../testing/fakes';
-import type { GameSlip, SlipEntry, StoredValues } from '../services/keys';
-import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
 import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
 import { Paths } from '../services/paths';
-
-const pick = (fixtureId: number | string, over: Partial<SlipEntry> = {}): SlipEntry => ({
-  fixtureId,
-  optionId: Number(fixtureId) * 10,
-  value: 1.5,
-  title: 'Yes',
-  gameCategory: 7,
-  gameCategoryNAME: 'Both Teams To Score',
-  jackpotIdentity: '',
-  homeTeam: `Home ${fixtureId}`,
-  awayTeam: `Away ${fixtureId}`,
-  ...over,
-});
-const jackpotPick = (fixtureId: number, over: Partial<SlipEntry> = {}) =>
-  pick(fixtureId, {
-    gameCategory: JACKPOT_CATEGORY,
-    gameCategoryNAME: 'JACKPOT!!',
-    jackpotIdentity: 'QJ-1001',
-    value: '1',
-    ...over,
-  });
-const slipOf = (...entries: SlipEntry[]): GameSlip => {
-  const slip: GameSlip = {};
-  for (const e of entries) slip[String(e.fixtureId)] = e;
-  return slip;
-};
 
 const LOGGED_IN: Partial<StoredValues> = {
   userAccount: { username: '252612345678' },
@@ -81,7 +55,7 @@ afterEach(() => {
 describe('drawGameSlip', () => {
   it('without a stored account only clears the category heading', async () => {
     const { holder, s, service } = setup();
-    s.store.remove('userAccount');
+    await s.store.remove('userAccount');
     Object.assign(holder, { gameCategoryNAME: 'JACKPOT!!', betAamount: '7', menuGameSlipCount: 2 });
     await holder.drawGameSlip();
     expect([holder.gameCategoryNAME, holder.betAamount, holder.menuGameSlipCount]).toEqual(['', '7', 2]);
@@ -692,7 +666,7 @@ describe('completeJaclpot', () => {
     await holder.drawGameSlip();
     const outcome = holder.completeJaclpot().then(
       () => undefined,
-      (m: unknown) => m,
+      (e: unknown) => (e instanceof Error ? e.message : e),
     );
     expect(await outcome).toBe(message);
   });
@@ -700,7 +674,7 @@ describe('completeJaclpot', () => {
   it('a failed read fails with "Error in jackpot "', async () => {
     const { holder, s } = setup();
     s.store.failing.add('jackpotGames');
-    await expect(holder.completeJaclpot()).rejects.toBe('Error in jackpot ');
+    await expect(holder.completeJaclpot()).rejects.toThrow(new Error('Error in jackpot '));
   });
 
   it('leaves the stored jackpot as it was', async () => {

@@ -1,9 +1,11 @@
 import { toRaw } from 'vue';
-import { ReactivePage } from '../pages/page';
+import { ReactivePage } from '../services/reactive';
 import { AppEventNames } from '../services/events';
 import { Keys, type AccountRecord, type GameSlip, type Id, type PlayedGamesRecord } from '../services/keys';
 import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
+import { tryGet, tryRemove, trySet } from '../services/store';
+import { isAbsent, isNullish } from '../services/values';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
 export type SlipVariant = 'page' | 'menu';
@@ -36,11 +38,8 @@ export interface TicketRequest {
 /** Decimal value of a stake, limit or package: numeric texts count, anything else is NaN. */
 export function decimal(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (value === null || value === undefined) return NaN;
-  return parseFloat(String(value));
+  return typeof value === 'string' ? parseFloat(value) : NaN;
 }
-
-export const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 
 /**
  * One holder of the game slip: the working fields that a slip screen shows,
@@ -87,7 +86,7 @@ export class SlipHolder extends ReactivePage {
     const { store, rest } = this.s;
     this.gameCategoryNAME = '';
 
-    const account = await store.get(Keys.userAccount).catch(() => undefined);
+    const account = await tryGet(store, Keys.userAccount);
     if (!account) return;
     let profile: AccountRecord;
     try {
@@ -106,7 +105,7 @@ export class SlipHolder extends ReactivePage {
 
   private async applyFooterRule(profile: AccountRecord): Promise<void> {
     const { store, events } = this.s;
-    const editId = await store.get(Keys.ticketIdticketId).catch(() => undefined);
+    const editId = await tryGet(store, Keys.ticketIdticketId);
     if (!isAbsent(editId)) {
       // A ticket under edit: the footer is left alone.
       this.showSubscribeBtn = false;
@@ -114,7 +113,7 @@ export class SlipHolder extends ReactivePage {
     }
     const entitled = decimal(profile.package) > 0 || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
-    await store.set(Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden').catch(() => undefined);
+    await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
     events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
   }
 
@@ -126,7 +125,7 @@ export class SlipHolder extends ReactivePage {
     } catch {
       return;
     }
-    if (stored === undefined || stored === null) {
+    if (isNullish(stored)) {
       this.showEmptySlip();
       return;
     }
@@ -148,7 +147,7 @@ export class SlipHolder extends ReactivePage {
 
     let redraw: Promise<void> | undefined;
     if (this.menuGameSlipCount === 0) {
-      await store.remove(Keys.betSlip).catch(() => undefined);
+      await tryRemove(store, Keys.betSlip);
       if (this.retyDraw) {
         redraw = this.drawGameSlip();
         this.retyDraw = false;
@@ -161,10 +160,10 @@ export class SlipHolder extends ReactivePage {
   }
 
   private async takeJackpotSetting(): Promise<void> {
-    const setting = await this.s.store.get(Keys.jackpotSetting).catch(() => undefined);
+    const setting = await tryGet(this.s.store, Keys.jackpotSetting);
     if (!setting) return;
     this.autoShowBetAmoutn = false;
-    this.betAamount = setting.amount === undefined ? null : (setting.amount as Stake);
+    this.betAamount = setting.amount === undefined ? null : setting.amount;
     this.menuGameTotal = decimal(setting.prize);
     this.autoTotal = decimal(setting.prize);
   }
@@ -201,13 +200,13 @@ export class SlipHolder extends ReactivePage {
     this.menuBetSlip = next;
     this.menuBetKeys = slipKeys(next);
     this.menuGameSlipCount = this.menuBetKeys.length;
-    await store.set(Keys.betSlip, next).catch(() => undefined);
+    await trySet(store, Keys.betSlip, next);
     events.publishLater(AppEventNames.betSlipChange, SLIP_CHANGE_DELAY_MS);
 
     if (this.menuGameSlipCount === 0) {
       // The last pick of a ticket under edit ends the edit.
-      await store.remove(Keys.betSlip).catch(() => undefined);
-      await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+      await tryRemove(store, Keys.betSlip);
+      await tryRemove(store, Keys.ticketIdticketId);
       await this.drawGameSlip();
     } else {
       this.calcTimesVal();
@@ -234,10 +233,10 @@ export class SlipHolder extends ReactivePage {
     else this.holdingSubmit = true;
   }
 
-  /** Every main and every reserve game of the jackpot must be picked; rejects with the message. */
+  /** Every main and every reserve game of the jackpot must be picked; rejects with an Error whose message the user is shown. */
   async completeJaclpot(): Promise<void> {
     const submission = await this.loadSubmission();
-    if (!submission) throw JACKPOT_ERROR;
+    if (!submission) throw new Error(JACKPOT_ERROR);
     await submission.completeJaclpot(this);
   }
 

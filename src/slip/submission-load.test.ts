@@ -16,6 +16,6 @@ describe('when the submission code cannot be fetched', () => {
     await holder.newSaveTheDayPlaceBet();
     expect(holder.menuMessages).toEqual([NO_ANSWER]);
     expect([holder.holdingSubmit, holder.lloader, holder.menuBetKeys]).toEqual([true, 'hidden', ['1']]);
-    await expect(holder.completeJaclpot()).rejects.toBe('Error in jackpot ');
+    await expect(holder.completeJaclpot()).rejects.toThrow(new Error('Error in jackpot '));
   });
 });

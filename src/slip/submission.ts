@@ -13,18 +13,19 @@ import {
   type PlayedGamesRecord,
   type SlipEntry,
 } from '../services/keys';
-import { newTicketNumber, newTransactionId } from '../services/random';
+import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import { RequestFailure, type Envelope } from '../services/rest';
 import { isJackpotCategory } from '../services/slip-rules';
 import {
   decimal,
   FOOTER_EVENT_DELAY_MS,
-  isAbsent,
   JACKPOT_ERROR,
   NO_ANSWER,
   type SlipHolder,
   type TicketRequest,
 } from './game-slip';
+import { tryGet, tryRemove, trySet } from '../services/store';
+import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../services/paths';
 
 /** Waits before the token is read. */
@@ -56,7 +57,7 @@ interface TicketAnswer {
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
   const { store, translate, dialogs } = h.s;
   const edit = await editId(h);
-  h.PlayedGamesObj = (await store.get(Keys.PlayedGamesObj).catch(() => undefined)) ?? {};
+  h.PlayedGamesObj = (await tryGet(store, Keys.PlayedGamesObj)) ?? {};
   if (Object.keys(h.PlayedGamesObj).length > 0 && edit === '') {
     const texts = await translate.getJson<{ title: string; message: string; yes: string; no: string }>(
       'updatingticketcheckpp',
@@ -88,7 +89,7 @@ export async function runAttempt(h: SlipHolder): Promise<void> {
 /** Runs the checks; true when the request went out (its answer then ends the attempt). */
 async function checkAndSend(h: SlipHolder): Promise<boolean> {
   const { store, rest, translate, dialogs, events } = h.s;
-  const limits = await store.get(Keys.minSettings).catch(() => undefined);
+  const limits = await tryGet(store, Keys.minSettings);
   h.lloader = '';
   h.menuMessages = [];
 
@@ -112,7 +113,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
     return false;
   }
 
-  const credentials = await store.get(Keys.userInfo).catch(() => undefined);
+  const credentials = await tryGet(store, Keys.userInfo);
   if (!credentials) {
     await toLogin(h);
     return false;
@@ -152,14 +153,14 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
       dialogs.systemAlert(Messages.noSubscription);
       await h.s.nav.setRoot('ProfilePage');
       void h.closeMenu();
-      await store.set(Keys.showHideFooterMenu, 'hidden').catch(() => undefined);
+      await trySet(store, Keys.showHideFooterMenu, 'hidden');
       events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
       return false;
     }
   }
 
   await delay(TOKEN_WAIT_MS);
-  const token = await store.get(Keys.authCode).catch(() => undefined);
+  const token = await tryGet(store, Keys.authCode);
   if (!token) {
     await toLogin(h);
     return false;
@@ -173,8 +174,8 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
     request.transactionId = newTransactionId();
     try {
       await completeJaclpot(h);
-    } catch (message) {
-      const text = String(message);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
       h.menuMessages = [...h.menuMessages, text];
       dialogs.systemAlert(text);
       return false;
@@ -201,8 +202,8 @@ async function toLogin(h: SlipHolder): Promise<void> {
 
 /** The id of a ticket under edit, or "" when none is. */
 async function editId(h: SlipHolder): Promise<Id> {
-  const id = await h.s.store.get(Keys.ticketIdticketId).catch(() => undefined);
-  return id === undefined || id === null ? '' : id;
+  const id = await tryGet(h.s.store, Keys.ticketIdticketId);
+  return isNullish(id) ? '' : id;
 }
 
 /**
@@ -211,13 +212,9 @@ async function editId(h: SlipHolder): Promise<Id> {
  * would be refused for good.
  */
 async function ticketNumber(h: SlipHolder): Promise<string> {
-  const stored = await h.s.store.get(Keys.randomBetNumber).catch(() => undefined);
-  if (!isAbsent(stored)) h.randomBetNumber = String(stored);
-  if (isAbsent(h.randomBetNumber)) {
-    h.randomBetNumber = newTicketNumber();
-    await h.s.store.set(Keys.randomBetNumber, h.randomBetNumber).catch(() => undefined);
-  }
-  return h.randomBetNumber!;
+  const number = await storedTicketNumber(h.s.store, h.randomBetNumber);
+  h.randomBetNumber = number;
+  return number;
 }
 
 async function ticketRequest(h: SlipHolder, edit: Id): Promise<TicketRequest> {
@@ -244,15 +241,15 @@ function jackpotIdentity(h: SlipHolder): Id | undefined {
   return identity;
 }
 
-/** Every main and every reserve game of the jackpot must be picked; rejects with the message. */
+/** Every main and every reserve game of the jackpot must be picked; rejects with an Error whose message the user is shown. */
 export async function completeJaclpot(h: SlipHolder): Promise<void> {
   let games: JackpotGamesRecord | undefined;
   try {
     games = await h.s.store.get(Keys.jackpotGames);
   } catch {
-    throw Messages.jackpotError;
+    throw new Error(Messages.jackpotError);
   }
-  if (!games) throw Messages.jackpotError;
+  if (!games) throw new Error(Messages.jackpotError);
   const fixtures = { ...(games.fixtures ?? {}) };
   const reserves = { ...(games.reserves ?? {}) };
   for (const key of h.menuBetKeys) {
@@ -262,7 +259,7 @@ export async function completeJaclpot(h: SlipHolder): Promise<void> {
   let message = '';
   if (Object.keys(reserves).length) message = Messages.reserveMissing;
   if (Object.keys(fixtures).length) message = Messages.gamesMissing;
-  if (message) throw message;
+  if (message) throw new Error(message);
 }
 
 /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
@@ -295,8 +292,8 @@ export async function sendBetData(
   }
 
   void showSuccessBet(h);
-  await store.remove(Keys.betSlip).catch(() => undefined);
-  await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+  await tryRemove(store, Keys.betSlip);
+  await tryRemove(store, Keys.ticketIdticketId);
   // The booked picks leave the screen at once, so they cannot be sent again under the new number.
   h.showEmptySlip();
   if (h.variant === 'page') {
@@ -306,7 +303,7 @@ export async function sendBetData(
     void h.closeMenu();
   }
   h.randomBetNumber = newTicketNumber();
-  await store.set(Keys.randomBetNumber, h.randomBetNumber).catch(() => undefined);
+  await trySet(store, Keys.randomBetNumber, h.randomBetNumber);
   const draw = h.drawGameSlip();
 
   const games = answer?.responseObject?.games;
@@ -314,7 +311,7 @@ export async function sendBetData(
     const played: PlayedGamesRecord = {};
     for (const game of games.split(',')) played[game] = game;
     h.PlayedGamesObj = played;
-    await store.set(Keys.PlayedGamesObj, played).catch(() => undefined);
+    await trySet(store, Keys.PlayedGamesObj, played);
   }
   h.holdingSubmit = true;
   await draw;

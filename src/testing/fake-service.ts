@@ -9,7 +9,9 @@ export interface Call {
   body: unknown;
 }
 
-export type Route = unknown | ((body: unknown, call: Call) => unknown);
+export type RouteFn = (body: unknown, call: Call) => unknown;
+/** A fixed answer, or a `RouteFn` computing one from the request. */
+export type Route = unknown;
 
 export interface FakeService {
   fetch: FetchFn;
@@ -28,14 +30,13 @@ export function fakeService(routes: Record<string, Route> = {}): FakeService {
     callsTo: (path) => service.calls.filter((c) => c.path === path),
     fetch: async (url, init) => {
       const path = new URL(url).pathname;
-      const headers = (init.headers ?? {}) as Record<string, string>;
       const raw = init.body;
-      const body = headers['Content-Type'] === 'application/json' && typeof raw === 'string' ? JSON.parse(raw) : raw;
+      const body: unknown = init.headers['Content-Type'] === 'application/json' ? JSON.parse(raw) : raw;
       const call = { path, url, body };
       service.calls.push(call);
       if (service.down) throw new TypeError('Failed to fetch');
       const route = service.routes[path];
-      const value = typeof route === 'function' ? await (route as (b: unknown, c: Call) => unknown)(body, call) : route;
+      const value = typeof route === 'function' ? await (route as RouteFn)(body, call) : route;
       const status = value === undefined ? 404 : 200;
       const text = value === undefined ? '{"error":"not_found"}' : JSON.stringify(value);
       return { ok: status === 200, status, text: async () => text } as unknown as Response;

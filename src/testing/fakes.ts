@@ -8,7 +8,7 @@ import type { BackButtonHandler, Phone, PushOptions } from '../services/phone';
 import { RestProvider, type FetchFn } from '../services/rest';
 import { rawServices, type Services } from '../services/services';
 import { AppStore, MemoryKeyValue, type Store } from '../services/store';
-import { Translate, type Table } from '../services/translate';
+import { Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
@@ -189,6 +189,6 @@ export function fakeServices(
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
     phone: new FakePhone(),
-    translate: new Translate({ en: async () => en as Table, sm: async () => sm as Table }),
+    translate: new Translate({ en: async () => en, sm: async () => sm }),
   });
 }

@@ -1,6 +1,7 @@
+import { isAbsent, two } from '../../services/values';
+
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Short readable form of a point in time, in local time:
@@ -8,14 +9,14 @@ const two = (n: number) => String(n).padStart(2, '0');
  * as it came, so nothing the service sends disappears from the screen.
  */
 export function dateDisplay(value: unknown, ..._ignored: unknown[]): string {
-  if (value === null || value === undefined || value === '') return '';
+  if (isAbsent(value)) return '';
   const date =
     value instanceof Date
       ? value
       : typeof value === 'number' || typeof value === 'string'
         ? new Date(value)
         : undefined;
-  if (!date || Number.isNaN(date.getTime())) return String(value);
+  if (!date || Number.isNaN(date.getTime())) return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
   return `${DAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()} ${two(
     date.getHours(),
   )}:${two(date.getMinutes())}`;

@@ -1,7 +1,9 @@
-import { ReactivePage } from '../../pages/page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { Keys, type FooterVisibility } from '../../services/keys';
 import type { Services } from '../../services/services';
+import { tryGet } from '../../services/store';
+import { isAbsent, isNullish } from '../../services/values';
 
 export interface FooterEntry {
   /** Translation key of the label. */
@@ -44,7 +46,7 @@ export class FooterMenuComponent extends ReactivePage {
   readonly entries: FooterEntry[];
 
   constructor(
-    private readonly s: Services,
+    readonly s: Services,
     private readonly toggleMenu: MenuToggle,
   ) {
     super();
@@ -55,18 +57,19 @@ export class FooterMenuComponent extends ReactivePage {
   /** Called when the component is initialised. */
   async init(): Promise<void> {
     await this.s.phone.ready();
-    const editing = await this.s.store.get(Keys.ticketIdticketId).catch(() => undefined);
-    if (editing !== undefined && editing !== null && editing !== '') {
+    const editing = await tryGet(this.s.store, Keys.ticketIdticketId);
+    if (!isAbsent(editing)) {
       this.showHideFooterMenu = 'visible';
     } else {
       await this.applyStored();
     }
-    this.s.events.subscribe(AppEventNames.showHideFooterMenu, () => void this.applyStored());
+    // Every footer instance keeps its listener for the app's life, also after its screen goes.
+    this.listen(AppEventNames.showHideFooterMenu, () => void this.applyStored(), 'app');
   }
 
   private async applyStored(): Promise<void> {
-    const stored: FooterVisibility | undefined = await this.s.store.get(Keys.showHideFooterMenu).catch(() => undefined);
-    if (stored === undefined || stored === null) return;
+    const stored: FooterVisibility | undefined = await tryGet(this.s.store, Keys.showHideFooterMenu);
+    if (isNullish(stored)) return;
     this.showHideFooterMenu = this.isSubscriptionBased ? stored : 'visible';
   }
 

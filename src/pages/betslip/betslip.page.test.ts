@@ -1,23 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { slipEntry, slipOf } from '../../testing/slip-entries';
 import { fakeServices } from '../../testing/fakes';
-import type { GameSlip, SlipEntry, StoredValues } from '../../services/keys';
+import type { SlipEntry, StoredValues } from '../../services/keys';
 import { fakeService, profileAnswer } from '../../testing/fake-service';
 import { loadSubmission } from '../../slip/game-slip';
 import { BetslipPage } from './betslip.page';
 import { Paths } from '../../services/paths';
 
-const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry => ({
-  fixtureId,
-  optionId: fixtureId * 10,
-  value,
-  title: 'Yes',
-  gameCategory,
-  gameCategoryNAME: 'Both Teams To Score',
-  jackpotIdentity: '',
-  homeTeam: `Home ${fixtureId}`,
-  awayTeam: `Away ${fixtureId}`,
-});
-const slipOf = (...entries: SlipEntry[]): GameSlip => Object.fromEntries(entries.map((e) => [String(e.fixtureId), e]));
+const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry =>
+  slipEntry(fixtureId, { gameCategory, value });
 
 function open(
   seed: Partial<StoredValues> = {},

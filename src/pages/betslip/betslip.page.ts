@@ -1,6 +1,6 @@
-import { AppEventNames, type Unsubscribe } from '../../services/events';
+import { AppEventNames } from '../../services/events';
 import { Keys, type GameSlip } from '../../services/keys';
-import { newTicketNumber } from '../../services/random';
+import { storedTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
 import { SlipHolder } from '../../slip/game-slip';
@@ -10,8 +10,6 @@ export class BetslipPage extends SlipHolder {
   /** The stored slip as last read; its size is the footer bubble. */
   betSlip: GameSlip = {};
   gameSlipCount = 0;
-  /** Listeners of this page instance, kept once and dropped when its screen goes. */
-  private listening: Partial<Record<'login' | 'betSlipChange', Unsubscribe>> = {};
 
   constructor(s: Services) {
     super(s, 'page');
@@ -20,33 +18,16 @@ export class BetslipPage extends SlipHolder {
   ionViewWillEnter(): void {
     void this.whenReady();
     void this.readSlipCount().then(() => this.s.events.publish(AppEventNames.login));
-    this.listen('betSlipChange', () => void this.readSlipCount());
+    // One listener each for this instance however often it is entered; they go with the screen.
+    this.listen(AppEventNames.betSlipChange, () => void this.readSlipCount());
   }
 
   private async whenReady(): Promise<void> {
     await this.s.phone.ready();
     void this.drawGameSlip();
     this.isSubscriptionBased = this.s.util.isSubscriptionBased;
-    const stored = await this.s.store.get(Keys.randomBetNumber).catch(() => undefined);
-    if (stored === undefined || stored === null || stored === '') {
-      this.randomBetNumber = newTicketNumber();
-      await this.s.store.set(Keys.randomBetNumber, this.randomBetNumber).catch(() => undefined);
-    } else {
-      this.randomBetNumber = String(stored);
-    }
-    this.listen('login', () => void this.drawGameSlip());
-  }
-
-  /** One listener per event for this page instance, however often it is entered. */
-  private listen(event: 'login' | 'betSlipChange', listener: () => void): void {
-    if (this.listening[event]) return;
-    this.listening[event] = this.s.events.subscribe(AppEventNames[event], listener);
-  }
-
-  /** The screen is gone: its listeners go with it. */
-  dispose(): void {
-    for (const unsubscribe of Object.values(this.listening)) unsubscribe?.();
-    this.listening = {};
+    this.randomBetNumber = await storedTicketNumber(this.s.store);
+    this.listen(AppEventNames.login, () => void this.drawGameSlip());
   }
 
   private async readSlipCount(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jackpotEntry, slipOf as slipOfEntries } from '../../testing/slip-entries';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
@@ -12,21 +13,22 @@ interface Call {
   headers: Record<string, string>;
 }
 
-type Answer = unknown | Response | (() => unknown | Response);
+/** A value to answer with as JSON, a whole Response, or a function giving either. */
+type Answer = unknown;
 
 /** A fake service answering by path; every call is recorded with its parsed body. */
 function service(answers: Record<string, Answer>) {
   const calls: Call[] = [];
   const fetch: FetchFn = async (url, init) => {
     const path = new URL(url).pathname;
-    const raw = String(init.body ?? '');
+    const raw = init.body;
     let body: unknown = raw;
     try {
       body = raw ? JSON.parse(raw) : raw;
     } catch {
       /* a form body */
     }
-    calls.push({ path, body, headers: init.headers as Record<string, string> });
+    calls.push({ path, body, headers: init.headers });
     let answer = answers[path];
     if (typeof answer === 'function') answer = (answer as () => unknown)();
     if (answer instanceof Response) return answer;
@@ -93,23 +95,7 @@ function build(
   return { s, page: new HomePage(s) };
 }
 
-const slipOf = (...ids: number[]): GameSlip =>
-  Object.fromEntries(
-    ids.map((id) => [
-      String(id),
-      {
-        fixtureId: id,
-        optionId: 1,
-        value: 2,
-        title: 'Home win',
-        gameCategory: 1000001,
-        gameCategoryNAME: 'JACKPOT!!',
-        jackpotIdentity: 'QJ',
-        homeTeam: 'A',
-        awayTeam: 'B',
-      },
-    ]),
-  );
+const slipOf = (...ids: number[]): GameSlip => slipOfEntries(...ids.map((id) => jackpotEntry(id)));
 
 describe('sport icons', () => {
   it.each([

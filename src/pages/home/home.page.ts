@@ -1,10 +1,11 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, type BackKeyState } from './back-key';
+import { tryGet, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
 
 /** A sport of the active-sports answer. */
@@ -157,22 +158,27 @@ export class HomePage extends ReactivePage {
   }
 
   private async construct(): Promise<void> {
-    const account = await this.s.store.get(Keys.userAccount).catch(() => undefined);
+    const account = await tryGet(this.s.store, Keys.userAccount);
     if (account) {
       this.user = account;
       this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
     }
     void this.getGameModes();
 
-    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    const slip = await tryGet(this.s.store, Keys.betSlip);
     if (slip) this.holdSlip(slip);
     this.s.events.publish(AppEventNames.login);
 
-    this.s.events.subscribe(AppEventNames.betSlipChange, () => void this.rereadSlip());
+    // Each home page instance keeps its listeners for the app's life, also after its screen goes.
+    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip(), 'app');
     // Started without a connection: the sports come once the service answers again.
-    this.s.events.subscribe(AppEventNames.connectionBack, () => {
-      if (this.gameModes.length === 0) void this.getGameModes();
-    });
+    this.listen(
+      AppEventNames.connectionBack,
+      () => {
+        if (this.gameModes.length === 0) void this.getGameModes();
+      },
+      'app',
+    );
   }
 
   private holdSlip(slip: GameSlip): void {
@@ -182,7 +188,7 @@ export class HomePage extends ReactivePage {
 
   /** The slip as stored now; an empty slip and 0 when none is stored. */
   private async rereadSlip(): Promise<void> {
-    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    const slip = await tryGet(this.s.store, Keys.betSlip);
     this.holdSlip(slip ?? {});
   }
 
@@ -232,7 +238,7 @@ export class HomePage extends ReactivePage {
         minBets: market.minBets,
         maxAmount: market.maxAmount,
       };
-      await this.s.store.set(Keys.minSettings, limits).catch(() => undefined);
+      await trySet(this.s.store, Keys.minSettings, limits);
     }
   }
 

@@ -1,11 +1,11 @@
 // The SVG files of the icon set, as text for AppIcon (inside the home page's own chunk).
-import americanFootball from '../../../node_modules/ionicons/dist/svg/american-football.svg?raw';
-import americanFootballSharp from '../../../node_modules/ionicons/dist/svg/american-football-sharp.svg?raw';
-import basketball from '../../../node_modules/ionicons/dist/svg/basketball.svg?raw';
-import football from '../../../node_modules/ionicons/dist/svg/football.svg?raw';
-import footballOutline from '../../../node_modules/ionicons/dist/svg/football-outline.svg?raw';
-import radioButtonOffOutline from '../../../node_modules/ionicons/dist/svg/radio-button-off-outline.svg?raw';
-import tennisball from '../../../node_modules/ionicons/dist/svg/tennisball.svg?raw';
+import americanFootball from 'ionicons-svg/american-football.svg?raw';
+import americanFootballSharp from 'ionicons-svg/american-football-sharp.svg?raw';
+import basketball from 'ionicons-svg/basketball.svg?raw';
+import football from 'ionicons-svg/football.svg?raw';
+import footballOutline from 'ionicons-svg/football-outline.svg?raw';
+import radioButtonOffOutline from 'ionicons-svg/radio-button-off-outline.svg?raw';
+import tennisball from 'ionicons-svg/tennisball.svg?raw';
 
 /** Icon names of the sport buttons, as the icon set calls them. */
 export type SportIconName =
@@ -45,9 +45,8 @@ export const sportIconData: Readonly<Record<SportIconName, string>> = {
 
 /** The text a sport's name is looked up by: its first blank removed (only the first), in lower case. */
 export function sportIconKey(name: unknown): string {
-  return String(name ?? '')
-    .replace(' ', '')
-    .toLowerCase();
+  const text = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  return text.replace(' ', '').toLowerCase();
 }
 
 /** The icon of a sport button, or undefined when its name has none. */

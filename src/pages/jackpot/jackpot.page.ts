@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../../services/keys';
@@ -7,6 +7,7 @@ import { newTicketNumber } from '../../services/random';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
+import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
 
 export const EVENT_DELAY_MS = 1000;
@@ -100,12 +101,12 @@ export class JackpotPage extends ReactivePage {
 
   /** Jackpot picks live only while this page is on top: a fresh slip and ticket number. */
   private async renewSlip(): Promise<void> {
-    await this.s.store.remove(Keys.betSlip).catch(() => undefined);
-    await this.s.store.set(Keys.randomBetNumber, newTicketNumber()).catch(() => undefined);
+    await tryRemove(this.s.store, Keys.betSlip);
+    await trySet(this.s.store, Keys.randomBetNumber, newTicketNumber());
   }
 
   private async takeStoredSlip(): Promise<void> {
-    const stored = await this.s.store.get(Keys.betSlip).catch(() => undefined);
+    const stored = await tryGet(this.s.store, Keys.betSlip);
     if (stored) {
       this.betSlip = stored;
       this.gameSlipCount = slipKeys(stored).length;
@@ -125,13 +126,13 @@ export class JackpotPage extends ReactivePage {
     const jackpot = answer?.responseObject;
     if (jackpot) {
       this.gameFixtures.fixtures = {};
-      await store
-        .set(Keys.minSettings, { minAmount: jackpot.amount, minBets: jackpot.minBets, maxAmount: jackpot.amount })
-        .catch(() => undefined);
+      await trySet(store, Keys.minSettings, {
+        minAmount: jackpot.amount,
+        minBets: jackpot.minBets,
+        maxAmount: jackpot.amount,
+      });
       this.rules = { teaser: jackpot.teaser, message: jackpot.message, terms: jackpot.terms };
-      await store
-        .set(Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 })
-        .catch(() => undefined);
+      await trySet(store, Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 });
 
       const tag = (game: JackpotGame): JackpotGame =>
         Object.assign(game, {
@@ -147,7 +148,7 @@ export class JackpotPage extends ReactivePage {
       const reserve = groupByDate(jackpot.reserves ?? [], tag, reserves);
       this.gameFixtures.reseervees = reserve.groups;
       this.gameReseerveesKey = reserve.keys;
-      await store.set(Keys.jackpotGames, { fixtures, reserves }).catch(() => undefined);
+      await trySet(store, Keys.jackpotGames, { fixtures, reserves });
     } else {
       this.cssShow = { ddata: 'hidden', nnodata: '' };
     }

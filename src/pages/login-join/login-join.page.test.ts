@@ -51,16 +51,16 @@ const CREATED = {
 /** A fake service: each path answers from its list in turn (the last answer repeats). */
 function service(answers: Record<string, Answer[]>) {
   const calls: Call[] = [];
-  let s: FakeServices | undefined;
   const served = new Map<string, number>();
   const fetchFn: FetchFn = async (input, init) => {
     const url = new URL(input);
     calls.push({
       path: url.pathname,
       query: url.searchParams,
-      body: String(init.body ?? ''),
-      headers: { ...(init.headers as Record<string, string>) },
-      writtenBefore: s ? s.store.writes.map((w) => w.key) : [],
+      body: init.body,
+      headers: { ...init.headers },
+      // Requests go out only once the services below exist.
+      writtenBefore: s.store.writes.map((w) => w.key),
     });
     const list = answers[url.pathname];
     if (!list) return json(404, { status: 404, desc: 'no such path' });
@@ -69,7 +69,7 @@ function service(answers: Record<string, Answer[]>) {
     const answer = list[Math.min(n, list.length - 1)];
     return typeof answer === 'function' ? answer() : answer;
   };
-  s = fakeServices({ fetch: fetchFn });
+  const s: FakeServices = fakeServices({ fetch: fetchFn });
   const paths = () => calls.map((c) => c.path);
   return { s, calls, paths };
 }

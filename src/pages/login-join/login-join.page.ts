@@ -1,15 +1,13 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { PROVINCES } from './provinces';
+import { isNullish, two, type Visibility } from '../../services/values';
 import { Paths } from '../../services/paths';
 
 export { PROVINCES };
-
-/** Visibility class: "" shows the element, "hidden" takes it out of the layout. */
-export type Visibility = '' | 'hidden';
 
 export interface StepClasses {
   login: Visibility;
@@ -89,7 +87,6 @@ function loginFailureText(failure: unknown): string {
   return Messages.invalidLogin;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -166,7 +163,7 @@ export class LoginJoinPage extends ReactivePage {
       return;
     }
 
-    const refused = !answer || typeof answer !== 'object' || (answer.error !== undefined && answer.error !== null);
+    const refused = !answer || typeof answer !== 'object' || !isNullish(answer.error);
     if (refused || typeof answer.access_token !== 'string' || answer.access_token === '') {
       this.nlloader = 'hidden';
       this.messages.push(textOr(answer?.error_description, Messages.invalidLogin));
@@ -196,7 +193,7 @@ export class LoginJoinPage extends ReactivePage {
     const account = this.userIdentity;
     const own = [account.identity, account.mobile, account.country]
       // A field the account lacks gives no topic.
-      .filter((v) => v !== undefined && v !== null && String(v) !== '')
+      .filter((v) => !isNullish(v) && String(v) !== '')
       .map(String);
     const options = {
       senderId: this.s.env.pushSenderId,
@@ -253,14 +250,14 @@ export class LoginJoinPage extends ReactivePage {
     }
 
     const created = answer?.responseObject;
-    if (answer?.status !== 200 || created === undefined || created === null || typeof created !== 'object') {
+    if (answer?.status !== 200 || isNullish(created) || typeof created !== 'object') {
       this.nlloader = 'hidden';
       this.messages.push(textOr(answer?.desc, Messages.invalidLogin));
       return;
     }
 
     void this.s.store.set(Keys.userInfo, created).catch(debug('storing the new account'));
-    this.passcode = created.token === undefined || created.token === null ? '' : String(created.token);
+    this.passcode = isNullish(created.token) ? '' : String(created.token);
     await this.verifyUserToken();
   }
 
@@ -328,7 +325,7 @@ export class LoginJoinPage extends ReactivePage {
 
   /** Takes the date picker's value (an ISO date, perhaps with a time) as "YYYY-MM-DD". */
   chooseDob(value: unknown): void {
-    const text = Array.isArray(value) ? value[0] : value;
+    const text: unknown = Array.isArray(value) ? value[0] : value;
     const m = typeof text === 'string' ? ISO_DAY.exec(text) : null;
     this.signup_dob = m ? `${m[1]}-${m[2]}-${m[3]}` : '';
     this.picker = '';

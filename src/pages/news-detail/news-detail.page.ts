@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import type { Services } from '../../services/services';
 
 /** A news item; the app reads none of its members. */

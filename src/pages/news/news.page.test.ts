@@ -16,7 +16,7 @@ function service(answers: Record<string, unknown>) {
   const calls: { path: string; body: string; headers: Record<string, string> }[] = [];
   const fetch: FetchFn = async (url, init) => {
     const path = new URL(url).pathname;
-    calls.push({ path, body: String(init.body ?? ''), headers: init.headers as Record<string, string> });
+    calls.push({ path, body: String(init.body ?? ''), headers: init.headers });
     const answer = answers[path];
     if (answer instanceof Response) return answer;
     if (answer === undefined) return new Response('{"error":"not_found"}', { status: 404 });

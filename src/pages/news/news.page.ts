@@ -1,9 +1,10 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
+import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
@@ -42,7 +43,7 @@ export class NewsPage extends ReactivePage {
     const loading = await s.dialogs.loading({ message: 'loading...', duration: 3000 });
     if (s.util.isPlayStore) return;
 
-    const stored = await s.store.get(Keys.userAccount).catch(() => undefined);
+    const stored = await tryGet(s.store, Keys.userAccount);
     if (!stored) {
       await this.logIn();
       return;
@@ -59,7 +60,7 @@ export class NewsPage extends ReactivePage {
     this.user = profile;
 
     if (mayPlay(profile)) {
-      await s.store.set(Keys.showHideFooterMenu, 'visible').catch(() => undefined);
+      await trySet(s.store, Keys.showHideFooterMenu, 'visible');
       s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
     } else {
       await s.nav.push('ProfilePage');
@@ -81,7 +82,7 @@ export class NewsPage extends ReactivePage {
   async logIn(): Promise<void> {
     const { store, nav } = this.s;
     for (const key of [Keys.userInfo, Keys.authCode, Keys.userAccount] as const) {
-      await store.remove(key).catch(() => undefined);
+      await tryRemove(store, key);
     }
     await nav.push('LoginJoinPage');
   }

@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import {
@@ -16,9 +16,8 @@ import { customerDetailsPath, Paths } from '../../services/paths';
 import { newTicketNumber, randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-
-/** Visibility class: "" shows the element, "hidden" takes it out of the layout. */
-export type Visibility = '' | 'hidden';
+import { tryGet } from '../../services/store';
+import { isAbsent, isNullish, type Visibility } from '../../services/values';
 
 export interface DisplayClasses {
   loggedIn: Visibility;
@@ -98,7 +97,7 @@ function wholePart(value: unknown): number {
 
 /** An amount the money operations accept: present, and its whole-number part above 0. */
 export function amountAccepted(amount: unknown): boolean {
-  if (amount === undefined || amount === null || amount === '') return false;
+  if (isAbsent(amount)) return false;
   const whole = wholePart(amount);
   return Number.isFinite(whole) && whole > 0;
 }
@@ -124,7 +123,7 @@ export function confirmationParagraphs(confirmAcc: string, answer: Envelope<Cust
 
 /** A value of the service as text: texts as they are, numbers in digits, records as JSON. */
 function plain(value: unknown): string {
-  if (value === undefined || value === null) return '';
+  if (isNullish(value)) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value) ?? '';
@@ -197,9 +196,9 @@ export class ProfilePage extends ReactivePage {
   async ionViewDidEnter(): Promise<void> {
     const { store } = this.s;
     const [slip, access, billingNumber] = await Promise.all([
-      store.get(Keys.betSlip).catch(() => undefined),
-      store.get(Keys.authCode).catch(() => undefined),
-      store.get(Keys.billingNumber).catch(() => undefined),
+      tryGet(store, Keys.betSlip),
+      tryGet(store, Keys.authCode),
+      tryGet(store, Keys.billingNumber),
     ]);
     if (slip) this.gameSlipCount = countOf(slip);
     this.access = access ?? undefined;
@@ -248,7 +247,7 @@ export class ProfilePage extends ReactivePage {
   }
 
   private async storedAccount(): Promise<AccountRecord | undefined> {
-    const account = await this.s.store.get(Keys.userAccount).catch(() => undefined);
+    const account = await tryGet(this.s.store, Keys.userAccount);
     return account && typeof account === 'object' ? account : undefined;
   }
 
@@ -379,7 +378,7 @@ export class ProfilePage extends ReactivePage {
   }
 
   private async withdraw(amount: number | string): Promise<void> {
-    const token = await this.s.store.get(Keys.authCode).catch(() => undefined);
+    const token = await tryGet(this.s.store, Keys.authCode);
     if (!token || this.sendToLogin) {
       this.llloader = 'hidden';
       await this.s.nav.push('LoginJoinPage');
@@ -627,7 +626,7 @@ export class ProfilePage extends ReactivePage {
   /** The credentials record follows the new password, so a later silent re-login still works. */
   private async rememberPassword(password: string): Promise<void> {
     const { store } = this.s;
-    const stored: CredentialsRecord | undefined = await store.get(Keys.userInfo).catch(() => undefined);
+    const stored: CredentialsRecord | undefined = await tryGet(store, Keys.userInfo);
     const username = stored?.username ?? this.user.mobile;
     await store.set(Keys.userInfo, { ...stored, username, password }).catch(debug('storing the credentials'));
   }

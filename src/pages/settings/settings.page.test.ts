@@ -29,7 +29,7 @@ describe('settings blocks', () => {
     ['only credentials stored', LOGIN, { loggedIn: 'hidden', loggedOut: '' }, {}],
     ['nothing stored', {}, { loggedIn: 'hidden', loggedOut: '' }, {}],
   ])('%s: shows %j', async (_name, seed, display, user) => {
-    const { page } = await settings(seed as Partial<StoredValues>);
+    const { page } = await settings(seed);
     expect(page.cssDisplay).toEqual(display);
     expect(page.user).toEqual(user);
   });
@@ -59,7 +59,7 @@ describe('contact alert', () => {
     ['logged in', { userAccount: ACCOUNT }],
     ['logged out', {}],
   ])('%s: "Contact Us" shows the same help alert with one Close button', async (_name, seed) => {
-    const { s, page } = await settings(seed as Partial<StoredValues>);
+    const { s, page } = await settings(seed);
     page.goToCall();
     expect(s.dialogs.alerts).toEqual([
       {
@@ -83,7 +83,7 @@ describe('log out and log in', () => {
   ] as const)(
     '%s removes userInfo, authCode, userAccount in this order, then opens at once (%s)',
     async (operation, call, seed) => {
-      const { s, page } = await settings({ ...seed, langg: 'sm', randomBetNumber: '42' } as Partial<StoredValues>);
+      const { s, page } = await settings({ ...seed, langg: 'sm', randomBetNumber: '42' });
       s.nav.pages = [{ name: 'NewsPage' }, { name: 'SettingsPage' }];
       page[operation]();
       // Not awaited: the navigation is already asked for when the call returns.

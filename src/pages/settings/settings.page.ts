@@ -1,8 +1,8 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import { Keys, type AccountRecord, type StoreKey } from '../../services/keys';
 import type { Services } from '../../services/services';
-
-export type Visibility = '' | 'hidden';
+import { tryGet } from '../../services/store';
+import { isNullish, type Visibility } from '../../services/values';
 
 export interface DisplayClasses {
   loggedIn: Visibility;
@@ -31,8 +31,8 @@ export class SettingsPage extends ReactivePage {
   }
 
   async ionViewDidLoad(): Promise<void> {
-    const account = await this.s.store.get(Keys.userAccount).catch(() => undefined);
-    if (account !== undefined && account !== null && typeof account === 'object') {
+    const account = await tryGet(this.s.store, Keys.userAccount);
+    if (!isNullish(account) && typeof account === 'object') {
       this.user = account;
       this.cssDisplay = { loggedIn: '', loggedOut: 'hidden' };
     } else {

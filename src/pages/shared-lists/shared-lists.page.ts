@@ -1,4 +1,4 @@
-import { ReactivePage } from '../page';
+import { ReactivePage } from '../../services/reactive';
 import type { Services } from '../../services/services';
 
 /** SharedListsPage: its screen and logic arrive with its own work; for now an empty page. */
