@@ -1,9 +1,32 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress, preloadFirstScreen, translationFiles } from './scripts/vite-plugins';
 import { OPERATION_PREFIXES, Paths } from './src/services/paths';
+import { contentPolicy, policyText } from './src/services/content-policy';
+
+/**
+ * The built index.html carries the app's Content-Security-Policy as a meta
+ * tag, first in its head, so the policy holds where no header brings it (the
+ * phone's web view). The service address of the build is allowed to connect.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'quilmo-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: policyText(contentPolicy(process.env.QUILMO_SERVICE_URL ?? '')),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 const BRAND = '#5e2e55';
 
@@ -24,6 +47,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     translationFiles(),
+    contentPolicyMeta(),
     // The first screen: the root page, and the page it opens at start in this edition.
     preloadFirstScreen([
       'src/pages/news/NewsPage.vue',

@@ -271,6 +271,8 @@ test.describe('playing the jackpot', () => {
     await pickGames(page);
     await openMenu(page);
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
+    // The menu redraws one second after each pick: every pick must be drawn before the press.
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
     const submit = menu(page).locator('ion-button.submit');
     await submit.click();
     // The overlay covers the button at once; a press that still reaches it is ignored.

@@ -65,7 +65,14 @@ describe('bad input', () => {
       expect(res.statusCode, route).toBeLessThan(500);
       expect(res.body).not.toMatch(/at .+\.(ts|js):\d+|Error:|stack/);
       const answer = res.json();
-      if (route === Paths.token) {
+      if (res.statusCode === 413) {
+        // Over the body limit: HTTP 413, in the route's own answer form.
+        expect(answer, route).toEqual(
+          route === Paths.token
+            ? { error: 'invalid_request', error_description: 'The request body is too large.' }
+            : { status: 413, desc: 'The request body is too large.', responseObject: null },
+        );
+      } else if (route === Paths.token) {
         expect(res.statusCode, route).toBe(400);
         expect(answer).toEqual({ error: expect.any(String), error_description: expect.any(String) });
       } else if (answer.status === 400) {
@@ -318,5 +325,112 @@ describe('global rate limit', () => {
   it('leaves the built app outside the limit', async () => {
     t = await makeApp({ settings: { rateLimitPerMinute: 2 } });
     for (let i = 0; i < 5; i++) expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).not.toBe(429);
+  });
+});
+
+describe('numbers that are not finite', () => {
+  const window = { startDate: '01-01-2026', endDate: '02-01-2026' };
+  it.each([
+    ['"Infinity" as limit', JSON.stringify({ type: 1, limit: 'Infinity', ...window }), 'limit'],
+    ['"-Infinity" as limit', JSON.stringify({ type: 1, limit: '-Infinity', ...window }), 'limit'],
+    ['"1e400" as limit', JSON.stringify({ type: 1, limit: '1e400', ...window }), 'limit'],
+    ['"Infinity" as type', JSON.stringify({ type: 'Infinity', ...window }), 'type'],
+    ['"-1e999" as type', JSON.stringify({ type: '-1e999', ...window }), 'type'],
+  ])('refuses %s on the fixture path with a readable reason', async (_case, raw, member) => {
+    t = await makeApp();
+    const res = await post(t.app, Paths.fixtures, { raw, type: 'application/json' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 400, desc: `${member} must be a finite number.`, responseObject: null });
+  });
+
+  it.each([
+    ['JSON', { json: { type: 1, limit: 'Infinity', ...window } }],
+    ['a form', { form: { type: '1', limit: 'Infinity', ...window } }],
+  ])('refuses them in %s bodies alike', async (_case, body) => {
+    t = await makeApp();
+    const res = await post(t.app, Paths.fixtures, body);
+    expect(res.json().desc).toBe('limit must be a finite number.');
+  });
+
+  it.each([
+    ['fixture', { fixture: 'Infinity', option: 1 }, 'bets[0].fixture must be a finite number.'],
+    ['option', { fixture: 1, option: '1e400' }, 'bets[0].option must be a finite number.'],
+  ])('refuses a bet whose %s is not finite', async (_case, b, desc) => {
+    t = await makeApp();
+    const { access_token } = await login(t.app);
+    const ticketBody = { username: DEMO.typed, amount: '1', ticketNumber: '77', bets: [b] };
+    const res = await post(t.app, Paths.ticket, { json: ticketBody }, { token: access_token });
+    expect(res.json()).toEqual({ status: 400, desc, responseObject: null });
+  });
+});
+
+describe('malformed addresses', () => {
+  it.each(['/%E0%A4%A', '/application/%E0%A4%A', `${Paths.token}/%zz`])(
+    'answers %s with the envelope, not a framework code',
+    async (url) => {
+      t = await makeApp();
+      const res = await t.app.inject({ method: 'POST', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        status: 400,
+        desc: 'The address of the request is not valid.',
+        responseObject: null,
+      });
+      expect(res.body).not.toContain('FST_');
+    },
+  );
+});
+
+describe('log redaction by decoded names', () => {
+  it('blanks secrets whose parameter names are percent-encoded, and body fields with codes', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, cb) {
+        lines.push(String(chunk));
+        cb();
+      },
+    });
+    t = await makeApp({ logStream: stream, settings: { log: 'debug' } });
+    const tokens = await login(t.app);
+    // The service reads the decoded name, so this token authenticates; the log must not show it.
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `${Paths.ticket}?a=a&access_toke%6E=${tokens.access_token}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: DEMO.typed }),
+    });
+    expect(res.statusCode).toBe(200);
+    await t.app.inject({
+      method: 'POST',
+      url: `${Paths.token}?%72efresh_token=${tokens.refresh_token}&pass%77ord=Url-Secret-1`,
+      headers: { authorization: basic() },
+    });
+    t.app.log.info(
+      { body: { token: '123456', password: 'Body-Secret-3' }, authorization: basic(), deep: { x: { code: '654321' } } },
+      'fields with codes',
+    );
+    const log = lines.join('');
+    expect(log).toContain(Paths.ticket);
+    for (const secret of [
+      tokens.access_token,
+      tokens.refresh_token,
+      'Url-Secret-1',
+      'Body-Secret-3',
+      '123456',
+      '654321',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toContain(basic().slice(6));
+  });
+
+  it.each([
+    ['/x?access_toke%6E=abc&a=a', '/x?access_toke%6E=[redacted]&a=a'],
+    ['/x?%41ccess_token=abc', '/x?%41ccess_token=[redacted]'],
+    ['/x?pass%77ord=p&a=%zz', '/x?pass%77ord=[redacted]&a=%zz'],
+    ['/x?refresh%5Ftoken=r', '/x?refresh%5Ftoken=[redacted]'],
+    ['/x?to+ken=1&token', '/x?to+ken=1&token'],
+  ])('writes %s as %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
   });
 });

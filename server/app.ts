@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serviceDay } from './calendar.js';
@@ -11,7 +12,7 @@ import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
 import type { SmsRow } from './db/wallets.js';
 import { WalletGateway } from './gateway.js';
-import { errorHandler, isApiPath, pathOf, REFUSAL_KEYWORD } from './http.js';
+import { errorHandler, frameworkErrors, isApiPath, pathOf, refuseNonFinite, REFUSAL_KEYWORD } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
@@ -21,10 +22,12 @@ import { newsPlugin } from './plugins/news.js';
 import { ticketsPlugin } from './plugins/tickets.js';
 import { versionPlugin } from './plugins/version.js';
 import { walletsPlugin } from './plugins/wallets.js';
+import { addAnswerSchemas } from './schemas.js';
 import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
 import { settle } from './settlement.js';
 import { registerAppFiles, registerCompression } from './static.js';
+import { contentPolicy, HEADER_ONLY_POLICY } from '../src/services/content-policy.js';
 
 export interface BuildOptions {
   /** SQLite file; created, migrated and seeded when new. */
@@ -40,34 +43,54 @@ export interface BuildOptions {
   onSms?: (sms: SmsRow) => void;
 }
 
-const SECRET_QUERY = /([?&](?:access_token|refresh_token|password|token)=)[^&#]*/gi;
+/**
+ * Names of members that carry secrets: passwords, tokens and codes. They are
+ * blanked in logged URLs (by their decoded, case-folded names, since that is
+ * how the service reads them) and in any logged object.
+ */
+export const SECRET_NAMES = ['access_token', 'refresh_token', 'password', 'token', 'code', 'client_secret'];
+const SECRET_SET = new Set(SECRET_NAMES);
 
-/** A URL as it may appear in a log: secrets in the query are blanked. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
 }
+
+/** A URL as it may appear in a log: the values of secret query members are blanked. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q === -1) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash === -1 ? undefined : hash);
+  const redacted = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq === -1) return pair;
+      return SECRET_SET.has(decodedName(pair.slice(0, eq))) ? `${pair.slice(0, eq + 1)}[redacted]` : pair;
+    })
+    .join('&');
+  return url.slice(0, q + 1) + redacted + (hash === -1 ? '' : url.slice(hash));
+}
+
+/** Logged objects: the Authorization header and every secret member, at the top and up to three levels down. */
+const REDACT_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  '*.authorization',
+  ...SECRET_NAMES.flatMap((n) => [n, `*.${n}`, `*.*.${n}`, `*.*.*.${n}`]),
+];
 
 function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (!settings.log) return false;
   return {
     level: settings.log,
     ...(stream ? { stream } : {}),
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'headers.authorization',
-        'authorization',
-        'password',
-        '*.password',
-        'body.password',
-        'req.body.password',
-        'access_token',
-        '*.access_token',
-        'refresh_token',
-        '*.refresh_token',
-      ],
-      censor: '[redacted]',
-    },
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
       // Only method, path (with secrets blanked) and address; never headers or bodies.
       req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
@@ -83,15 +106,26 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const db = openDatabase(options.dbFile);
   const repo = new Repo(db);
   let app: FastifyInstance;
+  let demoSeeded: boolean;
   try {
-    await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
+    demoSeeded = await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
     seedDemoWallets(repo);
     rollDemoCalendar(repo, now());
     // Matches that ended while the service was down are settled before it serves.
     settle(repo, now(), settings.matchMinutes);
+    const requestTimeout = settings.requestTimeoutSeconds * 1000;
     app = Fastify({
       logger: loggerOptions(settings, options.logStream),
       bodyLimit: 64 * 1024,
+      // A request arrives whole (headers and body) within requestTimeout, a silent
+      // connection is closed after connectionTimeout, an idle kept-alive one after
+      // keepAliveTimeout; Node checks the open connections every second.
+      requestTimeout,
+      connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+      keepAliveTimeout: settings.keepAliveSeconds * 1000,
+      maxRequestsPerSocket: 1000,
+      http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: 1000 },
+      frameworkErrors,
       ajv: {
         customOptions: {
           coerceTypes: 'array',
@@ -122,6 +156,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settle: () => settle(repo, now(), settings.matchMinutes),
   };
   app.decorate('quilmo', ctx);
+  app.decorate('demoJustSeeded', demoSeeded);
   app.decorateRequest('account', null);
   app.decorateRequest('accessToken', null);
 
@@ -156,7 +191,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (request.body === undefined || request.body === null) request.body = {};
   });
 
+  // Coercion makes Infinity of "Infinity" or "1e400": no operation takes such a number.
+  app.addHook('preHandler', refuseNonFinite);
+
   app.setErrorHandler(errorHandler);
+  addAnswerSchemas(app);
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...contentPolicy(), ...HEADER_ONLY_POLICY },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Served over plain http on the local machine: no HSTS.
+    strictTransportSecurity: false,
+  });
   // Bodies are JSON or forms; anything else is refused with a clear reason.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);

@@ -33,5 +33,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     quilmo: ServiceContext;
+    /** True when this start seeded an empty database with the demo data (and so set the demo password). */
+    demoJustSeeded: boolean;
   }
 }

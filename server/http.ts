@@ -120,11 +120,33 @@ export function describeValidation(errors: AjvError[], context = 'body'): string
   }
 }
 
+/**
+ * Where a value holds a number that is not finite (Infinity from a text such
+ * as "1e400" or "Infinity" after type coercion, or from a JSON literal too
+ * large for a double), as a member path such as "bets[0].fixture"; null when
+ * there is none. SQLite cannot take such a number, and no member means one.
+ */
+export function nonFiniteMember(value: unknown, path = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path || 'The request body';
+  if (typeof value !== 'object' || value === null) return null;
+  const entries: [string, unknown][] = Array.isArray(value)
+    ? value.map((v, i) => [`[${i}]`, v])
+    : Object.entries(value).map(([k, v]) => [path ? `.${k}` : k, v]);
+  for (const [step, member] of entries) {
+    const found = nonFiniteMember(member, path + step);
+    if (found) return found;
+  }
+  return null;
+}
+
+export const BAD_URL = 'The address of the request is not valid.';
+const TOO_LARGE = 'The request body is too large.';
+
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json or application/x-www-form-urlencoded.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_BODY_TOO_LARGE: TOO_LARGE,
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
 };
 
@@ -134,6 +156,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   const tokenRequest = pathOf(request.url) === Paths.token;
   if (status === 429) {
     return sendTokenError(reply, 429, 'too_many_requests', error.message || 'Too many requests; please slow down.');
+  }
+  if (status === 413) {
+    if (tokenRequest) return sendTokenError(reply, 413, 'invalid_request', TOO_LARGE);
+    return reply.code(413).send({ status: 413, desc: TOO_LARGE, responseObject: null });
   }
   let desc: string;
   if (error.validation) {
@@ -150,6 +176,31 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   if (tokenRequest) return sendTokenError(reply, 400, 'invalid_request', desc);
   return reply.code(200).send(refused(desc));
+}
+
+/**
+ * Refuses a request whose body or query holds a number that is not finite,
+ * after the schema has read it (coercion makes Infinity of "Infinity").
+ */
+export async function refuseNonFinite(request: FastifyRequest, reply: FastifyReply) {
+  const inBody = nonFiniteMember(request.body);
+  const inQuery = inBody ? null : nonFiniteMember(request.query);
+  if (!inBody && !inQuery) return;
+  const desc = inBody ? `${inBody} must be a finite number.` : `${inQuery} must be a finite number in the query.`;
+  if (pathOf(request.url) === Paths.token) return sendTokenError(reply, 400, 'invalid_request', desc);
+  return reply.code(200).send(refused(desc));
+}
+
+/** Framework faults before any route (an address that cannot be decoded) answer with the envelope. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(400).send({ status: 400, desc: BAD_URL, responseObject: null });
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply
+    .code(500)
+    .send({ status: 500, desc: 'Something went wrong on our side. Please try again.', responseObject: null });
 }
 
 /** Query members every operation accepts; other keys are ignored. */

@@ -85,6 +85,8 @@ export function post(
   extra: {
     token?: string;
     headers?: Record<string, string>;
+    /** The client's address as the service sees it (127.0.0.1 by default). */
+    remoteAddress?: string;
   } = {},
 ): Promise<LightMyRequestResponse> {
   const url = urlPath + FIXED_QUERY + (extra.token ? `&access_token=${encodeURIComponent(extra.token)}` : '');
@@ -100,15 +102,25 @@ export function post(
     if (body.type) headers['content-type'] = body.type;
     payload = body.raw;
   }
-  return app.inject({ method: 'POST', url, headers, payload });
+  return app.inject({ method: 'POST', url, headers, payload, remoteAddress: extra.remoteAddress });
 }
 
-export function tokenRequest(app: FastifyInstance, fields: Record<string, string>, authorization = basic()) {
-  return post(app, Paths.token, { form: fields }, { headers: { authorization } });
+export function tokenRequest(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  authorization = basic(),
+  remoteAddress?: string,
+) {
+  return post(app, Paths.token, { form: fields }, { headers: { authorization }, remoteAddress });
 }
 
-export function passwordGrant(app: FastifyInstance, username: string, password: string) {
-  return tokenRequest(app, { username, grant_type: 'password', client_id: CLIENT_ID, password });
+export function passwordGrant(app: FastifyInstance, username: string, password: string, remoteAddress?: string) {
+  return tokenRequest(
+    app,
+    { username, grant_type: 'password', client_id: CLIENT_ID, password },
+    basic(),
+    remoteAddress,
+  );
 }
 
 export function refreshGrant(app: FastifyInstance, refreshToken: string) {
@@ -145,8 +157,13 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export function createAccount(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
-  return post(app, Paths.createProfile, { json: signUpBody(overrides) }, { headers: { accept: 'application/json' } });
+export function createAccount(app: FastifyInstance, overrides: Record<string, unknown> = {}, remoteAddress?: string) {
+  return post(
+    app,
+    Paths.createProfile,
+    { json: signUpBody(overrides) },
+    { headers: { accept: 'application/json' }, remoteAddress },
+  );
 }
 
 export function verify(app: FastifyInstance, username: string, token: string) {

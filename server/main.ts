@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
-import { DEMO_MOBILE, DEMO_MOBILE_AS_TYPED } from './seed.js';
+import { startupBanner } from './banner.js';
+import { DEMO_MOBILE } from './seed.js';
 import { DEV_CLIENT_SECRET, DEV_CODE_SECRET, SettingsError, settingsFromEnv } from './settings.js';
 
 async function main() {
@@ -19,25 +20,18 @@ async function main() {
   const address = await app.listen({ port: settings.port, host: settings.host });
 
   const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host);
-  console.log(`Quilmo Ridiva service listening on ${address}`);
-  if (!fs.existsSync(path.join(path.resolve(settings.staticDir), 'index.html'))) {
-    console.log(
-      `The app is not built (${settings.staticDir}/index.html is missing): run "npm run build"; the API works meanwhile.`,
-    );
-  }
-  console.log(`Database: ${path.resolve(settings.dbFile)}`);
-  if (app.quilmo.repo.accounts.userByMobile(DEMO_MOBILE)) {
-    console.log(
-      `Demo login: mobile ${DEMO_MOBILE_AS_TYPED} (or ${DEMO_MOBILE}), password ${settings.service.demoPassword} ` +
-        '(the password set when this database was first seeded)',
-    );
-  }
-  if (!loopback && settings.service.clientSecret === DEV_CLIENT_SECRET) {
-    console.log('Warning: the development client secret is in use on a non-local address; set QUILMO_CLIENT_SECRET.');
-  }
-  if (!loopback && settings.service.codeSecret === DEV_CODE_SECRET) {
-    console.log('Warning: the development code secret is in use on a non-local address; set QUILMO_CODE_SECRET.');
-  }
+  const banner = startupBanner({
+    address,
+    dbFile: path.resolve(settings.dbFile),
+    staticDir: settings.staticDir,
+    appBuilt: fs.existsSync(path.join(path.resolve(settings.staticDir), 'index.html')),
+    demoAccount: app.quilmo.repo.accounts.userByMobile(DEMO_MOBILE) !== undefined,
+    demoJustSeeded: app.demoJustSeeded,
+    demoPassword: settings.service.demoPassword,
+    devSecretExposed: !loopback && settings.service.clientSecret === DEV_CLIENT_SECRET,
+    devCodeSecretExposed: !loopback && settings.service.codeSecret === DEV_CODE_SECRET,
+  });
+  for (const line of banner) console.log(line);
 
   const stop = async () => {
     await app.close();

@@ -238,10 +238,10 @@ export async function seedDemoData(
   demoPassword: string,
   matchMinutes: number,
 ): Promise<boolean> {
-  if (repo.accounts.userCount() > 0) return false;
+  if (repo.accounts.hasUsers()) return false;
   const passwordHash = await hashPassword(demoPassword);
   repo.db.transaction(() => {
-    if (repo.accounts.userCount() > 0) return;
+    if (repo.accounts.hasUsers()) return;
     repo.meta.set('calendar_day', String(serviceDay(now)));
     repo.meta.set('seeded_at', String(now));
 

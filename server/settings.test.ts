@@ -16,7 +16,15 @@ describe('settings from the environment', () => {
         latestBuild: '0071',
         newAccountPackage: 1,
         loginAttempts: 10,
+        loginAddressAttempts: 50,
         loginWindowSeconds: 900,
+        loginSlowdownMs: 1000,
+        signupPerAddress: 20,
+        signupPerNumber: 5,
+        signupWindowSeconds: 3600,
+        requestTimeoutSeconds: 10,
+        connectionTimeoutSeconds: 30,
+        keepAliveSeconds: 5,
         minAgeYears: 18,
         demoPassword: 'Quilmo2026',
         rateLimitPerMinute: 3000,
@@ -54,6 +62,14 @@ describe('settings from the environment', () => {
       QUILMO_WALLET_CODE_TRIES: '5',
       QUILMO_CODE_SECRET: 'k3y',
       QUILMO_WALLET_LOOKUP_LIMIT: '4',
+      QUILMO_LOGIN_ADDRESS_ATTEMPTS: '40',
+      QUILMO_LOGIN_SLOWDOWN_MS: '0',
+      QUILMO_SIGNUP_PER_ADDRESS: '7',
+      QUILMO_SIGNUP_PER_NUMBER: '2',
+      QUILMO_SIGNUP_WINDOW_SECONDS: '600',
+      QUILMO_REQUEST_TIMEOUT_SECONDS: '4',
+      QUILMO_CONNECTION_TIMEOUT_SECONDS: '8',
+      QUILMO_KEEP_ALIVE_SECONDS: '2',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -72,6 +88,14 @@ describe('settings from the environment', () => {
       walletCodeTries: 5,
       codeSecret: 'k3y',
       walletLookupsPerMinute: 4,
+      loginAddressAttempts: 40,
+      loginSlowdownMs: 0,
+      signupPerAddress: 7,
+      signupPerNumber: 2,
+      signupWindowSeconds: 600,
+      requestTimeoutSeconds: 4,
+      connectionTimeoutSeconds: 8,
+      keepAliveSeconds: 2,
     });
   });
 
@@ -104,6 +128,8 @@ describe('settings from the environment', () => {
     [{ QUILMO_MAX_DEPOSIT: '0' }, /QUILMO_MAX_DEPOSIT must be greater than 0/],
     [{ QUILMO_GATEWAY_DELAY_MS: '-5' }, /QUILMO_GATEWAY_DELAY_MS/],
     [{ QUILMO_WALLET_CODE_TRIES: '0' }, /QUILMO_WALLET_CODE_TRIES/],
+    [{ QUILMO_SIGNUP_PER_ADDRESS: '0' }, /QUILMO_SIGNUP_PER_ADDRESS/],
+    [{ QUILMO_REQUEST_TIMEOUT_SECONDS: '0' }, /QUILMO_REQUEST_TIMEOUT_SECONDS/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

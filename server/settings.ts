@@ -21,10 +21,29 @@ export interface ServiceSettings {
   latestBuild: string;
   /** Package amount (currency units) that a new account starts with; 0 gives none. */
   newAccountPackage: number;
-  /** Failed password grants per number inside the window before logins are refused. */
+  /** Failed password grants per number from one client address inside the window before that pair is refused. */
   loginAttempts: number;
-  /** Length of that window, in seconds. */
+  /** Failed password grants from one client address, over all numbers, before that address is refused. */
+  loginAddressAttempts: number;
+  /** Length of the window of both counts, in seconds. */
   loginWindowSeconds: number;
+  /**
+   * First delay before a password check of a number with `loginAttempts` failures from all addresses in the
+   * window; it doubles with each further `loginAttempts` failures, up to 8 times this. 0 turns it off.
+   */
+  loginSlowdownMs: number;
+  /** New accounts (sign-ups that created or replaced one) per client address inside the sign-up window. */
+  signupPerAddress: number;
+  /** Sign-ups of one number inside the sign-up window, from any address. */
+  signupPerNumber: number;
+  /** Length of the sign-up window, in seconds. */
+  signupWindowSeconds: number;
+  /** Time for a whole request (headers and body) to arrive, in seconds. */
+  requestTimeoutSeconds: number;
+  /** Time a connection may stay silent (nothing read or written) before it is closed, in seconds. */
+  connectionTimeoutSeconds: number;
+  /** Time an idle kept-alive connection stays open for the next request, in seconds. */
+  keepAliveSeconds: number;
   /** Youngest age at which an account may be opened; 0 turns the check off. */
   minAgeYears: number;
   /** Password of the demo account, used only when an empty database is seeded. */
@@ -67,7 +86,15 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   latestBuild: '0071',
   newAccountPackage: 1,
   loginAttempts: 10,
+  loginAddressAttempts: 50,
   loginWindowSeconds: 15 * 60,
+  loginSlowdownMs: 1000,
+  signupPerAddress: 20,
+  signupPerNumber: 5,
+  signupWindowSeconds: 3600,
+  requestTimeoutSeconds: 10,
+  connectionTimeoutSeconds: 30,
+  keepAliveSeconds: 5,
   minAgeYears: 18,
   demoPassword: 'Quilmo2026',
   rateLimitPerMinute: 3000,
@@ -142,7 +169,15 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     latestBuild: s.latestBuild,
     newAccountPackage: amount('QUILMO_NEW_ACCOUNT_PACKAGE', s.newAccountPackage),
     loginAttempts: wholeNumber('QUILMO_LOGIN_ATTEMPTS', s.loginAttempts, 1),
+    loginAddressAttempts: wholeNumber('QUILMO_LOGIN_ADDRESS_ATTEMPTS', s.loginAddressAttempts, 1),
     loginWindowSeconds: wholeNumber('QUILMO_LOGIN_WINDOW_SECONDS', s.loginWindowSeconds, 1),
+    loginSlowdownMs: wholeNumber('QUILMO_LOGIN_SLOWDOWN_MS', s.loginSlowdownMs, 0, 10_000),
+    signupPerAddress: wholeNumber('QUILMO_SIGNUP_PER_ADDRESS', s.signupPerAddress, 1),
+    signupPerNumber: wholeNumber('QUILMO_SIGNUP_PER_NUMBER', s.signupPerNumber, 1),
+    signupWindowSeconds: wholeNumber('QUILMO_SIGNUP_WINDOW_SECONDS', s.signupWindowSeconds, 1),
+    requestTimeoutSeconds: wholeNumber('QUILMO_REQUEST_TIMEOUT_SECONDS', s.requestTimeoutSeconds, 1, 3600),
+    connectionTimeoutSeconds: wholeNumber('QUILMO_CONNECTION_TIMEOUT_SECONDS', s.connectionTimeoutSeconds, 1, 3600),
+    keepAliveSeconds: wholeNumber('QUILMO_KEEP_ALIVE_SECONDS', s.keepAliveSeconds, 1, 3600),
     minAgeYears: wholeNumber('QUILMO_MIN_AGE', s.minAgeYears, 0, 120),
     demoPassword: s.demoPassword,
     rateLimitPerMinute: wholeNumber('QUILMO_RATE_LIMIT', s.rateLimitPerMinute, 1),
@@ -179,6 +214,20 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('newAccountPackage', 'QUILMO_NEW_ACCOUNT_PACKAGE', (v) => amount('QUILMO_NEW_ACCOUNT_PACKAGE', v));
   set('loginAttempts', 'QUILMO_LOGIN_ATTEMPTS', (v) => wholeNumber('QUILMO_LOGIN_ATTEMPTS', v, 1));
   set('loginWindowSeconds', 'QUILMO_LOGIN_WINDOW_SECONDS', (v) => wholeNumber('QUILMO_LOGIN_WINDOW_SECONDS', v, 1));
+  set('loginAddressAttempts', 'QUILMO_LOGIN_ADDRESS_ATTEMPTS', (v) =>
+    wholeNumber('QUILMO_LOGIN_ADDRESS_ATTEMPTS', v, 1),
+  );
+  set('loginSlowdownMs', 'QUILMO_LOGIN_SLOWDOWN_MS', (v) => wholeNumber('QUILMO_LOGIN_SLOWDOWN_MS', v, 0, 10_000));
+  set('signupPerAddress', 'QUILMO_SIGNUP_PER_ADDRESS', (v) => wholeNumber('QUILMO_SIGNUP_PER_ADDRESS', v, 1));
+  set('signupPerNumber', 'QUILMO_SIGNUP_PER_NUMBER', (v) => wholeNumber('QUILMO_SIGNUP_PER_NUMBER', v, 1));
+  set('signupWindowSeconds', 'QUILMO_SIGNUP_WINDOW_SECONDS', (v) => wholeNumber('QUILMO_SIGNUP_WINDOW_SECONDS', v, 1));
+  set('requestTimeoutSeconds', 'QUILMO_REQUEST_TIMEOUT_SECONDS', (v) =>
+    wholeNumber('QUILMO_REQUEST_TIMEOUT_SECONDS', v, 1, 3600),
+  );
+  set('connectionTimeoutSeconds', 'QUILMO_CONNECTION_TIMEOUT_SECONDS', (v) =>
+    wholeNumber('QUILMO_CONNECTION_TIMEOUT_SECONDS', v, 1, 3600),
+  );
+  set('keepAliveSeconds', 'QUILMO_KEEP_ALIVE_SECONDS', (v) => wholeNumber('QUILMO_KEEP_ALIVE_SECONDS', v, 1, 3600));
   set('minAgeYears', 'QUILMO_MIN_AGE', (v) => wholeNumber('QUILMO_MIN_AGE', v, 0, 120));
   set('demoPassword', 'QUILMO_DEMO_PASSWORD', (v) => v);
   set('rateLimitPerMinute', 'QUILMO_RATE_LIMIT', (v) => wholeNumber('QUILMO_RATE_LIMIT', v, 1));

@@ -1,5 +1,6 @@
-// The queries of accounts: users, their access and refresh tokens, and the
-// count of failed logins (used by the accounts and auth plugins).
+// The queries of accounts: users, their access and refresh tokens, the
+// count of failed logins and of sign-ups (used by the accounts and auth
+// plugins).
 
 import { Queries } from './connection.js';
 
@@ -37,10 +38,17 @@ export interface TokenRow {
   session: string | null;
 }
 
+/** How many rows a count found, and the time of the oldest. */
+export interface Count {
+  count: number;
+  oldest: number | null;
+}
+
 export class AccountQueries extends Queries {
   private qUserByMobile = this.s('SELECT * FROM users WHERE mobile = ?');
   private qUserById = this.s('SELECT * FROM users WHERE id = ?');
-  private qUserCount = this.s('SELECT COUNT(*) FROM users').pluck();
+  // MIN of the key is read from the end of the table's b-tree, not by counting.
+  private qFirstUserId = this.s('SELECT MIN(id) FROM users').pluck();
   private qInsertUser = this.s(`
     INSERT INTO users (identity, mobile, first_name, last_name, email, dob, region, country, language, usertype,
                        password_hash, verified_at, sms_code_hash, sms_code_expires_at, balance_cents, created_at)
@@ -55,8 +63,9 @@ export class AccountQueries extends Queries {
     UPDATE users SET verified_at = ?, sms_code_hash = NULL, sms_code_expires_at = NULL, sms_code_failures = 0
     WHERE id = ? AND verified_at IS NULL`);
   private qSmsFailure = this.s('UPDATE users SET sms_code_failures = sms_code_failures + 1 WHERE id = ?');
-  userCount(): number {
-    return this.qUserCount.get() as number;
+  /** True once any account exists. */
+  hasUsers(): boolean {
+    return this.qFirstUserId.get() !== null;
   }
   userByMobile(mobile: string): UserRow | undefined {
     return this.qUserByMobile.get(mobile) as UserRow | undefined;
@@ -128,23 +137,69 @@ export class AccountQueries extends Queries {
     this.qDeleteExpiredTokens.run(userId, now);
   }
 
-  // failed logins
-  private qFailures = this.s(
+  // failed logins, by number and client address
+  private qFailuresOfPair = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND address = ? AND at > ?',
+  );
+  private qFailuresOfAddress = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE address = ? AND pending = 0 AND at > ?',
+  );
+  private qFailuresOfNumber = this.s(
     'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM login_failures WHERE mobile = ? AND at > ?',
   );
-  private qInsertFailure = this.s('INSERT INTO login_failures (mobile, at) VALUES (?, ?)');
-  private qClearFailures = this.s('DELETE FROM login_failures WHERE mobile = ?');
+  private qInsertFailure = this.s('INSERT INTO login_failures (mobile, address, at, pending) VALUES (?, ?, ?, 1)');
+  private qSettleFailure = this.s('UPDATE login_failures SET pending = 0 WHERE id = ?');
+  private qClearFailures = this.s('DELETE FROM login_failures WHERE mobile = ? AND address = ?');
   private qPruneFailures = this.s('DELETE FROM login_failures WHERE at <= ?');
-  failuresSince(mobile: string, since: number): { count: number; oldest: number | null } {
-    return this.qFailures.get(mobile, since) as { count: number; oldest: number | null };
+
+  /** Failures of one number from one address since the given time. */
+  failuresOfPair(mobile: string, address: string, since: number): Count {
+    return this.qFailuresOfPair.get(mobile, address, since) as Count;
   }
-  recordFailure(mobile: string, at: number): void {
-    this.qInsertFailure.run(mobile, at);
+  /** Failures from one address, over all numbers: only answered ones (many logins may be checked at once behind one address). */
+  failuresOfAddress(address: string, since: number): Count {
+    return this.qFailuresOfAddress.get(address, since) as Count;
   }
-  clearFailures(mobile: string): void {
-    this.qClearFailures.run(mobile);
+  /** Failures of one number, from all addresses. */
+  failuresOfNumber(mobile: string, since: number): Count {
+    return this.qFailuresOfNumber.get(mobile, since) as Count;
+  }
+  /** Counts a login as failed while its password is checked (so parallel guesses count); returns its id. */
+  recordFailure(mobile: string, address: string, at: number): number {
+    return Number(this.qInsertFailure.run(mobile, address, at).lastInsertRowid);
+  }
+  /** The password of that login was wrong: it now counts for its address too. */
+  settleFailure(id: number): void {
+    this.qSettleFailure.run(id);
+  }
+  /** A successful login forgets the failures of its own number and address only. */
+  clearFailures(mobile: string, address: string): void {
+    this.qClearFailures.run(mobile, address);
   }
   pruneFailures(before: number): void {
     this.qPruneFailures.run(before);
+  }
+
+  // sign-ups, by number and client address
+  private qSignupsOfAddress = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM signups WHERE address = ? AND at > ?',
+  );
+  private qSignupsOfNumber = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM signups WHERE mobile = ? AND at > ?',
+  );
+  private qInsertSignup = this.s('INSERT INTO signups (mobile, address, at) VALUES (?, ?, ?)');
+  private qPruneSignups = this.s('DELETE FROM signups WHERE at <= ?');
+
+  signupsOfAddress(address: string, since: number): Count {
+    return this.qSignupsOfAddress.get(address, since) as Count;
+  }
+  signupsOfNumber(mobile: string, since: number): Count {
+    return this.qSignupsOfNumber.get(mobile, since) as Count;
+  }
+  recordSignup(mobile: string, address: string, at: number): void {
+    this.qInsertSignup.run(mobile, address, at);
+  }
+  pruneSignups(before: number): void {
+    this.qPruneSignups.run(before);
   }
 }

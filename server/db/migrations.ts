@@ -317,4 +317,31 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX payouts_user ON payouts(user_id, id);
   `,
   },
+  // 4. Accounts and tickets: failed logins counted per client address too
+  // (a login being checked is pending until its answer), sign-ups counted per
+  // address and per number, and the indexes that the queries of the tables
+  // growing with users need (the games played under a package; pruning old
+  // failures).
+  {
+    version: 4,
+    sql: `
+  ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE login_failures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX login_failures_mobile_address ON login_failures(mobile, address, at);
+  CREATE INDEX login_failures_address ON login_failures(address, pending, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+
+  CREATE TABLE signups (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signups_mobile ON signups(mobile, at);
+  CREATE INDEX signups_address ON signups(address, at);
+  CREATE INDEX signups_at ON signups(at);
+
+  CREATE INDEX tickets_subscription ON tickets(subscription_id);
+  `,
+  },
 ];

@@ -307,3 +307,80 @@ describe('sign-up and verification', () => {
     expect(tokens.access_token).toBeTruthy();
   });
 });
+
+describe('sign-up limits', () => {
+  it('refuses a client address past its number of new accounts in the window, readably', async () => {
+    await t.close();
+    t = await makeApp({ settings: { signupPerAddress: 3 } });
+    for (let i = 0; i < 3; i++) {
+      expect((await createAccount(t.app, { mobile: `61555030${i}` }, '10.0.0.9')).json().status).toBe(200);
+    }
+    const refused = await createAccount(t.app, { mobile: '615550309' }, '10.0.0.9');
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      status: 400,
+      desc: 'Too many accounts were opened from this network. Please try again in 60 minutes.',
+      responseObject: null,
+    });
+    expect(t.app.quilmo.repo.accounts.userByMobile('252615550309')).toBeUndefined();
+    // Another address is not held back; after the window the first one may sign up again.
+    expect((await createAccount(t.app, { mobile: '615550310' }, '10.0.0.10')).json().status).toBe(200);
+    t.clock.advance(30 * 60 * 1000);
+    expect((await createAccount(t.app, { mobile: '615550309' }, '10.0.0.9')).json().desc).toMatch(/in 30 minutes/);
+    t.clock.advance(30 * 60 * 1000 + 1);
+    expect((await createAccount(t.app, { mobile: '615550309' }, '10.0.0.9')).json().status).toBe(200);
+  });
+
+  it('refuses a number signed up again too often, from any address', async () => {
+    await t.close();
+    t = await makeApp({ settings: { signupPerNumber: 2 } });
+    expect((await createAccount(t.app, { mobile: '615550320' }, '10.0.0.1')).json().status).toBe(200);
+    expect((await createAccount(t.app, { mobile: '615550320' }, '10.0.0.2')).json().status).toBe(200);
+    const third = (await createAccount(t.app, { mobile: '0615550320' }, '10.0.0.3')).json();
+    expect(third).toEqual({
+      status: 400,
+      desc: 'This number was signed up too often. Please try again in 60 minutes.',
+      responseObject: null,
+    });
+  });
+
+  it('does not count refused sign-ups', async () => {
+    await t.close();
+    t = await makeApp({ settings: { signupPerAddress: 1 } });
+    for (let i = 0; i < 3; i++) expect((await createAccount(t.app, { dob: 'soon' })).json().status).toBe(400);
+    expect((await createAccount(t.app)).json().status).toBe(200);
+  });
+
+  it('counts simultaneous sign-ups from one address', async () => {
+    await t.close();
+    t = await makeApp({ settings: { signupPerAddress: 2 } });
+    const answers = await Promise.all(
+      [0, 1, 2, 3, 4].map((i) => createAccount(t.app, { mobile: `61555033${i}` }, '10.0.0.7')),
+    );
+    expect(answers.map((a) => a.json().status).sort()).toEqual([200, 200, 400, 400, 400]);
+    expect(t.app.quilmo.repo.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3);
+  });
+});
+
+describe('SMS codes at rest', () => {
+  it('are kept under a keyed hash: a copy of the database with another key accepts no code', async () => {
+    await t.close();
+    t = await makeApp({ settings: { codeSecret: 'first-key-0123456789' } });
+    const { dir } = t;
+    const created = (await createAccount(t.app, { mobile: '615550340' })).json().responseObject;
+    const stored = t.app.quilmo.repo.accounts.userByMobile('252615550340')!.sms_code_hash;
+    const { createHash } = await import('node:crypto');
+    const plain = (text: string) => createHash('sha256').update(text).digest('hex');
+    expect(stored).not.toBe(plain(`252615550340:${created.token}`));
+    expect(stored).not.toBe(plain(created.token));
+    await t.close();
+
+    t = await makeApp({ dir, settings: { codeSecret: 'other-key-0123456789' } });
+    expect((await verify(t.app, '615550340', created.token)).json().desc).toBe(
+      'The code is not correct. Check the SMS and try again.',
+    );
+    await t.close();
+    t = await makeApp({ dir, settings: { codeSecret: 'first-key-0123456789' } });
+    expect((await verify(t.app, '615550340', created.token)).json().status).toBe(200);
+  });
+});

@@ -8,6 +8,11 @@
 // replaces that pending account and issues a new code; a verified number
 // is refused.
 //
+// Since the answer carries the code, what stands between a script and many
+// funded accounts is the number of sign-ups: per client address and per
+// number within the sign-up window (`signupPerAddress`, `signupPerNumber`).
+// Only sign-ups that created or replaced an account count.
+//
 // A password change needs the access token of the account it changes and
 // its current password; every other session of the account (its refresh
 // and access tokens) ends with it, the session of the request stays.
@@ -18,9 +23,10 @@ import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { NewUser, UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
+import { Answers, envelopeOf } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
-import { hashPassword, newSmsCode, sameText, sha256, verifyPassword } from '../secrets.js';
+import { hashPassword, keyedHash, newSmsCode, sameText, verifyPassword } from '../secrets.js';
 import { Paths } from '../../src/services/paths.js';
 import { requireAccessToken } from './auth.js';
 import { MIN_PASSWORD, checkSignUp, type SignUpForm } from './signup-rules.js';
@@ -30,8 +36,29 @@ const SMS_CODE_TRIES = 5;
 // A results window after the last game of an open ticket, before a new play period.
 const SETTLEMENT_DELAY_MS = 2 * 3600 * 1000;
 
-function codeHash(mobile: string, code: string): string {
-  return sha256(`${mobile}:${code}`);
+const inMinutes = (ms: number) => {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+};
+
+/** The refusal of a sign-up past a limit, or null while both counts are under theirs. */
+function signupLimit(ctx: ServiceContext, mobile: string, address: string): string | null {
+  const { repo, settings } = ctx;
+  const now = ctx.now();
+  const windowMs = settings.signupWindowSeconds * 1000;
+  const since = now - windowMs;
+  repo.accounts.pruneSignups(since);
+  const fromAddress = repo.accounts.signupsOfAddress(address, since);
+  if (fromAddress.count >= settings.signupPerAddress) {
+    const wait = inMinutes((fromAddress.oldest ?? now) + windowMs - now);
+    return `Too many accounts were opened from this network. Please try again in ${wait}.`;
+  }
+  const ofNumber = repo.accounts.signupsOfNumber(mobile, since);
+  if (ofNumber.count >= settings.signupPerNumber) {
+    const wait = inMinutes((ofNumber.oldest ?? now) + windowMs - now);
+    return `This number was signed up too often. Please try again in ${wait}.`;
+  }
+  return null;
 }
 
 /** The account record the app keeps: what it shows and what it decides on. */
@@ -98,6 +125,7 @@ function upperCaseFixedMembers(body: unknown): void {
 
 export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
+  const codeHash = (mobile: string, code: string) => keyedHash(settings.codeSecret, `${mobile}:${code}`);
 
   // No token: the app fetches the record right after sign-up, before it holds one.
   app.post<{ Body: ProfileBody }>(
@@ -106,6 +134,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       schema: {
         querystring: COMMON_QUERY,
         body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+        response: envelopeOf(Answers.account),
       },
     },
     async (request) => {
@@ -140,6 +169,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
             dob: text(40),
           },
         },
+        response: envelopeOf(Answers.createdAccount),
       },
     },
     async (request) => {
@@ -152,6 +182,9 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       if (existing && existing.verified_at !== null) {
         return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
       }
+      const address = request.ip;
+      const limited = signupLimit(ctx, mobile, address);
+      if (limited) return refused(limited);
       const passwordHash = await hashPassword(b.password);
       const code = newSmsCode();
       const now = ctx.now();
@@ -175,16 +208,23 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       };
       const packageCents = unitsToCents(settings.newAccountPackage);
       const outcome = repo.db
-        .transaction((): 'created' | 'replaced' | 'taken' => {
+        .transaction((): 'created' | 'replaced' | 'taken' | { limited: string } => {
+          // Counted again under the write lock: simultaneous sign-ups cannot all slip under the limit.
+          const limit = signupLimit(ctx, mobile, address);
+          if (limit) return { limited: limit };
           const current = repo.accounts.userByMobile(mobile);
           if (current) {
-            return repo.accounts.replacePendingUser(current.id, user) ? 'replaced' : 'taken';
+            if (!repo.accounts.replacePendingUser(current.id, user)) return 'taken';
+            repo.accounts.recordSignup(mobile, address, now);
+            return 'replaced';
           }
           const id = repo.accounts.insertUser(user);
           if (packageCents > 0) repo.money.insertSubscription(id, null, packageCents, now);
+          repo.accounts.recordSignup(mobile, address, now);
           return 'created';
         })
         .immediate();
+      if (typeof outcome === 'object') return refused(outcome.limited);
       if (outcome === 'taken') {
         return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
       }
@@ -214,6 +254,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       schema: {
         querystring: COMMON_QUERY,
         body: { type: 'object', required: ['username', 'token'], properties: { username: text(40), token: text(20) } },
+        response: envelopeOf(Answers.verified),
       },
     },
     async (request) => {
@@ -247,6 +288,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
           required: ['username', 'currentPassword', 'updatedPassword'],
           properties: { username: text(40), currentPassword: text(256), updatedPassword: text(256) },
         },
+        response: envelopeOf(Answers.passwordChanged),
       },
     },
     async (request) => {

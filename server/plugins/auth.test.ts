@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256 } from '../secrets.js';
 import {
   DEMO,
@@ -293,5 +293,93 @@ describe('failed login limit', () => {
     const codes = answers.map((a) => a.statusCode);
     expect(codes.filter((c) => c === 400)).toHaveLength(5);
     expect(codes.filter((c) => c === 429)).toHaveLength(7);
+  });
+});
+
+describe('failed logins counted per number and address', () => {
+  const ATTACKER = '10.0.0.66';
+  const OWNER = '10.0.0.1';
+
+  it("does not lock the owner out with someone else's failures", async () => {
+    t = await makeApp({ settings: { loginAttempts: 3, loginSlowdownMs: 0 } });
+    for (let i = 0; i < 5; i++) await passwordGrant(t.app, DEMO.typed, `guess-${i}`, ATTACKER);
+    const attacker = await passwordGrant(t.app, DEMO.typed, DEMO.password, ATTACKER);
+    expect(attacker.statusCode).toBe(429);
+    expect(attacker.json().error_description).toBe(
+      'Too many failed logins for this number. Please try again in 15 minutes.',
+    );
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password, OWNER)).statusCode).toBe(200);
+  });
+
+  it('refuses an address that tries one password against many numbers', async () => {
+    t = await makeApp({ settings: { loginAddressAttempts: 4, loginSlowdownMs: 0 } });
+    const numbers = ['615550201', '615550202', '615550203', '615550204'];
+    for (const n of numbers) {
+      expect((await passwordGrant(t.app, n, 'Password1', ATTACKER)).statusCode).toBe(400);
+    }
+    const sprayed = await passwordGrant(t.app, '615550205', 'Password1', ATTACKER);
+    expect(sprayed.statusCode).toBe(429);
+    expect(sprayed.json()).toEqual({
+      error: 'too_many_attempts',
+      error_description: 'Too many failed logins from this network. Please try again in 15 minutes.',
+    });
+    expect(Number(sprayed.headers['retry-after'])).toBe(900);
+    // The address is refused for every number, right password or not; other addresses are not.
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password, ATTACKER)).statusCode).toBe(429);
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password, OWNER)).statusCode).toBe(200);
+    t.clock.advance(15 * 60 * 1000 + 1);
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password, ATTACKER)).statusCode).toBe(200);
+  });
+
+  it('slows a number down, without locking it, while it is attacked from many addresses', async () => {
+    t = await makeApp({ settings: { loginAttempts: 3, loginSlowdownMs: 1000 } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    /** The answer, and how much (fake) time had to pass for it: timers run only when nothing else is left to do. */
+    async function timed<T>(pending: Promise<T>): Promise<{ answer: T; waited: number }> {
+      let settled = false;
+      void pending.finally(() => (settled = true)).catch(() => undefined);
+      let waited = 0;
+      while (!settled && waited < 20_000) {
+        if (vi.getTimerCount() > 0) {
+          await vi.advanceTimersByTimeAsync(50);
+          waited += 50;
+        } else {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      }
+      return { answer: await pending, waited };
+    }
+    try {
+      // Two failures each from four addresses: no pair reaches its limit, the number has 8 failures.
+      const waits: number[] = [];
+      for (let a = 0; a < 4; a++) {
+        for (let i = 0; i < 2; i++) {
+          const { answer, waited } = await timed(passwordGrant(t.app, DEMO.typed, 'guess', `10.0.1.${a}`));
+          expect(answer.statusCode).toBe(400);
+          waits.push(waited);
+        }
+      }
+      // No wait below 3 failures; 1 s from 3, doubled from 6.
+      expect(waits).toEqual([0, 0, 0, 1000, 1000, 1000, 2000, 2000]);
+      // The owner's right password waits too, and is accepted.
+      const owner = await timed(passwordGrant(t.app, DEMO.typed, DEMO.password, OWNER));
+      expect(owner.answer.statusCode).toBe(200);
+      expect(owner.waited).toBe(2000);
+      // Another number is not slowed at all.
+      const other = await timed(passwordGrant(t.app, '615550199', 'whatever', OWNER));
+      expect(other.waited).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('many users behind one address', () => {
+  it('are not refused for logging in at the same time', async () => {
+    t = await makeApp({ settings: { loginAddressAttempts: 3, loginSlowdownMs: 0 } });
+    const numbers = ['615550401', '615550402', '615550403', '615550404', '615550405', '615550406'];
+    for (const n of numbers) await registeredAccount(t.app, { mobile: n, password: `pass-${n}` });
+    const answers = await Promise.all(numbers.map((n) => passwordGrant(t.app, n, `pass-${n}`, '10.0.0.80')));
+    expect(answers.map((a) => a.statusCode)).toEqual(numbers.map(() => 200));
   });
 });

@@ -3,16 +3,28 @@
 //
 // Tokens are opaque random texts; the database keeps only their SHA-256 and
 // expiry. A refresh grant uses its refresh token up and hands out a new
-// pair. Failed password grants are counted per number: past the limit the
-// number is refused until the window has passed, right password or not.
+// pair.
+//
+// Failed password grants are counted per number and client address, so that
+// nobody can lock an owner out from elsewhere:
+// - one address past `loginAttempts` failures for one number is refused for
+//   that number until the window has passed, right password or not;
+// - one address past `loginAddressAttempts` answered failures over all
+//   numbers (password spraying) is refused for every number; logins still
+//   being checked do not count here, since many users may share an address;
+// - a number failed `loginAttempts` times from all addresses together is
+//   slowed down, never locked: each check waits `loginSlowdownMs`, doubled
+//   for each further `loginAttempts` failures, up to eight times that.
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServiceContext, PluginOptions } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
+import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
+import { delay } from '../../src/services/delay.js';
 import { Paths } from '../../src/services/paths.js';
 
 export const SCOPE = 'read write';
@@ -81,7 +93,26 @@ function issueTokens(ctx: ServiceContext, user: UserRow, session: string = rando
 
 const BAD_CREDENTIALS = 'The mobile number or password is not correct.';
 
-async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply) {
+function tooManyAttempts(reply: FastifyReply, what: string, oldest: number | null, now: number, windowMs: number) {
+  const retryAfter = Math.max(1, Math.ceil(((oldest ?? now) + windowMs - now) / 1000));
+  const minutes = Math.ceil(retryAfter / 60);
+  return reply
+    .header('retry-after', String(retryAfter))
+    .code(429)
+    .header('cache-control', 'no-store')
+    .send({
+      error: 'too_many_attempts',
+      error_description: `Too many failed logins ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    });
+}
+
+/** The wait before checking a password of a number that has `failures` from all addresses in the window. */
+export function loginSlowdown(failures: number, attempts: number, baseMs: number): number {
+  if (baseMs <= 0 || failures < attempts) return 0;
+  return baseMs * 2 ** Math.min(3, Math.floor(failures / attempts) - 1);
+}
+
+async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply, address: string) {
   const username = (body.username ?? '').trim();
   const password = body.password ?? '';
   if (!username || !password) {
@@ -92,26 +123,28 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   const mobile = canonicalMobile(username);
   const key = mobile ?? `raw:${username}`;
   const windowMs = settings.loginWindowSeconds * 1000;
-  repo.accounts.pruneFailures(now - windowMs);
-  const failures = repo.accounts.failuresSince(key, now - windowMs);
-  if (failures.count >= settings.loginAttempts) {
-    const retryAfter = Math.max(1, Math.ceil(((failures.oldest ?? now) + windowMs - now) / 1000));
-    const minutes = Math.ceil(retryAfter / 60);
-    return reply
-      .header('retry-after', String(retryAfter))
-      .code(429)
-      .header('cache-control', 'no-store')
-      .send({
-        error: 'too_many_attempts',
-        error_description: `Too many failed logins for this number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      });
+  const since = now - windowMs;
+  repo.accounts.pruneFailures(since);
+  const pair = repo.accounts.failuresOfPair(key, address, since);
+  if (pair.count >= settings.loginAttempts) {
+    return tooManyAttempts(reply, 'for this number', pair.oldest, now, windowMs);
   }
-  // Counted before the (slow) password check, so parallel guesses are all counted; a success clears it.
-  repo.accounts.recordFailure(key, now);
+  const fromAddress = repo.accounts.failuresOfAddress(address, since);
+  if (fromAddress.count >= settings.loginAddressAttempts) {
+    return tooManyAttempts(reply, 'from this network', fromAddress.oldest, now, windowMs);
+  }
+  const ofNumber = repo.accounts.failuresOfNumber(key, since).count;
+  // Counted before the (slow) password check, so parallel guesses for a number are all counted; a success clears it.
+  const attempt = repo.accounts.recordFailure(key, address, now);
+  const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
+  if (wait > 0) await delay(wait);
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
   const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-  if (!user || !ok) return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
-  repo.accounts.clearFailures(key);
+  if (!user || !ok) {
+    repo.accounts.settleFailure(attempt);
+    return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
+  }
+  repo.accounts.clearFailures(key, address);
   if (user.verified_at === null) {
     return sendTokenError(
       reply,
@@ -159,7 +192,7 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
   app.post<{ Body: TokenBody }>(
     Paths.token,
     {
-      schema: { body: tokenBodySchema, querystring: COMMON_QUERY },
+      schema: { body: tokenBodySchema, querystring: COMMON_QUERY, response: TOKEN_RESPONSE },
       preValidation: checkClient,
     },
     async (request, reply) => {
@@ -169,7 +202,7 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
       }
       switch (body.grant_type) {
         case 'password':
-          return passwordGrant(ctx, body, reply);
+          return passwordGrant(ctx, body, reply, request.ip);
         case 'refresh_token':
           return refreshGrant(ctx, body, reply);
         default:

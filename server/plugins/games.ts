@@ -9,6 +9,7 @@ import { DAY_MS, formatServiceDate, formatServiceDateTime, parseAppDate, startOf
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { FixtureRow, JackpotRow, OptionRow } from '../db/games.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
+import { Answers, envelopeOf } from '../schemas.js';
 import { CURRENCY, centsToUnits } from '../money.js';
 import { Paths } from '../../src/services/paths.js';
 
@@ -90,7 +91,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   const { repo } = ctx;
   const noArguments = { querystring: COMMON_QUERY, body: { type: 'object' } } as const;
 
-  app.post(Paths.sports, { schema: noArguments }, async () => {
+  app.post(Paths.sports, { schema: { ...noArguments, response: envelopeOf(Answers.sports) } }, async () => {
     const markets = repo.games.allMarkets();
     const sports = repo.games.sports().map((s) => ({
       id: s.id,
@@ -117,6 +118,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
             endDate: { type: 'string', maxLength: 20 },
           },
         },
+        response: envelopeOf(Answers.fixtures),
       },
     },
     async (request) => {
@@ -149,7 +151,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     },
   );
 
-  app.post(Paths.jackpot, { schema: noArguments }, async () => {
+  app.post(Paths.jackpot, { schema: { ...noArguments, response: envelopeOf(Answers.jackpot) } }, async () => {
     const jackpot = repo.games.currentJackpot(ctx.now());
     if (!jackpot) return done('No jackpot is open at the moment. Please check again later.', null);
     return done('Current jackpot.', jackpotRecord(ctx, jackpot));

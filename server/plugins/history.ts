@@ -17,6 +17,7 @@ import { possibleWinningsCents } from '../settlement.js';
 import { creditRecord, payoutRecord } from './money.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../src/services/paths.js';
+import { Answers, envelopeOf } from '../schemas.js';
 
 /** The market id and name by which the app's game slip knows a jackpot pick. */
 export const JACKPOT_MARKET_TYPE = 1000001;
@@ -122,10 +123,10 @@ function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
 
 export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   const checkAccessToken = requireAccessToken(ctx);
-  const options = {
+  const options = (answer: string) => ({
     onRequest: checkAccessToken,
-    schema: { querystring: COMMON_QUERY, body: historyBodySchema },
-  };
+    schema: { querystring: COMMON_QUERY, body: historyBodySchema, response: envelopeOf(answer) },
+  });
 
   /** The token's own account, or a refusal when the body names another user. */
   const list =
@@ -141,22 +142,22 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
 
   app.post<{ Body: HistoryBody }>(
     Paths.userTickets,
-    options,
+    options(Answers.ticketHistory),
     list('tickets', (user) => ticketRecords(ctx, user)),
   );
   app.post<{ Body: HistoryBody }>(
     Paths.userSubscriptions,
-    options,
+    options(Answers.subscriptionHistory),
     list('subscriptions', (user) => subscriptionRecords(ctx, user)),
   );
   app.post<{ Body: HistoryBody }>(
     Paths.userCredits,
-    options,
+    options(Answers.creditHistory),
     list('deposits', (user) => ctx.repo.money.listCredits(user.id).map(creditRecord)),
   );
   app.post<{ Body: HistoryBody }>(
     Paths.payoutRequests,
-    options,
+    options(Answers.payoutHistory),
     list('withdrawal requests', (user) => ctx.repo.money.listPayouts(user.id).map(payoutRecord)),
   );
 };

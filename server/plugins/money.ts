@@ -19,6 +19,7 @@ import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../src/services/paths.js';
+import { Answers, envelopeOf } from '../schemas.js';
 
 /** A deposit as the app's lists show it. */
 export function creditRecord(c: CreditRow) {
@@ -135,7 +136,13 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
 
   app.post(
     Paths.subscriptionPackages,
-    { schema: { querystring: COMMON_QUERY, body: { type: 'object', maxProperties: 20 } } },
+    {
+      schema: {
+        querystring: COMMON_QUERY,
+        body: { type: 'object', maxProperties: 20 },
+        response: envelopeOf(Answers.packages),
+      },
+    },
     async () => {
       const packages = repo.money.packages().map((p) => ({
         id: p.id,
@@ -151,7 +158,7 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   // No token: a deposit is a payment request to the wallet, which its owner confirms on the phone.
   app.post<{ Body: CreditBody }>(
     Paths.credit,
-    { schema: { querystring: COMMON_QUERY, body: creditSchema } },
+    { schema: { querystring: COMMON_QUERY, body: creditSchema, response: envelopeOf(Answers.credit) } },
     async (request) => {
       const b = request.body;
       try {
@@ -190,7 +197,10 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
 
   app.post<{ Body: PayoutBody }>(
     Paths.payoutRequest,
-    { onRequest: checkAccessToken, schema: { querystring: COMMON_QUERY, body: payoutSchema } },
+    {
+      onRequest: checkAccessToken,
+      schema: { querystring: COMMON_QUERY, body: payoutSchema, response: envelopeOf(Answers.payout) },
+    },
     async (request) => {
       const b = request.body;
       const account = request.account!;

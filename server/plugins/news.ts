@@ -4,13 +4,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
+import { Answers, envelopeOf } from '../schemas.js';
 import { Paths } from '../../src/services/paths.js';
 
 export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(
     Paths.subscribersNews,
     {
-      schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
+      schema: { querystring: COMMON_QUERY, body: { type: 'object' }, response: envelopeOf(Answers.news) },
     },
     async () => {
       const items = ctx.repo.news.news().map((n) => ({

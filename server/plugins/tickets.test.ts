@@ -802,3 +802,41 @@ describe('ticket request bodies', () => {
     expect(body).toEqual({ status: 400, desc, responseObject: null });
   });
 });
+
+describe('request source', () => {
+  it.each([
+    ['a line break', 'APP\nforged log line'],
+    ['a NUL', 'APP\u0000'],
+    ['an escape sequence', '\u001b[31mAPP'],
+    ['a DEL', 'APP\u007f'],
+  ])('refuses one with %s and books nothing', async (_case, requestSource) => {
+    const games = (await openFixtures(1)).slice(0, 3);
+    const answer = await submit(
+      ticket(
+        games.map((g) => bet(g)),
+        { requestSource },
+      ),
+    );
+    expect(answer).toEqual({
+      status: 400,
+      desc: 'requestSource must be a plain text without control characters, such as APP.',
+      responseObject: null,
+    });
+    expect(tickets()).toHaveLength(0);
+  });
+
+  it('keeps a plain one as sent', async () => {
+    const games = (await openFixtures(1)).slice(0, 3);
+    expect(
+      (
+        await submit(
+          ticket(
+            games.map((g) => bet(g)),
+            { requestSource: 'APP 2.0-beta' },
+          ),
+        )
+      ).status,
+    ).toBe(200);
+    expect(tickets()[0].request_source).toBe('APP 2.0-beta');
+  });
+});

@@ -15,6 +15,7 @@ import type { FixtureRow, OptionRow } from '../db/games.js';
 import type { Repo } from '../db/repo.js';
 import type { TicketRow } from '../db/tickets.js';
 import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
+import { Answers, envelopeOf } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
@@ -48,7 +49,13 @@ const ticketSchema = {
     currency: text(8),
     ticketNumber: { type: 'string', minLength: 1, maxLength: 20 },
     source: { type: 'string', enum: ['WALLET', 'MOBILE_WALLET'] },
-    requestSource: text(20),
+    // Stored and shown as it is sent: a plain text, never a control character (a forged log line, say).
+    requestSource: {
+      type: 'string',
+      maxLength: 20,
+      pattern: '^[^\\u0000-\\u001f\\u007f]*$',
+      refusal: 'requestSource must be a plain text without control characters, such as APP.',
+    },
     bets: {
       type: 'array',
       minItems: 1,
@@ -306,7 +313,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     Paths.ticket,
     {
       onRequest: checkAccessToken,
-      schema: { querystring: COMMON_QUERY, body: ticketSchema },
+      schema: { querystring: COMMON_QUERY, body: ticketSchema, response: envelopeOf(Answers.ticket) },
     },
     submit('NORMAL'),
   );
@@ -315,7 +322,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     Paths.jackpotTicket,
     {
       onRequest: checkAccessToken,
-      schema: { querystring: COMMON_QUERY, body: ticketSchema },
+      schema: { querystring: COMMON_QUERY, body: ticketSchema, response: envelopeOf(Answers.ticket) },
     },
     submit('JACKPOT'),
   );

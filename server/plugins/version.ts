@@ -3,13 +3,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
+import { Answers, envelopeOf } from '../schemas.js';
 import { Paths } from '../../src/services/paths.js';
 
 export const versionPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(
     Paths.appVersion,
     {
-      schema: { querystring: COMMON_QUERY, body: { type: 'object' } },
+      schema: { querystring: COMMON_QUERY, body: { type: 'object' }, response: envelopeOf(Answers.version) },
     },
     async () => done('App version.', { required: { number: ctx.settings.latestBuild } }),
   );

@@ -15,6 +15,7 @@ import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { keyedHash, newSmsCode, sameText } from '../secrets.js';
+import { Answers, envelopeOf } from '../schemas.js';
 import { Paths } from '../../src/services/paths.js';
 
 export interface WalletOwner {
@@ -93,8 +94,10 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   const limited = { rateLimit: { max: settings.walletLookupsPerMinute, timeWindow: 60_000 } };
 
   // The number is one path segment; without one there is nothing to look up.
-  app.post(Paths.customerDetails, { config: limited, schema: { querystring: COMMON_QUERY } }, async () =>
-    refused(NOT_A_NUMBER),
+  app.post(
+    Paths.customerDetails,
+    { config: limited, schema: { querystring: COMMON_QUERY, response: envelopeOf(Answers.walletOwner) } },
+    async () => refused(NOT_A_NUMBER),
   );
   app.post<{ Params: { number: string } }>(
     `${Paths.customerDetails}:number`,
@@ -104,6 +107,7 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
         querystring: COMMON_QUERY,
         params: { type: 'object', properties: { number: text(40) } },
         body: { type: 'object', maxProperties: 20 },
+        response: envelopeOf(Answers.walletOwner),
       },
     },
     async (request) => {
@@ -122,6 +126,7 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
       schema: {
         querystring: COMMON_QUERY,
         body: { type: 'object', required: ['id', 'username', 'mobile'], properties: linkProperties },
+        response: envelopeOf(Answers.walletCodeSent),
       },
     },
     handle<LinkBody>((body) => {
@@ -154,6 +159,7 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
           required: ['id', 'username', 'mobile', 'token'],
           properties: { ...linkProperties, token: text(20) },
         },
+        response: envelopeOf(Answers.walletLinked),
       },
     },
     handle<ConfirmBody>((body) => {
