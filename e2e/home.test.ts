@@ -115,7 +115,7 @@ test.describe('home page', () => {
   }) => {
     await openHome(page, { betSlip: slipOf(jackpotEntry(3), jackpotEntry(20), jackpotEntry(100)) });
     await expect(home(page).locator('.footer-item')).toHaveText(['Home', 'My Plays', 'Slip', 'Withdrawals', 'Profile']);
-    await expect(home(page).locator('.playCount')).toHaveText('3');
+    await expect(home(page).locator('.playCount .count')).toHaveText('3');
   });
 
   test('the header\'s person button opens the profile page and "Download" opens the download site in a new window', async ({

@@ -51,7 +51,7 @@ test.describe('a start without a network', () => {
       await expect.poll(() => pageAtCentre(page)).toContain('page-home');
       await expect(home(page).locator('.footer-menu')).toBeVisible();
       await expect(home(page).locator('.footer-item')).toHaveCount(5);
-      await expect(home(page).locator('.playCount')).toHaveText('2');
+      await expect(home(page).locator('.playCount .count')).toHaveText('2');
       // The sports need the service: the notice says why they are missing.
       await expect(notice(page)).toHaveText(NO_CONNECTION[lang]);
       await expect(home(page).locator('.sport-button')).toHaveCount(0);

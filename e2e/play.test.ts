@@ -201,7 +201,7 @@ test.describe('playing the jackpot', () => {
     await closeMenu(page);
     await pickGames(page, [], async (picked) => {
       await expect(menu(page).locator('.pick')).toHaveCount(picked);
-      await expect(jackpotPage(page).locator('.playCount')).toHaveText(String(picked));
+      await expect(jackpotPage(page).locator('.playCount .count')).toHaveText(String(picked));
     });
     if (SHOTS) {
       await page.screenshot({ path: `${SHOTS}/jackpot-with-picks-reserves.png` });
@@ -544,7 +544,7 @@ test.describe('the slip page', () => {
     await login(page, baseURL!, account.mobile, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page, [3, 4, 5, 6, 7]);
-    await expect(jackpotPage(page).locator('.playCount')).toHaveText('3');
+    await expect(jackpotPage(page).locator('.playCount .count')).toHaveText('3');
     // The footer's Slip opens the side menu here; the slip page opened over the page by its address.
     await page.evaluate(() => (location.hash = '#/betslip'));
     const slipPage = page.locator('.page-betslip');
@@ -554,7 +554,7 @@ test.describe('the slip page', () => {
       'Your game Slip is empty. Add games to your play slip to continue',
     );
     await expect(slipPage.locator('.pick')).toHaveCount(0);
-    await expect(slipPage.locator('.playCount')).toHaveText('0');
+    await expect(slipPage.locator('.playCount .count')).toHaveText('0');
     expect(await readStored(page, 'betSlip')).toBeUndefined();
     if (SHOTS) {
       await expectVisiblePage(page, 'page-betslip');

@@ -17,7 +17,16 @@ import { ServicesKey } from './services/services';
 const services = createServices();
 
 createApp(AppRoot)
-  .use(IonicVue, { mode: 'md', swipeBackEnabled: false, hardwareBackButton: true })
+  .use(IonicVue, {
+    mode: 'md',
+    swipeBackEnabled: false,
+    hardwareBackButton: true,
+    // After each page transition focus moves into the new page: its main
+    // heading, else the page itself; going back returns it to where it was.
+    // Not the content element: a focus target gets tabindex -1, which on the
+    // content's shadow host would take its controls out of the Tab order.
+    focusManagerPriority: ['heading'],
+  })
   .provide(ServicesKey, services)
   .mount('#app');
 

@@ -106,6 +106,12 @@ const KEYS = [
   'home_jackpot_play',
   'jackpot_open_slip',
   'slip_no_connection',
+  // The app's own: names that screen readers and voice control use.
+  'a11y_sports',
+  'a11y_slip_count',
+  'a11y_remove_pick',
+  'a11y_sending',
+  'a11y_main_menu',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -175,6 +181,11 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
     'no_connection',
     'No connection: the service cannot be reached. Check your network; the app tries again when it is back.',
   ],
+  ['a11y_sports', 'Sports'],
+  ['a11y_slip_count', 'picks in the game slip'],
+  ['a11y_remove_pick', 'Remove pick'],
+  ['a11y_sending', 'Sending'],
+  ['a11y_main_menu', 'Main menu'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -269,23 +280,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 89 distinct keys', () => {
-    expect(KEYS).toHaveLength(89);
-    expect(new Set(KEYS).size).toBe(89);
+  it('the expected key list has 94 distinct keys', () => {
+    expect(KEYS).toHaveLength(94);
+    expect(new Set(KEYS).size).toBe(94);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 89 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 94 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(89);
-    expect(new Set(fileKeys).size).toBe(89);
+    expect(fileKeys).toHaveLength(94);
+    expect(new Set(fileKeys).size).toBe(94);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -375,7 +386,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(79);
+    expect(translated).toHaveLength(84);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import {
+  alertBox,
+  alertSettled,
+  closeAlert,
+  freshAccount,
+  lastSms,
+  pressAlertButton,
+  walletOwner,
+} from './profile-helpers';
+import { expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from './a11y';
+import { expect, openApp, test, topPage } from './fixtures';
+
+// Every screen of the normal edition through axe, logged out and logged in,
+// in English and in Somali: no critical and no serious violation. Several
+// screens share one test and one login, so the suite stays quick.
+
+type Lang = 'en' | 'sm';
+const LANGS: Lang[] = ['en', 'sm'];
+
+async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promise<void> {
+  await expect(topPage(page)).toHaveClass(/page-home/);
+  await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
+  await expectNoSeriousViolations(page, `home, ${who}`);
+
+  await open(page, 'jackpot', 'page-jackpot');
+  const options = topPage(page).locator('.option');
+  await expect(options.first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await options.nth(0).click();
+  await options.nth(4).click();
+  await expect(options.nth(4)).toHaveAttribute('aria-pressed', 'true');
+  await expectNoSeriousViolations(page, `jackpot with picks, ${who}`);
+
+  // The rules alert: scanned open, it keeps the focus and gives it back.
+  await tabTo(page, '.page-jackpot ion-button.rules');
+  await page.keyboard.press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alertSettled(page);
+  await expectNoSeriousViolations(page, `rules alert, ${who}`);
+  await expectFocusTrappedIn(page, 'ion-alert');
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.rules') !== null)).toBe(true);
+
+  // The side menu with the jackpot slip (opened as the swipe from the edge
+  // opens it): it keeps the focus and gives it back to the control that had it.
+  await tabTo(page, '.page-jackpot .option');
+  const before = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  // The menu draws the stored slip for a logged-in user only.
+  if (loggedIn) await expect(page.locator('ion-menu .pick')).toHaveCount(2);
+  else await expect(page.locator('ion-menu .slip-heading')).toBeVisible();
+  await expectNoSeriousViolations(page, `side menu with a jackpot slip, ${who}`);
+  await expectFocusTrappedIn(page, 'ion-menu');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(before);
+
+  await open(page, 'betslip', 'page-betslip');
+  if (loggedIn) await expect(topPage(page).locator('.pick')).toHaveCount(2);
+  else await expect(topPage(page).locator('.slip-heading')).toBeVisible();
+  await expectNoSeriousViolations(page, `slip page, ${who}`);
+}
+
+for (const lang of LANGS) {
+  test.describe(`every screen in ${lang === 'en' ? 'English' : 'Somali'}`, () => {
+    test('logged out: home, jackpot, alert, side menu, slip, login and join steps, province sheet, settings, profile, history', async ({
+      page,
+    }) => {
+      const who = `logged out, ${lang}`;
+      await openApp(page, { langg: lang });
+      await expect(page.locator('html')).toHaveAttribute('lang', lang === 'sm' ? 'so' : 'en');
+      await homeAndJackpot(page, who, false);
+
+      await open(page, 'login-join', 'page-login-join');
+      await expect(topPage(page).locator('.step-login')).toBeVisible();
+      await expectNoSeriousViolations(page, `login step, ${who}`);
+      await topPage(page).locator('.step-login ion-button.link').first().click();
+      await expect(topPage(page).locator('.step-signup')).toBeVisible();
+      await expectNoSeriousViolations(page, `join step, ${who}`);
+      await topPage(page).locator('button[name="signup_province"]').click();
+      await expect(page.locator('.picker-sheet')).toBeVisible();
+      await expectNoSeriousViolations(page, `province sheet, ${who}`);
+      await page.locator('.picker-sheet .choice').first().click();
+      await expect(page.locator('.picker-sheet')).toHaveCount(0);
+      await topPage(page).locator('.step-signup ion-button.link').click();
+      await topPage(page).locator('.step-login ion-button.link').nth(1).click();
+      await expect(topPage(page).locator('.step-forgot')).toBeVisible();
+      await expectNoSeriousViolations(page, `forgot-password step, ${who}`);
+
+      await open(page, 'settings', 'page-settings');
+      await expect(topPage(page).locator('.block-logged-out')).toBeVisible();
+      await expectNoSeriousViolations(page, `settings, ${who}`);
+
+      await open(page, 'profile', 'page-profile');
+      await expectNoSeriousViolations(page, `profile, ${who}`);
+      await open(page, 'shared-lists', 'page-shared-lists');
+      await expectNoSeriousViolations(page, `history, ${who}`);
+    });
+
+    test('logged in: home, jackpot, alert, side menu, slip, settings, profile with each wallet dialog, history', async ({
+      page,
+      service,
+    }) => {
+      const who = `logged in, ${lang}`;
+      const account = await freshAccount(service, 2000);
+      await openApp(page, { langg: lang }, '#/login-join');
+      await logIn(page, account.typed, account.password);
+      await homeAndJackpot(page, who, true);
+
+      await open(page, 'settings', 'page-settings');
+      await expect(topPage(page).locator('.block-logged-in')).toBeVisible();
+      await expectNoSeriousViolations(page, `settings, ${who}`);
+
+      await open(page, 'profile', 'page-profile');
+      const profile = topPage(page);
+      await expect(profile.locator('.value-name')).toHaveText('Hodan');
+      await expectNoSeriousViolations(page, `profile, ${who}`);
+
+      // Each dialog of the wallet linking, then a deposit's answer.
+      const wallet = walletOwner(service, 'Faadumo');
+      await profile.locator('.wallet-button').click();
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet number dialog, ${who}`);
+      await alertBox(page).locator('input').fill(wallet.slice(3));
+      await pressAlertButton(page, 'Save');
+      await expect(alertBox(page).locator('.alert-sub-title')).toContainText('Faadumo');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet details dialog, ${who}`);
+      await pressAlertButton(page, 'Okay');
+      await expect(alertBox(page).locator('input')).toBeVisible();
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet code dialog, ${who}`);
+      await alertBox(page)
+        .locator('input')
+        .fill(/\b(\d{6})\b/.exec(lastSms(service, wallet) ?? '')?.[1] ?? '');
+      await pressAlertButton(page, 'Save');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `wallet verified, ${who}`);
+      await closeAlert(page, 'OK');
+
+      await profile.locator('input[name="depositAmount"]').fill('10');
+      await profile.locator('.btn-deposit').click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await alertSettled(page);
+      await expectNoSeriousViolations(page, `deposit answer, ${who}`);
+
+      await open(page, 'shared-lists', 'page-shared-lists');
+      await expectNoSeriousViolations(page, `history, ${who}`);
+    });
+  });
+}

@@ -1,0 +1,79 @@
+import { DEMO } from '../../server/inject-helpers';
+import { expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from '../a11y';
+import { expect, openApp, test, topPage } from '../fixtures';
+import { alertSettled } from '../profile-helpers';
+
+// The subscription edition's screens through axe, in English and Somali,
+// logged out and logged in: the news page with its footer, the side menu's
+// slip with its submit button, and the screens it leads to.
+
+for (const lang of ['en', 'sm'] as const) {
+  test(`subscription edition in ${lang === 'en' ? 'English' : 'Somali'}: login, news, home, jackpot, side menu, alert, settings, profile, history`, async ({
+    page,
+  }) => {
+    // Logged out, the news page sends the user to the login page.
+    await openApp(page, { langg: lang });
+    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoSeriousViolations(page, `login step, logged out, ${lang}`);
+    await open(page, 'settings', 'page-settings');
+    await expectNoSeriousViolations(page, `settings, logged out, ${lang}`);
+    await open(page, 'jackpot', 'page-jackpot');
+    await expect(topPage(page).locator('.option').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoSeriousViolations(page, `jackpot, logged out, ${lang}`);
+
+    await open(page, 'login-join', 'page-login-join');
+    await logIn(page, DEMO.typed, DEMO.password);
+    await expect(topPage(page)).not.toHaveClass(/page-login-join/);
+
+    // Logged in with a package: the news page keeps the footer.
+    await page.goto('about:blank');
+    await page.goto('/');
+    await expect(topPage(page)).toHaveClass(/page-news/);
+    await expect(topPage(page).locator('.footer-menu')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoSeriousViolations(page, `news, logged in, ${lang}`);
+    await topPage(page).locator('.footer-item').nth(4).click();
+    await expect(topPage(page)).toHaveClass(/page-home/);
+    await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
+    await expectNoSeriousViolations(page, `home, logged in, ${lang}`);
+
+    await open(page, 'jackpot', 'page-jackpot');
+    const options = topPage(page).locator('.option');
+    await expect(options.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await options.nth(1).click();
+    await expect(options.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousViolations(page, `jackpot with a pick, logged in, ${lang}`);
+
+    await tabTo(page, '.page-jackpot .option');
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    );
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await expect(page.locator('ion-menu .pick')).toHaveCount(1);
+    await expect(page.locator('ion-menu ion-button.submit')).toBeVisible();
+    await expectNoSeriousViolations(page, `side menu with a jackpot slip, logged in, ${lang}`);
+    await expectFocusTrappedIn(page, 'ion-menu');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+
+    await tabTo(page, '.page-jackpot ion-button.rules');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await alertSettled(page);
+    await expectNoSeriousViolations(page, `rules alert, logged in, ${lang}`);
+    await expectFocusTrappedIn(page, 'ion-alert');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await open(page, 'settings', 'page-settings');
+    await expect(topPage(page).locator('.block-logged-in')).toBeVisible();
+    await expectNoSeriousViolations(page, `settings, logged in, ${lang}`);
+    await open(page, 'profile', 'page-profile');
+    await expectNoSeriousViolations(page, `profile, logged in, ${lang}`);
+    await open(page, 'shared-lists', 'page-shared-lists');
+    await expectNoSeriousViolations(page, `history, logged in, ${lang}`);
+  });
+}

@@ -1,0 +1,43 @@
+// Focus around the side menu. Loaded when the menu first needs it, apart
+// from the first load.
+
+/**
+ * Gives the focus back when the side menu has closed. The framework's menu
+ * blurs the control that opened it and leaves the focus on the page's body
+ * when it closes; a keyboard user would start over from the top of the page.
+ * `last` is the control that had the focus outside the menu before it opened.
+ */
+export function restoreFocus(menu: HTMLElement, last: HTMLElement | null, doc: Document = document): void {
+  const active = doc.activeElement;
+  if (active && active !== doc.body && !menu.contains(active)) return;
+  if (!last?.isConnected || last.closest('.ion-page-hidden, [aria-hidden="true"]')) {
+    // Nothing to go back to; at least not a control of the closed menu.
+    (active as HTMLElement | null)?.blur();
+    return;
+  }
+  focusControl(last, doc);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, ion-button:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The menu's edges: a focusable mark at its start and end. Tabbing past the
+ * last control lands on the end mark, which hands the focus to the first
+ * control, and the start mark to the last, so focus never leaves the open
+ * menu (the framework only catches focus that lands elsewhere in the page,
+ * not focus that leaves the page for the browser).
+ */
+export function wrapFocus(menu: HTMLElement, from: 'start' | 'end', doc: Document = document): void {
+  const controls = [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.classList.contains('focus-edge') && el.offsetParent !== null,
+  );
+  const target = from === 'start' ? controls[controls.length - 1] : controls[0];
+  if (target) focusControl(target, doc);
+}
+
+/** A framework button is a shadow host; its own button takes the focus. */
+function focusControl(el: HTMLElement, doc: Document): void {
+  el.focus();
+  if (doc.activeElement !== el) el.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
+}
