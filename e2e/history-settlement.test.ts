@@ -41,8 +41,9 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
   try {
     const account = await freshAccount(own);
     await login(page, own.url, account.mobile, account.password);
-    const answer = nextAnswer<{ responseObject: Jackpot }>(page, Paths.jackpot);
+    // The home page asks for the jackpot too: wait for the jackpot page's own answer.
     await page.goto('about:blank');
+    const answer = nextAnswer<{ responseObject: Jackpot }>(page, Paths.jackpot);
     await page.goto(`${own.url}/#/jackpot`);
     const jackpot = (await answer).responseObject;
     const games = [...jackpot.fixtures, ...jackpot.reserves];
@@ -66,10 +67,12 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
       expected.set(game.fixtureId, i === 0 ? 'Lost' : 'Won');
       // The same two teams may meet in a main and a reserve game, or twice on different days.
       const section = i < jackpot.fixtures.length ? '.game:not(.reserve)' : '.game.reserve';
-      const label = `${game.homeTeam} vs ${game.awayTeam}: ${option.title}`;
-      const seen = (occurrences.get(section + label) ?? -1) + 1;
-      occurrences.set(section + label, seen);
-      const button = jackpotPage.locator(`${section} .option[aria-label="${label}"]`).nth(seen);
+      // An option's name starts with its shown value; its row is named by the teams.
+      const row = `${section} .game-options[aria-labelledby="game-${game.fixtureId}-teams"]`;
+      const label = `${String(option.value)}, ${option.title}`;
+      const seen = (occurrences.get(row + label) ?? -1) + 1;
+      occurrences.set(row + label, seen);
+      const button = jackpotPage.locator(`${row} .option[aria-label="${label}"]`).nth(seen);
       await button.click();
       await expect(button).toHaveClass(/active/);
     }

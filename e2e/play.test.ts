@@ -408,7 +408,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await openJackpot(page, baseURL!);
     await expect(jackpotPage(page).locator('.open-slip')).toHaveCount(0);
     await pickGames(page);
-    await expect(jackpotPage(page).locator('.playCount')).toHaveText('8');
+    await expect(jackpotPage(page).locator('.playCount .count')).toHaveText('8');
     // Once a pick exists, a control on the page says where the slip is.
     await expect(jackpotPage(page).locator('.open-slip')).toContainText('Review and submit your picks');
 
