@@ -59,7 +59,8 @@ test.describe('home page', () => {
       'radio-button-off-outline',
       'none',
     ]);
-    await expect(buttons.nth(5).locator('.app-icon')).toHaveCount(0);
+    // A sport without an icon shows its name alone, no empty disc.
+    await expect(buttons.nth(5).locator('.sport-icon')).toHaveCount(0);
     await expect(buttons.nth(0).locator('.app-icon')).toHaveCount(1);
 
     await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 0.5, minBets: 3, maxAmount: 500 });
@@ -258,4 +259,58 @@ test.describe('back key', () => {
     await pressBack(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
   });
+});
+
+test.describe('the sport selector and the footer on narrow phones', () => {
+  for (const width of [360, 320])
+    for (const lang of ['en', 'sm'] as const)
+      test(`${width} px, ${lang}: icons in one line, every footer word whole, one font stack`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await openHome(page, { langg: lang });
+        if (lang === 'sm') await expect(home(page).locator('.footer-label').nth(1)).toHaveText('Ciyaarahayga');
+
+        // The icons of the sports share one line, and so do the first lines of their names, however long.
+        const sports = await home(page)
+          .locator('.sport-button')
+          .evaluateAll((els) =>
+            els.map((b) => ({
+              icon: b.querySelector('.sport-icon')?.getBoundingClientRect().top,
+              name: b.querySelector('.sport-name')!.getBoundingClientRect().top,
+            })),
+          );
+        const withIcon = sports.filter((s) => s.icon !== undefined);
+        expect(withIcon).toHaveLength(5);
+        expect(new Set(withIcon.map((s) => s.icon)).size).toBe(1);
+        expect(new Set(withIcon.map((s) => s.name)).size).toBe(1);
+
+        // Each footer label shows whole: nothing cut off, and a single word on one line, not broken inside.
+        const labels = await home(page)
+          .locator('.footer-label')
+          .evaluateAll((els) =>
+            els.map((e) => {
+              const lineHeight = parseFloat(getComputedStyle(e).lineHeight);
+              return {
+                text: e.textContent!.trim(),
+                lines: Math.round(e.getBoundingClientRect().height / lineHeight),
+                cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight + 1,
+              };
+            }),
+          );
+        for (const label of labels) {
+          expect(label.cut, label.text).toBe(false);
+          if (!label.text.includes(' ')) expect(label.lines, label.text).toBe(1);
+        }
+        // Icons of the footer in one line too.
+        const footerIcons = await home(page)
+          .locator('.footer-item:not(.centre) .footer-icon-wrap')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+        expect(new Set(footerIcons).size).toBe(1);
+
+        // The footer speaks in the pages' font.
+        const fonts = await page.evaluate(() => {
+          const of = (sel: string) => getComputedStyle(document.querySelector(sel)!).fontFamily;
+          return [of('.page-home .footer-item'), of('.page-home .sport-name'), of('body')];
+        });
+        expect(new Set(fonts).size).toBe(1);
+      });
 });

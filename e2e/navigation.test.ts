@@ -103,3 +103,66 @@ test.describe("the browser's history", () => {
     await expectVisiblePage(page, 'page-home');
   });
 });
+
+test.describe('a page whose files fail to load', () => {
+  // The app's service worker would answer from its cache; here the requests go to the network.
+  test.use({ serviceWorkers: 'block' });
+
+  const notice = (page: import('@playwright/test').Page) => page.locator('.page-load-failed');
+
+  test('the chunk request fails: the app says so, and once the files come through the retry opens the page', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expectVisiblePage(page, 'page-home');
+    let blocked = true;
+    let attempts = 0;
+    await page.route(/\/assets\/ProfilePage-[^/]*\.js$/, async (route) => {
+      attempts++;
+      if (blocked) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await expect(notice(page)).toBeVisible();
+    await expect(notice(page)).toContainText(
+      'No connection: this page could not be opened. Check your network and try again.',
+    );
+    // The tap did not move: the home page is still what the user sees.
+    await expectVisiblePage(page, 'page-home');
+    await expect(page).toHaveURL(/#\/home$/);
+
+    // Still failing: the notice stays.
+    await notice(page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => attempts).toBeGreaterThanOrEqual(2);
+    await expect(notice(page)).toBeVisible();
+    await expectVisiblePage(page, 'page-home');
+
+    blocked = false;
+    await notice(page).getByRole('button', { name: 'Try again' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    await expect(page).toHaveURL(/#\/profile$/);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('offline after the first load, in Somali: the message is Somali, and back online the retry opens the page', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { langg: 'sm' });
+    await expectVisiblePage(page, 'page-home');
+    await expect(page.locator('.page-home .footer-label').first()).toHaveText('Hoyga');
+    await context.setOffline(true);
+
+    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Xogtayda' }).click();
+    await expect(notice(page)).toContainText(
+      'Xiriir ma jiro: boggan lama furi karo. Hubi shabakaddaada oo mar kale isku day.',
+    );
+    await expectVisiblePage(page, 'page-home');
+
+    await context.setOffline(false);
+    await notice(page).getByRole('button', { name: 'Isku day mar kale' }).click();
+    await expectVisiblePage(page, 'page-profile');
+    await expect(notice(page)).toHaveCount(0);
+  });
+});

@@ -685,4 +685,44 @@ test.describe('the slip page', () => {
       await page.screenshot({ path: `${SHOTS}/slip-page-filled-sm-320.png` });
     }
   });
+
+  test('a stake that is no plain positive number is refused with the limit message before anything is sent', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    const account = await freshAccount(service);
+    await login(page, baseURL!, account.mobile, account.password);
+    await writeStored(
+      page,
+      'betSlip',
+      slipOf(slipEntry(901, { value: 2 }), slipEntry(902, { value: 1.5 }), slipEntry(903, { value: 3 })),
+    );
+    await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
+    await page.locator('.page-home').last().locator('.footer-item.centre').click();
+    await expectVisiblePage(page, 'page-betslip');
+    const slipPage = page.locator('.page-betslip');
+    await expect(slipPage.locator('.pick')).toHaveCount(3);
+    const stake = slipPage.locator('input[name="betAamount"]');
+    const sent = requestsTo(page, Paths.ticket);
+    const profiles = requestsTo(page, Paths.profile);
+
+    // A plain stake first: the winnings follow it.
+    await stake.fill('2');
+    await expect(slipPage.locator('.winnings')).toHaveText('18');
+    // Typed key by key, as a user does.
+    for (const typed of ['-5', '1e3', '0x10', '1,5', ' ', '-0.5']) {
+      await stake.clear();
+      await stake.pressSequentially(typed);
+      // Possible winnings are never negative, nor taken from an exponent.
+      await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
+      await slipPage.locator('ion-button.submit').click();
+      await expect(slipPage.locator('.menuError'), typed).toHaveText(['Stake amount should be greater than 0.5']);
+      await expect(slipPage.locator('.slip-overlay')).toHaveClass(/hidden/);
+    }
+    expect(sent).toEqual([]);
+    expect(profiles).toEqual([]);
+    await expect(slipPage.locator('.pick')).toHaveCount(3);
+    await expectVisiblePage(page, 'page-betslip');
+  });
 });

@@ -5,7 +5,7 @@ import type { Dialog, Locator, Page, Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
-import { expect, openApp } from './fixtures';
+import { expect, expectVisiblePage, openApp } from './fixtures';
 
 export const SHOTS = 'screenshots';
 export const PASSWORD = 'Secret&=+pass1';
@@ -80,22 +80,10 @@ export async function logIn(
   await expect(page.locator(next).last()).toBeVisible();
 }
 
-/** The page whose element is at the centre of the screen carries this class. */
-export async function expectSeen(page: Page, pageClass: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate((cls) => {
-        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-        return hit?.closest('.ion-page:not(ion-nav > .ion-page)')?.classList.contains(cls) ?? false;
-      }, pageClass),
-    )
-    .toBe(true);
-}
-
 /** Taps "Profile" in the footer of the page on top and waits until the profile has read the account. */
 export async function openProfileFromFooter(page: Page, from = '.page-home'): Promise<Locator> {
   await page.locator(from).last().locator('.footer-item', { hasText: 'Profile' }).click();
-  await expectSeen(page, 'page-profile');
+  await expectVisiblePage(page, 'page-profile');
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
   return profilePage(page);
 }

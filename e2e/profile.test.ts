@@ -2,12 +2,11 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
 import { Paths } from '../src/services/paths';
-import { expect, openApp, readStored, test } from './fixtures';
+import { expect, expectVisiblePage, openApp, readStored, test } from './fixtures';
 import {
   alertBox,
   alertSettled,
   closeAlert,
-  expectSeen,
   freshAccount,
   lastSms,
   logIn,
@@ -28,7 +27,7 @@ const XSS_NAME = '<img src=x onerror=alert(1)>';
 
 async function openLoggedOut(page: Page) {
   await openApp(page, {}, '#/profile');
-  await expectSeen(page, 'page-profile');
+  await expectVisiblePage(page, 'page-profile');
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
   return profilePage(page);
 }
@@ -92,7 +91,7 @@ test.describe('profile screen', () => {
     await closeAlert(page, 'Close');
 
     await profile.locator('.btn-log-in').click();
-    await expectSeen(page, 'page-login-join');
+    await expectVisiblePage(page, 'page-login-join');
   });
 
   test('at 320 px nothing runs off the screen, in English and Somali', async ({ page, service }) => {
@@ -281,7 +280,7 @@ test.describe('wallet linking', () => {
     expect(injected).toEqual([]);
 
     await page.reload();
-    await expectSeen(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     profile = profilePage(page);
     await expect(profile.locator('.wallet-button')).toHaveText(`Link Wallet :| ${typedWallet}`);
   });
@@ -382,7 +381,7 @@ test.describe('password, language and log-out', () => {
     const somaliFooter = await page.locator('.page-profile .footer-item').allTextContents();
 
     await page.reload();
-    await expectSeen(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     profile = profilePage(page);
     await expect(profile.locator('.btn-log-out')).toHaveText(somaliLogOut!);
     await expect(page.locator('.page-profile .footer-item')).toHaveText(somaliFooter);

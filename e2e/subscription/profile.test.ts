@@ -1,9 +1,8 @@
 import { Paths } from '../../src/services/paths';
-import { expect, readStored, test } from '../fixtures';
+import { expect, expectVisiblePage, readStored, test } from '../fixtures';
 import {
   alertBox,
   closeAlert,
-  expectSeen,
   freshAccount,
   logIn,
   openProfileFromFooter,
@@ -25,7 +24,7 @@ test.describe('profile, subscription edition', () => {
     const packages = requestsTo(page, Paths.subscriptionPackages);
     // The news page sends an account without a package to the profile.
     await logIn(page, account, '.page-profile', service.url);
-    await expectSeen(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     const profile = profilePage(page);
     await expect(profile.locator('.value-name')).toHaveText('Hodan');
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('hidden');

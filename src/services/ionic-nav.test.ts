@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageRegistry } from '../app/registry';
-import { IonicNav } from './ionic-nav';
+import { IonicNav, type NavElement } from './ionic-nav';
+import type { PageRegistry } from './nav';
 
 describe('addresses that open a page', () => {
   const nav = new IonicNav(pageRegistry);
@@ -19,5 +20,74 @@ describe('addresses that open a page', () => {
   ])('%s opens %s with %j', (hash, name, params) => {
     expect(nav.pageForSegment(hash)).toBe(name);
     expect(nav.paramsForAddress(hash)).toEqual(params);
+  });
+});
+
+describe('a page whose files fail to load', () => {
+  /** A registry whose profile screen fails to load the given number of times, then loads. */
+  function flakyNav(failures: number) {
+    let calls = 0;
+    const screen = { name: 'ProfileScreen' };
+    const registry: PageRegistry = {
+      ...pageRegistry,
+      ProfilePage: {
+        ...pageRegistry.ProfilePage,
+        load: () => (++calls <= failures ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(screen)),
+      },
+    };
+    const nav = new IonicNav(registry);
+    const pushed: unknown[] = [];
+    const roots: unknown[] = [];
+    const element = {
+      addEventListener: () => undefined,
+      push: (component: unknown) => (pushed.push(component), Promise.resolve(true)),
+      setRoot: (component: unknown) => (roots.push(component), Promise.resolve(true)),
+    } as unknown as NavElement;
+    nav.mount(element);
+    return { nav, pushed, roots, calls: () => calls };
+  }
+
+  it.each([
+    ['push', (nav: IonicNav) => nav.push('ProfilePage'), 'pushed'],
+    ['setRoot', (nav: IonicNav) => nav.setRoot('ProfilePage'), 'roots'],
+  ] as const)(
+    '%s: the failure is noted, the retry loads the files again and opens the page',
+    async (_op, open, where) => {
+      const t = flakyNav(2);
+      await expect(open(t.nav)).rejects.toThrow('Failed to fetch');
+      expect(t.nav.loadFailure.page).toBe('ProfilePage');
+      expect(t[where]).toEqual([]);
+
+      // Still failing: the failure stays noted.
+      await expect(t.nav.retryLoad()).rejects.toThrow('Failed to fetch');
+      expect(t.nav.loadFailure.page).toBe('ProfilePage');
+
+      await t.nav.retryLoad();
+      expect(t.nav.loadFailure.page).toBeUndefined();
+      expect(t[where]).toEqual([{ name: 'ProfileScreen' }]);
+      expect(t.calls()).toBe(3);
+      // Nothing is left to retry.
+      await t.nav.retryLoad();
+      expect(t[where]).toHaveLength(1);
+    },
+  );
+
+  it('another opening clears the noted failure', async () => {
+    const t = flakyNav(1);
+    await expect(t.nav.push('ProfilePage')).rejects.toThrow('Failed to fetch');
+    await t.nav.push('ProfilePage');
+    expect(t.nav.loadFailure.page).toBeUndefined();
+    expect(t.pushed).toHaveLength(1);
+  });
+
+  it('a failure of the stack itself is not offered as a retry', async () => {
+    const nav = new IonicNav(pageRegistry);
+    nav.mount({
+      addEventListener: () => undefined,
+      push: () => Promise.reject(new Error('stack busy')),
+    } as unknown as NavElement);
+    nav['loaded'].set('SettingsPage', Promise.resolve({}));
+    await expect(nav.push('SettingsPage')).rejects.toThrow('stack busy');
+    expect(nav.loadFailure.page).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { jackpotEntry as jackpotPick, slipEntry as pick, slipOf } from '../testi
 import { fakeServices } from '../testing/fakes';
 import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
-import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
+import { loadSubmission, SlipHolder, stakeValue, type SlipVariant } from './game-slip';
 import { Paths } from '../services/paths';
 
 const LOGGED_IN: Partial<StoredValues> = {
@@ -267,13 +267,58 @@ describe('calcTimesVal', () => {
     expect(holder.menuGameTotal).toBe(20);
   });
 
-  it('an emptied stake gives a value that is not a number', async () => {
+  it.each([
+    ['an emptied field', null, [2]],
+    ['an empty text', '', [2]],
+    ['a negative stake', '-5', [2]],
+    ['a negative typed number', -5, [2]],
+    ['an exponent', '1e3', [2]],
+    ['a hexadecimal text', '0x10', [2]],
+    ['a blank', ' ', [2]],
+    ['a decimal comma', '1,5', [2]],
+    ['a pick of negative value', '2', [2, -1]],
+  ])('possible winnings are 0, never negative or not a number: %s', async (_, stake, values) => {
     const { holder } = setup();
-    holder.menuBetSlip = slipOf(pick(1, { value: 2 }));
-    holder.betAamount = '';
+    holder.menuBetSlip = slipOf(...values.map((v, i) => pick(i + 1, { value: v })));
+    holder.betAamount = stake;
     holder.calcTimesVal();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(holder.menuGameTotal).toBeNaN();
+    expect(holder.menuGameTotal).toBe(0);
+  });
+});
+
+describe('stakeValue', () => {
+  it.each([
+    ['12', 12],
+    ['2.5', 2.5],
+    ['.5', 0.5],
+    ['0', 0],
+    ['007', 7],
+    [3, 3],
+    [0.01, 0.01],
+    [0, 0],
+    ['-5', NaN],
+    ['+5', NaN],
+    ['1e3', NaN],
+    ['1E3', NaN],
+    ['0x10', NaN],
+    ['0b1', NaN],
+    [' ', NaN],
+    [' 5', NaN],
+    ['5 ', NaN],
+    ['1,5', NaN],
+    ['1.', NaN],
+    ['1.2.3', NaN],
+    ['Infinity', NaN],
+    ['NaN', NaN],
+    ['', NaN],
+    [null, NaN],
+    [undefined, NaN],
+    [-5, NaN],
+    [Infinity, NaN],
+    [NaN, NaN],
+  ])('%j gives %d', (stake, value) => {
+    expect(stakeValue(stake)).toBe(value);
   });
 });
 
@@ -348,6 +393,33 @@ describe('the checks of a submission', () => {
     expect(holder.menuMessages).toEqual(messages);
     expect(service.callsTo(Paths.ticket)).toEqual([]);
     expect(s.nav.calls).toEqual([]);
+    expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+
+  it.each([
+    ['a negative stake', '-5'],
+    ['a negative typed number', -5],
+    ['an exponent', '1e3'],
+    ['a hexadecimal text', '0x10'],
+    ['a blank', ' '],
+    ['a decimal comma', '1,5'],
+    ['an emptied field', null],
+  ])('page: %s is refused with the minimum message before anything is sent', async (_, stake) => {
+    const { holder, s, service } = setup({
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(pick(1), pick(2)),
+        minSettings: { minAmount: 1, maxAmount: 5000, minBets: 2 },
+      },
+    });
+    await holder.drawGameSlip();
+    const profileFetches = service.callsTo(Paths.profile).length;
+    holder.betAamount = stake;
+    await submit(holder);
+    expect(holder.menuMessages).toEqual(['Stake amount should be greater than 1']);
+    expect(service.callsTo(Paths.profile)).toHaveLength(profileFetches);
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
+    expect(s.dialogs.systemAlerts).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
 
@@ -435,6 +507,8 @@ describe('the checks of a submission', () => {
     ['no value', null],
     ['a negative stake', -2],
     ['a package that is no number', 'NaN'],
+    ['an exponent, without stored limits', '1e3'],
+    ['a decimal comma, without stored limits', '1,5'],
   ])('page, stake rule: %s is refused with "Amount has to be greater than 1"', async (_, stake) => {
     const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
     await holder.drawGameSlip();

@@ -102,8 +102,15 @@ describe('the slip blocks', () => {
     expect(holder.betAamount).toBe(4);
     await vi.advanceTimersByTimeAsync(1000);
     expect(holder.menuGameTotal).toBe(12);
+    await input.setValue('2.5');
+    expect(holder.betAamount).toBe(2.5);
+    // An exponent is no plain stake: it stays as typed, and wins nothing.
+    await input.setValue('1e3');
+    expect(holder.betAamount).toBe('1e3');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(holder.menuGameTotal).toBe(0);
     await input.setValue('');
-    expect(holder.betAamount).toBe('');
+    expect(holder.betAamount).toBeNull();
   });
 
   it('a jackpot slip shows its stake as text', () => {

@@ -21,6 +21,7 @@ import {
   FOOTER_EVENT_DELAY_MS,
   JACKPOT_ERROR,
   NO_ANSWER,
+  stakeValue,
   type SlipHolder,
   type TicketRequest,
 } from './game-slip';
@@ -98,10 +99,11 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   const minBets = limits?.minBets;
   if (h.variant === 'page') {
     // A limit that is not stored is not checked here; the service checks every limit again.
-    const stake = decimal(h.betAamount);
+    // A stake that is not a plain decimal ("-5", "1e3", "0x10", "1,5", blank) counts as below the least.
+    const stake = stakeValue(h.betAamount);
     if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount))
       messages.push(Messages.stakeAbove + String(limits!.maxAmount));
-    if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount))
+    if (!isAbsent(limits?.minAmount) && (Number.isNaN(stake) || stake < decimal(limits!.minAmount)))
       messages.push(Messages.stakeBelow + String(limits!.minAmount));
     if (!isAbsent(minBets) && count < decimal(minBets))
       messages.push(`${await translate.get('minBettts')} ${String(minBets)}`);
@@ -134,7 +136,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
 
   const edit = await editId(h);
   if (h.variant === 'page') {
-    if (!(decimal(h.betAamount) > 0)) {
+    if (!(stakeValue(h.betAamount) > 0)) {
       dialogs.systemAlert(Messages.zeroStake);
       return false;
     }
