@@ -290,7 +290,7 @@ test.describe('the sport selector and the footer on narrow phones', () => {
             els.map((e) => {
               const lineHeight = parseFloat(getComputedStyle(e).lineHeight);
               return {
-                text: e.textContent!.trim(),
+                text: (e.textContent ?? '').trim(),
                 lines: Math.round(e.getBoundingClientRect().height / lineHeight),
                 cut: e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight + 1,
               };

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, pressBack, test } from './fixtures';
 
 // The phone's back key and the browser's Back, Forward and address bar move
@@ -108,9 +109,15 @@ test.describe('a page whose files fail to load', () => {
   // The app's service worker would answer from its cache; here the requests go to the network.
   test.use({ serviceWorkers: 'block' });
 
-  const notice = (page: import('@playwright/test').Page) => page.locator('.page-load-failed');
+  const notice = (page: Page) => page.locator('.no-connection');
+  const profileItem = (page: Page, label: string) =>
+    page.locator('.page-home').last().locator('.footer-item', { hasText: label });
+  const NO_CONNECTION =
+    'No connection: the service cannot be reached. Check your network; the app tries again when it is back.';
+  const NO_CONNECTION_SM =
+    'Xiriir ma jiro: adeegga lama gaari karo. Hubi shabakaddaada; app-ku mar kale ayuu isku dayi doonaa marka uu soo laabto.';
 
-  test('the chunk request fails: the app says so, and once the files come through the retry opens the page', async ({
+  test('the chunk request fails: the app says so, and once the files come through the same tap opens the page', async ({
     page,
   }) => {
     await openApp(page);
@@ -123,29 +130,27 @@ test.describe('a page whose files fail to load', () => {
       else await route.continue();
     });
 
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await profileItem(page, 'Profile').click();
     await expect(notice(page)).toBeVisible();
-    await expect(notice(page)).toContainText(
-      'No connection: this page could not be opened. Check your network and try again.',
-    );
+    await expect(notice(page)).toHaveText(NO_CONNECTION);
     // The tap did not move: the home page is still what the user sees.
     await expectVisiblePage(page, 'page-home');
     await expect(page).toHaveURL(/#\/home$/);
 
-    // Still failing: the notice stays.
-    await notice(page).getByRole('button', { name: 'Try again' }).click();
+    // Still failing: the same tap again, and the notice stays.
+    await profileItem(page, 'Profile').click();
     await expect.poll(() => attempts).toBeGreaterThanOrEqual(2);
     await expect(notice(page)).toBeVisible();
     await expectVisiblePage(page, 'page-home');
 
     blocked = false;
-    await notice(page).getByRole('button', { name: 'Try again' }).click();
+    await profileItem(page, 'Profile').click();
     await expectVisiblePage(page, 'page-profile');
     await expect(page).toHaveURL(/#\/profile$/);
     await expect(notice(page)).toHaveCount(0);
   });
 
-  test('offline after the first load, in Somali: the message is Somali, and back online the retry opens the page', async ({
+  test('offline after the first load, in Somali: the message is Somali, and back online the same tap opens the page', async ({
     page,
     context,
   }) => {
@@ -154,14 +159,12 @@ test.describe('a page whose files fail to load', () => {
     await expect(page.locator('.page-home .footer-label').first()).toHaveText('Hoyga');
     await context.setOffline(true);
 
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Xogtayda' }).click();
-    await expect(notice(page)).toContainText(
-      'Xiriir ma jiro: boggan lama furi karo. Hubi shabakaddaada oo mar kale isku day.',
-    );
+    await profileItem(page, 'Xogtayda').click();
+    await expect(notice(page)).toHaveText(NO_CONNECTION_SM);
     await expectVisiblePage(page, 'page-home');
 
     await context.setOffline(false);
-    await notice(page).getByRole('button', { name: 'Isku day mar kale' }).click();
+    await profileItem(page, 'Xogtayda').click();
     await expectVisiblePage(page, 'page-profile');
     await expect(notice(page)).toHaveCount(0);
   });

@@ -51,7 +51,7 @@ describe('a page whose files fail to load', () => {
     ['push', (nav: IonicNav) => nav.push('ProfilePage'), 'pushed'],
     ['setRoot', (nav: IonicNav) => nav.setRoot('ProfilePage'), 'roots'],
   ] as const)(
-    '%s: the failure is noted, the retry loads the files again and opens the page',
+    '%s: the failure is noted, and opening again loads the files again and opens the page',
     async (_op, open, where) => {
       const t = flakyNav(2);
       await expect(open(t.nav)).rejects.toThrow('Failed to fetch');
@@ -59,16 +59,13 @@ describe('a page whose files fail to load', () => {
       expect(t[where]).toEqual([]);
 
       // Still failing: the failure stays noted.
-      await expect(t.nav.retryLoad()).rejects.toThrow('Failed to fetch');
+      await expect(open(t.nav)).rejects.toThrow('Failed to fetch');
       expect(t.nav.loadFailure.page).toBe('ProfilePage');
 
-      await t.nav.retryLoad();
+      await open(t.nav);
       expect(t.nav.loadFailure.page).toBeUndefined();
       expect(t[where]).toEqual([{ name: 'ProfileScreen' }]);
       expect(t.calls()).toBe(3);
-      // Nothing is left to retry.
-      await t.nav.retryLoad();
-      expect(t[where]).toHaveLength(1);
     },
   );
 
@@ -80,7 +77,7 @@ describe('a page whose files fail to load', () => {
     expect(t.pushed).toHaveLength(1);
   });
 
-  it('a failure of the stack itself is not offered as a retry', async () => {
+  it('a failure of the stack itself is no load failure', async () => {
     const nav = new IonicNav(pageRegistry);
     nav.mount({
       addEventListener: () => undefined,

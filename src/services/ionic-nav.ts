@@ -43,11 +43,11 @@ export class IonicNav implements Nav {
   private readonly attached: Promise<NavElement>;
   private attach!: (el: NavElement) => void;
   /**
-   * The last opening whose page files could not be fetched: the screen says
-   * so and offers `retryLoad`. Any later opening clears it.
+   * The page whose files the last opening could not fetch, for the screen to
+   * say so; opening it again (the same tap) fetches them again. Any later
+   * opening clears it.
    */
   readonly loadFailure = reactive<{ page?: PageName }>({});
-  private retry?: () => Promise<void>;
 
   constructor(private readonly registry: PageRegistry) {
     this.attached = new Promise((resolve) => (this.attach = resolve));
@@ -74,20 +74,19 @@ export class IonicNav implements Nav {
   }
 
   private component(name: PageName): Promise<Component> {
+    this.loadFailure.page = undefined;
     let pending = this.loaded.get(name);
     if (!pending) {
-      pending = this.registry[name].load().then(
-        (c) => {
-          const raw = markRaw(c as object) as Component;
-          this.names.set(raw as object, name);
-          return raw;
-        },
-        (error: unknown) => {
-          this.loadFailure.page = name;
-          throw error;
-        },
-      );
-      pending.catch(() => this.loaded.delete(name));
+      pending = this.registry[name].load().then((c) => {
+        const raw = markRaw(c as object) as Component;
+        this.names.set(raw as object, name);
+        return raw;
+      });
+      // A failed load leaves the cache, so that the next opening fetches the files again.
+      pending.catch(() => {
+        this.loaded.delete(name);
+        this.loadFailure.page = name;
+      });
       this.loaded.set(name, pending);
     }
     return pending;
@@ -112,48 +111,24 @@ export class IonicNav implements Nav {
     }
   }
 
-  push(page: PageName, params?: PageParams): Promise<void> {
-    return this.opening(async () => {
-      const [el, component] = await Promise.all([this.attached, this.component(page)]);
-      await el.push(component, params);
-    });
+  async push(page: PageName, params?: PageParams): Promise<void> {
+    const [el, component] = await Promise.all([this.attached, this.component(page)]);
+    await el.push(component, params);
   }
 
-  setRoot(page: PageName, params?: PageParams): Promise<void> {
-    return this.opening(async () => {
-      const [el, component] = await Promise.all([this.attached, this.component(page)]);
-      await el.setRoot(component, params);
-    });
+  async setRoot(page: PageName, params?: PageParams): Promise<void> {
+    const [el, component] = await Promise.all([this.attached, this.component(page)]);
+    await el.setRoot(component, params);
   }
 
   /** Opens the stack with several pages at once; only the top one is entered, with the given parameter. */
-  setPages(pages: PageName[], topParams?: PageParams): Promise<void> {
-    return this.opening(async () => {
-      const [el, components] = await Promise.all([this.attached, Promise.all(pages.map((p) => this.component(p)))]);
-      await el.setPages(
-        components.map((component, i) =>
-          i === components.length - 1 && topParams ? { component, componentProps: topParams } : { component },
-        ),
-      );
-    });
-  }
-
-  /** Runs one opening; when its page files fail to load, notes it so that the user can run it again. */
-  private async opening(open: () => Promise<void>): Promise<void> {
-    this.loadFailure.page = undefined;
-    this.retry = undefined;
-    try {
-      await open();
-    } catch (error) {
-      // A page whose files failed to load was noted by the load.
-      if (this.loadFailure.page) this.retry = () => this.opening(open);
-      throw error;
-    }
-  }
-
-  /** Runs the opening whose page files failed to load once more. */
-  async retryLoad(): Promise<void> {
-    await this.retry?.();
+  async setPages(pages: PageName[], topParams?: PageParams): Promise<void> {
+    const [el, components] = await Promise.all([this.attached, Promise.all(pages.map((p) => this.component(p)))]);
+    await el.setPages(
+      components.map((component, i) =>
+        i === components.length - 1 && topParams ? { component, componentProps: topParams } : { component },
+      ),
+    );
   }
 
   async pop(): Promise<void> {

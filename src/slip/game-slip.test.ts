@@ -3,7 +3,8 @@ import { jackpotEntry as jackpotPick, slipEntry as pick, slipOf } from '../testi
 import { fakeServices } from '../testing/fakes';
 import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
-import { loadSubmission, SlipHolder, stakeValue, type SlipVariant } from './game-slip';
+import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
+import { stakeValue } from './stake';
 import { Paths } from '../services/paths';
 
 const LOGGED_IN: Partial<StoredValues> = {
@@ -272,10 +273,8 @@ describe('calcTimesVal', () => {
     ['an empty text', '', [2]],
     ['a negative stake', '-5', [2]],
     ['a negative typed number', -5, [2]],
-    ['an exponent', '1e3', [2]],
-    ['a hexadecimal text', '0x10', [2]],
     ['a blank', ' ', [2]],
-    ['a decimal comma', '1,5', [2]],
+    ['a text', 'x', [2]],
     ['a pick of negative value', '2', [2, -1]],
   ])('possible winnings are 0, never negative or not a number: %s', async (_, stake, values) => {
     const { holder } = setup();

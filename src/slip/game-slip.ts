@@ -42,18 +42,6 @@ export function decimal(value: unknown): number {
 }
 
 /**
- * The stake as a number, or NaN unless it is a plain decimal: digits with at
- * most one decimal point ("12", "2.5", ".5"), or a finite number not below 0.
- * A sign, an exponent ("1e3"), another base ("0x10"), blanks or a decimal
- * comma ("1,5") make no stake.
- */
-export function stakeValue(stake: Stake | undefined): number {
-  return (typeof stake === 'number' ? stake >= 0 && stake < Infinity : /^(\d+(\.\d+)?|\.\d+)$/.test(String(stake)))
-    ? Number(stake)
-    : NaN;
-}
-
-/**
  * One holder of the game slip: the working fields that a slip screen shows,
  * the computation of the slip from the store, and the submission of the slip
  * as a ticket. The slip page and the side menu each hold one; the variant
@@ -199,8 +187,8 @@ export class SlipHolder extends ReactivePage {
       for (const key of Object.keys(this.menuBetSlip)) product *= Number(this.menuBetSlip[key].value);
       this.timeVALUE = product;
       if (this.isSubscriptionBased) this.betAamount = '1';
-      // Never negative: a stake that is no plain decimal, or a pick without a value above 0, wins 0.
-      this.menuGameTotal = Math.max(0, stakeValue(this.betAamount) * this.timeVALUE) || 0;
+      // Never negative, and 0 for a stake that is no number (the submission refuses any stake that is no plain decimal).
+      this.menuGameTotal = Math.max(0, decimal(this.betAamount) * this.timeVALUE) || 0;
       if (this.gameCategoryNAME === JACKPOT_CATEGORY_NAME) this.menuGameTotal = this.autoTotal;
     }, CALC_DELAY_MS);
   }

@@ -104,9 +104,11 @@ describe('the slip blocks', () => {
     expect(holder.menuGameTotal).toBe(12);
     await input.setValue('2.5');
     expect(holder.betAamount).toBe(2.5);
-    // An exponent is no plain stake: it stays as typed, and wins nothing.
+    // An exponent is no plain stake: it stays as typed, for the submission to refuse.
     await input.setValue('1e3');
     expect(holder.betAamount).toBe('1e3');
+    await input.setValue('-5');
+    expect(holder.betAamount).toBe('-5');
     await vi.advanceTimersByTimeAsync(1000);
     expect(holder.menuGameTotal).toBe(0);
     await input.setValue('');

@@ -21,13 +21,13 @@ import {
   FOOTER_EVENT_DELAY_MS,
   JACKPOT_ERROR,
   NO_ANSWER,
-  stakeValue,
   type SlipHolder,
   type TicketRequest,
 } from './game-slip';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../services/paths';
+import { stakeValue } from './stake';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;

@@ -112,9 +112,6 @@ const KEYS = [
   'a11y_remove_pick',
   'a11y_sending',
   'a11y_main_menu',
-  // The app's own: a page whose files could not be fetched, and the way to fetch them again.
-  'page_load_failed',
-  'page_load_retry',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -189,8 +186,6 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['a11y_remove_pick', 'Remove pick'],
   ['a11y_sending', 'Sending'],
   ['a11y_main_menu', 'Main menu'],
-  ['page_load_failed', 'No connection: this page could not be opened. Check your network and try again.'],
-  ['page_load_retry', 'Try again'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -285,23 +280,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 96 distinct keys', () => {
-    expect(KEYS).toHaveLength(96);
-    expect(new Set(KEYS).size).toBe(96);
+  it('the expected key list has 94 distinct keys', () => {
+    expect(KEYS).toHaveLength(94);
+    expect(new Set(KEYS).size).toBe(94);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 96 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 94 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(96);
-    expect(new Set(fileKeys).size).toBe(96);
+    expect(fileKeys).toHaveLength(94);
+    expect(new Set(fileKeys).size).toBe(94);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -391,7 +386,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(86);
+    expect(translated).toHaveLength(84);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
