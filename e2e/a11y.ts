@@ -95,10 +95,10 @@ export async function expectFocusTrappedIn(page: Page, overlay: string): Promise
   }
 }
 
-/** Presses Tab until the focused element lies inside an element matching the selector. */
-export async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the focused element lies inside an element matching the selector. */
+export async function tabTo(page: Page, selector: string, limit = 60, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const there = await page.evaluate((s) => {
       const el = document.activeElement;
       return !!el && el.closest(s) !== null && (el as HTMLElement).offsetParent !== null;
