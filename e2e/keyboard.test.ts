@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../src/services/paths';
-import { menuIsOpen, tabTo } from './a11y';
-import { expect, expectVisiblePage, openApp, readStored, test, topPage } from './fixtures';
+import { logIn, menuIsOpen, tabTo } from './a11y';
+import { expect, expectVisiblePage, openApp, pressBack, readStored, test, topPage } from './fixtures';
 import { freshAccount } from './history.helpers';
 
 // A whole jackpot play with the keyboard alone: log in, reach the jackpot from
@@ -130,4 +130,45 @@ test('keyboard only: log in, Tab to the jackpot, pick every game with Enter, ope
       }),
     )
     .toBe('profile');
+});
+
+/** Which page of the stack holds the focus: the "page-…" class of the stack entry around it. */
+const focusedPage = (page: Page) =>
+  page.evaluate(() => {
+    const entry = document.activeElement?.closest('ion-nav > .ion-page');
+    const root = entry?.querySelector(':scope > .ion-page');
+    return root ? ([...root.classList].find((c) => c.startsWith('page-')) ?? '') : '';
+  });
+
+test.describe('focus follows the navigation', () => {
+  const WAYS: [string, string, string][] = [
+    ['the footer\'s "My Plays"', '.page-home .footer-item:nth-child(2)', 'page-shared-lists'],
+    ['the footer\'s "My Withdrawals"', '.page-home .footer-item:nth-child(4)', 'page-shared-lists'],
+    ['the footer\'s "Profile"', '.page-home .footer-item:nth-child(5)', 'page-profile'],
+    ['the jackpot block\'s "Play"', '.page-home .jackpot-play', 'page-jackpot'],
+    ["the header's person button", '.page-home .page-header ion-button', 'page-profile'],
+  ];
+  for (const [way, control, target] of WAYS) {
+    test(`${way}: focus moves into the new page, Tab stays in it, Back returns it to the control`, async ({
+      page,
+      service,
+    }) => {
+      const account = await freshAccount(service);
+      await openApp(page, {}, '#/login-join');
+      await logIn(page, account.mobile, account.password);
+      await expectVisiblePage(page, 'page-home');
+      await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
+
+      await tabTo(page, control);
+      await page.keyboard.press('Enter');
+      await expectVisiblePage(page, target);
+      await expect.poll(() => focusedPage(page)).toBe(target);
+      await page.keyboard.press('Tab');
+      expect(await focusedPage(page), 'the next Tab lands in the page on screen').toBe(target);
+
+      await pressBack(page);
+      await expectVisiblePage(page, 'page-home');
+      await expect.poll(() => page.evaluate((s) => document.activeElement?.closest(s) !== null, control)).toBe(true);
+    });
+  }
 });
