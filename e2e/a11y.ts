@@ -95,10 +95,10 @@ export async function expectFocusTrappedIn(page: Page, overlay: string): Promise
   }
 }
 
-/** Presses Tab until the focused element lies inside an element matching the selector. */
-export async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the focused element lies inside an element matching the selector. */
+export async function tabTo(page: Page, selector: string, limit = 60, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const there = await page.evaluate((s) => {
       const el = document.activeElement;
       return !!el && el.closest(s) !== null && (el as HTMLElement).offsetParent !== null;
@@ -175,4 +175,50 @@ export async function overflowing(page: Page): Promise<string[]> {
     }
     return out;
   });
+}
+
+/** The newest history screen (a popped one may still linger in the DOM). */
+const history = (page: Page) => page.locator('.page-shared-lists').last();
+
+/** Opens one list of the history screen by its address and waits for its pane. */
+async function openList(page: Page, selector: string, pane: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/#/shared-lists/${selector}`);
+  await expect(history(page).locator(`.${pane}`)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Scans every pane of the history screen of a user with a history (the demo
+ * user): the plays with an open ticket card, the subscriptions with an open
+ * tile and its ticket, the deposits and the withdrawals.
+ */
+export async function scanHistoryPanes(page: Page, who: string): Promise<void> {
+  await openList(page, 'myplays', 'pane-plays');
+  const card = history(page).locator('.pane-plays .ticket-card').first();
+  await card.locator('.ticket-summary').click();
+  await expect(card).toHaveClass(/open/);
+  await expect(card.locator('.bet').first()).toBeVisible();
+  await expectNoSeriousViolations(page, `history plays with an open ticket, ${who}`);
+
+  await openList(page, 'myplaysSubscription', 'pane-subscriptions');
+  const tile = history(page).locator('.subscription-tile').filter({ hasNotText: '[tickets: 0]' }).first();
+  await tile.locator('.subscription-lines').click();
+  await expect(tile.locator('.subscription-tickets .ticket-card').first()).toBeVisible();
+  await tile.locator('.subscription-tickets .ticket-summary').first().click();
+  await expect(tile.locator('.subscription-tickets .ticket-card.open')).toHaveCount(1);
+  await expectNoSeriousViolations(page, `history subscriptions with an open tile, ${who}`);
+
+  await openList(page, 'goToMyDeposits', 'pane-deposits');
+  await expect(history(page).locator('.deposit-card').first()).toBeVisible();
+  await expectNoSeriousViolations(page, `history deposits, ${who}`);
+  await openList(page, 'goToMyWithdrawals', 'pane-withdrawals');
+  await expect(history(page).locator('.withdrawal-card').first()).toBeVisible();
+  await expectNoSeriousViolations(page, `history withdrawals, ${who}`);
+}
+
+/** Scans the pane the history screen shows for a user with no history, or for nobody logged in. */
+export async function scanHistoryPane(page: Page, pane: 'pane-empty' | 'pane-login', who: string): Promise<void> {
+  await openList(page, 'myplays', pane);
+  await expectNoSeriousViolations(page, `history ${pane.slice(5)} pane, ${who}`);
 }

@@ -8,7 +8,18 @@ import {
   pressAlertButton,
   walletOwner,
 } from './profile-helpers';
-import { expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from './a11y';
+import { DEMO } from '../server/inject-helpers';
+import {
+  expectFocusTrappedIn,
+  expectNoSeriousViolations,
+  logIn,
+  menuIsOpen,
+  open,
+  scanHistoryPane,
+  scanHistoryPanes,
+  tabTo,
+} from './a11y';
+import { slipSettled } from './history.helpers';
 import { expect, openApp, test, topPage } from './fixtures';
 
 // Every screen of the normal edition through axe, logged out and logged in,
@@ -21,7 +32,8 @@ const LANGS: Lang[] = ['en', 'sm'];
 async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promise<void> {
   await expect(topPage(page)).toHaveClass(/page-home/);
   await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
-  await expectNoSeriousViolations(page, `home, ${who}`);
+  await expect(topPage(page).locator('.jackpot-block .jackpot-play')).toBeVisible();
+  await expectNoSeriousViolations(page, `home with the jackpot block, ${who}`);
 
   await open(page, 'jackpot', 'page-jackpot');
   const options = topPage(page).locator('.option');
@@ -30,7 +42,8 @@ async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promi
   await options.nth(0).click();
   await options.nth(4).click();
   await expect(options.nth(4)).toHaveAttribute('aria-pressed', 'true');
-  await expectNoSeriousViolations(page, `jackpot with picks, ${who}`);
+  await expect(topPage(page).locator('.open-slip')).toBeVisible();
+  await expectNoSeriousViolations(page, `jackpot with picks and the slip bar, ${who}`);
 
   // The rules alert: scanned open, it keeps the focus and gives it back.
   await tabTo(page, '.page-jackpot ion-button.rules');
@@ -67,8 +80,9 @@ async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promi
 
 for (const lang of LANGS) {
   test.describe(`every screen in ${lang === 'en' ? 'English' : 'Somali'}`, () => {
-    test('logged out: home, jackpot, alert, side menu, slip, login and join steps, province sheet, settings, profile, history', async ({
+    test('logged out: home, jackpot, alert, side menu, slip, login and join steps, province sheet, settings, profile, history, no connection', async ({
       page,
+      context,
     }) => {
       const who = `logged out, ${lang}`;
       await openApp(page, { langg: lang });
@@ -97,8 +111,15 @@ for (const lang of LANGS) {
 
       await open(page, 'profile', 'page-profile');
       await expectNoSeriousViolations(page, `profile, ${who}`);
-      await open(page, 'shared-lists', 'page-shared-lists');
-      await expectNoSeriousViolations(page, `history, ${who}`);
+      await scanHistoryPane(page, 'pane-login', who);
+
+      // The network drops: the app-wide notice over the home page.
+      await open(page, 'home', 'page-home');
+      await context.setOffline(true);
+      await expect(page.locator('.no-connection')).toBeVisible();
+      await expectNoSeriousViolations(page, `no-connection notice on the home page, ${who}`);
+      await context.setOffline(false);
+      await expect(page.locator('.no-connection')).toHaveCount(0);
     });
 
     test('logged in: home, jackpot, alert, side menu, slip, settings, profile with each wallet dialog, history', async ({
@@ -150,8 +171,35 @@ for (const lang of LANGS) {
       await alertSettled(page);
       await expectNoSeriousViolations(page, `deposit answer, ${who}`);
 
-      await open(page, 'shared-lists', 'page-shared-lists');
-      await expectNoSeriousViolations(page, `history, ${who}`);
+      // A new account has played nothing yet.
+      await scanHistoryPane(page, 'pane-empty', who);
+    });
+
+    test('logged in with a history: every history pane, an open ticket and tile; the slip when the network is gone', async ({
+      page,
+      context,
+    }) => {
+      const who = `logged in with a history, ${lang}`;
+      await openApp(page, { langg: lang }, '#/login-join');
+      await logIn(page, DEMO.typed, DEMO.password);
+      await expect(topPage(page)).toHaveClass(/page-home/);
+      await scanHistoryPanes(page, who);
+
+      // Every game picked, the slip opened from its bar, and the submit sent without a network.
+      await open(page, 'jackpot', 'page-jackpot');
+      const rows = topPage(page).locator('.game');
+      await expect(rows.first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      for (let i = 0, n = await rows.count(); i < n; i++) await rows.nth(i).locator('.option').first().click();
+      await topPage(page).locator('.open-slip').click();
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await slipSettled(page);
+      await context.setOffline(true);
+      await page.locator('ion-menu ion-button.submit').click();
+      await expect(page.locator('ion-menu .menuError')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('.no-connection')).toBeVisible();
+      await expectNoSeriousViolations(page, `side menu slip without a network, ${who}`);
+      await context.setOffline(false);
     });
   });
 }

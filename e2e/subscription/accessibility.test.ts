@@ -1,5 +1,15 @@
 import { DEMO } from '../../server/inject-helpers';
-import { expectFocusTrappedIn, expectNoSeriousViolations, logIn, menuIsOpen, open, tabTo } from '../a11y';
+import {
+  expectFocusTrappedIn,
+  expectNoSeriousViolations,
+  logIn,
+  menuIsOpen,
+  open,
+  scanHistoryPane,
+  scanHistoryPanes,
+  tabTo,
+} from '../a11y';
+import { freshAccount } from '../history.helpers';
 import { expect, openApp, test, topPage } from '../fixtures';
 import { alertSettled } from '../profile-helpers';
 
@@ -37,7 +47,8 @@ for (const lang of ['en', 'sm'] as const) {
     await topPage(page).locator('.footer-item').nth(4).click();
     await expect(topPage(page)).toHaveClass(/page-home/);
     await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
-    await expectNoSeriousViolations(page, `home, logged in, ${lang}`);
+    await expect(topPage(page).locator('.jackpot-block .jackpot-play')).toBeVisible();
+    await expectNoSeriousViolations(page, `home with the jackpot block, logged in, ${lang}`);
 
     await open(page, 'jackpot', 'page-jackpot');
     const options = topPage(page).locator('.option');
@@ -45,7 +56,8 @@ for (const lang of ['en', 'sm'] as const) {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await options.nth(1).click();
     await expect(options.nth(1)).toHaveAttribute('aria-pressed', 'true');
-    await expectNoSeriousViolations(page, `jackpot with a pick, logged in, ${lang}`);
+    await expect(topPage(page).locator('.open-slip')).toBeVisible();
+    await expectNoSeriousViolations(page, `jackpot with a pick and the slip bar, logged in, ${lang}`);
 
     await tabTo(page, '.page-jackpot .option');
     await page.evaluate(() =>
@@ -75,5 +87,38 @@ for (const lang of ['en', 'sm'] as const) {
     await expectNoSeriousViolations(page, `profile, logged in, ${lang}`);
     await open(page, 'shared-lists', 'page-shared-lists');
     await expectNoSeriousViolations(page, `history, logged in, ${lang}`);
+  });
+
+  test(`subscription edition in ${lang === 'en' ? 'English' : 'Somali'}: every history pane of the demo user, an open ticket with "Play Again", an open tile`, async ({
+    page,
+  }) => {
+    await openApp(page, { langg: lang }, '#/login-join');
+    await logIn(page, DEMO.typed, DEMO.password);
+    await expect(topPage(page)).not.toHaveClass(/page-login-join/);
+    await scanHistoryPanes(page, `logged in, ${lang}`);
+    await open(page, 'shared-lists/myplays', 'page-shared-lists');
+    await expect(page.locator('.page-shared-lists .pane-plays .play-again').first()).toBeVisible();
+  });
+
+  test(`subscription edition in ${lang === 'en' ? 'English' : 'Somali'}: the history's login and empty panes, the no-connection notice`, async ({
+    page,
+    context,
+    service,
+  }) => {
+    await openApp(page, { langg: lang });
+    await expect(topPage(page)).toHaveClass(/page-login-join/);
+    await scanHistoryPane(page, 'pane-login', `logged out, ${lang}`);
+
+    const account = await freshAccount(service);
+    await open(page, 'login-join', 'page-login-join');
+    await logIn(page, account.mobile, account.password);
+    await expect(topPage(page)).not.toHaveClass(/page-login-join/);
+    await scanHistoryPane(page, 'pane-empty', `logged in, no history, ${lang}`);
+
+    await context.setOffline(true);
+    await expect(page.locator('.no-connection')).toBeVisible();
+    await expectNoSeriousViolations(page, `no-connection notice over the history, ${lang}`);
+    await context.setOffline(false);
+    await expect(page.locator('.no-connection')).toHaveCount(0);
   });
 }

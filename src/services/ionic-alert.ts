@@ -3,7 +3,9 @@
 // overlay component into the first load.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { guardAlertFocus } from './alert-focus';
 
 defineCustomElement();
+guardAlertFocus();
 
 export { alertController };

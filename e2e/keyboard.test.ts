@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+import { Paths } from '../src/services/paths';
+import { logIn, menuIsOpen, tabTo } from './a11y';
+import { expect, expectVisiblePage, openApp, pressBack, readStored, test, topPage } from './fixtures';
+import { freshAccount } from './history.helpers';
+
+// A whole jackpot play with the keyboard alone: log in, reach the jackpot from
+// the home page, pick every main and reserve game with Enter, open the slip and
+// submit it. No mouse, no tap, no script-driven opening of the side menu.
+
+/** The row index (among the top page's games) of the focused option, or -1. */
+const focusedRow = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el?.classList.contains('option')) return -1;
+    const rows = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .page-jackpot .game')];
+    return rows.indexOf(el.closest('.game')!);
+  });
+
+/** The focused element as "tag.class" (a framework control shows at its host). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '';
+  });
+
+test('keyboard only: log in, Tab to the jackpot, pick every game with Enter, open the slip and submit', async ({
+  page,
+  service,
+}) => {
+  const account = await freshAccount(service);
+  await openApp(page, {}, '#/login-join');
+  await expect(topPage(page).locator('.step-login')).toBeVisible();
+
+  // The login step, typed and sent from the keyboard.
+  await tabTo(page, '.page-login-join input[name="login_mobile"]');
+  await page.keyboard.type(account.mobile);
+  await tabTo(page, '.page-login-join input[name="login_password"]', 5);
+  await page.keyboard.type(account.password);
+  await tabTo(page, '.page-login-join .step-login ion-button.main-button', 10);
+  await page.keyboard.press('Enter');
+  await expectVisiblePage(page, 'page-home');
+
+  // The home page's jackpot block leads to the jackpot page.
+  await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
+  await tabTo(page, '.page-home .jackpot-play');
+  await page.keyboard.press('Enter');
+  await expectVisiblePage(page, 'page-jackpot');
+  const rows = topPage(page).locator('.game');
+  await expect(rows.first()).toBeVisible();
+  const total = await rows.count();
+  expect(total).toBeGreaterThan(1);
+  expect(await topPage(page).locator('.game.reserve').count()).toBeGreaterThan(0);
+
+  // Tab walks the options in order; each row's option i mod 3 is picked with Enter.
+  for (let row = 0; row < total; row++) {
+    const want = row % 3;
+    let steps = 0;
+    for (;;) {
+      await page.keyboard.press('Tab');
+      if (++steps > 40) throw new Error(`Tab never reached row ${row}; focus is on ${await focused(page)}`);
+      const at = await focusedRow(page);
+      if (at < row) continue;
+      expect(at, 'Tab reaches the rows in order').toBe(row);
+      const index = await page.evaluate(() => {
+        const el = document.activeElement!;
+        return [...el.parentElement!.children].indexOf(el);
+      });
+      if (index < want) continue;
+      break;
+    }
+    await page.keyboard.press('Enter');
+    const option = rows.nth(row).locator('.option').nth(want);
+    await expect(option).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(topPage(page).locator('.playCount .count')).toHaveText(String(total));
+
+  // The footer's Slip opens the side menu's slip; Escape closes it and the
+  // focus is back on the Slip.
+  const menu = page.locator('ion-menu.slip-menu');
+  const inMenu = () => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null);
+  await tabTo(page, '.page-jackpot .footer-item.centre', 20);
+  await page.keyboard.press('Enter');
+  await expect(menu.locator('.pick')).toHaveCount(total);
+  await expect.poll(inMenu).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.footer-item.centre') !== null))
+    .toBe(true);
+
+  // The bar just above the footer opens it too; focus moves into it.
+  await tabTo(page, '.page-jackpot .open-slip', 5, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(menu.locator('.pick')).toHaveCount(total);
+  await expect.poll(inMenu).toBe(true);
+  const number = await readStored(page, 'randomBetNumber');
+  const submits: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === Paths.jackpotTicket) submits.push(r.method());
+  });
+
+  await tabTo(page, 'ion-menu ion-button.submit', 80);
+  await page.keyboard.press('Enter');
+  const success = page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
+  await expect(success).toBeVisible({ timeout: 10_000 });
+  await expect(success.locator('.alert-message')).toHaveText('Play sent successfully. Keep playing to win more');
+  expect(submits).toHaveLength(1);
+  const tickets = service.tickets(account.mobile);
+  expect(tickets.map((t) => [t.ticket_number, t.kind, t.status, t.bets.length])).toEqual([
+    [number, 'JACKPOT', 'OPEN', total],
+  ]);
+
+  // The alert takes the focus; Enter on its button closes it and the profile shows.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+  // The profile page's own loading comes and goes under the alert; the focus stays.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await focused(page)).toMatch(/^button\.alert-button/);
+  await page.keyboard.press('Enter');
+  await expect(success).toHaveCount(0);
+  await expectVisiblePage(page, 'page-profile');
+  // Focus goes on into the page the user now sees, not to a control of the closed menu.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const entry = el?.closest('ion-nav > .ion-page');
+        return entry?.querySelector(':scope > .page-profile') ? 'profile' : el?.outerHTML.slice(0, 120);
+      }),
+    )
+    .toBe('profile');
+});
+
+/** Which page of the stack holds the focus: the "page-…" class of the stack entry around it. */
+const focusedPage = (page: Page) =>
+  page.evaluate(() => {
+    const entry = document.activeElement?.closest('ion-nav > .ion-page');
+    const root = entry?.querySelector(':scope > .ion-page');
+    return root ? ([...root.classList].find((c) => c.startsWith('page-')) ?? '') : '';
+  });
+
+test.describe('focus follows the navigation', () => {
+  const WAYS: [string, string, string][] = [
+    ['the footer\'s "My Plays"', '.page-home .footer-item:nth-child(2)', 'page-shared-lists'],
+    ['the footer\'s "My Withdrawals"', '.page-home .footer-item:nth-child(4)', 'page-shared-lists'],
+    ['the footer\'s "Profile"', '.page-home .footer-item:nth-child(5)', 'page-profile'],
+    ['the jackpot block\'s "Play"', '.page-home .jackpot-play', 'page-jackpot'],
+    ["the header's person button", '.page-home .page-header ion-button', 'page-profile'],
+  ];
+  for (const [way, control, target] of WAYS) {
+    test(`${way}: focus moves into the new page, Tab stays in it, Back returns it to the control`, async ({
+      page,
+      service,
+    }) => {
+      const account = await freshAccount(service);
+      await openApp(page, {}, '#/login-join');
+      await logIn(page, account.mobile, account.password);
+      await expectVisiblePage(page, 'page-home');
+      await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
+
+      await tabTo(page, control);
+      await page.keyboard.press('Enter');
+      await expectVisiblePage(page, target);
+      await expect.poll(() => focusedPage(page)).toBe(target);
+      await page.keyboard.press('Tab');
+      expect(await focusedPage(page), 'the next Tab lands in the page on screen').toBe(target);
+
+      await pressBack(page);
+      await expectVisiblePage(page, 'page-home');
+      await expect.poll(() => page.evaluate((s) => document.activeElement?.closest(s) !== null, control)).toBe(true);
+    });
+  }
+});
