@@ -9,11 +9,11 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 import { serveDir } from './static-server.mjs';
 
-// Set near the figures measured in the phone's context (100.2 and 105.3 KiB, with the stack's own
-// view delegate, the history entries and the home page's jackpot block), so growth is noticed;
-// the normal edition should stay near 100 KiB, the subscription edition within 8 KiB of it. Its
-// first screen is the login page with the loading overlay.
-const BUDGET_KIB = { dist: 101, 'dist-subscription': 106 };
+// Set near the figures measured in the phone's context (100.9 and 106.0 KiB, with the profile,
+// history, navigation history, the home page's jackpot block and the accessibility work), so
+// growth is noticed; the normal edition is to come back to 100 KiB, the subscription edition
+// within 8 KiB of it. Its first screen is the login page with the loading overlay.
+const BUDGET_KIB = { dist: 101, 'dist-subscription': 107 };
 
 // A low-end Android phone's browser: Ionic picks its input and gesture code by these.
 const PHONE = {
