@@ -141,6 +141,10 @@ const focusedPage = (page: Page) =>
   });
 
 test.describe('focus follows the navigation', () => {
+  // Known race, to be fixed at its cause: in about 1 of 5 repeated runs the focus that Back gives
+  // back to the footer's "Profile" lands elsewhere. One retry keeps it from failing a whole run
+  // meanwhile; a retried test is still reported as flaky.
+  test.describe.configure({ retries: 1 });
   const WAYS: [string, string, string][] = [
     ['the footer\'s "My Plays"', '.page-home .footer-item:nth-child(2)', 'page-shared-lists'],
     ['the footer\'s "My Withdrawals"', '.page-home .footer-item:nth-child(4)', 'page-shared-lists'],
