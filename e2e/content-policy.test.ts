@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, topPage } from './fixtures';
+import { expect, expectVisiblePage, openApp, test, topPage } from './fixtures';
 
 // The app under its Content-Security-Policy (the service's header and the
 // built index.html's meta tag): it starts, shows its pages and logs in, and
@@ -20,14 +20,6 @@ function watchViolations(page: Page): string[] {
     });
   });
   return violations;
-}
-
-/** The class list of the page whose element is at the centre of the screen. */
-async function pageAtCentre(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return el?.closest('.ion-page:not(ion-nav)')?.className ?? '';
-  });
 }
 
 test.describe('content security policy', () => {
@@ -52,17 +44,17 @@ test.describe('content security policy', () => {
     expect(response.headers()['content-security-policy']).toContain("default-src 'self'");
     await openApp(page, {}, '#/login-join');
     await expect(topPage(page)).toHaveClass(/page-login-join/);
-    await expect.poll(() => pageAtCentre(page)).toMatch(/page-login-join/);
+    await expectVisiblePage(page, 'page-login-join');
     const step = page.locator('.page-login-join .step-login');
     await step.getByLabel('Mobile Number').fill('612345678');
     await step.getByLabel('Password', { exact: true }).fill('Quilmo2026');
     await step.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(topPage(page)).toHaveClass(/page-home/);
-    await expect.poll(() => pageAtCentre(page)).toMatch(/page-home/);
+    await expectVisiblePage(page, 'page-home');
     // Pages loaded on demand, and their images and icons.
     await topPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
     await expect(topPage(page)).toHaveClass(/page-profile/);
-    await expect.poll(() => pageAtCentre(page)).toMatch(/page-profile/);
+    await expectVisiblePage(page, 'page-profile');
     await page.waitForTimeout(500);
     expect(violations).toEqual([]);
   });

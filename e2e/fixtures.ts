@@ -157,3 +157,18 @@ export async function expectVisiblePage(page: Page, pageClass: string, timeout =
     .poll(() => seenPages(page), { timeout, message: `the user should see ${pageClass} and only it` })
     .toEqual({ atCentre: pageClass, alsoVisible: [] });
 }
+
+/** The side menu that holds the second copy of the game slip. */
+export const sideMenu = (page: Page) => page.locator('ion-menu.slip-menu');
+
+/** The framework's menu opening (what the swipe from the right edge does), once it is open. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(true);
+}

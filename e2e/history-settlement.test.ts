@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/browser-test-server';
 import { drawResult } from '../server/settlement';
 import { Paths } from '../src/services/paths';
-import { expect, readStored, test } from './fixtures';
-import { GREEN, RED, expectAtCentre, freshAccount, historyPage, login, nextAnswer } from './history.helpers';
+import { expect, expectVisiblePage, openSideMenu as openMenu, readStored, sideMenu as menu, test } from './fixtures';
+import { GREEN, RED, freshAccount, historyPage, login, nextAnswer } from './history.helpers';
 
 // A ticket from booking to its result: the user's own jackpot ticket shows at
 // the top of "My Plays", and once its matches are over and settled, its picks
@@ -18,19 +17,6 @@ interface Game {
 interface Jackpot {
   fixtures: Game[];
   reserves: Game[];
-}
-
-const menu = (page: Page) => page.locator('ion-menu.slip-menu');
-
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
-      ),
-    )
-    .toBe(true);
 }
 
 test('a freshly booked jackpot ticket tops "My Plays"; after its matches its picks show won and lost, and the win is credited once', async ({
@@ -88,7 +74,7 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
     const first = historyPage(page).locator('.pane-plays .ticket-card').first();
     await page.goto('about:blank');
     await page.goto(`${own.url}/#/shared-lists/myplays`);
-    await expectAtCentre(page, 'page-shared-lists');
+    await expectVisiblePage(page, 'page-shared-lists');
     await expect(first.locator('.receipt')).toHaveText(`Receipt: ${String(number)}`, { timeout: 8000 });
     await expect(first.locator('.status')).toHaveText('Status: OPEN');
     await first.locator('.ticket-summary').click();
@@ -125,7 +111,7 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
 
     // The profile shows the balance with the winnings, once.
     await historyPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
-    await expectAtCentre(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     const shown = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(
       (before + 25_000) / 100,
     );

@@ -20,26 +20,6 @@ const pathOf = (url: string) => new URL(url).pathname;
 /** The newest history screen (a popped one may still linger in the DOM). */
 export const historyPage = (page: Page) => page.locator('.page-shared-lists').last();
 
-/**
- * The page whose screen is at the centre of the viewport: the "page-…" class
- * of the page element under that point, or "" when there is none.
- */
-export async function pageAtCentre(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const name = [...node.classList].find((c) => c.startsWith('page-') && c !== 'page-header');
-      if (name && node.classList.contains('ion-page')) return name;
-    }
-    return '';
-  });
-}
-
-/** Waits until the page at the centre of the screen is the given one. */
-export async function expectAtCentre(page: Page, name: string): Promise<void> {
-  await expect.poll(() => pageAtCentre(page), { timeout: 10_000 }).toBe(name);
-}
-
 /** Every request the app sends to one of the paths. */
 export function requestsTo(page: Page, paths: string[]): Request[] {
   const seen: Request[] = [];

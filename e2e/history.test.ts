@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
 import { Paths } from '../src/services/paths';
-import { expect, openApp, pressBack, test, writeStored } from './fixtures';
+import { expect, expectVisiblePage, openApp, pressBack, test, writeStored } from './fixtures';
 import {
   GREEN,
   GREY,
   HISTORY_PATHS,
   RED,
   SHOTS,
-  expectAtCentre,
   freshAccount,
   historyPage,
   login,
@@ -74,7 +73,7 @@ test.describe('my plays', () => {
     });
     const answer = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
     await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
-    await expectAtCentre(page, 'page-shared-lists');
+    await expectVisiblePage(page, 'page-shared-lists');
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toContainText('loading...');
     const tickets = (await answer).responseObject;
@@ -112,9 +111,9 @@ test.describe('my plays', () => {
     // Away to the profile and back: the list is fetched again and each ticket listed once.
     const again = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
     await historyPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
-    await expectAtCentre(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
-    await expectAtCentre(page, 'page-shared-lists');
+    await expectVisiblePage(page, 'page-shared-lists');
     const refetched = (await again).responseObject;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(refetched.length);
@@ -129,7 +128,7 @@ test.describe('my plays', () => {
     const answer = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
     await page.goto('about:blank');
     await page.goto(`${baseURL}/#/shared-lists/myplays`);
-    await expectAtCentre(page, 'page-shared-lists');
+    await expectVisiblePage(page, 'page-shared-lists');
     const tickets = (await answer).responseObject;
     await expect(cards(page)).toHaveCount(tickets.length);
     await expect(page).toHaveURL(/#\/shared-lists\/myplays$/);
@@ -143,7 +142,7 @@ test.describe('without an account', () => {
     const sent = requestsTo(page, HISTORY_PATHS);
     for (const selector of ['myplays', 'myplaysSubscription', 'goToMyDeposits', 'goToMyWithdrawals']) {
       await openApp(page, {}, `#/shared-lists/${selector}`);
-      await expectAtCentre(page, 'page-shared-lists');
+      await expectVisiblePage(page, 'page-shared-lists');
       const pane = historyPage(page).locator('.pane-login');
       await expect(pane).toBeVisible({ timeout: 5000 });
       await expect(pane.locator('.pane-title')).toHaveText('Please Log in to view your played games');
@@ -152,7 +151,7 @@ test.describe('without an account', () => {
     }
     expect(sent).toEqual([]);
     await historyPage(page).locator('.pane-login .pane-button').click();
-    await expectAtCentre(page, 'page-login-join');
+    await expectVisiblePage(page, 'page-login-join');
   });
 
   test('an expired session whose renewal is refused leads to the login page', async ({ page, service, baseURL }) => {
@@ -165,7 +164,7 @@ test.describe('without an account', () => {
 
     const sent = requestsTo(page, [Paths.userTickets]);
     await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
-    await expectAtCentre(page, 'page-login-join');
+    await expectVisiblePage(page, 'page-login-join');
     // The list request, and the same request once more after each renewal attempt: none.
     expect(sent).toHaveLength(1);
   });
@@ -198,9 +197,9 @@ test.describe('deposits and withdrawals', () => {
     await login(page, baseURL!, account.mobile, account.password);
     const profile = () => page.locator('.page-profile').last();
     await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
-    await expectAtCentre(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     await profile().locator('.btn-deposits').click();
-    await expectAtCentre(page, 'page-shared-lists');
+    await expectVisiblePage(page, 'page-shared-lists');
     const deposits = historyPage(page).locator('.pane-deposits .deposit-card');
     await expect(historyPage(page).locator('.pane-deposits .pane-title')).toHaveText('My Deposits');
     await expect(deposits).toHaveCount(1, { timeout: 8000 });
@@ -209,9 +208,9 @@ test.describe('deposits and withdrawals', () => {
     await expect(deposits.locator('.status')).toHaveText(/^Status: (PENDING|CONFIRMED)$/);
 
     await pressBack(page);
-    await expectAtCentre(page, 'page-profile');
+    await expectVisiblePage(page, 'page-profile');
     await profile().locator('.btn-withdrawals').click();
-    await expectAtCentre(page, 'page-shared-lists');
+    await expectVisiblePage(page, 'page-shared-lists');
     const withdrawals = historyPage(page).locator('.pane-withdrawals .withdrawal-card');
     await expect(historyPage(page).locator('.pane-withdrawals .pane-title')).toHaveText('My Withdrawals');
     await expect(withdrawals).toHaveCount(1, { timeout: 8000 });
@@ -245,7 +244,7 @@ test.describe('empty lists', () => {
       await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1);
       if (SHOTS && selector === 'goToMyWithdrawals') await page.screenshot({ path: `${SHOTS}/history-empty-pane.png` });
       await pane.locator('.pane-button').click();
-      await expectAtCentre(page, leadsTo);
+      await expectVisiblePage(page, leadsTo);
     }
   });
 });

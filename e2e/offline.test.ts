@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../src/services/paths';
-import { expect, openApp, test } from './fixtures';
+import { expect, expectVisiblePage, openApp, test } from './fixtures';
 
 const SPORTS = Paths.sports;
 
@@ -11,14 +11,6 @@ const NO_CONNECTION = {
 
 const home = (page: Page) => page.locator('.page-home').last();
 const notice = (page: Page) => page.locator('.no-connection');
-
-/** The class list of the page whose screen is at the centre of the viewport. */
-function pageAtCentre(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    return hit?.closest('ion-nav > .ion-page > .ion-page')?.className ?? '';
-  });
-}
 
 /** Waits until the service worker has stored the app's files and controls the page. */
 async function workerReady(page: Page): Promise<void> {
@@ -48,7 +40,7 @@ test.describe('a start without a network', () => {
 
       // The app, not the browser's error page: the home page at the centre, its footer, the stored slip's count.
       await expect(home(page)).toBeVisible();
-      await expect.poll(() => pageAtCentre(page)).toContain('page-home');
+      await expectVisiblePage(page, 'page-home');
       await expect(home(page).locator('.footer-menu')).toBeVisible();
       await expect(home(page).locator('.footer-item')).toHaveCount(5);
       await expect(home(page).locator('.playCount .count')).toHaveText('2');
@@ -62,7 +54,7 @@ test.describe('a start without a network', () => {
       expect((await sports).ok()).toBe(true);
       await expect(home(page).locator('.sport-button')).toHaveCount(6);
       await expect(notice(page)).toHaveCount(0);
-      expect(await pageAtCentre(page)).toContain('page-home');
+      await expectVisiblePage(page, 'page-home');
     });
   }
 });

@@ -1,7 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO, registeredAccount } from '../server/inject-helpers';
 import type { TestServer } from '../server/browser-test-server';
-import { expect, expectVisiblePage, readStored, test, writeStored } from './fixtures';
+import {
+  expect,
+  expectVisiblePage,
+  openSideMenu as openMenu,
+  readStored,
+  sideMenu,
+  test,
+  writeStored,
+} from './fixtures';
 import { slipEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
 
@@ -20,7 +28,7 @@ interface Jackpot {
   reserves: JackpotGame[];
 }
 
-const menu = (page: Page) => page.locator('ion-menu.slip-menu');
+const menu = sideMenu;
 const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
 const pathOf = (url: string) => new URL(url).pathname;
 
@@ -94,18 +102,6 @@ async function openJackpot(page: Page, base: string): Promise<Jackpot> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectVisiblePage(page, 'page-jackpot');
   return jackpot;
-}
-
-/** The framework's menu opening (what the swipe from the right edge does). */
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
-      ),
-    )
-    .toBe(true);
 }
 
 async function closeMenu(page: Page): Promise<void> {

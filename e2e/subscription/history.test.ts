@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../../src/services/paths';
-import { expect, readStored, test } from '../fixtures';
-import {
-  SHOTS,
-  expectAtCentre,
-  freshAccount,
-  historyPage,
-  login,
-  nextAnswer,
-  requestsTo,
-  slipSettled,
-} from '../history.helpers';
+import { expect, expectVisiblePage, openSideMenu as openMenu, readStored, sideMenu as menu, test } from '../fixtures';
+import { SHOTS, freshAccount, historyPage, login, nextAnswer, requestsTo, slipSettled } from '../history.helpers';
 
 // The history in the subscription edition: an open ticket played again.
 
@@ -32,14 +23,8 @@ interface Subscription {
   tickets: Ticket[];
 }
 
-const menu = (page: Page) => page.locator('ion-menu.slip-menu');
 const menuOpen = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-
-async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open());
-  await expect.poll(() => menuOpen(page)).toBe(true);
-}
 
 test('"Play Again" on an open ticket fills the side-menu slip, and submitting edits that ticket instead of booking one', async ({
   page,
@@ -82,7 +67,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   await page.goto(`${baseURL}/#/news`);
   const answer = nextAnswer<{ responseObject: Subscription[] }>(page, Paths.userSubscriptions);
   await page.locator('.page-news').last().locator('.footer-item', { hasText: 'My Plays' }).click();
-  await expectAtCentre(page, 'page-shared-lists');
+  await expectVisiblePage(page, 'page-shared-lists');
   const subscriptions = (await answer).responseObject;
   const i = subscriptions.findIndex((s) => s.tickets.some((t) => t.status === 'OPEN'));
   expect(i).toBeGreaterThanOrEqual(0);
