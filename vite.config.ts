@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress, preloadFirstScreen, translationFiles } from './scripts/vite-plugins';
+import { firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins';
 import { OPERATION_PREFIXES, Paths } from './src/services/paths';
 import { contentPolicy, policyText } from './src/services/content-policy';
 
@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => ({
     translationFiles(),
     contentPolicyMeta(),
     // The first screen: the root page, and the page it opens at start in this edition.
-    preloadFirstScreen([
+    firstScreenInMainChunk([
       'src/pages/news/NewsPage.vue',
       mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
     ]),

@@ -57,4 +57,30 @@ test.describe('app start', () => {
     await expectVisiblePage(page, 'page-profile');
     expect(scripts.some((u) => /ProfilePage/.test(u))).toBe(true);
   });
+
+  test('the first screen appears without a transition; a page opened after it slides in', async ({ page }) => {
+    // Every frame, the pages of the stack that an animation is moving.
+    await page.addInitScript(() => {
+      const moved = new Set<string>();
+      (window as unknown as { movedPages: Set<string> }).movedPages = moved;
+      const sample = () => {
+        for (const animation of document.getAnimations()) {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const screen = target?.closest('ion-nav > *')?.querySelector('[class*="page-"]');
+          const name = screen && [...screen.classList].find((c) => c.startsWith('page-'));
+          if (name) moved.add(name);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const moved = () => page.evaluate(() => [...(window as unknown as { movedPages: Set<string> }).movedPages]);
+    await openApp(page);
+    await expectVisiblePage(page, 'page-home');
+    await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
+    expect(await moved()).toEqual([]);
+    await topPage(page).locator('.jackpot-play').click();
+    await expectVisiblePage(page, 'page-jackpot');
+    expect(await moved()).toContain('page-jackpot');
+  });
 });

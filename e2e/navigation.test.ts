@@ -112,8 +112,9 @@ test.describe('a page whose files fail to load', () => {
   const notice = (page: Page) => page.locator('.no-connection');
   const profileItem = (page: Page, label: string) =>
     page.locator('.page-home').last().locator('.footer-item', { hasText: label });
-  const NO_CONNECTION =
-    'No connection: the service cannot be reached. Check your network; the app tries again when it is back.';
+  // The network is up but the screen's files did not come: it is the user's tap that tries again.
+  const NOT_LOADED = 'This screen could not be loaded. Check your network, then tap again.';
+  // The network is gone: the notice says so, whatever screen was asked for.
   const NO_CONNECTION_SM =
     'Xiriir ma jiro: adeegga lama gaari karo. Hubi shabakaddaada; app-ku mar kale ayuu isku dayi doonaa marka uu soo laabto.';
 
@@ -132,7 +133,7 @@ test.describe('a page whose files fail to load', () => {
 
     await profileItem(page, 'Profile').click();
     await expect(notice(page)).toBeVisible();
-    await expect(notice(page)).toHaveText(NO_CONNECTION);
+    await expect(notice(page)).toHaveText(NOT_LOADED);
     // The tap did not move: the home page is still what the user sees.
     await expectVisiblePage(page, 'page-home');
     await expect(page).toHaveURL(/#\/home$/);

@@ -710,9 +710,8 @@ test.describe('the slip page', () => {
     for (const typed of ['-5', '1e3', '0x10', '1,5', ' ', '-0.5']) {
       await stake.clear();
       await stake.pressSequentially(typed);
-      // Possible winnings are never negative.
-      await expect(slipPage.locator('.winnings'), typed).not.toHaveText(/-/);
-      if (typed.startsWith('-')) await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
+      // A stake that is refused promises no winnings.
+      await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
       await slipPage.locator('ion-button.submit').click();
       await expect(slipPage.locator('.menuError'), typed).toHaveText(['Stake amount should be greater than 0.5']);
       await expect(slipPage.locator('.slip-overlay')).toHaveClass(/hidden/);

@@ -37,8 +37,12 @@ export async function freshAccount(service: TestServer, balanceCents = 0, firstn
   return { typed, canonical, password: PASSWORD, id: user.id };
 }
 
-/** An account inserted as it stands in the service's records: a wallet owner that never logs in. */
-export function walletOwner(service: TestServer, firstName: string): string {
+/**
+ * A verified account inserted as it stands in the service's records, with no
+ * package, tickets or password that works: a wallet owner, or an account
+ * whose stored login the app finds. Returns its number as the service keys it.
+ */
+export function storedAccount(service: TestServer, firstName = 'Hodan', email = ''): string {
   const mobile = `25261${String((process.pid * 31 + ++next * 104729) % 1e7).padStart(7, '0')}`;
   const now = Date.now();
   service.repo.accounts.insertUser({
@@ -46,7 +50,7 @@ export function walletOwner(service: TestServer, firstName: string): string {
     mobile,
     first_name: firstName,
     last_name: 'Ali',
-    email: 'owner@example.so',
+    email,
     dob: '1990-01-01',
     region: 'Banaadir',
     country: 'SOMALIA',
@@ -61,6 +65,10 @@ export function walletOwner(service: TestServer, firstName: string): string {
   });
   return mobile;
 }
+
+/** A wallet owner that never logs in, with an e-mail for the wallet lookup to mask. */
+export const walletOwner = (service: TestServer, firstName: string) =>
+  storedAccount(service, firstName, 'owner@example.so');
 
 /** Logs in through the login screen and waits for the page the app opens next. */
 export async function logIn(

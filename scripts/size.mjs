@@ -9,11 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 import { serveDir } from './static-server.mjs';
 
-// Set near the figures measured in the phone's context (100.9 and 106.0 KiB, with the profile,
-// history, navigation history, the home page's jackpot block and the accessibility work), so
-// growth is noticed; the normal edition is to come back to 100 KiB, the subscription edition
-// within 8 KiB of it. Its first screen is the login page with the loading overlay.
-const BUDGET_KIB = { dist: 101, 'dist-subscription': 107 };
+// Set at most 2 KiB over the figures measured in the phone's context (98.3 and 103.4 KiB, with the
+// first screen's pages in the main chunk), so growth is noticed. The subscription edition's first
+// screen is the login page with the loading overlay; it is to stay within 8 KiB of the normal one.
+const BUDGET_KIB = { dist: 100, 'dist-subscription': 105 };
 
 // A low-end Android phone's browser: Ionic picks its input and gesture code by these.
 const PHONE = {

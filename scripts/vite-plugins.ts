@@ -52,53 +52,29 @@ export function precompress(): Plugin {
   };
 }
 
+const FIRST_SCREEN = 'virtual:first-screen';
+
 /**
- * Lets the browser fetch the first screen's pages together with the main
- * chunk instead of one after another: a modulepreload link in index.html for
- * each named page's chunk and the chunks it imports. `pages` lists source
- * files relative to the project root.
+ * Puts the first screen's pages in the main chunk: `src/main.ts` imports
+ * "virtual:first-screen", which imports each named page. The pages, and the
+ * header, footer and helpers they use, then arrive in the one file the
+ * browser asks for first, with no request after it and no small files each
+ * compressed on its own; the registry's `import()` of such a page finds it
+ * loaded. `pages` lists source files relative to the project root. The build
+ * fails when a page ends up anywhere else.
  */
-export function preloadFirstScreen(pages: string[]): Plugin {
+export function firstScreenInMainChunk(pages: string[]): Plugin {
+  const files = pages.map((p) => path.resolve(p));
+  const resolved = `\0${FIRST_SCREEN}`;
   return {
-    name: 'quilmo-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const wanted = new Set(pages.map((p) => path.resolve(p)));
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const main = chunks.find((c) => c.isEntry);
-        const already = new Set([main?.fileName, ...(main?.imports ?? [])]);
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          if (already.has(fileName) || files.has(fileName)) return;
-          files.add(fileName);
-          for (const next of byFile.get(fileName)?.imports ?? []) add(next);
-        };
-        for (const chunk of chunks) {
-          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) add(chunk.fileName);
-        }
-        const missing = [...wanted].filter(
-          (file) => !chunks.some((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === file),
-        );
-        if (missing.length) throw new Error(`no chunk for the first screen's page(s): ${missing.join(', ')}`);
-        const styles = [...files].flatMap((fileName) => [...(byFile.get(fileName)?.viteMetadata?.importedCss ?? [])]);
-        return [
-          ...[...files].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...new Set(styles)].map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `./${fileName}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
+    name: 'quilmo-first-screen',
+    resolveId: (id) => (id === FIRST_SCREEN ? resolved : undefined),
+    load: (id) => (id === resolved ? files.map((file) => `import ${JSON.stringify(file)};`).join('\n') : undefined),
+    generateBundle(_options, bundle) {
+      const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+      const held = new Set(main?.type === 'chunk' ? main.moduleIds.map((id) => path.resolve(id)) : []);
+      const missing = files.filter((file) => !held.has(file));
+      if (missing.length) this.error(`first screen page(s) not in the main chunk: ${missing.join(', ')}`);
     },
   };
 }

@@ -14,3 +14,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The first screen's pages, bundled with the main chunk (see scripts/vite-plugins.ts). */
+declare module 'virtual:first-screen' {}

@@ -13,6 +13,8 @@ import AppRoot from './app/AppRoot.vue';
 import { createServices } from './app/composition';
 import { registerServiceWorker } from './services/service-worker';
 import { ServicesKey } from './services/services';
+// The first screen's pages come with this chunk, not after it.
+import 'virtual:first-screen';
 
 const services = createServices();
 

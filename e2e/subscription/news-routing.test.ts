@@ -1,35 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
-import type { TestServer } from '../../server/browser-test-server';
 import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
 import { Paths } from '../../src/services/paths';
-
-let next = 0;
-/** A verified account without any package and without tickets. */
-function accountWithoutPackage(service: TestServer): string {
-  const mobile = `25261${String(process.pid % 1000).padStart(3, '0')}${String(next++).padStart(4, '0')}`;
-  const now = Date.now();
-  service.repo.accounts.insertUser({
-    identity: randomUUID(),
-    mobile,
-    first_name: 'Hodan',
-    last_name: 'Ali',
-    email: '',
-    dob: '1990-01-01',
-    region: 'Banaadir',
-    country: 'SOMALIA',
-    language: 'SOMALI',
-    usertype: 'USER',
-    password_hash: 'x',
-    verified_at: now,
-    sms_code_hash: null,
-    sms_code_expires_at: null,
-    balance_cents: 0,
-    created_at: now,
-  });
-  return mobile;
-}
+import { storedAccount } from '../profile-helpers';
 
 /**
  * Publishes an app event the way the app's own pages do, through the event
@@ -80,7 +53,7 @@ test.describe('news page, subscription edition', () => {
     page,
     service,
   }) => {
-    const mobile = accountWithoutPackage(service);
+    const mobile = storedAccount(service);
     await openApp(page, { userAccount: { mobile } });
     await expectVisiblePage(page, 'page-profile');
     expect(((await readStored(page, 'userAccount')) as { package: number }).package).toBe(0);

@@ -54,12 +54,23 @@ export const NavStack = defineComponent({
     delegate: { type: Object as () => StackDelegate, required: true },
     animated: { type: Boolean, default: true },
   },
-  setup(props) {
+  emits: {
+    /** After each change of the stack. */
+    changed: () => true,
+  },
+  setup(props, { emit }) {
     defineCustomElement();
     return () =>
       h(
         'ion-nav',
-        { delegate: props.delegate, swipeGesture: false, animated: props.animated },
+        {
+          delegate: props.delegate,
+          swipeGesture: false,
+          animated: props.animated,
+          // "on:" keeps the event's name as the element sends it: without it the
+          // renderer listens for "ion-nav-did-change", which never comes.
+          'on:ionNavDidChange': () => emit('changed'),
+        },
         props.delegate.views.value.map((v) => h(Teleport, { to: v.wrapper, key: v.id }, [h(v.component, v.props)])),
       );
   },

@@ -275,6 +275,9 @@ describe('calcTimesVal', () => {
     ['a negative typed number', -5, [2]],
     ['a blank', ' ', [2]],
     ['a text', 'x', [2]],
+    ['an exponent', '1e3', [2]],
+    ['another base', '0x10', [2]],
+    ['a decimal comma', '1,5', [2]],
     ['a pick of negative value', '2', [2, -1]],
   ])('possible winnings are 0, never negative or not a number: %s', async (_, stake, values) => {
     const { holder } = setup();

@@ -6,6 +6,7 @@ import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
+import { stakeValue } from './stake';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
 export type SlipVariant = 'page' | 'menu';
@@ -187,8 +188,8 @@ export class SlipHolder extends ReactivePage {
       for (const key of Object.keys(this.menuBetSlip)) product *= Number(this.menuBetSlip[key].value);
       this.timeVALUE = product;
       if (this.isSubscriptionBased) this.betAamount = '1';
-      // Never negative, and 0 for a stake that is no number (the submission refuses any stake that is no plain decimal).
-      this.menuGameTotal = Math.max(0, decimal(this.betAamount) * this.timeVALUE) || 0;
+      // Never negative, and 0 for a stake that is no plain decimal: the submission refuses such a stake.
+      this.menuGameTotal = Math.max(0, stakeValue(this.betAamount) * this.timeVALUE) || 0;
       if (this.gameCategoryNAME === JACKPOT_CATEGORY_NAME) this.menuGameTotal = this.autoTotal;
     }, CALC_DELAY_MS);
   }
