@@ -232,28 +232,48 @@ test.describe('focus follows the navigation', () => {
     await expect.poll(() => focusIsIn(page, withdrawals)).toBe(true);
   });
 
-  test('Back pressed while the profile\'s loading overlay opens: once it closes, the focus is on "Profile" again', async ({
-    page,
-    service,
-  }) => {
-    await homeOfFreshAccount(page, service);
-    const profile = '.page-home .footer-item:nth-child(5)';
-    const loadings = await countLoadings(page);
-    // The user presses Back the moment the overlay begins to open: it finishes opening over the
-    // home page, after Back has given the focus to "Profile", and takes the focus from there.
-    await page.evaluate(() =>
-      document.addEventListener('ionLoadingWillPresent', () => document.dispatchEvent(new Event('backbutton')), {
-        once: true,
-      }),
-    );
+  test.describe('a slow phone', () => {
+    // The app's service worker would serve the overlay's files from its cache; here they come from the network.
+    test.use({ serviceWorkers: 'block' });
 
-    await tabTo(page, profile);
-    await page.keyboard.press('Enter');
-    await expect.poll(loadings, { timeout: 10_000 }).toEqual({ opened: 1, closed: 1 });
-    await expectVisiblePage(page, 'page-home');
-    await expect.poll(() => focusIsIn(page, profile)).toBe(true);
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Tab');
-    expect(await focusIsIn(page, profile), 'Tab reaches "Profile" again').toBe(true);
+    test('Back pressed as the profile opens, its loading overlay opening during the way back: once it closes, the focus is on "Profile" again', async ({
+      page,
+      service,
+    }) => {
+      await homeOfFreshAccount(page, service);
+      const profile = '.page-home .footer-item:nth-child(5)';
+      const loadings = await countLoadings(page);
+      // The overlay's files arrive only once the way back has begun: the overlay begins to open
+      // over the departing profile page and finishes opening after Back has focused "Profile".
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let fetched = 0;
+      await page.route(/\/assets\/ionic-loading-[^/]*\.js$/, async (route) => {
+        fetched++;
+        await released;
+        await route.continue();
+      });
+      await page.exposeFunction('wayBackBegins', () => release());
+
+      await tabTo(page, profile);
+      await page.keyboard.press('Enter');
+      await expectVisiblePage(page, 'page-profile');
+      await expect.poll(() => focusedPage(page)).toBe('page-profile');
+      await expect.poll(() => fetched).toBe(1);
+      await page.evaluate(() =>
+        document.addEventListener(
+          'ionViewWillLeave',
+          () => void (window as unknown as { wayBackBegins(): Promise<void> }).wayBackBegins(),
+          { capture: true, once: true },
+        ),
+      );
+      await pressBack(page);
+      await expect.poll(loadings, { timeout: 10_000 }).toEqual({ opened: 1, closed: 1 });
+      await expectVisiblePage(page, 'page-home');
+      await expect.poll(() => focusIsIn(page, profile)).toBe(true);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(page, profile), 'Tab reaches "Profile" again').toBe(true);
+    });
   });
 });
