@@ -140,11 +140,36 @@ const focusedPage = (page: Page) =>
     return root ? ([...root.classList].find((c) => c.startsWith('page-')) ?? '') : '';
   });
 
+/** Whether the focused element lies inside an element matching the selector. */
+const focusIsIn = (page: Page, selector: string) =>
+  page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
+
+/**
+ * Counts, from now on, the loading overlays that begin to open and those that
+ * have closed. While one shows, it holds the focus.
+ */
+async function countLoadings(page: Page): Promise<() => Promise<{ opened: number; closed: number }>> {
+  const key = `loadings${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((k) => {
+    const counts = { opened: 0, closed: 0 };
+    (window as unknown as Record<string, typeof counts>)[k] = counts;
+    document.addEventListener('ionLoadingWillPresent', () => counts.opened++);
+    document.addEventListener('ionLoadingDidDismiss', () => counts.closed++);
+  }, key);
+  return () =>
+    page.evaluate((k) => ({ ...(window as unknown as Record<string, { opened: number; closed: number }>)[k] }), key);
+}
+
+/** Logs a fresh account in and waits for the home page. */
+async function homeOfFreshAccount(page: Page, service: Parameters<typeof freshAccount>[0]): Promise<void> {
+  const account = await freshAccount(service);
+  await openApp(page, {}, '#/login-join');
+  await logIn(page, account.mobile, account.password);
+  await expectVisiblePage(page, 'page-home');
+  await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
+}
+
 test.describe('focus follows the navigation', () => {
-  // Known race, to be fixed at its cause: in about 1 of 5 repeated runs the focus that Back gives
-  // back to the footer's "Profile" lands elsewhere. One retry keeps it from failing a whole run
-  // meanwhile; a retried test is still reported as flaky.
-  test.describe.configure({ retries: 1 });
   const WAYS: [string, string, string][] = [
     ['the footer\'s "My Plays"', '.page-home .footer-item:nth-child(2)', 'page-shared-lists'],
     ['the footer\'s "My Withdrawals"', '.page-home .footer-item:nth-child(4)', 'page-shared-lists'],
@@ -157,22 +182,98 @@ test.describe('focus follows the navigation', () => {
       page,
       service,
     }) => {
-      const account = await freshAccount(service);
-      await openApp(page, {}, '#/login-join');
-      await logIn(page, account.mobile, account.password);
-      await expectVisiblePage(page, 'page-home');
-      await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
+      await homeOfFreshAccount(page, service);
 
       await tabTo(page, control);
+      const loadings = await countLoadings(page);
       await page.keyboard.press('Enter');
       await expectVisiblePage(page, target);
+      // Each of these pages shows its loading overlay once (the history page 1.5 s after it is
+      // shown); the user waits until it has come and gone.
+      await expect.poll(loadings, { timeout: 10_000 }).toEqual({ opened: 1, closed: 1 });
       await expect.poll(() => focusedPage(page)).toBe(target);
       await page.keyboard.press('Tab');
       expect(await focusedPage(page), 'the next Tab lands in the page on screen').toBe(target);
 
       await pressBack(page);
       await expectVisiblePage(page, 'page-home');
-      await expect.poll(() => page.evaluate((s) => document.activeElement?.closest(s) !== null, control)).toBe(true);
+      await expect.poll(() => focusIsIn(page, control)).toBe(true);
+      // The control keeps its place in the Tab order.
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusIsIn(page, control)).toBe(false);
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(page, control), 'Tab reaches the control again').toBe(true);
     });
   }
+
+  test('two pages opened in turn from the footer: each Back returns the focus to the control used last', async ({
+    page,
+    service,
+  }) => {
+    await homeOfFreshAccount(page, service);
+    const loadings = await countLoadings(page);
+    const [plays, withdrawals] = ['.page-home .footer-item:nth-child(2)', '.page-home .footer-item:nth-child(4)'];
+
+    await tabTo(page, plays);
+    await page.keyboard.press('Enter');
+    await expectVisiblePage(page, 'page-shared-lists');
+    await expect.poll(loadings, { timeout: 10_000 }).toEqual({ opened: 1, closed: 1 });
+    await pressBack(page);
+    await expectVisiblePage(page, 'page-home');
+    await expect.poll(() => focusIsIn(page, plays)).toBe(true);
+
+    // The later control in the footer: Back returns to it, not to the one used before.
+    await tabTo(page, withdrawals, 5);
+    await page.keyboard.press('Enter');
+    await expectVisiblePage(page, 'page-shared-lists');
+    await expect.poll(loadings, { timeout: 10_000 }).toEqual({ opened: 2, closed: 2 });
+    await pressBack(page);
+    await expectVisiblePage(page, 'page-home');
+    await expect.poll(() => focusIsIn(page, withdrawals)).toBe(true);
+  });
+
+  test.describe('a slow phone', () => {
+    // The app's service worker would serve the overlay's files from its cache; here they come from the network.
+    test.use({ serviceWorkers: 'block' });
+
+    test('Back pressed as the profile opens, its loading overlay opening during the way back: once it closes, the focus is on "Profile" again', async ({
+      page,
+      service,
+    }) => {
+      await homeOfFreshAccount(page, service);
+      const profile = '.page-home .footer-item:nth-child(5)';
+      const loadings = await countLoadings(page);
+      // The overlay's files arrive only once the way back has begun: the overlay begins to open
+      // over the departing profile page and finishes opening after Back has focused "Profile".
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let fetched = 0;
+      await page.route(/\/assets\/ionic-loading-[^/]*\.js$/, async (route) => {
+        fetched++;
+        await released;
+        await route.continue();
+      });
+      await page.exposeFunction('wayBackBegins', () => release());
+
+      await tabTo(page, profile);
+      await page.keyboard.press('Enter');
+      await expectVisiblePage(page, 'page-profile');
+      await expect.poll(() => focusedPage(page)).toBe('page-profile');
+      await expect.poll(() => fetched).toBe(1);
+      await page.evaluate(() =>
+        document.addEventListener(
+          'ionViewWillLeave',
+          () => void (window as unknown as { wayBackBegins(): Promise<void> }).wayBackBegins(),
+          { capture: true, once: true },
+        ),
+      );
+      await pressBack(page);
+      await expect.poll(loadings, { timeout: 10_000 }).toEqual({ opened: 1, closed: 1 });
+      await expectVisiblePage(page, 'page-home');
+      await expect.poll(() => focusIsIn(page, profile)).toBe(true);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(page, profile), 'Tab reaches "Profile" again').toBe(true);
+    });
+  });
 });

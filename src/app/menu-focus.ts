@@ -1,6 +1,8 @@
 // Focus around the side menu. Loaded when the menu first needs it, apart
 // from the first load.
 
+import { focusControl } from '../services/overlay-focus';
+
 /**
  * Gives the focus back when the side menu has closed. The framework's menu
  * blurs the control that opened it and leaves the focus on the page's body
@@ -34,10 +36,4 @@ export function wrapFocus(menu: HTMLElement, from: 'start' | 'end', doc: Documen
   );
   const target = from === 'start' ? controls[controls.length - 1] : controls[0];
   if (target) focusControl(target, doc);
-}
-
-/** A framework button is a shadow host; its own button takes the focus. */
-function focusControl(el: HTMLElement, doc: Document): void {
-  el.focus();
-  if (doc.activeElement !== el) el.shadowRoot?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
 }

@@ -4,21 +4,16 @@
 // keyboard user is left behind the alert with no way back into it. Loaded
 // with the first alert.
 
+import { openOverlays, refocusWhenClosed } from './overlay-focus';
+
 /** Overlays that may take the focus from an alert: they lie over it, or beside it. */
 const OVERLAYS = 'ion-alert, ion-loading, ion-toast, ion-action-sheet, ion-modal, ion-popover';
 
 const CONTROLS = '.alert-wrapper input, .alert-wrapper button';
 
-interface AlertElement extends HTMLElement {
-  /** Set by the framework from the start of the opening to the start of the closing. */
-  presented?: boolean;
-}
-
 /** The alert on top that is open and not closing, if any. */
-function openAlert(doc: Document): AlertElement | undefined {
-  const alerts = [...doc.querySelectorAll<AlertElement>('ion-alert')].filter(
-    (a) => a.presented === true && !a.classList.contains('overlay-hidden'),
-  );
+function openAlert(doc: Document): HTMLElement | undefined {
+  const alerts = openOverlays(doc, 'ion-alert');
   return alerts[alerts.length - 1];
 }
 
@@ -45,29 +40,11 @@ export function guardAlertFocus(doc: Document = document): () => void {
   };
   // Once closed, the framework gives the focus back to the control that had
   // it before the alert opened. When that control is gone or hidden (the
-  // closed side menu's submit button), the focus would fall to the body, the
-  // top of the document: it goes to the page on screen instead.
-  const onClosed = () =>
-    setTimeout(() => {
-      const active = doc.activeElement as HTMLElement | null;
-      if (openAlert(doc) || (active && active !== doc.body && active.offsetParent !== null)) return;
-      focusTopPage(doc);
-    });
+  // closed side menu's submit button), the focus goes to the page on screen.
   doc.addEventListener('focusin', onFocus, true);
-  doc.addEventListener('ionAlertDidDismiss', onClosed);
+  const stopRefocus = refocusWhenClosed('ionAlertDidDismiss', doc);
   return () => {
     doc.removeEventListener('focusin', onFocus, true);
-    doc.removeEventListener('ionAlertDidDismiss', onClosed);
+    stopRefocus();
   };
-}
-
-/** Focuses the page on top of the stack as a navigation does: its main heading, else the page. */
-function focusTopPage(doc: Document): void {
-  const entries = doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
-  const entry = entries[entries.length - 1];
-  if (!entry) return;
-  const heading = entry.querySelector<HTMLElement>('h1');
-  const target = heading && heading.offsetParent !== null ? heading : entry;
-  target.tabIndex = -1;
-  target.focus();
 }

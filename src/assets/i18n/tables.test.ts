@@ -98,8 +98,9 @@ const KEYS = [
   'updatingticketcheckpp',
   'link_wallet_text',
   'link_wallet',
-  // The app's own: the notice shown while the service cannot be reached.
+  // The app's own: the notice shown while the service cannot be reached, and the one for a screen whose files did not come.
   'no_connection',
+  'page_not_loaded',
   // The app's own: the home page's jackpot block, the jackpot page's way to its slip, the slip's offline message.
   'home_jackpot_title',
   'home_jackpot_prize',
@@ -181,6 +182,7 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
     'no_connection',
     'No connection: the service cannot be reached. Check your network; the app tries again when it is back.',
   ],
+  ['page_not_loaded', 'This screen could not be loaded. Check your network, then tap again.'],
   ['a11y_sports', 'Sports'],
   ['a11y_slip_count', 'picks in the game slip'],
   ['a11y_remove_pick', 'Remove pick'],
@@ -280,23 +282,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 94 distinct keys', () => {
-    expect(KEYS).toHaveLength(94);
-    expect(new Set(KEYS).size).toBe(94);
+  it('the expected key list has 95 distinct keys', () => {
+    expect(KEYS).toHaveLength(95);
+    expect(new Set(KEYS).size).toBe(95);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 94 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 95 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(94);
-    expect(new Set(fileKeys).size).toBe(94);
+    expect(fileKeys).toHaveLength(95);
+    expect(new Set(fileKeys).size).toBe(95);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -386,7 +388,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(84);
+    expect(translated).toHaveLength(85);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
