@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 import { serveDir } from './static-server.mjs';
 
-// Set at most 2 KiB over the figures measured in the phone's context (98.3 and 103.4 KiB, with the
+// Set at most 2 KiB over the figures measured in the phone's context (97.9 and 103.5 KiB, with the
 // first screen's pages in the main chunk), so growth is noticed. The subscription edition's first
 // screen is the login page with the loading overlay; it is to stay within 8 KiB of the normal one.
 const BUDGET_KIB = { dist: 100, 'dist-subscription': 105 };
