@@ -139,6 +139,17 @@ describe('entering the profile', () => {
     expect(service.callsTo(Paths.credit)).toEqual([]);
   });
 
+  it('leaving the page while its entry overlay shows closes the overlay', async () => {
+    const { s, service, page } = setup({ seed: LOGGED_IN });
+    // Logged out by a failed refresh: the overlay would stay for its whole lifetime.
+    service.down = true;
+    await enter(page);
+    expect(s.dialogs.dismissedLoadings).toBe(0);
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.dialogs.dismissedLoadings).toBe(1);
+  });
+
   it.each([
     ['package "0", no open ticket', { package: '0', hasOpenTicket: false }, 'hidden', 1],
     ['package "0" with an open ticket', { package: '0', hasOpenTicket: true }, 'visible', 0],

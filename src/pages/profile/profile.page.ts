@@ -207,6 +207,11 @@ export class ProfilePage extends ReactivePage {
     await this.languageCheck();
   }
 
+  /** A page left while its entry overlay shows takes the overlay along, so it never covers the page beneath. */
+  ionViewWillLeave(): void {
+    void this.closeLoading();
+  }
+
   /** Logged in: the account record has a name. */
   get loggedIn(): boolean {
     return typeof this.user.firstName === 'string' && this.user.firstName !== '';
