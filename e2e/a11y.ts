@@ -115,14 +115,6 @@ export async function open(page: Page, segment: string, pageClass: string): Prom
   await expect(topPage(page)).toHaveClass(new RegExp(pageClass));
 }
 
-/** Logs in on the login step that is on screen. */
-export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
-  const form = topPage(page).locator('.step-login');
-  await form.locator('input[name="login_mobile"]').fill(mobile);
-  await form.locator('input[name="login_password"]').fill(password);
-  await form.locator('ion-button.main-button').click();
-}
-
 /**
  * Doubles the size of every text on the screen as it stands, the way a
  * phone's text-size setting of 200 % does (the web view scales each text's

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import {
-  alertBox,
-  alertSettled,
-  closeAlert,
-  freshAccount,
-  lastSms,
-  pressAlertButton,
-  walletOwner,
-} from './profile-helpers';
+import { alertBox, alertSettled, closeAlert, lastSms, pressAlertButton } from './profile-helpers';
+import { freshAccount, submitLogin, walletOwner } from './accounts';
 import { DEMO } from '../server/inject-helpers';
 import {
   expectFocusTrappedIn,
   expectNoSeriousViolations,
-  logIn,
   menuIsOpen,
   open,
   scanHistoryPane,
@@ -129,7 +121,7 @@ for (const lang of LANGS) {
       const who = `logged in, ${lang}`;
       const account = await freshAccount(service, 2000);
       await openApp(page, { langg: lang }, '#/login-join');
-      await logIn(page, account.typed, account.password);
+      await submitLogin(page, account.typed, account.password);
       await homeAndJackpot(page, who, true);
 
       await open(page, 'settings', 'page-settings');
@@ -181,7 +173,7 @@ for (const lang of LANGS) {
     }) => {
       const who = `logged in with a history, ${lang}`;
       await openApp(page, { langg: lang }, '#/login-join');
-      await logIn(page, DEMO.typed, DEMO.password);
+      await submitLogin(page, DEMO.typed, DEMO.password);
       await expect(topPage(page)).toHaveClass(/page-home/);
       await scanHistoryPanes(page, who);
 

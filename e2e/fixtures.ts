@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/browser-test-server';
 
 export interface QuilmoOptions {
@@ -171,4 +171,32 @@ export async function openSideMenu(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/** The path of a request's address. */
+export const pathOf = (url: string) => new URL(url).pathname;
+
+/** Every request the app sends to a path (one, one of several, or any the test accepts), as it sent it. */
+export function requestsTo(page: Page, path: string | readonly string[] | ((path: string) => boolean)): Request[] {
+  const seen: Request[] = [];
+  const match =
+    typeof path === 'function'
+      ? path
+      : typeof path === 'string'
+        ? (p: string) => p === path
+        : (p: string) => path.includes(p);
+  page.on('request', (r) => {
+    if (match(pathOf(r.url()))) seen.push(r);
+  });
+  return seen;
+}
+
+/** Plain system alerts, accepted as the user would. */
+export function systemAlerts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (d) => {
+    texts.push(d.message());
+    void d.accept();
+  });
+  return texts;
 }

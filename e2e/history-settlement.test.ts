@@ -2,7 +2,8 @@ import { startTestServer } from '../server/browser-test-server';
 import { drawResult } from '../server/settlement';
 import { Paths } from '../src/services/paths';
 import { expect, expectVisiblePage, openSideMenu as openMenu, readStored, sideMenu as menu, test } from './fixtures';
-import { GREEN, RED, freshAccount, historyPage, login, nextAnswer } from './history.helpers';
+import { freshAccount, login } from './accounts';
+import { GREEN, RED, historyPage, nextAnswer } from './history.helpers';
 
 // A ticket from booking to its result: the user's own jackpot ticket shows at
 // the top of "My Plays", and once its matches are over and settled, its picks
@@ -26,7 +27,7 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
   const own = await startTestServer({ staticDir: 'dist', now: () => clock });
   try {
     const account = await freshAccount(own);
-    await login(page, own.url, account.mobile, account.password);
+    await login(page, own.url, account.typed, account.password);
     // The home page asks for the jackpot too: wait for the jackpot page's own answer.
     await page.goto('about:blank');
     const answer = nextAnswer<{ responseObject: Jackpot }>(page, Paths.jackpot);
@@ -81,7 +82,7 @@ test('a freshly booked jackpot ticket tops "My Plays"; after its matches its pic
     await expect(first.locator('.betResult')).toHaveText(games.map(() => 'Active'));
 
     // The service's clock passes the last match; settlement runs twice.
-    const user = () => own.repo.accounts.userByMobile(`252${account.mobile}`)!;
+    const user = () => own.repo.accounts.userByMobile(account.canonical)!;
     const before = user().balance_cents;
     clock =
       Math.max(...games.map((g) => fixture(g.fixtureId).kickoff_at)) +

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
 import { Paths } from '../src/services/paths';
-import { expect, expectVisiblePage, openApp, pressBack, test, writeStored } from './fixtures';
-import {
-  GREEN,
-  GREY,
-  HISTORY_PATHS,
-  RED,
-  SHOTS,
-  freshAccount,
-  historyPage,
-  login,
-  nextAnswer,
-  requestsTo,
-} from './history.helpers';
+import { expect, expectVisiblePage, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';
+import { freshAccount, login } from './accounts';
+import { GREEN, GREY, HISTORY_PATHS, RED, SHOTS, historyPage, nextAnswer } from './history.helpers';
 
 // The history lists as a user meets them, against the real local service.
 
@@ -156,9 +146,9 @@ test.describe('without an account', () => {
 
   test('an expired session whose renewal is refused leads to the login page', async ({ page, service, baseURL }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     // Elsewhere the password was changed and every session ended.
-    const user = service.repo.accounts.userByMobile(`252${account.mobile}`)!;
+    const user = service.repo.accounts.userByMobile(account.canonical)!;
     service.repo.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
     service.repo.db.prepare("UPDATE users SET password_hash = 'changed elsewhere' WHERE id = ?").run(user.id);
 
@@ -177,13 +167,13 @@ test.describe('deposits and withdrawals', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    const mobile = `252${account.mobile}`;
+    const mobile = account.canonical;
     const user = service.repo.accounts.userByMobile(mobile)!;
     service.repo.money.credit(user.id, 5000, 'OPENING_BALANCE', Date.now());
     // A deposit of 12.50 and a withdrawal of 7, as the profile sends them.
     const deposit = await post(service.app, Paths.credit, { json: { account: mobile, amount: '12.50' } });
     expect(deposit.json()).toMatchObject({ status: 200 });
-    const tokens = await apiLogin(service.app, account.mobile, account.password);
+    const tokens = await apiLogin(service.app, account.typed, account.password);
     const payout = await post(
       service.app,
       Paths.payoutRequest,
@@ -194,7 +184,7 @@ test.describe('deposits and withdrawals', () => {
     const [credit] = service.repo.money.listCredits(user.id);
     const [request] = service.repo.money.listPayouts(user.id);
 
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     const profile = () => page.locator('.page-profile').last();
     await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
     await expectVisiblePage(page, 'page-profile');
@@ -227,7 +217,7 @@ test.describe('empty lists', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     const cases = [
       ['goToMyWithdrawals', 'You can do your withdraw request here', 'Withdraw', 'page-profile'],
       ['goToMyDeposits', 'Deposit into your account to play and win!!', 'Play', 'page-home'],
@@ -315,7 +305,7 @@ test.describe('the look', () => {
         await demo.close();
         const none = await browser.newContext({ baseURL, viewport: { width, height } });
         const q = await none.newPage();
-        await login(q, baseURL!, empty.mobile, empty.password);
+        await login(q, baseURL!, empty.typed, empty.password);
         await writeStored(q, 'langg', lang);
         await q.goto('about:blank');
         await q.goto(`${baseURL}/#/shared-lists/goToMyWithdrawals`);

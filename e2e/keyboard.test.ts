@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../src/services/paths';
-import { logIn, menuIsOpen, tabTo } from './a11y';
+import { menuIsOpen, tabTo } from './a11y';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test, topPage } from './fixtures';
-import { freshAccount } from './history.helpers';
+import { freshAccount, submitLogin } from './accounts';
 
 // A whole jackpot play with the keyboard alone: log in, reach the jackpot from
 // the home page, pick every main and reserve game with Enter, open the slip and
@@ -34,7 +34,7 @@ test('keyboard only: log in, Tab to the jackpot, pick every game with Enter, ope
 
   // The login step, typed and sent from the keyboard.
   await tabTo(page, '.page-login-join input[name="login_mobile"]');
-  await page.keyboard.type(account.mobile);
+  await page.keyboard.type(account.typed);
   await tabTo(page, '.page-login-join input[name="login_password"]', 5);
   await page.keyboard.type(account.password);
   await tabTo(page, '.page-login-join .step-login ion-button.main-button', 10);
@@ -106,7 +106,7 @@ test('keyboard only: log in, Tab to the jackpot, pick every game with Enter, ope
   await expect(success).toBeVisible({ timeout: 10_000 });
   await expect(success.locator('.alert-message')).toHaveText('Play sent successfully. Keep playing to win more');
   expect(submits).toHaveLength(1);
-  const tickets = service.tickets(account.mobile);
+  const tickets = service.tickets(account.typed);
   expect(tickets.map((t) => [t.ticket_number, t.kind, t.status, t.bets.length])).toEqual([
     [number, 'JACKPOT', 'OPEN', total],
   ]);
@@ -164,7 +164,7 @@ async function countLoadings(page: Page): Promise<() => Promise<{ opened: number
 async function homeOfFreshAccount(page: Page, service: Parameters<typeof freshAccount>[0]): Promise<void> {
   const account = await freshAccount(service);
   await openApp(page, {}, '#/login-join');
-  await logIn(page, account.mobile, account.password);
+  await submitLogin(page, account.typed, account.password);
   await expectVisiblePage(page, 'page-home');
   await expect(topPage(page).locator('.jackpot-play')).toBeVisible();
 }

@@ -1,12 +1,15 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, registeredAccount } from '../server/inject-helpers';
-import type { TestServer } from '../server/browser-test-server';
+import { DEMO } from '../server/inject-helpers';
+import { freshAccount, login } from './accounts';
 import {
   expect,
   expectVisiblePage,
   openSideMenu as openMenu,
+  pathOf,
   readStored,
+  requestsTo,
   sideMenu,
+  systemAlerts,
   test,
   writeStored,
 } from './fixtures';
@@ -30,64 +33,6 @@ interface Jackpot {
 
 const menu = sideMenu;
 const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
-const pathOf = (url: string) => new URL(url).pathname;
-
-/** Every request to a path, as the app sent it. */
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (pathOf(r.url()) === path) seen.push(r);
-  });
-  return seen;
-}
-
-/** Plain system alerts, accepted as the user would. */
-function systemAlerts(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.message());
-    void d.accept();
-  });
-  return texts;
-}
-
-let next = 0;
-/** A fresh account of its own for a test (new accounts start with a package). */
-async function freshAccount(service: TestServer): Promise<{ mobile: string; password: string }> {
-  const mobile = `61${String((process.pid * 1000 + ++next) % 1e7).padStart(7, '0')}`;
-  await registeredAccount(service.app, { mobile, password: 'Secret&=+pass' });
-  return { mobile, password: 'Secret&=+pass' };
-}
-
-async function login(page: Page, base: string, mobile: string, password: string): Promise<void> {
-  await page.goto(`${base}/#/login-join`);
-  const form = page.locator('.page-login-join .step-login');
-  await form.locator('input[name="login_mobile"]').fill(mobile);
-  await form.locator('input[name="login_password"]').fill(password);
-  await form.locator('ion-button.main-button').click();
-  await expectVisiblePage(page, 'page-home');
-  // The credentials are written in the background, encrypted; the tests reopen the app right away.
-  await expect.poll(() => hasStoredCredentials(page)).toBe(true);
-}
-
-/** True once the protected store holds the credentials record. */
-function hasStoredCredentials(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('quilmo-vault');
-        // Never create the app's database from here.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          if (!open.result.objectStoreNames.contains('sealed')) return resolve(false);
-          const req = open.result.transaction('sealed').objectStore('sealed').get('userInfo');
-          req.onsuccess = () => resolve(req.result !== undefined);
-          req.onerror = () => resolve(false);
-        };
-      }),
-  );
-}
 
 /** Opens the app at "#/jackpot" and waits for its games. */
 async function openJackpot(page: Page, base: string): Promise<Jackpot> {
@@ -277,7 +222,7 @@ test.describe('playing the jackpot', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     const jackpot = await openJackpot(page, baseURL!);
     const alerts = systemAlerts(page);
     const submits = requestsTo(page, Paths.jackpotTicket);
@@ -295,7 +240,7 @@ test.describe('playing the jackpot', () => {
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
     await page.waitForTimeout(500);
     expect(submits).toEqual([]);
-    expect(service.tickets(account.mobile)).toEqual([]);
+    expect(service.tickets(account.typed)).toEqual([]);
     await expect(menu(page).locator('.pick')).toHaveCount(lastReserve);
   });
 
@@ -305,7 +250,7 @@ test.describe('playing the jackpot', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     const submits = requestsTo(page, Paths.jackpotTicket);
     await pickGames(page);
@@ -322,8 +267,8 @@ test.describe('playing the jackpot', () => {
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await page.waitForTimeout(2500);
     expect(submits).toHaveLength(1);
-    const [booked] = service.tickets(account.mobile);
-    expect(service.tickets(account.mobile)).toHaveLength(1);
+    const [booked] = service.tickets(account.typed);
+    expect(service.tickets(account.typed)).toHaveLength(1);
 
     // The same slip again under a number this account already booked: the service refuses it.
     await openJackpot(page, baseURL!);
@@ -342,7 +287,7 @@ test.describe('playing the jackpot', () => {
     const numbers = submits.slice(1).map((r) => (r.postDataJSON() as { ticketNumber: string }).ticketNumber);
     expect(numbers).toEqual([booked.ticket_number, booked.ticket_number]);
     await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`]);
-    expect(service.tickets(account.mobile)).toHaveLength(1);
+    expect(service.tickets(account.typed)).toHaveLength(1);
   });
 
   test('the service stops during a submission: a clear message, the slip kept, and once it is back the same submit books once', async ({
@@ -351,7 +296,7 @@ test.describe('playing the jackpot', () => {
   }) => {
     const own = await startService();
     const account = await freshAccount(own);
-    await login(page, own.url, account.mobile, account.password);
+    await login(page, own.url, account.typed, account.password);
     await openJackpot(page, own.url);
     await pickGames(page);
     await openMenu(page);
@@ -387,7 +332,7 @@ test.describe('playing the jackpot', () => {
     await page.unroute(`**${Paths.jackpotTicket}*`);
     await menu(page).locator('ion-button.submit').click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
-    const tickets = own.tickets(account.mobile);
+    const tickets = own.tickets(account.typed);
     expect(tickets.map((t) => t.ticket_number)).toEqual([number]);
     expect(tickets[0].bets).toHaveLength(8);
   });
@@ -400,7 +345,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await expect(jackpotPage(page).locator('.open-slip')).toHaveCount(0);
     await pickGames(page);
@@ -425,13 +370,13 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await successAlert(page).locator('button', { hasText: 'Close' }).click();
     await expectVisiblePage(page, 'page-profile');
-    const tickets = service.tickets(account.mobile);
+    const tickets = service.tickets(account.typed);
     expect(tickets.map((t) => [t.ticket_number, t.bets.length])).toEqual([[number, 8]]);
   });
 
   test('the control over the footer opens the same side menu', async ({ page, service, baseURL }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page, [2, 3, 4, 5, 6, 7]);
     await jackpotPage(page).locator('.open-slip').click();
@@ -446,7 +391,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page);
     await openMenu(page);
@@ -466,19 +411,19 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await expectVisiblePage(page, 'page-jackpot');
     await expect(page.locator('.page-login-join')).toHaveCount(0);
     expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
-    expect(service.tickets(account.mobile)).toEqual([]);
+    expect(service.tickets(account.typed)).toEqual([]);
 
     await context.setOffline(false);
     const submits = requestsTo(page, Paths.jackpotTicket);
     await submitFromMenu(page);
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     expect(submits).toHaveLength(1);
-    expect(service.tickets(account.mobile).map((t) => t.ticket_number)).toEqual([number]);
+    expect(service.tickets(account.typed).map((t) => t.ticket_number)).toEqual([number]);
   });
 
   test('in Somali the "no connection" message is Somali', async ({ page, context, service, baseURL }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await writeStored(page, 'langg', 'sm');
     await openJackpot(page, baseURL!);
     await pickGames(page);
@@ -503,7 +448,7 @@ test.describe('a new root page is what the user sees', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page);
     await openMenu(page);
@@ -520,7 +465,7 @@ test.describe('a new root page is what the user sees', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
     await expectVisiblePage(page, 'page-profile');
     await openMenu(page);
@@ -537,7 +482,7 @@ test.describe('the slip page', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page, [3, 4, 5, 6, 7]);
     await expect(jackpotPage(page).locator('.playCount .count')).toHaveText('3');
@@ -570,12 +515,12 @@ test.describe('the slip page', () => {
   }) => {
     const account = await freshAccount(service);
     service.repo.money.credit(
-      service.repo.accounts.userByMobile(`252${account.mobile}`)!.id,
+      service.repo.accounts.userByMobile(account.canonical)!.id,
       2000,
       'OPENING_BALANCE',
       Date.now(),
     );
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
 
     // Three Match Result games that are on sale, as the home page would have listed them.
     const today = new Date();
@@ -654,14 +599,14 @@ test.describe('the slip page', () => {
       'bets',
     ]);
     expect(body).toMatchObject({
-      username: `252${account.mobile}`,
+      username: account.canonical,
       amount: 3,
       currency: 'USD',
       ticketNumber: number,
       source: 'WALLET',
       requestSource: 'APP',
     });
-    const [ticket] = service.tickets(account.mobile);
+    const [ticket] = service.tickets(account.typed);
     expect([ticket.kind, ticket.amount_cents, ticket.ticket_number, ticket.bets.length]).toEqual([
       'NORMAL',
       300,
@@ -688,7 +633,7 @@ test.describe('the slip page', () => {
     baseURL,
   }) => {
     const account = await freshAccount(service);
-    await login(page, baseURL!, account.mobile, account.password);
+    await login(page, baseURL!, account.typed, account.password);
     await writeStored(
       page,
       'betSlip',

@@ -2,22 +2,18 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
 import { Paths } from '../src/services/paths';
-import { expect, expectVisiblePage, openApp, readStored, test } from './fixtures';
+import { freshAccount, vaultHas, walletOwner } from './accounts';
+import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test } from './fixtures';
 import {
   alertBox,
   alertSettled,
   closeAlert,
-  freshAccount,
   lastSms,
   logIn,
   openProfileFromFooter,
   pressAlertButton,
   profilePage,
-  requestsTo,
   SHOTS,
-  systemAlerts,
-  vaultHas,
-  walletOwner,
 } from './profile-helpers';
 
 // The profile as a user meets it, against the real local service: the account

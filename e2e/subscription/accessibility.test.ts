@@ -2,14 +2,13 @@ import { DEMO } from '../../server/inject-helpers';
 import {
   expectFocusTrappedIn,
   expectNoSeriousViolations,
-  logIn,
   menuIsOpen,
   open,
   scanHistoryPane,
   scanHistoryPanes,
   tabTo,
 } from '../a11y';
-import { freshAccount } from '../history.helpers';
+import { freshAccount, submitLogin } from '../accounts';
 import { expect, openApp, test, topPage } from '../fixtures';
 import { alertSettled } from '../profile-helpers';
 
@@ -34,7 +33,7 @@ for (const lang of ['en', 'sm'] as const) {
     await expectNoSeriousViolations(page, `jackpot, logged out, ${lang}`);
 
     await open(page, 'login-join', 'page-login-join');
-    await logIn(page, DEMO.typed, DEMO.password);
+    await submitLogin(page, DEMO.typed, DEMO.password);
     await expect(topPage(page)).not.toHaveClass(/page-login-join/);
 
     // Logged in with a package: the news page keeps the footer.
@@ -93,7 +92,7 @@ for (const lang of ['en', 'sm'] as const) {
     page,
   }) => {
     await openApp(page, { langg: lang }, '#/login-join');
-    await logIn(page, DEMO.typed, DEMO.password);
+    await submitLogin(page, DEMO.typed, DEMO.password);
     await expect(topPage(page)).not.toHaveClass(/page-login-join/);
     await scanHistoryPanes(page, `logged in, ${lang}`);
     await open(page, 'shared-lists/myplays', 'page-shared-lists');
@@ -111,7 +110,7 @@ for (const lang of ['en', 'sm'] as const) {
 
     const account = await freshAccount(service);
     await open(page, 'login-join', 'page-login-join');
-    await logIn(page, account.mobile, account.password);
+    await submitLogin(page, account.typed, account.password);
     await expect(topPage(page)).not.toHaveClass(/page-login-join/);
     await scanHistoryPane(page, 'pane-empty', `logged in, no history, ${lang}`);
 

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../../src/services/paths';
-import { expect, expectVisiblePage, openSideMenu as openMenu, readStored, sideMenu as menu, test } from '../fixtures';
-import { SHOTS, freshAccount, historyPage, login, nextAnswer, requestsTo, slipSettled } from '../history.helpers';
+import {
+  expect,
+  expectVisiblePage,
+  openSideMenu as openMenu,
+  readStored,
+  requestsTo,
+  sideMenu as menu,
+  test,
+} from '../fixtures';
+import { freshAccount, login } from '../accounts';
+import { SHOTS, historyPage, nextAnswer, slipSettled } from '../history.helpers';
 
 // The history in the subscription edition: an open ticket played again.
 
@@ -33,7 +42,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
 }) => {
   // A user with a package plays the jackpot from the side menu.
   const account = await freshAccount(service);
-  await login(page, baseURL!, account.mobile, account.password, 'page-news');
+  await login(page, baseURL!, account.typed, account.password, 'page-news');
   const jackpotAnswer = nextAnswer<{ responseObject: { fixtures: unknown[]; reserves: unknown[] } }>(
     page,
     Paths.jackpot,
@@ -59,7 +68,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   const success = page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
   await expect(success).toBeVisible({ timeout: 10_000 });
   await success.locator('button', { hasText: 'Close' }).click();
-  const booked = service.tickets(account.mobile);
+  const booked = service.tickets(account.typed);
   expect(booked).toHaveLength(1);
 
   // "My Plays" from the footer of the news page: the package's tile, and in it the open ticket.
@@ -112,7 +121,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   expect([body.ticketId, body.amount]).toEqual([ticket.ticketId, '0']);
 
   // The service replaced the picks of that ticket and booked no other.
-  const after = service.tickets(account.mobile);
+  const after = service.tickets(account.typed);
   expect(after).toHaveLength(1);
   expect(after[0].id).toBe(ticket.ticketId);
   expect(after[0].bets.map((b) => [b.fixture_id, b.option_id])).toEqual(body.bets.map((b) => [b.fixture, b.option]));

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
 import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
 import { Paths } from '../../src/services/paths';
-import { storedAccount } from '../profile-helpers';
+import { storedAccount } from '../accounts';
 
 /**
  * Publishes an app event the way the app's own pages do, through the event

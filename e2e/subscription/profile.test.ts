@@ -1,15 +1,7 @@
 import { Paths } from '../../src/services/paths';
-import { expect, expectVisiblePage, readStored, test } from '../fixtures';
-import {
-  alertBox,
-  closeAlert,
-  freshAccount,
-  logIn,
-  openProfileFromFooter,
-  profilePage,
-  requestsTo,
-  SHOTS,
-} from '../profile-helpers';
+import { freshAccount } from '../accounts';
+import { expect, expectVisiblePage, readStored, requestsTo, test } from '../fixtures';
+import { alertBox, closeAlert, logIn, openProfileFromFooter, profilePage, SHOTS } from '../profile-helpers';
 
 // The profile of the subscription edition: the entry decides whether the
 // footer is offered, and "Subscribe" speaks of the package.
