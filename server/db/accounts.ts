@@ -136,6 +136,34 @@ export class AccountQueries extends Queries {
   deleteExpiredTokens(userId: number, now: number): void {
     this.qDeleteExpiredTokens.run(userId, now);
   }
+  private qRevokeSession = this.s('DELETE FROM tokens WHERE user_id = @user AND (id = @id OR session = @session)');
+  /** Ends one session: the given token and every token of its session (refresh tokens too). */
+  revokeSession(userId: number, tokenId: number, session: string | null): number {
+    return this.qRevokeSession.run({ user: userId, id: tokenId, session: session ?? '' }).changes;
+  }
+
+  // wrong current passwords of password changes, by account
+  private qPasswordFailures = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM password_failures WHERE user_id = ? AND at > ?',
+  );
+  private qInsertPasswordFailure = this.s('INSERT INTO password_failures (user_id, at) VALUES (?, ?)');
+  private qPrunePasswordFailures = this.s('DELETE FROM password_failures WHERE at <= ?');
+  passwordFailures(userId: number, since: number): Count {
+    return this.qPasswordFailures.get(userId, since) as Count;
+  }
+  recordPasswordFailure(userId: number, at: number): void {
+    this.qInsertPasswordFailure.run(userId, at);
+  }
+  private qForgetPasswordFailure = this.s(
+    'DELETE FROM password_failures WHERE id = (SELECT MAX(id) FROM password_failures WHERE user_id = ? AND at = ?)',
+  );
+  /** Takes back the count of a check that found the right password. */
+  forgetPasswordFailure(userId: number, at: number): void {
+    this.qForgetPasswordFailure.run(userId, at);
+  }
+  prunePasswordFailures(before: number): void {
+    this.qPrunePasswordFailures.run(before);
+  }
 
   // failed logins, by number and client address
   private qFailuresOfPair = this.s(

@@ -23,6 +23,7 @@ import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
 import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
+import { parseRequestTarget } from '../request-target.js';
 import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
 import { delay } from '../../src/services/delay.js';
 import { Paths } from '../../src/services/paths.js';
@@ -219,19 +220,20 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
 
 /**
  * The access-token check. The token travels in the query string as
- * `access_token`; a Basic header, where a client sends one, is allowed but
+ * `access_token`, read from a well-formed query only (server/request-target.ts); a Basic header, where a client sends one, is allowed but
  * authorises nothing by itself.
  */
 export function requireAccessToken(ctx: ServiceContext): onRequestHookHandler {
   return function checkAccessToken(request, reply, done) {
-    const value = (request.query as Record<string, unknown> | undefined)?.access_token;
+    // Read by the one parser the log's redaction uses too; other forms were refused before this check.
+    const tokens = parseRequestTarget(request.url).accessTokens;
+    const value = tokens[0];
     const refuse = (description: string) => {
       reply.header('www-authenticate', 'Bearer error="invalid_token"');
       sendTokenError(reply, 401, 'invalid_token', description);
     };
-    if (typeof value !== 'string' || value === '') {
-      return refuse(Array.isArray(value) ? 'Send one access token only.' : 'This request needs an access token.');
-    }
+    if (tokens.length > 1) return refuse('Send one access token only.');
+    if (value === undefined || value === '') return refuse('This request needs an access token.');
     const row = ctx.repo.accounts.tokenByHash(sha256(value), 'access');
     if (!row) return refuse('The access token is not recognised.');
     if (row.expires_at <= ctx.now()) return refuse('The access token has expired.');
