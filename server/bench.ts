@@ -49,6 +49,11 @@ function option(name: string, fallback: number): number {
 }
 
 const players = option('players', 50);
+/** `--cpu-prof <dir>`: the service writes a CPU profile of the run there (open it in Chrome's DevTools). */
+const cpuProfDir = (() => {
+  const i = process.argv.indexOf('--cpu-prof');
+  return i === -1 ? undefined : path.resolve(process.argv[i + 1] ?? 'bench-profiles');
+})();
 const seconds = option('seconds', 15);
 
 interface Answer {
@@ -149,7 +154,8 @@ async function prepareDatabase(dbFile: string): Promise<string[]> {
 
 function startService(dbFile: string): Promise<{ port: number; stop: () => Promise<void> }> {
   // Node itself with tsx's loader (the tsx command would put the service in a child process of its own).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const profile = cpuProfDir ? ['--cpu-prof', '--cpu-prof-dir', cpuProfDir] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
