@@ -33,6 +33,7 @@ import { versionPlugin } from './plugins/version.js';
 import { walletsPlugin } from './plugins/wallets.js';
 import { parseRequestTarget, redactUrl, SECRET_NAMES } from './request-target.js';
 import { addAnswerSchemas } from './schemas.js';
+import { setHashThreads } from './secrets.js';
 import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
 import { settle } from './settlement.js';
@@ -84,6 +85,7 @@ const STRAY_TOKEN = 'Send the access token once, as access_token in the query af
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings = resolveServiceSettings(options.settings);
+  setHashThreads(settings.hashThreads);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
   const repo = new Repo(db);

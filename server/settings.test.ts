@@ -45,6 +45,8 @@ describe('settings from the environment', () => {
         profileLookupsPerMinute: 60,
         passwordChangeAttempts: 5,
         passwordChangeWindowSeconds: 900,
+        hashThreads: 0,
+        loginWaitLimitMs: 3000,
         log: false,
       },
     });

@@ -84,6 +84,13 @@ export interface ServiceSettings {
   passwordChangeAttempts: number;
   /** Length of that window, and of the refusal, in seconds. */
   passwordChangeWindowSeconds: number;
+  /** Threads that hash passwords; 0 takes half the cores. */
+  hashThreads: number;
+  /**
+   * Longest wait, in milliseconds, of a login's password check behind the checks already queued; a login that
+   * would wait longer is answered at once with HTTP 503 and Retry-After, not after the phone has given up.
+   */
+  loginWaitLimitMs: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -133,6 +140,8 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   profileLookupsPerMinute: 60,
   passwordChangeAttempts: 5,
   passwordChangeWindowSeconds: 15 * 60,
+  hashThreads: 0,
+  loginWaitLimitMs: 3000,
   log: false,
 });
 
@@ -234,6 +243,8 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     profileLookupsPerMinute: wholeNumber('QUILMO_PROFILE_LOOKUP_LIMIT', s.profileLookupsPerMinute, 1),
     passwordChangeAttempts: wholeNumber('QUILMO_PASSWORD_CHANGE_ATTEMPTS', s.passwordChangeAttempts, 1),
     passwordChangeWindowSeconds: wholeNumber('QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', s.passwordChangeWindowSeconds, 1),
+    hashThreads: wholeNumber('QUILMO_HASH_THREADS', s.hashThreads, 0, 256),
+    loginWaitLimitMs: wholeNumber('QUILMO_LOGIN_WAIT_MS', s.loginWaitLimitMs, 1, 60_000),
     log: logLevel(s.log),
   };
 }
@@ -305,6 +316,8 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('passwordChangeWindowSeconds', 'QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', (v) =>
     wholeNumber('QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', v, 1),
   );
+  set('hashThreads', 'QUILMO_HASH_THREADS', (v) => wholeNumber('QUILMO_HASH_THREADS', v, 0, 256));
+  set('loginWaitLimitMs', 'QUILMO_LOGIN_WAIT_MS', (v) => wholeNumber('QUILMO_LOGIN_WAIT_MS', v, 1, 60_000));
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),

@@ -196,6 +196,11 @@ export class AccountQueries extends Queries {
   recordFailure(mobile: string, address: string, at: number): number {
     return Number(this.qInsertFailure.run(mobile, address, at).lastInsertRowid);
   }
+  private qDropFailure = this.s('DELETE FROM login_failures WHERE id = ?');
+  /** A login that was never checked (the service was too busy) counts as no attempt. */
+  dropFailure(id: number): void {
+    this.qDropFailure.run(id);
+  }
   /** The password of that login was wrong: it now counts for its address too. */
   settleFailure(id: number): void {
     this.qSettleFailure.run(id);

@@ -15,6 +15,10 @@
 // - a number failed `loginAttempts` times from all addresses together is
 //   slowed down, never locked: each check waits `loginSlowdownMs`, doubled
 //   for each further `loginAttempts` failures, up to eight times that.
+//
+// Password checks queue for the hashing threads. A login whose check would
+// wait longer than `loginWaitLimitMs` is answered HTTP 503 with Retry-After
+// at once, instead of waiting past the phone's own deadline.
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
@@ -24,7 +28,7 @@ import { COMMON_QUERY, sendTokenError } from '../http.js';
 import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { parseRequestTarget } from '../request-target.js';
-import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
+import { HashBusy, dummyPasswordHash, hashLoad, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
 import { delay } from '../../src/services/delay.js';
 import { Paths } from '../../src/services/paths.js';
 
@@ -107,6 +111,19 @@ function tooManyAttempts(reply: FastifyReply, what: string, oldest: number | nul
     });
 }
 
+/** HTTP 503 for a login the hashing threads cannot take in time; Retry-After spreads the next tries over the wait. */
+function busy(reply: FastifyReply, waitMs: number) {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return reply
+    .header('retry-after', String(1 + Math.floor(Math.random() * seconds)))
+    .code(503)
+    .header('cache-control', 'no-store')
+    .send({
+      error: 'temporarily_unavailable',
+      error_description: 'Many people are logging in right now. Please try again in a few seconds.',
+    });
+}
+
 /** The wait before checking a password of a number that has `failures` from all addresses in the window. */
 export function loginSlowdown(failures: number, attempts: number, baseMs: number): number {
   if (baseMs <= 0 || failures < attempts) return 0;
@@ -120,6 +137,10 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
     return sendTokenError(reply, 400, 'invalid_request', 'Both username and password are required.');
   }
   const { repo, settings } = ctx;
+  // A check that would wait past the limit behind the queued ones is turned away now, while the phone still
+  // listens, and counts as no attempt.
+  const load = hashLoad();
+  if (load.waitMs > settings.loginWaitLimitMs) return busy(reply, load.waitMs);
   const now = ctx.now();
   const mobile = canonicalMobile(username);
   const key = mobile ?? `raw:${username}`;
@@ -140,7 +161,14 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
   if (wait > 0) await delay(wait);
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
-  const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+  let ok: boolean;
+  try {
+    ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), settings.loginWaitLimitMs);
+  } catch (err) {
+    if (!(err instanceof HashBusy)) throw err;
+    repo.accounts.dropFailure(attempt);
+    return busy(reply, err.waitMs);
+  }
   if (!user || !ok) {
     repo.accounts.settleFailure(attempt);
     return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
