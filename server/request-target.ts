@@ -1,9 +1,9 @@
 // The one reading of a request's address: its path, its query members, and
 // the access token. The service takes `access_token` only from a
-// well-formed query (after the path's one "?", no "#", every member's name
-// and value decodable), and the log's redaction reads addresses with this
-// same function, so a form that one of them reads differently from the
-// other cannot slip a token into the log.
+// well-formed query (after the path's one "?" and before any "#", the
+// member's name and value decodable), and the log's redaction reads
+// addresses with this same function, so a form that one of them reads
+// differently from the other cannot slip a token into the log.
 //
 // An address that carries something like an access token anywhere else (a
 // second "?", after a "#", behind ";", a name such as "access+token" or
