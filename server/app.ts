@@ -10,6 +10,7 @@ import { serviceDay } from './calendar.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
+import type { CreditRow } from './db/money.js';
 import type { SmsRow } from './db/wallets.js';
 import { WalletGateway } from './gateway.js';
 import { unitsToCents } from './money.js';
@@ -53,6 +54,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Called with every text message the service sends (after it is in the outbox). */
   onSms?: (sms: SmsRow) => void;
+  /** Called with every deposit's PIN prompt sent to a wallet. */
+  onPrompt?: (credit: CreditRow) => void;
 }
 
 /** Logged objects: the Authorization header and every secret member, at the top and up to three levels down. */
@@ -142,6 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return sms;
     },
     settle: () => settle(repo, now(), settings.matchMinutes),
+    promptSent: (credit) => options.onPrompt?.(credit),
   };
   app.decorate('quilmo', ctx);
   app.decorate('demoJustSeeded', demoSeeded);

@@ -213,6 +213,7 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
           .immediate();
         const credit = repo.money.creditById(id)!;
         gateway.creditMade(credit);
+        ctx.promptSent(credit);
         return done(
           `Confirm the payment of ${formatMoney(cents)} with your PIN on the phone of ${mobile}. Your balance ` +
             `rises as soon as the wallet confirms it (receipt ${credit.receipt}).`,
