@@ -10,9 +10,19 @@ import { serviceDay } from './calendar.js';
 import type { ServiceContext } from './context.js';
 import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
+import type { CreditRow } from './db/money.js';
 import type { SmsRow } from './db/wallets.js';
 import { WalletGateway } from './gateway.js';
-import { errorHandler, frameworkErrors, isApiPath, pathOf, refuseNonFinite, REFUSAL_KEYWORD } from './http.js';
+import { unitsToCents } from './money.js';
+import {
+  errorHandler,
+  frameworkErrors,
+  isApiPath,
+  pathOf,
+  refuseNonFinite,
+  REFUSAL_KEYWORD,
+  sendTokenError,
+} from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
 import { gamesPlugin } from './plugins/games.js';
@@ -22,12 +32,15 @@ import { newsPlugin } from './plugins/news.js';
 import { ticketsPlugin } from './plugins/tickets.js';
 import { versionPlugin } from './plugins/version.js';
 import { walletsPlugin } from './plugins/wallets.js';
+import { parseRequestTarget, redactUrl, SECRET_NAMES } from './request-target.js';
 import { addAnswerSchemas } from './schemas.js';
+import { setHashThreads } from './secrets.js';
 import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
 import { settle } from './settlement.js';
 import { registerAppFiles, registerCompression } from './static.js';
 import { contentPolicy, HEADER_ONLY_POLICY } from '../src/services/content-policy.js';
+import { Paths } from '../src/services/paths.js';
 
 export interface BuildOptions {
   /** SQLite file; created, migrated and seeded when new. */
@@ -41,39 +54,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Called with every text message the service sends (after it is in the outbox). */
   onSms?: (sms: SmsRow) => void;
-}
-
-/**
- * Names of members that carry secrets: passwords, tokens and codes. They are
- * blanked in logged URLs (by their decoded, case-folded names, since that is
- * how the service reads them) and in any logged object.
- */
-export const SECRET_NAMES = ['access_token', 'refresh_token', 'password', 'token', 'code', 'client_secret'];
-const SECRET_SET = new Set(SECRET_NAMES);
-
-function decodedName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
-  } catch {
-    return raw.toLowerCase();
-  }
-}
-
-/** A URL as it may appear in a log: the values of secret query members are blanked. */
-export function redactUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q === -1) return url;
-  const hash = url.indexOf('#', q);
-  const query = url.slice(q + 1, hash === -1 ? undefined : hash);
-  const redacted = query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq === -1) return pair;
-      return SECRET_SET.has(decodedName(pair.slice(0, eq))) ? `${pair.slice(0, eq + 1)}[redacted]` : pair;
-    })
-    .join('&');
-  return url.slice(0, q + 1) + redacted + (hash === -1 ? '' : url.slice(hash));
+  /** Called with every deposit's PIN prompt sent to a wallet. */
+  onPrompt?: (credit: CreditRow) => void;
 }
 
 /** Logged objects: the Authorization header and every secret member, at the top and up to three levels down. */
@@ -100,8 +82,13 @@ function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream
   };
 }
 
+export { redactUrl, SECRET_NAMES };
+
+const STRAY_TOKEN = 'Send the access token once, as access_token in the query after the one "?" of the address.';
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings = resolveServiceSettings(options.settings);
+  setHashThreads(settings.hashThreads);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
   const repo = new Repo(db);
@@ -109,7 +96,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let demoSeeded: boolean;
   try {
     demoSeeded = await seedDemoData(repo, now(), settings.demoPassword, settings.matchMinutes);
-    seedDemoWallets(repo);
+    seedDemoWallets(repo, now());
     rollDemoCalendar(repo, now());
     // Matches that ended while the service was down are settled before it serves.
     settle(repo, now(), settings.matchMinutes);
@@ -142,7 +129,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
-  const gateway = new WalletGateway(repo, now, (err) => app.log.error({ err }, 'wallet gateway failed'));
+  const gateway = new WalletGateway(repo, now, (err) => app.log.error({ err }, 'wallet gateway failed'), {
+    openingCents: unitsToCents(settings.walletOpeningBalance),
+    refusalRate: settings.gatewayRefusalRate,
+    timeoutRate: settings.gatewayTimeoutRate,
+  });
   const ctx: ServiceContext = {
     repo,
     settings,
@@ -154,6 +145,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return sms;
     },
     settle: () => settle(repo, now(), settings.matchMinutes),
+    promptSent: (credit) => options.onPrompt?.(credit),
   };
   app.decorate('quilmo', ctx);
   app.decorate('demoJustSeeded', demoSeeded);
@@ -180,6 +172,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(request.url)) return;
     reply.header('cache-control', 'no-store');
+    // An access token is read from one place only; sent any other way, the request is refused whole.
+    if (parseRequestTarget(request.url).strayToken) {
+      if (pathOf(request.url) === Paths.token) return sendTokenError(reply, 400, 'invalid_request', STRAY_TOKEN);
+      return reply.code(400).send({ status: 400, desc: STRAY_TOKEN, responseObject: null });
+    }
     const today = serviceDay(now());
     if (today !== calendarDay) {
       rollDemoCalendar(repo, now());

@@ -1,13 +1,19 @@
-// The service under load: `npm run bench:service -- --players 200 --seconds 20`.
+// The service under load: `npm run bench:service -- --players 500 --seconds 15`.
 //
 // Starts the real service (server/main.ts, its own process) on a free
-// loopback port with a fresh database holding N funded accounts, then runs N
-// simulated players for a fixed time. Each player repeats: log in, fetch the
-// sports, fetch a market's fixtures, book a ticket, fetch the profile. It
-// prints throughput, p50/p95/p99 per step and the errors, then stops the
-// service and checks that the ledger balances: every balance is the sum of its
-// ledger entries, every stake is one ledger entry of one booked ticket, and
-// every booking a player saw accepted is in the database.
+// loopback port with a fresh database holding N funded accounts whose
+// wallets hold money, then runs N simulated phones for a fixed time. Each
+// plays the whole journey a phone plays, again and again: log in, fetch the
+// sports, a market's fixtures and the profile, deposit from the wallet, book
+// a ticket, and open the history (tickets and deposits). Every request has
+// the client's deadline of 10 s: one that has no answer by then is a
+// timeout. It prints throughput and, per step, p50/p95/p99, timeouts,
+// errors and the answers the service shed as busy (HTTP 503 with
+// Retry-After, after which the phone tries again), then stops the service
+// and checks the money: every balance is the sum of its ledger entries,
+// every stake one ledger entry of one booked ticket, every booking a phone
+// saw accepted is in the database, and the money in wallets, accounts,
+// withdrawals on their way and the house is what it was before.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { formatServiceDate, serviceDay, startOfServiceDay, DAY_MS } from './calendar.js';
+import { moneyInPlay, unbalancedAccounts } from './conservation.js';
 import { openDatabase } from './db/connection.js';
 import { Repo } from './db/repo.js';
 import { seedDemoData } from './seed.js';
@@ -27,7 +34,10 @@ const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 const PASSWORD = 'bench-pass-1';
 const START_CENTS = 1_000_000;
 const STAKE = '0.50';
-const STEPS = ['login', 'sports', 'fixtures', 'book', 'profile'] as const;
+const DEPOSIT = '2';
+const STEPS = ['login', 'sports', 'fixtures', 'profile', 'deposit', 'book', 'history'] as const;
+/** The phone's deadline for one request. */
+const DEADLINE_MS = 10_000;
 type Step = (typeof STEPS)[number];
 
 function option(name: string, fallback: number): number {
@@ -39,12 +49,20 @@ function option(name: string, fallback: number): number {
 }
 
 const players = option('players', 50);
+/** `--cpu-prof <dir>`: the service writes a CPU profile of the run there (open it in Chrome's DevTools). */
+const cpuProfDir = (() => {
+  const i = process.argv.indexOf('--cpu-prof');
+  return i === -1 ? undefined : path.resolve(process.argv[i + 1] ?? 'bench-profiles');
+})();
 const seconds = option('seconds', 15);
 
 interface Answer {
   status: number;
   body: string;
+  retryAfter?: number;
 }
+
+class TimedOut extends Error {}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
@@ -58,17 +76,28 @@ function request(port: number, urlPath: string, body: string, headers: Record<st
         method: 'POST',
         agent,
         headers: { ...headers, 'content-length': Buffer.byteLength(body) },
-        timeout: 30_000,
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          clearTimeout(deadline);
+          const retryAfter = Number(res.headers['retry-after']);
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            ...(Number.isFinite(retryAfter) ? { retryAfter } : {}),
+          });
+        });
         res.on('error', reject);
       },
     );
-    req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', reject);
+    // The whole answer must be in by the deadline, as on the phone.
+    const deadline = setTimeout(() => req.destroy(new TimedOut(`no answer in ${DEADLINE_MS / 1000} s`)), DEADLINE_MS);
+    req.on('error', (err) => {
+      clearTimeout(deadline);
+      reject(err);
+    });
     req.end(body);
   });
 }
@@ -115,7 +144,7 @@ async function prepareDatabase(dbFile: string): Promise<string[]> {
         balance_cents: 0,
         created_at: now,
       });
-      repo.money.credit(id, START_CENTS, 'DEPOSIT', now);
+      repo.money.credit(id, START_CENTS, 'OPENING_BALANCE', now);
       mobiles.push(mobile);
     }
   })();
@@ -124,8 +153,9 @@ async function prepareDatabase(dbFile: string): Promise<string[]> {
 }
 
 function startService(dbFile: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const tsx = path.resolve('node_modules/.bin/tsx');
-  const child = spawn(tsx, ['server/main.ts'], {
+  // Node itself with tsx's loader (the tsx command would put the service in a child process of its own).
+  const profile = cpuProfDir ? ['--cpu-prof', '--cpu-prof-dir', cpuProfDir] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
@@ -133,6 +163,12 @@ function startService(dbFile: string): Promise<{ port: number; stop: () => Promi
       QUILMO_DB: dbFile,
       QUILMO_STATIC_DIR: path.join(path.dirname(dbFile), 'no-app'),
       QUILMO_RATE_LIMIT: '1000000000',
+      // Every phone is on this one address: the limits of requests without a token are for another test.
+      QUILMO_PROFILE_LOOKUP_LIMIT: '1000000000',
+      QUILMO_DEPOSIT_ACCOUNT_LIMIT: '1000000000',
+      QUILMO_DEPOSIT_ADDRESS_LIMIT: '1000000000',
+      QUILMO_WALLET_BALANCE: '100000',
+      QUILMO_GATEWAY_DELAY_MS: '1000',
       QUILMO_LOG: 'off',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -168,6 +204,9 @@ function startService(dbFile: string): Promise<{ port: number; stop: () => Promi
 interface Tally {
   times: Record<Step, number[]>;
   errors: Record<Step, number>;
+  timeouts: Record<Step, number>;
+  /** Answers 503 (busy, with Retry-After): the phone waits and tries again. */
+  busy: Record<Step, number>;
   samples: string[];
   booked: number;
 }
@@ -185,19 +224,28 @@ async function player(port: number, mobile: string, index: number, deadline: num
       .join('-'),
   };
   const timed = async (step: Step, run: () => Promise<Answer>, ok: (a: Answer) => boolean): Promise<Answer | null> => {
-    const t0 = performance.now();
-    try {
-      const a = await run();
-      tally.times[step].push(performance.now() - t0);
-      if (ok(a)) return a;
-      tally.errors[step]++;
-      if (tally.samples.length < 5) tally.samples.push(`${step}: HTTP ${a.status} ${a.body.slice(0, 160)}`);
-    } catch (err) {
-      tally.times[step].push(performance.now() - t0);
-      tally.errors[step]++;
-      if (tally.samples.length < 5) tally.samples.push(`${step}: ${(err as Error).message}`);
+    for (;;) {
+      const t0 = performance.now();
+      try {
+        const a = await run();
+        tally.times[step].push(performance.now() - t0);
+        if (a.status === 503 && a.retryAfter !== undefined) {
+          tally.busy[step]++;
+          if (Date.now() + a.retryAfter * 1000 >= deadline) return null;
+          await new Promise((r) => setTimeout(r, a.retryAfter! * 1000));
+          continue;
+        }
+        if (ok(a)) return a;
+        tally.errors[step]++;
+        if (tally.samples.length < 5) tally.samples.push(`${step}: HTTP ${a.status} ${a.body.slice(0, 160)}`);
+      } catch (err) {
+        tally.times[step].push(performance.now() - t0);
+        if (err instanceof TimedOut) tally.timeouts[step]++;
+        else tally.errors[step]++;
+        if (tally.samples.length < 5) tally.samples.push(`${step}: ${(err as Error).message}`);
+      }
+      return null;
     }
-    return null;
   };
   const envelopeOk = (a: Answer) => a.status === 200 && (JSON.parse(a.body) as { status: number }).status === 200;
 
@@ -220,6 +268,29 @@ async function player(port: number, mobile: string, index: number, deadline: num
     const fixtures = await timed(
       'fixtures',
       () => request(port, Paths.fixtures + FIXED_QUERY, JSON.stringify(window), json),
+      envelopeOk,
+    );
+    await timed(
+      'profile',
+      () => request(port, Paths.profile + FIXED_QUERY, form({ username: mobile }), formType),
+      envelopeOk,
+    );
+    await timed(
+      'deposit',
+      () =>
+        request(
+          port,
+          Paths.credit + FIXED_QUERY,
+          JSON.stringify({
+            account: mobile,
+            amount: DEPOSIT,
+            transactionId: String(1212 * (round % 155)),
+            thirdPartySystem: 'M-WALLET',
+            currencyIso: 'USD',
+            charges: 0,
+          }),
+          json,
+        ),
       envelopeOk,
     );
     if (fixtures) {
@@ -253,27 +324,28 @@ async function player(port: number, mobile: string, index: number, deadline: num
       );
       if (booked) tally.booked++;
     }
+    // The history page fetches the tickets and the deposits.
     await timed(
-      'profile',
-      () => request(port, Paths.profile + FIXED_QUERY, form({ username: mobile }), formType),
+      'history',
+      async () => {
+        const authorised = `${FIXED_QUERY}&access_token=${encodeURIComponent(token)}`;
+        const headers = { ...formType, authorization: basic };
+        const [tickets, credits] = await Promise.all([
+          request(port, Paths.userTickets + authorised, form({ username: mobile }), headers),
+          request(port, Paths.userCredits + authorised, form({ username: mobile }), headers),
+        ]);
+        return envelopeOk(tickets) ? credits : tickets;
+      },
       envelopeOk,
     );
   }
 }
 
-/** Every balance is its ledger's sum; stakes, ledger entries and accepted bookings agree. */
-function checkLedger(dbFile: string, booked: number): string[] {
+/** Every balance is its ledger's sum; stakes, ledger entries and accepted bookings agree; no money made or lost. */
+function checkLedger(dbFile: string, booked: number, moneyBefore: number): string[] {
   const db = openDatabase(dbFile);
   const problems: string[] = [];
-  const off = db
-    .prepare(
-      `SELECT u.mobile, u.balance_cents, COALESCE(SUM(l.amount_cents), 0) AS sum,
-              (SELECT balance_after_cents FROM ledger WHERE user_id = u.id ORDER BY id DESC LIMIT 1) AS last
-       FROM users u LEFT JOIN ledger l ON l.user_id = u.id GROUP BY u.id
-       HAVING u.balance_cents <> sum OR (last IS NOT NULL AND last <> u.balance_cents)`,
-    )
-    .all() as { mobile: string; balance_cents: number; sum: number; last: number | null }[];
-  for (const r of off) problems.push(`${r.mobile}: balance ${r.balance_cents}, ledger sum ${r.sum}, last ${r.last}`);
+  for (const r of unbalancedAccounts(db)) problems.push(`${r.mobile}: balance ${r.balance}, ledger sum ${r.ledger}`);
   const stakes = db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS cents FROM tickets
@@ -292,13 +364,8 @@ function checkLedger(dbFile: string, booked: number): string[] {
     );
   }
   if (stakes.n !== booked) problems.push(`players saw ${booked} bookings accepted, the database holds ${stakes.n}`);
-  const spent = db
-    .prepare("SELECT COALESCE(SUM(balance_cents), 0) FROM users WHERE mobile LIKE '25263%'")
-    .pluck()
-    .get() as number;
-  if (spent !== players * START_CENTS - stakes.cents) {
-    problems.push(`balances sum to ${spent}, expected ${players * START_CENTS - stakes.cents}`);
-  }
+  const money = moneyInPlay(db).total;
+  if (money !== moneyBefore) problems.push(`the money in play is ${money} cents, it was ${moneyBefore}`);
   db.close();
   return problems;
 }
@@ -309,12 +376,18 @@ async function main() {
   try {
     const mobiles = await prepareDatabase(dbFile);
     const service = await startService(dbFile);
+    const counts = () => Object.fromEntries(STEPS.map((s) => [s, 0])) as Record<Step, number>;
     const tally: Tally = {
       times: Object.fromEntries(STEPS.map((s) => [s, []])) as unknown as Record<Step, number[]>,
-      errors: Object.fromEntries(STEPS.map((s) => [s, 0])) as Record<Step, number>,
+      errors: counts(),
+      timeouts: counts(),
+      busy: counts(),
       samples: [],
       booked: 0,
     };
+    const db = openDatabase(dbFile);
+    const moneyBefore = moneyInPlay(db).total;
+    db.close();
     const started = performance.now();
     const deadline = Date.now() + seconds * 1000;
     await Promise.all(mobiles.map((m, i) => player(service.port, m, i, deadline, tally)));
@@ -324,29 +397,34 @@ async function main() {
 
     const total = STEPS.reduce((n, s) => n + tally.times[s].length, 0);
     console.log(
-      `players ${players}, ${elapsed.toFixed(1)} s, ${os.availableParallelism()} cores, Node ${process.version}`,
+      `players ${players}, ${elapsed.toFixed(1)} s, ${os.availableParallelism()} cores, Node ${process.version}, ` +
+        `client deadline ${DEADLINE_MS / 1000} s`,
     );
     console.log(
       `throughput: ${(total / elapsed).toFixed(0)} requests/s, ${(tally.times.login.length / elapsed).toFixed(1)} logins/s, ${(tally.booked / elapsed).toFixed(1)} bookings/s`,
     );
-    console.log('step       count    p50 ms    p95 ms    p99 ms  errors');
+    console.log('step       count    p50 ms    p95 ms    p99 ms  timeouts  errors    busy');
     for (const s of STEPS) {
       const t = [...tally.times[s]].sort((a, b) => a - b);
       const f = (v: number) => v.toFixed(1).padStart(8);
+      const n = (v: number, w: number) => String(v).padStart(w);
       console.log(
-        `${s.padEnd(9)}${String(t.length).padStart(7)}  ${f(percentile(t, 50))}  ${f(percentile(t, 95))}  ${f(percentile(t, 99))}  ${String(tally.errors[s]).padStart(6)}`,
+        `${s.padEnd(9)}${n(t.length, 7)}  ${f(percentile(t, 50))}  ${f(percentile(t, 95))}  ${f(percentile(t, 99))}  ` +
+          `${n(tally.timeouts[s], 8)}  ${n(tally.errors[s], 6)}  ${n(tally.busy[s], 6)}`,
       );
     }
+    const sum = (c: Record<Step, number>) => STEPS.reduce((n, s) => n + c[s], 0);
+    console.log(`all      timeouts ${sum(tally.timeouts)}, errors ${sum(tally.errors)}, busy ${sum(tally.busy)}`);
     for (const sample of tally.samples) console.log(`  error: ${sample}`);
-    const problems = checkLedger(dbFile, tally.booked);
-    if (problems.length === 0) console.log(`ledger: balanced (${tally.booked} bookings, every stake one ledger entry)`);
-    else {
+    const problems = checkLedger(dbFile, tally.booked, moneyBefore);
+    if (problems.length === 0) {
+      console.log(`ledger: balanced (${tally.booked} bookings, every stake one ledger entry, no money made or lost)`);
+    } else {
       console.log('ledger: NOT balanced');
       for (const p of problems) console.log(`  ${p}`);
       process.exitCode = 1;
     }
-    const errors = STEPS.reduce((n, s) => n + tally.errors[s], 0);
-    if (errors > 0) process.exitCode = 1;
+    if (sum(tally.errors) + sum(tally.timeouts) > 0) process.exitCode = 1;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -51,8 +51,16 @@ export interface TestServer {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quilmo-test-'));
   const dbFile = path.join(dir, 'quilmo.sqlite');
-  const build = () =>
-    buildServer({ dbFile, staticDir: options.staticDir, settings: options.settings, now: options.now });
+  // Every journey's deposits are confirmed, and one worker's tests, all from one address, stay under the
+  // limits of requests that carry no token; a test that is about those limits sets its own.
+  const settings: Partial<ServiceSettings> = {
+    walletOpeningBalance: 10_000,
+    profileLookupsPerMinute: 100_000,
+    depositsPerAccount: 1000,
+    depositsPerAddress: 100_000,
+    ...options.settings,
+  };
+  const build = () => buildServer({ dbFile, staticDir: options.staticDir, settings, now: options.now });
   let app: FastifyInstance | null = await build();
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();

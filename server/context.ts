@@ -4,6 +4,7 @@
 
 import type { TokenRow, UserRow } from './db/accounts.js';
 import type { Repo } from './db/repo.js';
+import type { CreditRow } from './db/money.js';
 import type { SmsRow } from './db/wallets.js';
 import type { WalletGateway } from './gateway.js';
 import type { ServiceSettings } from './settings.js';
@@ -18,6 +19,8 @@ export interface ServiceContext {
   gateway: WalletGateway;
   /** Sends a text message: it goes to the SMS outbox (and to the console under `npm start`). */
   sendSms(mobile: string, body: string): SmsRow;
+  /** A deposit's PIN prompt went to its wallet (`npm start` shows it on the console). */
+  promptSent(credit: CreditRow): void;
 }
 
 export interface PluginOptions {

@@ -1,7 +1,16 @@
-// The simulated mobile-money gateway. A real wallet asks its owner to
-// confirm a payment on the phone and pays withdrawals out some time later;
-// here every deposit is confirmed, and every withdrawal paid out,
-// `gatewayDelayMs` after it was made.
+// The simulated mobile-money gateway. Every mobile number has a wallet with
+// a balance (a number the service has not seen before opens with
+// `walletOpeningBalance`). A deposit is a PIN prompt at the wallet of the
+// account's own number: `gatewayDelayMs` later the owner has answered it.
+// The prompt is confirmed when the wallet holds the amount; it is declined
+// at the rate `gatewayRefusalRate`, goes unanswered (times out) at the rate
+// `gatewayTimeoutRate`, and fails when the wallet holds too little. Someone
+// playing the phone's part answers earlier with `npm run wallet`. A
+// withdrawal was held from the balance when it was asked for; paying it out
+// moves it into the wallet.
+//
+// Every answer moves the money in one transaction: the wallet down and the
+// account up with its ledger entry, or nothing at all (the deposit FAILED).
 //
 // The database is the record of what is due: a pending row carries its due
 // time. Each pending row has a timer while the service runs (unref'd, so a
@@ -9,19 +18,82 @@
 // service was down are settled at once and the others get their timers.
 
 import type { Repo } from './db/repo.js';
-import type { CreditRow, PayoutRow } from './db/money.js';
+import type { CreditOutcome, CreditRow, PayoutRow } from './db/money.js';
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface GatewayBehaviour {
+  /** Cents a wallet holds when the service first sees its number. */
+  openingCents: number;
+  /** Share (0 to 1) of prompts their owner declines. */
+  refusalRate: number;
+  /** Share (0 to 1) of prompts nobody answers. */
+  timeoutRate: number;
+  /** Uniform random numbers in [0, 1). */
+  random?: () => number;
+}
+
+const QUIET: GatewayBehaviour = { openingCents: 0, refusalRate: 0, timeoutRate: 0 };
+
+/** What the owner does with a prompt: chosen by the phone's player, or drawn by the simulation. */
+export type PromptAnswer = 'confirm' | 'decline' | 'timeout';
+
+/**
+ * Answers a pending deposit prompt in one immediate transaction and returns
+ * how it ended, or null when it was answered already. Shared by the running
+ * service and the wallet command, which may answer the same prompt at the
+ * same time: the first answer wins.
+ */
+export function answerPrompt(
+  repo: Repo,
+  id: number,
+  answer: PromptAnswer,
+  at: number,
+  openingCents: number,
+): CreditOutcome | null {
+  return repo.db
+    .transaction((): CreditOutcome | null => {
+      const credit = repo.money.creditById(id);
+      if (!credit || credit.status !== 'PENDING') return null;
+      if (answer === 'decline') return repo.money.settleCredit(id, 'FAILED', at, 'DECLINED') ? 'DECLINED' : null;
+      if (answer === 'timeout') return repo.money.settleCredit(id, 'FAILED', at, 'TIMED_OUT') ? 'TIMED_OUT' : null;
+      repo.wallets.openWallet(credit.wallet, openingCents, at);
+      if (!repo.wallets.walletDebit(credit.wallet, credit.amount_cents)) {
+        return repo.money.settleCredit(id, 'FAILED', at, 'NO_FUNDS') ? 'NO_FUNDS' : null;
+      }
+      // Credits the account with its ledger entry; the wallet's debit above rolls back with it if it fails.
+      if (!repo.money.settleCredit(id, 'CONFIRMED', at, 'CONFIRMED')) throw new Error(`deposit ${id} settled twice`);
+      return 'CONFIRMED';
+    })
+    .immediate();
+}
+
+/** Pays a held withdrawal into its wallet; false when it was paid already. */
+export function payIntoWallet(repo: Repo, id: number, at: number, openingCents: number): boolean {
+  return repo.db
+    .transaction(() => {
+      const payout = repo.money.payoutById(id);
+      if (!payout || !repo.money.markPaid(id, at)) return false;
+      repo.wallets.openWallet(payout.wallet, openingCents, at);
+      repo.wallets.walletCredit(payout.wallet, payout.amount_cents);
+      return true;
+    })
+    .immediate();
+}
 
 export class WalletGateway {
   private readonly timers = new Map<string, NodeJS.Timeout>();
   private stopped = false;
+  private readonly random: () => number;
 
   constructor(
     private readonly repo: Repo,
     private readonly now: () => number,
     private readonly onError: (err: unknown) => void = () => {},
-  ) {}
+    private readonly behaviour: GatewayBehaviour = QUIET,
+  ) {
+    this.random = behaviour.random ?? Math.random;
+  }
 
   /** Settles what is overdue and sets a timer for every other pending row. */
   resume(): void {
@@ -30,9 +102,9 @@ export class WalletGateway {
     for (const p of this.repo.money.pendingPayouts()) this.payoutMade(p);
   }
 
-  /** A new pending deposit: confirmed when its due time comes. */
+  /** A new deposit prompt: answered when its due time comes. */
   creditMade(credit: Pick<CreditRow, 'id' | 'due_at'>): void {
-    this.later(`credit:${credit.id}`, credit.due_at, () => this.confirmCredit(credit.id));
+    this.later(`credit:${credit.id}`, credit.due_at, () => this.answerCredit(credit.id));
   }
 
   /** A new withdrawal request: paid out when its due time comes. */
@@ -40,23 +112,37 @@ export class WalletGateway {
     this.later(`payout:${payout.id}`, payout.due_at, () => this.payOut(payout.id));
   }
 
-  /** The wallet confirms a deposit: the amount is credited through the ledger. False when it was settled already. */
-  confirmCredit(id: number): boolean {
-    this.clear(`credit:${id}`);
-    return this.repo.db.transaction(() => this.repo.money.settleCredit(id, 'CONFIRMED', this.now())).immediate();
+  /** The owner answers a prompt as the simulation draws it; null when it was answered already. */
+  answerCredit(id: number): CreditOutcome | null {
+    const draw = this.random();
+    const { refusalRate, timeoutRate } = this.behaviour;
+    const answer: PromptAnswer =
+      draw < timeoutRate ? 'timeout' : draw < timeoutRate + refusalRate ? 'decline' : 'confirm';
+    return this.answer(id, answer);
   }
 
-  /** The wallet pays a withdrawal out (its amount was held when it was requested). */
+  /** The owner answers a prompt as given (tests, and the phone's player); null when it was answered already. */
+  answer(id: number, answer: PromptAnswer): CreditOutcome | null {
+    this.clear(`credit:${id}`);
+    return answerPrompt(this.repo, id, answer, this.now(), this.behaviour.openingCents);
+  }
+
+  /** The owner confirms a prompt: true when the money moved. */
+  confirmCredit(id: number): boolean {
+    return this.answer(id, 'confirm') === 'CONFIRMED';
+  }
+
+  /** The gateway pays a withdrawal out into its wallet (its amount was held when it was requested). */
   payOut(id: number): boolean {
     this.clear(`payout:${id}`);
-    return this.repo.money.markPaid(id, this.now());
+    return payIntoWallet(this.repo, id, this.now(), this.behaviour.openingCents);
   }
 
   /** Settles every pending row whose due time has come by the service's clock; returns how many. */
   settleDue(): number {
     const now = this.now();
     let settled = 0;
-    for (const c of this.repo.money.pendingCredits()) if (c.due_at <= now && this.confirmCredit(c.id)) settled++;
+    for (const c of this.repo.money.pendingCredits()) if (c.due_at <= now && this.answerCredit(c.id)) settled++;
     for (const p of this.repo.money.pendingPayouts()) if (p.due_at <= now && this.payOut(p.id)) settled++;
     return settled;
   }

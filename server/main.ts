@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
 import { startupBanner } from './banner.js';
+import { formatMoney } from './money.js';
 import { DEMO_MOBILE } from './seed.js';
 import { DEV_CLIENT_SECRET, DEV_CODE_SECRET, SettingsError, settingsFromEnv } from './settings.js';
 
@@ -16,6 +17,12 @@ async function main() {
     settings: settings.service,
     // There is no SMS gateway here: the messages the service sends are shown on this console.
     onSms: (sms) => console.log(`SMS to ${sms.mobile}: ${sms.body}`),
+    // The phone's part of a deposit can be played from another terminal.
+    onPrompt: (credit) =>
+      console.log(
+        `PIN prompt at wallet ${credit.wallet}: ${formatMoney(credit.amount_cents)} (receipt ${credit.receipt}). ` +
+          `Answer it: npm run wallet -- ${credit.wallet} confirm ${credit.receipt}   (or decline)`,
+      ),
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
 

@@ -317,4 +317,5 @@ export function envelopeOf(answer: string) {
 export const TOKEN_RESPONSE = {
   200: { $ref: `${Answers.token}#` },
   '4xx': { $ref: `${Answers.tokenError}#` },
+  503: { $ref: `${Answers.tokenError}#` },
 } as const;

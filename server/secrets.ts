@@ -4,7 +4,10 @@
 //
 // scrypt runs on a pool of worker threads sized to the machine, not on
 // libuv's pool of four threads (which Node shares with file access), so
-// logins scale with the cores.
+// logins scale with the cores. The pool takes half the cores: the other
+// half is left to the service's own thread, which answers every request,
+// and to SQLite and the system; a pool on every core but one starved the
+// service's thread under a crowd of logins, and every answer waited.
 
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import os from 'node:os';
@@ -26,58 +29,102 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 });
 `;
 
-interface Task {
+interface Job {
+  password: string;
+  salt: Buffer;
+  options: ScryptOptions;
+  /** When it joined the queue (performance.now()). */
+  queuedAt: number;
+  /** Longest time it may wait for a thread; past it, it is turned away with HashBusy. */
+  maxWaitMs: number;
   resolve: (key: Buffer) => void;
   reject: (err: Error) => void;
 }
 
 interface PoolWorker {
   worker: Worker;
-  tasks: Map<number, Task>;
+  /** The job it is hashing, with the time it started. */
+  job: { job: Job; startedAt: number } | null;
 }
 
-/** Worker threads for scrypt, started when first needed; idle workers do not keep the process alive. */
+/** A hash that would have waited too long for a thread; the caller answers "busy, try again". */
+export class HashBusy extends Error {
+  constructor(readonly waitMs: number) {
+    super('the hashing threads are busy');
+  }
+}
+
+/**
+ * Worker threads for scrypt, started when first needed; idle workers do not
+ * keep the process alive. Each thread hashes one job at a time; the others
+ * wait in one queue here, in order, so a job that has waited too long can
+ * still be turned away before it costs a thread.
+ */
 class HashPool {
   private readonly workers: PoolWorker[] = [];
+  private readonly queue: Job[] = [];
   private nextId = 1;
+  /** A running average of one hash's time, in milliseconds (a cautious start, learnt from every hash). */
+  averageMs = 100;
 
-  constructor(readonly size: number) {}
+  constructor(public size: number) {}
 
-  run(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-    const pw = this.pick();
-    const id = this.nextId++;
+  run(password: string, salt: Buffer, options: ScryptOptions, maxWaitMs = Infinity): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
-      pw.tasks.set(id, { resolve, reject });
-      if (pw.tasks.size === 1) pw.worker.ref();
-      pw.worker.postMessage({ id, password, salt, keyLength: KEY_LENGTH, options });
+      this.queue.push({ password, salt, options, queuedAt: performance.now(), maxWaitMs, resolve, reject });
+      this.dispatch();
     });
   }
 
-  /** The least busy worker, or a new one while the pool is not full. */
-  private pick(): PoolWorker {
-    const idle = this.workers.find((w) => w.tasks.size === 0);
-    if (idle) return idle;
-    if (this.workers.length < this.size) return this.start();
-    return this.workers.reduce((a, b) => (b.tasks.size < a.tasks.size ? b : a));
+  /** Jobs waiting for a thread or being hashed. */
+  get inFlight(): number {
+    return this.queue.length + this.workers.filter((w) => w.job).length;
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const worker = this.workers.find((w) => !w.job) ?? (this.workers.length < this.size ? this.start() : null);
+      if (!worker) return;
+      const job = this.queue.shift()!;
+      const waited = performance.now() - job.queuedAt;
+      if (waited > job.maxWaitMs) {
+        job.reject(new HashBusy(this.queue.length * (this.averageMs / this.size)));
+        continue;
+      }
+      worker.job = { job, startedAt: performance.now() };
+      worker.worker.ref();
+      const id = this.nextId++;
+      worker.worker.postMessage({
+        id,
+        password: job.password,
+        salt: job.salt,
+        keyLength: KEY_LENGTH,
+        options: job.options,
+      });
+    }
   }
 
   private start(): PoolWorker {
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
-    const pw: PoolWorker = { worker, tasks: new Map() };
+    const pw: PoolWorker = { worker, job: null };
     worker.unref();
-    worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
-      const task = pw.tasks.get(m.id);
-      if (!task) return;
-      pw.tasks.delete(m.id);
-      if (pw.tasks.size === 0) worker.unref();
-      if (m.key) task.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
-      else task.reject(new Error(m.error ?? 'scrypt failed'));
+    worker.on('message', (m: { key?: Uint8Array; error?: string }) => {
+      const running = pw.job;
+      pw.job = null;
+      worker.unref();
+      if (running) {
+        this.averageMs = 0.9 * this.averageMs + 0.1 * (performance.now() - running.startedAt);
+        if (m.key) running.job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength));
+        else running.job.reject(new Error(m.error ?? 'scrypt failed'));
+      }
+      this.dispatch();
     });
     const fail = (err: Error) => {
       const i = this.workers.indexOf(pw);
       if (i !== -1) this.workers.splice(i, 1);
-      for (const task of pw.tasks.values()) task.reject(err);
-      pw.tasks.clear();
+      pw.job?.job.reject(err);
+      pw.job = null;
+      this.dispatch();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`the hashing worker stopped (${code})`)));
@@ -86,12 +133,27 @@ class HashPool {
   }
 }
 
-/** One thread per core but one, for the service's own thread. */
-export const HASH_THREADS = Math.max(2, os.availableParallelism() - 1);
+/** Half the cores, at least two. */
+export const HASH_THREADS = Math.max(2, Math.floor(os.availableParallelism() / 2));
 const pool = new HashPool(HASH_THREADS);
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return pool.run(password.normalize('NFC'), salt, options);
+/** Sets the number of hashing threads (0: half the cores); threads already started stay until the process ends. */
+export function setHashThreads(threads: number): void {
+  pool.size = threads > 0 ? threads : HASH_THREADS;
+}
+
+/** How many hashes are waiting or running, on how many threads, and about how long one more would wait (ms). */
+export function hashLoad(): { inFlight: number; threads: number; waitMs: number } {
+  const inFlight = pool.inFlight;
+  return {
+    inFlight,
+    threads: pool.size,
+    waitMs: Math.round(Math.max(0, inFlight + 1 - pool.size) * (pool.averageMs / pool.size)),
+  };
+}
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions, maxWaitMs?: number): Promise<Buffer> {
+  return pool.run(password.normalize('NFC'), salt, options, maxWaitMs);
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
@@ -101,16 +163,22 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Checks a password; with `maxWaitMs`, a check that would wait longer for a thread throws HashBusy. */
+export async function verifyPassword(password: string, stored: string, maxWaitMs?: number): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
+  const key = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64url'),
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: SCRYPT.maxmem,
+    },
+    maxWaitMs,
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -543,14 +543,27 @@ function seedDemoHistory(
  * as 615550001 and so on.
  */
 export const DEMO_WALLETS = [
-  { mobile: '252615550001', name: 'Faadumo Cali Warsame', email: 'faadumo.cali@example.so' },
-  { mobile: '252615550002', name: 'Cabdi Nuur Xasan', email: 'cabdi.nuur@example.so' },
-  { mobile: '252907770003', name: 'Sahra Maxamed Jaamac', email: '' },
+  { mobile: '252615550001', name: 'Faadumo Cali Warsame', email: 'faadumo.cali@example.so', balanceCents: 150_00 },
+  { mobile: '252615550002', name: 'Cabdi Nuur Xasan', email: 'cabdi.nuur@example.so', balanceCents: 40_00 },
+  { mobile: '252907770003', name: 'Sahra Maxamed Jaamac', email: '', balanceCents: 0 },
 ] as const;
 
-/** Lists the demo wallets; runs at every start, so a database seeded before wallets existed gets them too. */
-export function seedDemoWallets(repo: Repo): void {
-  repo.db.transaction(() => DEMO_WALLETS.forEach((w) => repo.wallets.insertWallet({ ...w })))();
+/** What the demo account's own mobile-money wallet holds, so its deposits are confirmed. */
+export const DEMO_OWN_WALLET_CENTS = 500_00;
+
+/**
+ * Lists the demo wallets and gives them, and the demo account's own wallet,
+ * their money; runs at every start, so an older database gets them too. A
+ * wallet that exists already keeps its balance.
+ */
+export function seedDemoWallets(repo: Repo, now: number): void {
+  repo.db.transaction(() => {
+    for (const { balanceCents, ...w } of DEMO_WALLETS) {
+      repo.wallets.insertWallet(w);
+      repo.wallets.openWallet(w.mobile, balanceCents, now);
+    }
+    repo.wallets.openWallet(DEMO_MOBILE, DEMO_OWN_WALLET_CENTS, now);
+  })();
 }
 
 /** Moves the demo fixtures by whole days so that they stay around the current day. */

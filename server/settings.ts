@@ -66,6 +66,31 @@ export interface ServiceSettings {
   codeSecret: string;
   /** Wallet look-ups and wallet codes per minute per client address (they carry no token). */
   walletLookupsPerMinute: number;
+  /** Amount (currency units) in the wallet of a number the service has not seen before; demo wallets have their own. */
+  walletOpeningBalance: number;
+  /** Share (0 to 1) of deposit prompts the simulated wallet owner declines. */
+  gatewayRefusalRate: number;
+  /** Share (0 to 1) of deposit prompts nobody answers, so they time out. */
+  gatewayTimeoutRate: number;
+  /** Deposits asked for one account inside the deposit window (they carry no token). */
+  depositsPerAccount: number;
+  /** Deposits asked from one client address inside the deposit window. */
+  depositsPerAddress: number;
+  /** Length of the deposit window, in seconds. */
+  depositWindowSeconds: number;
+  /** Account-record look-ups per minute per client address (they carry no token). */
+  profileLookupsPerMinute: number;
+  /** Wrong current passwords of password changes of one account inside the window before changes are refused. */
+  passwordChangeAttempts: number;
+  /** Length of that window, and of the refusal, in seconds. */
+  passwordChangeWindowSeconds: number;
+  /** Threads that hash passwords; 0 takes half the cores. */
+  hashThreads: number;
+  /**
+   * Longest wait, in milliseconds, of a login's password check behind the checks already queued; a login that
+   * would wait longer is answered at once with HTTP 503 and Retry-After, not after the phone has given up.
+   */
+  loginWaitLimitMs: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -106,6 +131,17 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   walletCodeTries: 3,
   codeSecret: DEV_CODE_SECRET,
   walletLookupsPerMinute: 10,
+  walletOpeningBalance: 0,
+  gatewayRefusalRate: 0,
+  gatewayTimeoutRate: 0,
+  depositsPerAccount: 10,
+  depositsPerAddress: 30,
+  depositWindowSeconds: 600,
+  profileLookupsPerMinute: 60,
+  passwordChangeAttempts: 5,
+  passwordChangeWindowSeconds: 15 * 60,
+  hashThreads: 0,
+  loginWaitLimitMs: 3000,
   log: false,
 });
 
@@ -132,6 +168,15 @@ function amount(name: string, value: unknown): number {
 function positiveAmount(name: string, value: unknown): number {
   const n = amount(name, value);
   if (n <= 0) throw new SettingsError(`${name} must be greater than 0, got ${JSON.stringify(value)}`);
+  return n;
+}
+
+/** A share from 0 to 1, such as 0.25. */
+function rate(name: string, value: unknown): number {
+  const n = typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 1) {
+    throw new SettingsError(`${name} must be a share from 0 to 1, such as 0.25, got ${JSON.stringify(value)}`);
+  }
   return n;
 }
 
@@ -189,6 +234,17 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     walletCodeTries: wholeNumber('QUILMO_WALLET_CODE_TRIES', s.walletCodeTries, 1, 100),
     codeSecret: s.codeSecret,
     walletLookupsPerMinute: wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', s.walletLookupsPerMinute, 1),
+    walletOpeningBalance: amount('QUILMO_WALLET_BALANCE', s.walletOpeningBalance),
+    gatewayRefusalRate: rate('QUILMO_GATEWAY_REFUSAL_RATE', s.gatewayRefusalRate),
+    gatewayTimeoutRate: rate('QUILMO_GATEWAY_TIMEOUT_RATE', s.gatewayTimeoutRate),
+    depositsPerAccount: wholeNumber('QUILMO_DEPOSIT_ACCOUNT_LIMIT', s.depositsPerAccount, 1),
+    depositsPerAddress: wholeNumber('QUILMO_DEPOSIT_ADDRESS_LIMIT', s.depositsPerAddress, 1),
+    depositWindowSeconds: wholeNumber('QUILMO_DEPOSIT_WINDOW_SECONDS', s.depositWindowSeconds, 1),
+    profileLookupsPerMinute: wholeNumber('QUILMO_PROFILE_LOOKUP_LIMIT', s.profileLookupsPerMinute, 1),
+    passwordChangeAttempts: wholeNumber('QUILMO_PASSWORD_CHANGE_ATTEMPTS', s.passwordChangeAttempts, 1),
+    passwordChangeWindowSeconds: wholeNumber('QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', s.passwordChangeWindowSeconds, 1),
+    hashThreads: wholeNumber('QUILMO_HASH_THREADS', s.hashThreads, 0, 256),
+    loginWaitLimitMs: wholeNumber('QUILMO_LOGIN_WAIT_MS', s.loginWaitLimitMs, 1, 60_000),
     log: logLevel(s.log),
   };
 }
@@ -243,6 +299,25 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('walletCodeTries', 'QUILMO_WALLET_CODE_TRIES', (v) => wholeNumber('QUILMO_WALLET_CODE_TRIES', v, 1, 100));
   set('codeSecret', 'QUILMO_CODE_SECRET', (v) => v);
   set('walletLookupsPerMinute', 'QUILMO_WALLET_LOOKUP_LIMIT', (v) => wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', v, 1));
+  set('walletOpeningBalance', 'QUILMO_WALLET_BALANCE', (v) => amount('QUILMO_WALLET_BALANCE', v));
+  set('gatewayRefusalRate', 'QUILMO_GATEWAY_REFUSAL_RATE', (v) => rate('QUILMO_GATEWAY_REFUSAL_RATE', v));
+  set('gatewayTimeoutRate', 'QUILMO_GATEWAY_TIMEOUT_RATE', (v) => rate('QUILMO_GATEWAY_TIMEOUT_RATE', v));
+  set('depositsPerAccount', 'QUILMO_DEPOSIT_ACCOUNT_LIMIT', (v) => wholeNumber('QUILMO_DEPOSIT_ACCOUNT_LIMIT', v, 1));
+  set('depositsPerAddress', 'QUILMO_DEPOSIT_ADDRESS_LIMIT', (v) => wholeNumber('QUILMO_DEPOSIT_ADDRESS_LIMIT', v, 1));
+  set('depositWindowSeconds', 'QUILMO_DEPOSIT_WINDOW_SECONDS', (v) =>
+    wholeNumber('QUILMO_DEPOSIT_WINDOW_SECONDS', v, 1),
+  );
+  set('profileLookupsPerMinute', 'QUILMO_PROFILE_LOOKUP_LIMIT', (v) =>
+    wholeNumber('QUILMO_PROFILE_LOOKUP_LIMIT', v, 1),
+  );
+  set('passwordChangeAttempts', 'QUILMO_PASSWORD_CHANGE_ATTEMPTS', (v) =>
+    wholeNumber('QUILMO_PASSWORD_CHANGE_ATTEMPTS', v, 1),
+  );
+  set('passwordChangeWindowSeconds', 'QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', (v) =>
+    wholeNumber('QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', v, 1),
+  );
+  set('hashThreads', 'QUILMO_HASH_THREADS', (v) => wholeNumber('QUILMO_HASH_THREADS', v, 0, 256));
+  set('loginWaitLimitMs', 'QUILMO_LOGIN_WAIT_MS', (v) => wholeNumber('QUILMO_LOGIN_WAIT_MS', v, 1, 60_000));
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),

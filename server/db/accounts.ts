@@ -136,6 +136,34 @@ export class AccountQueries extends Queries {
   deleteExpiredTokens(userId: number, now: number): void {
     this.qDeleteExpiredTokens.run(userId, now);
   }
+  private qRevokeSession = this.s('DELETE FROM tokens WHERE user_id = @user AND (id = @id OR session = @session)');
+  /** Ends one session: the given token and every token of its session (refresh tokens too). */
+  revokeSession(userId: number, tokenId: number, session: string | null): number {
+    return this.qRevokeSession.run({ user: userId, id: tokenId, session: session ?? '' }).changes;
+  }
+
+  // wrong current passwords of password changes, by account
+  private qPasswordFailures = this.s(
+    'SELECT COUNT(*) AS count, MIN(at) AS oldest FROM password_failures WHERE user_id = ? AND at > ?',
+  );
+  private qInsertPasswordFailure = this.s('INSERT INTO password_failures (user_id, at) VALUES (?, ?)');
+  private qPrunePasswordFailures = this.s('DELETE FROM password_failures WHERE at <= ?');
+  passwordFailures(userId: number, since: number): Count {
+    return this.qPasswordFailures.get(userId, since) as Count;
+  }
+  recordPasswordFailure(userId: number, at: number): void {
+    this.qInsertPasswordFailure.run(userId, at);
+  }
+  private qForgetPasswordFailure = this.s(
+    'DELETE FROM password_failures WHERE id = (SELECT MAX(id) FROM password_failures WHERE user_id = ? AND at = ?)',
+  );
+  /** Takes back the count of a check that found the right password. */
+  forgetPasswordFailure(userId: number, at: number): void {
+    this.qForgetPasswordFailure.run(userId, at);
+  }
+  prunePasswordFailures(before: number): void {
+    this.qPrunePasswordFailures.run(before);
+  }
 
   // failed logins, by number and client address
   private qFailuresOfPair = this.s(
@@ -167,6 +195,11 @@ export class AccountQueries extends Queries {
   /** Counts a login as failed while its password is checked (so parallel guesses count); returns its id. */
   recordFailure(mobile: string, address: string, at: number): number {
     return Number(this.qInsertFailure.run(mobile, address, at).lastInsertRowid);
+  }
+  private qDropFailure = this.s('DELETE FROM login_failures WHERE id = ?');
+  /** A login that was never checked (the service was too busy) counts as no attempt. */
+  dropFailure(id: number): void {
+    this.qDropFailure.run(id);
   }
   /** The password of that login was wrong: it now counts for its address too. */
   settleFailure(id: number): void {

@@ -344,4 +344,35 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX tickets_subscription ON tickets(subscription_id);
   `,
   },
+  // 5. Wallets hold money: every mobile number's mobile-money wallet has a
+  // balance (its opening balance kept, so what entered the system from
+  // outside is known), a deposit is a PIN prompt at the wallet that is
+  // confirmed, declined or times out (`outcome` says which), deposits are
+  // counted per account and per client address, and wrong current passwords
+  // of a password change are counted per account.
+  {
+    version: 5,
+    sql: `
+  CREATE TABLE wallet_balances (
+    mobile TEXT PRIMARY KEY,
+    balance_cents INTEGER NOT NULL CHECK (balance_cents >= 0),
+    opening_cents INTEGER NOT NULL CHECK (opening_cents >= 0),
+    created_at INTEGER NOT NULL
+  );
+
+  ALTER TABLE credits ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE credits ADD COLUMN outcome TEXT;
+  CREATE INDEX credits_user_created ON credits(user_id, created_at);
+  CREATE INDEX credits_address_created ON credits(address, created_at);
+  CREATE INDEX credits_wallet_pending ON credits(wallet, status, id);
+
+  CREATE TABLE password_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX password_failures_user ON password_failures(user_id, at);
+  CREATE INDEX password_failures_at ON password_failures(at);
+  `,
+  },
 ];

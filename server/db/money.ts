@@ -24,6 +24,7 @@ export interface SubscriptionRow {
 }
 
 export type CreditStatus = 'PENDING' | 'CONFIRMED' | 'FAILED';
+export type CreditOutcome = 'CONFIRMED' | 'DECLINED' | 'NO_FUNDS' | 'TIMED_OUT';
 export type PayoutStatus = 'PENDING' | 'PAID';
 
 /** A deposit from the mobile wallet: pending until the wallet gateway confirms it. */
@@ -40,7 +41,11 @@ export interface CreditRow {
   /** The app's own reference; not unique. */
   transaction_id: string;
   status: CreditStatus;
-  /** When the gateway is due to confirm it. */
+  /** Why a settled prompt ended as it did: CONFIRMED, DECLINED, NO_FUNDS or TIMED_OUT; null while pending. */
+  outcome: CreditOutcome | null;
+  /** The client address the deposit was asked from. */
+  address: string;
+  /** When the gateway is due to answer the prompt. */
   due_at: number;
   settled_at: number | null;
   created_at: number;
@@ -68,7 +73,7 @@ export interface PayoutRow {
 export type NewCredit = Pick<
   CreditRow,
   'user_id' | 'amount_cents' | 'currency' | 'wallet' | 'third_party_system' | 'transaction_id' | 'due_at' | 'created_at'
->;
+> & { address?: string };
 export type NewPayout = Pick<
   PayoutRow,
   | 'user_id'
@@ -135,16 +140,25 @@ export class MoneyQueries extends Queries {
 
   // deposits: stored pending, credited through the ledger when the gateway confirms
   private qInsertCredit = this.s(`
-    INSERT INTO credits (user_id, amount_cents, currency, wallet, third_party_system, transaction_id, due_at, created_at)
-    VALUES (@user_id, @amount_cents, @currency, @wallet, @third_party_system, @transaction_id, @due_at, @created_at)`);
+    INSERT INTO credits (user_id, amount_cents, currency, wallet, third_party_system, transaction_id, due_at, created_at,
+                         address)
+    VALUES (@user_id, @amount_cents, @currency, @wallet, @third_party_system, @transaction_id, @due_at, @created_at,
+            @address)`);
   private qCredit1 = this.s('SELECT * FROM credits WHERE id = ?');
   private qCreditsOfUser = this.s('SELECT * FROM credits WHERE user_id = ? ORDER BY id DESC');
   private qPendingCredits = this.s("SELECT * FROM credits WHERE status = 'PENDING' ORDER BY due_at, id");
   private qSettleCredit = this.s(
-    "UPDATE credits SET status = @status, settled_at = @at WHERE id = @id AND status = 'PENDING'",
+    "UPDATE credits SET status = @status, outcome = @outcome, settled_at = @at WHERE id = @id AND status = 'PENDING'",
   );
+  private qCreditsOfUserSince = this.s(
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM credits WHERE user_id = ? AND created_at > ?',
+  );
+  private qCreditsOfAddressSince = this.s(
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM credits WHERE address = ? AND created_at > ?',
+  );
+  private qPendingOfWallet = this.s("SELECT * FROM credits WHERE wallet = ? AND status = 'PENDING' ORDER BY id");
   insertCredit(credit: NewCredit): number {
-    return Number(this.qInsertCredit.run(credit).lastInsertRowid);
+    return Number(this.qInsertCredit.run({ address: '', ...credit }).lastInsertRowid);
   }
   creditById(id: number): CreditRow | undefined {
     return this.qCredit1.get(id) as CreditRow | undefined;
@@ -156,13 +170,29 @@ export class MoneyQueries extends Queries {
   pendingCredits(): CreditRow[] {
     return this.qPendingCredits.all() as CreditRow[];
   }
+  /** The prompts waiting at a wallet (canonical number), oldest first. */
+  pendingCreditsOfWallet(mobile: string): CreditRow[] {
+    return this.qPendingOfWallet.all(mobile) as CreditRow[];
+  }
+  /** Deposits asked for an account since a time, and the oldest of them. */
+  creditsOfUserSince(userId: number, since: number): { count: number; oldest: number | null } {
+    return this.qCreditsOfUserSince.get(userId, since) as { count: number; oldest: number | null };
+  }
+  /** Deposits asked from a client address since a time, and the oldest of them. */
+  creditsOfAddressSince(address: string, since: number): { count: number; oldest: number | null } {
+    return this.qCreditsOfAddressSince.get(address, since) as { count: number; oldest: number | null };
+  }
   /**
    * The gateway's answer to a pending deposit: CONFIRMED credits the amount
    * through the ledger. False when the deposit was settled already (nothing
    * changes). Call inside a transaction.
    */
-  settleCredit(id: number, status: 'CONFIRMED' | 'FAILED', at: number): boolean {
-    if (this.qSettleCredit.run({ id, status, at }).changes !== 1) return false;
+  settleCredit(id: number, status: 'CONFIRMED' | 'FAILED', at: number, outcome: CreditOutcome | null = null): boolean {
+    if (
+      this.qSettleCredit.run({ id, status, at, outcome: outcome ?? (status === 'CONFIRMED' ? 'CONFIRMED' : null) })
+        .changes !== 1
+    )
+      return false;
     if (status === 'CONFIRMED') {
       const credit = this.creditById(id)!;
       this.credit(credit.user_id, credit.amount_cents, 'DEPOSIT', at, { creditId: id });

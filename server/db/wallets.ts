@@ -11,6 +11,14 @@ export interface WalletRow {
   email: string;
 }
 
+/** A mobile-money wallet's money: what it holds now, and what it held when the service first saw it. */
+export interface WalletBalanceRow {
+  mobile: string;
+  balance_cents: number;
+  opening_cents: number;
+  created_at: number;
+}
+
 export interface WalletCodeRow {
   id: number;
   user_id: number;
@@ -42,6 +50,33 @@ export class WalletQueries extends Queries {
   /** A listed wallet (canonical number); account numbers are looked up by the caller. */
   wallet(mobile: string): WalletRow | undefined {
     return this.qWallet.get(mobile) as WalletRow | undefined;
+  }
+
+  // balances: a wallet is opened the first time money is asked of it or paid to it
+  private qOpenWallet = this.s(`
+    INSERT INTO wallet_balances (mobile, balance_cents, opening_cents, created_at) VALUES (@mobile, @cents, @cents, @at)
+    ON CONFLICT (mobile) DO NOTHING`);
+  private qWalletBalance = this.s('SELECT * FROM wallet_balances WHERE mobile = ?');
+  private qWalletDebit = this.s(
+    'UPDATE wallet_balances SET balance_cents = balance_cents - @cents WHERE mobile = @mobile AND balance_cents >= @cents',
+  );
+  private qWalletCredit = this.s(
+    'UPDATE wallet_balances SET balance_cents = balance_cents + @cents WHERE mobile = @mobile',
+  );
+  /** The wallet of a number (canonical), opened with `openingCents` when the service has not seen it before. */
+  openWallet(mobile: string, openingCents: number, at: number): WalletBalanceRow {
+    this.qOpenWallet.run({ mobile, cents: openingCents, at });
+    return this.qWalletBalance.get(mobile) as WalletBalanceRow;
+  }
+  walletBalance(mobile: string): WalletBalanceRow | undefined {
+    return this.qWalletBalance.get(mobile) as WalletBalanceRow | undefined;
+  }
+  /** Takes money out of an opened wallet; false (nothing changed) when it holds less. Call inside a transaction. */
+  walletDebit(mobile: string, cents: number): boolean {
+    return this.qWalletDebit.run({ mobile, cents }).changes === 1;
+  }
+  walletCredit(mobile: string, cents: number): void {
+    if (this.qWalletCredit.run({ mobile, cents }).changes !== 1) throw new Error(`No wallet ${mobile} to pay into`);
   }
 
   // links

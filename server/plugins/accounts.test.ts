@@ -384,3 +384,17 @@ describe('SMS codes at rest', () => {
     expect((await verify(t.app, '615550340', created.token)).json().status).toBe(200);
   });
 });
+
+describe('account record look-ups', () => {
+  it('are limited per client address, without holding up another address', async () => {
+    await t.close();
+    t = await makeApp({ settings: { profileLookupsPerMinute: 5 } });
+    const ask = (remoteAddress: string) =>
+      post(t.app, Paths.profile, { form: { username: DEMO.typed } }, { remoteAddress });
+    const codes = [];
+    for (let i = 0; i < 7; i++) codes.push((await ask('10.3.3.3')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    expect((await ask('10.3.3.3')).json().error).toBe('too_many_requests');
+    expect((await ask('10.4.4.4')).json().status).toBe(200);
+  });
+});

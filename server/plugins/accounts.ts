@@ -15,7 +15,12 @@
 //
 // A password change needs the access token of the account it changes and
 // its current password; every other session of the account (its refresh
-// and access tokens) ends with it, the session of the request stays.
+// and access tokens) ends with it, the session of the request stays. Wrong
+// current passwords are counted per account (`passwordChangeAttempts` in
+// `passwordChangeWindowSeconds`): past the limit the changes of that account
+// are refused for the window and the session that guessed ends, so a stolen
+// access token cannot be turned into the password. Logging in is counted on
+// its own (plugins/auth.ts), so the owner still logs in.
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
@@ -40,6 +45,14 @@ const inMinutes = (ms: number) => {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 };
+
+/** The refusal of a password change while an account's changes are paused after wrong current passwords. */
+function passwordChangesPaused(oldest: number | null, now: number, windowMs: number): string {
+  return (
+    'Too many wrong current passwords. Password changes for this account are paused for ' +
+    `${inMinutes((oldest ?? now) + windowMs - now)}; log in again to go on.`
+  );
+}
 
 /** The refusal of a sign-up past a limit, or null while both counts are under theirs. */
 function signupLimit(ctx: ServiceContext, mobile: string, address: string): string | null {
@@ -127,10 +140,12 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
   const { repo, settings } = ctx;
   const codeHash = (mobile: string, code: string) => keyedHash(settings.codeSecret, `${mobile}:${code}`);
 
-  // No token: the app fetches the record right after sign-up, before it holds one.
+  // No token: the app fetches the record right after sign-up, before it holds one. The record tells
+  // who owns a number and what the account holds, so look-ups are limited per client address.
   app.post<{ Body: ProfileBody }>(
     Paths.profile,
     {
+      config: { rateLimit: { max: settings.profileLookupsPerMinute, timeWindow: 60_000 } },
       schema: {
         querystring: COMMON_QUERY,
         body: { type: 'object', required: ['username'], properties: { username: text(40) } },
@@ -301,9 +316,25 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       if (b.updatedPassword.length < MIN_PASSWORD) {
         return refused(`Choose a new password of at least ${MIN_PASSWORD} characters.`);
       }
+      const now = ctx.now();
+      const windowMs = settings.passwordChangeWindowSeconds * 1000;
+      const since = now - windowMs;
+      repo.accounts.prunePasswordFailures(since);
+      const failures = repo.accounts.passwordFailures(account.id, since);
+      if (failures.count >= settings.passwordChangeAttempts) {
+        return refused(passwordChangesPaused(failures.oldest, now, windowMs));
+      }
+      // Counted before the (slow) check, so parallel guesses are all counted; a right password takes its count back.
+      repo.accounts.recordPasswordFailure(account.id, now);
       if (!(await verifyPassword(b.currentPassword, account.password_hash))) {
+        if (failures.count + 1 >= settings.passwordChangeAttempts) {
+          // The token that made the guesses is done, with its whole session; the owner logs in again as usual.
+          repo.accounts.revokeSession(account.id, token.id, token.session);
+          return refused(passwordChangesPaused(failures.oldest ?? now, now, windowMs));
+        }
         return refused('The current password is not correct.');
       }
+      repo.accounts.forgetPasswordFailure(account.id, now);
       const passwordHash = await hashPassword(b.updatedPassword);
       repo.db
         .transaction(() => {

@@ -383,3 +383,28 @@ describe('many users behind one address', () => {
     expect(answers.map((a) => a.statusCode)).toEqual(numbers.map(() => 200));
   });
 });
+
+describe('a crowd of logins', () => {
+  it('is answered 503 with Retry-After past the wait limit, at once and without counting as failed logins', async () => {
+    t = await makeApp({ settings: { hashThreads: 1, loginWaitLimitMs: 150, loginAttempts: 100, loginSlowdownMs: 0 } });
+    const started = Date.now();
+    const answers = await Promise.all(Array.from({ length: 24 }, () => passwordGrant(t.app, DEMO.typed, 'wrong-pass')));
+    const busy = answers.filter((a) => a.statusCode === 503);
+    const checked = answers.filter((a) => a.statusCode !== 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(checked.length).toBeGreaterThan(0);
+    for (const a of busy) {
+      expect(a.json()).toEqual({
+        error: 'temporarily_unavailable',
+        error_description: 'Many people are logging in right now. Please try again in a few seconds.',
+      });
+      expect(Number(a.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    }
+    // Only the guesses that were checked count as failed logins.
+    expect(checked.every((a) => a.statusCode === 400)).toBe(true);
+    expect(t.app.quilmo.repo.accounts.failuresOfNumber(DEMO.canonical, 0).count).toBe(checked.length);
+    // Nobody waited anywhere near a phone's deadline, and once the crowd is gone the owner logs in.
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(200);
+  });
+});

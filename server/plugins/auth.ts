@@ -15,6 +15,10 @@
 // - a number failed `loginAttempts` times from all addresses together is
 //   slowed down, never locked: each check waits `loginSlowdownMs`, doubled
 //   for each further `loginAttempts` failures, up to eight times that.
+//
+// Password checks queue for the hashing threads. A login whose check would
+// wait longer than `loginWaitLimitMs` is answered HTTP 503 with Retry-After
+// at once, instead of waiting past the phone's own deadline.
 
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
@@ -23,7 +27,8 @@ import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
 import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
-import { dummyPasswordHash, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
+import { parseRequestTarget } from '../request-target.js';
+import { HashBusy, dummyPasswordHash, hashLoad, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
 import { delay } from '../../src/services/delay.js';
 import { Paths } from '../../src/services/paths.js';
 
@@ -106,6 +111,19 @@ function tooManyAttempts(reply: FastifyReply, what: string, oldest: number | nul
     });
 }
 
+/** HTTP 503 for a login the hashing threads cannot take in time; Retry-After spreads the next tries over the wait. */
+function busy(reply: FastifyReply, waitMs: number) {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return reply
+    .header('retry-after', String(1 + Math.floor(Math.random() * seconds)))
+    .code(503)
+    .header('cache-control', 'no-store')
+    .send({
+      error: 'temporarily_unavailable',
+      error_description: 'Many people are logging in right now. Please try again in a few seconds.',
+    });
+}
+
 /** The wait before checking a password of a number that has `failures` from all addresses in the window. */
 export function loginSlowdown(failures: number, attempts: number, baseMs: number): number {
   if (baseMs <= 0 || failures < attempts) return 0;
@@ -119,6 +137,10 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
     return sendTokenError(reply, 400, 'invalid_request', 'Both username and password are required.');
   }
   const { repo, settings } = ctx;
+  // A check that would wait past the limit behind the queued ones is turned away now, while the phone still
+  // listens, and counts as no attempt.
+  const load = hashLoad();
+  if (load.waitMs > settings.loginWaitLimitMs) return busy(reply, load.waitMs);
   const now = ctx.now();
   const mobile = canonicalMobile(username);
   const key = mobile ?? `raw:${username}`;
@@ -139,7 +161,14 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
   if (wait > 0) await delay(wait);
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
-  const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+  let ok: boolean;
+  try {
+    ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), settings.loginWaitLimitMs);
+  } catch (err) {
+    if (!(err instanceof HashBusy)) throw err;
+    repo.accounts.dropFailure(attempt);
+    return busy(reply, err.waitMs);
+  }
   if (!user || !ok) {
     repo.accounts.settleFailure(attempt);
     return sendTokenError(reply, 400, 'invalid_grant', BAD_CREDENTIALS);
@@ -219,19 +248,20 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
 
 /**
  * The access-token check. The token travels in the query string as
- * `access_token`; a Basic header, where a client sends one, is allowed but
+ * `access_token`, read from a well-formed query only (server/request-target.ts); a Basic header, where a client sends one, is allowed but
  * authorises nothing by itself.
  */
 export function requireAccessToken(ctx: ServiceContext): onRequestHookHandler {
   return function checkAccessToken(request, reply, done) {
-    const value = (request.query as Record<string, unknown> | undefined)?.access_token;
+    // Read by the one parser the log's redaction uses too; other forms were refused before this check.
+    const tokens = parseRequestTarget(request.url).accessTokens;
+    const value = tokens[0];
     const refuse = (description: string) => {
       reply.header('www-authenticate', 'Bearer error="invalid_token"');
       sendTokenError(reply, 401, 'invalid_token', description);
     };
-    if (typeof value !== 'string' || value === '') {
-      return refuse(Array.isArray(value) ? 'Send one access token only.' : 'This request needs an access token.');
-    }
+    if (tokens.length > 1) return refuse('Send one access token only.');
+    if (value === undefined || value === '') return refuse('This request needs an access token.');
     const row = ctx.repo.accounts.tokenByHash(sha256(value), 'access');
     if (!row) return refuse('The access token is not recognised.');
     if (row.expires_at <= ctx.now()) return refuse('The access token has expired.');

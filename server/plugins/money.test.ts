@@ -97,7 +97,7 @@ describe('deposit', () => {
     t = await makeApp({ settings: SLOW });
     const body = (await deposit()).json();
     expect(body.status).toBe(200);
-    expect(body.desc).toMatch(/Confirm the payment of 10\.00 USD on your phone/);
+    expect(body.desc).toMatch(/Confirm the payment of 10\.00 USD with your PIN on the phone of 252612345678\./);
     expect(body.responseObject).toMatchObject({
       submissionId: expect.stringMatching(/^D\d{8}$/),
       transactionId: '8484',
@@ -283,7 +283,7 @@ describe('withdrawal', () => {
   });
 
   it('keeps requestIds apart per user', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await makeApp({ settings: { ...SLOW, walletOpeningBalance: 10 } });
     const other = await registeredAccount(t.app);
     await deposit({ account: other, amount: 10 });
     t.app.quilmo.gateway.confirmCredit(credits(userId(other))[0].id);
@@ -346,7 +346,7 @@ describe('withdrawal', () => {
 
 describe('ledger', () => {
   it('sums to every balance after deposits and withdrawals sent in parallel', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 5 } });
+    t = await makeApp({ settings: { gatewayDelayMs: 5, walletOpeningBalance: 100 } });
     const second = await registeredAccount(t.app);
     const tokens = {
       [DEMO.canonical]: (await login(t.app)).access_token,

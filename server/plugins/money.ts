@@ -1,8 +1,11 @@
 // Money: the packages on sale, deposits from the mobile wallet and
 // withdrawal requests to it.
 //
-// A deposit is stored as PENDING and credited only when the wallet gateway
-// confirms it (server/gateway.ts). A withdrawal holds its amount from the
+// A deposit is a PIN prompt at the wallet of the account's own number,
+// stored as PENDING and credited only when the wallet confirms it and holds
+// the amount (server/gateway.ts). It carries no token, so deposits are
+// counted per account and per client address: a flood of prompts at
+// somebody's phone is refused. A withdrawal holds its amount from the
 // balance at once, in the same immediate transaction that records it (the
 // balance's CHECK constraint backs this up), so two requests at the same
 // time cannot take more than the balance; the gateway pays it out later.
@@ -46,6 +49,12 @@ export function payoutRecord(p: PayoutRow) {
     payoutDate: p.payout_date,
     createdAt: formatServiceDateTime(p.created_at),
   };
+}
+
+/** "N minutes" until the oldest of a window's entries leaves it. */
+function inMinutes(oldest: number | null, now: number, windowMs: number): string {
+  const minutes = Math.max(1, Math.ceil(((oldest ?? now) + windowMs - now) / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
 /** The largest amount the service handles at all (nine whole digits). */
@@ -171,21 +180,43 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
           throw new Refusal('No account was found for this mobile number.');
         }
         const now = ctx.now();
-        const id = repo.money.insertCredit({
-          user_id: user.id,
-          amount_cents: cents,
-          currency: CURRENCY,
-          wallet: mobile,
-          third_party_system: b.thirdPartySystem ?? 'M-WALLET',
-          transaction_id: b.transactionId ?? '',
-          due_at: now + settings.gatewayDelayMs,
-          created_at: now,
-        });
+        const address = request.ip;
+        const windowMs = settings.depositWindowSeconds * 1000;
+        // Counted under the write lock, so a flood of simultaneous prompts cannot slip past the limits.
+        const id = repo.db
+          .transaction(() => {
+            const since = now - windowMs;
+            const ofAccount = repo.money.creditsOfUserSince(user.id, since);
+            if (ofAccount.count >= settings.depositsPerAccount) {
+              throw new Refusal(
+                `Too many deposits were asked for this account. Please try again in ${inMinutes(ofAccount.oldest, now, windowMs)}.`,
+              );
+            }
+            const ofAddress = repo.money.creditsOfAddressSince(address, since);
+            if (ofAddress.count >= settings.depositsPerAddress) {
+              throw new Refusal(
+                `Too many deposits were asked from this network. Please try again in ${inMinutes(ofAddress.oldest, now, windowMs)}.`,
+              );
+            }
+            return repo.money.insertCredit({
+              user_id: user.id,
+              amount_cents: cents,
+              currency: CURRENCY,
+              wallet: mobile,
+              third_party_system: b.thirdPartySystem ?? 'M-WALLET',
+              transaction_id: b.transactionId ?? '',
+              due_at: now + settings.gatewayDelayMs,
+              created_at: now,
+              address,
+            });
+          })
+          .immediate();
         const credit = repo.money.creditById(id)!;
         gateway.creditMade(credit);
+        ctx.promptSent(credit);
         return done(
-          `Confirm the payment of ${formatMoney(cents)} on your phone. Your balance rises as soon as the wallet ` +
-            `confirms it (receipt ${credit.receipt}).`,
+          `Confirm the payment of ${formatMoney(cents)} with your PIN on the phone of ${mobile}. Your balance ` +
+            `rises as soon as the wallet confirms it (receipt ${credit.receipt}).`,
           creditRecord(credit),
         );
       } catch (err) {

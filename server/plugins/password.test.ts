@@ -121,3 +121,44 @@ describe('password change', () => {
     expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(200);
   });
 });
+
+describe('wrong current passwords', () => {
+  const wrong = (token: string, n: number) => update(token, { currentPassword: `guess-${n}` });
+
+  it('pause the changes of the account after five in the window and end the session that made them', async () => {
+    const stolen = await login(t.app);
+    for (let i = 1; i <= 4; i++) {
+      expect((await wrong(stolen.access_token, i)).json().desc).toBe('The current password is not correct.');
+    }
+    const fifth = (await wrong(stolen.access_token, 5)).json();
+    expect(fifth).toMatchObject({ status: 400 });
+    expect(fifth.desc).toBe(
+      'Too many wrong current passwords. Password changes for this account are paused for 15 minutes; log in again to go on.',
+    );
+    // The token that guessed, and its refresh token, are done.
+    expect((await ticketPing(stolen.access_token)).statusCode).toBe(401);
+    expect((await refreshGrant(t.app, stolen.refresh_token)).json().error).toBe('invalid_grant');
+
+    // The owner still logs in from their own address; changing the password waits for the window, right or not.
+    const owner = await login(t.app);
+    const paused = (await update(owner.access_token, {})).json();
+    expect(paused.desc).toMatch(/^Too many wrong current passwords\. .* paused for 15 minutes;/);
+    expect((await passwordGrant(t.app, DEMO.typed, DEMO.password)).statusCode).toBe(200);
+    t.clock.advance(15 * 60 * 1000 + 1);
+    expect((await update(owner.access_token, {})).json().status).toBe(200);
+  });
+
+  it('count parallel guesses, and a right password takes back only its own count', async () => {
+    const { access_token } = await login(t.app);
+    expect((await update(access_token, { updatedPassword: 'second-pass' })).json().status).toBe(200);
+    const answers = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((n) => wrong(access_token, n)));
+    const descs = answers.map((a) => a.json().desc as string);
+    expect(descs.filter((d) => d === 'The current password is not correct.').length).toBeLessThanOrEqual(4);
+    expect(descs.every((d) => d === 'The current password is not correct.' || /^Too many wrong/.test(d))).toBe(true);
+    expect(
+      t.app.quilmo.repo.accounts.passwordFailures(t.app.quilmo.repo.accounts.userByMobile(DEMO.canonical)!.id, 0).count,
+    ).toBeLessThanOrEqual(5);
+    // Nothing got through: the password is still the one set first.
+    expect((await passwordGrant(t.app, DEMO.typed, 'second-pass')).statusCode).toBe(200);
+  });
+});

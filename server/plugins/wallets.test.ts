@@ -227,3 +227,32 @@ describe('linking a wallet with a code sent by SMS', () => {
     expect(seen[0]).toMatch(/^252615550001: Quilmo Ridiva: \d{6} is your code to link this wallet/);
   });
 });
+
+describe('a change of the wallet link', () => {
+  it("is told by SMS to the account's own number, with the wallet it replaced", async () => {
+    await app();
+    expect((await sendCode()).json().status).toBe(200);
+    expect((await confirmCode(lastCode())).json().status).toBe(200);
+    expect(
+      repo()
+        .wallets.smsTo(DEMO.canonical)
+        .map((s) => s.body),
+    ).toEqual([
+      'Quilmo Ridiva: wallet 252615550001 is now linked to your account 252612345678. If you did not do this, change your password and call us.',
+    ]);
+    const second = DEMO_WALLETS[1].mobile;
+    expect((await sendCode({ mobile: second })).json().status).toBe(200);
+    expect((await confirmCode(lastCode(second), { mobile: second })).json().status).toBe(200);
+    expect(repo().wallets.smsTo(DEMO.canonical).at(-1)!.body).toBe(
+      'Quilmo Ridiva: wallet 252615550002 is now linked to your account 252612345678 in place of 252615550001. If you did not do this, change your password and call us.',
+    );
+  });
+
+  it('sends no notice for a wrong code', async () => {
+    await app();
+    await sendCode();
+    const code = lastCode();
+    expect((await confirmCode(code === '000000' ? '111111' : '000000')).json().status).toBe(400);
+    expect(repo().wallets.smsTo(DEMO.canonical)).toEqual([]);
+  });
+});

@@ -1,7 +1,8 @@
 // Wallet linking: who owns a wallet number, and the one-time code, sent by
 // SMS to the wallet's phone, that links the wallet to an account.
 //
-// These requests carry no token. The owner lookup would otherwise tell
+// These requests carry no token, so every change of a link is told by SMS
+// to the account's own number. The owner lookup would otherwise tell
 // anyone who owns a number, so it is rate-limited per client address and
 // the e-mail address is masked; so is sending a code, which costs an SMS.
 // A code is six digits, lives `walletCodeTtlSeconds`, allows
@@ -182,7 +183,15 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
             );
           }
           if (!repo.wallets.useCode(code.id, now)) throw new Refusal('This code was used already.');
+          const before = repo.wallets.linkedWallet(user.id);
           repo.wallets.link(user.id, wallet, now);
+          // The requests carry no token: the account's own phone hears of every change of its link.
+          ctx.sendSms(
+            user.mobile,
+            `Quilmo Ridiva: wallet ${wallet} is now linked to your account ${user.mobile}` +
+              (before && before !== wallet ? ` in place of ${before}` : '') +
+              '. If you did not do this, change your password and call us.',
+          );
           return done(`Wallet ${wallet} is linked to your account.`, { mobile: wallet, linked: true });
         })
         .immediate();

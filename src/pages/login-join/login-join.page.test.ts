@@ -358,6 +358,16 @@ describe('login request', () => {
       'Too many failed logins for this number. Please try again in 15 minutes.',
     ],
     ['a lock without a reason', () => json(429, { error: 'too_many_requests' }), Messages.invalidLogin],
+    [
+      'a service too busy to check the password',
+      () =>
+        json(503, {
+          error: 'temporarily_unavailable',
+          error_description: 'Many people are logging in right now. Please try again in a few seconds.',
+        }),
+      'Many people are logging in right now. Please try again in a few seconds.',
+    ],
+    ['a busy service without a reason', () => json(503, { error: 'temporarily_unavailable' }), Messages.invalidLogin],
   ])('%s: shows %j, stores nothing, stays on the login step', async (_name, answer, message) => {
     vi.useFakeTimers();
     const { page, s, paths } = loginPage({

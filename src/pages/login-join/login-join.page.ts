@@ -77,11 +77,11 @@ function descriptionOf(body: string | undefined): string | undefined {
  * What a failed password grant tells the user. A wrong number or password
  * (and any other failure) gets the one fixed text, which says nothing about
  * which of the two was wrong; a number that the service has locked for too
- * many failed logins gets the service's own reason, or the user would keep
- * retrying a right password against the lock.
+ * many failed logins, and a login the service was too busy to check, get the
+ * service's own reason, or the user would take a right password for wrong.
  */
 function loginFailureText(failure: unknown): string {
-  if (failure instanceof RequestFailure && failure.status === 429) {
+  if (failure instanceof RequestFailure && (failure.status === 429 || failure.status === 503)) {
     return descriptionOf(failure.body) ?? Messages.invalidLogin;
   }
   return Messages.invalidLogin;

@@ -735,6 +735,18 @@ describe('password change', () => {
     expect(page.oldPassword).toBe('wrong');
   });
 
+  it('a check the service was too busy to make shows its reason, not a wrong password', async () => {
+    const reason = 'Many people are logging in right now. Please try again in a few seconds.';
+    const { service, page } = await withForm({
+      [Paths.token]: () =>
+        new Response(JSON.stringify({ error: 'temporarily_unavailable', error_description: reason }), { status: 503 }),
+    });
+    good(page);
+    await page.changePassword();
+    expect(page.messages).toEqual([reason]);
+    expect(service.callsTo(Paths.updatePassword)).toEqual([]);
+  });
+
   it('a token answer with an error shows its description', async () => {
     const { page } = await withForm({
       [Paths.token]: { error: 'invalid_grant', error_description: 'Too many attempts.' },

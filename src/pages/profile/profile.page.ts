@@ -131,6 +131,15 @@ function plain(value: unknown): string {
 
 const textOf = plain;
 
+/** The `error_description` of an HTTP error body, or the empty text. */
+function busyReason(body: string | undefined): string {
+  try {
+    return textOf((JSON.parse(body ?? '') as { error_description?: unknown } | null)?.error_description);
+  } catch {
+    return '';
+  }
+}
+
 /** What the user is told when a request got no envelope back. */
 function failureText(failure: unknown): string {
   return failure instanceof RequestFailure && failure.noAnswer ? Texts.noConnection : Texts.requestFailed;
@@ -579,7 +588,9 @@ export class ProfilePage extends ReactivePage {
         );
       } catch (failure) {
         const unreachable = failure instanceof RequestFailure && failure.noAnswer;
-        this.messages.push(unreachable ? Texts.noConnection : Texts.invalidOldPassword);
+        // Too busy to check the password is no wrong password: the service's reason says so.
+        const busy = failure instanceof RequestFailure && failure.status === 503 ? busyReason(failure.body) : '';
+        this.messages.push(unreachable ? Texts.noConnection : busy || Texts.invalidOldPassword);
         return;
       }
       if (!check || check.error || typeof check.access_token !== 'string' || check.access_token === '') {
