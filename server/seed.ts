@@ -124,6 +124,27 @@ export const DEMO_SPORTS: SportSeed[] = [
         max: 250,
         minBets: 1,
       },
+      {
+        id: 9,
+        title: 'Total Points 160.5',
+        desc: '161 points or more, or 160 points or fewer, including overtime',
+        outcomes: [
+          ['OV', 'Over 160.5'],
+          ['UN', 'Under 160.5'],
+        ],
+        min: 1,
+        max: 200,
+        minBets: 2,
+      },
+      {
+        id: 10,
+        title: 'First Half Winner',
+        desc: 'The team ahead at half time, or a draw',
+        outcomes: ONE_X_TWO,
+        min: 0.5,
+        max: 150,
+        minBets: 2,
+      },
     ],
   },
   {
