@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { freshAccount, login } from './accounts';
+import { alertSettled } from './profile-helpers';
 import { expect, expectVisiblePage, openApp, pathOf, pressBack, readStored, requestsTo, test, topPage } from './fixtures';
 import { Paths } from '../src/services/paths';
 import { formatWinnings } from '../src/slip/format';
@@ -172,7 +173,10 @@ test.describe('asked first, in English and Somali', () => {
       await expect(ask(page).locator('.alert-message')).toHaveText(
         t.ask_replace_slip.replace('{count}', '2').replace('{market}', 'Match Result'),
       );
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/ask-replace-${lang}.png` });
+      if (SHOTS) {
+        await alertSettled(page);
+        await page.screenshot({ path: `${SHOTS}/ask-replace-${lang}.png` });
+      }
       await choose(page, t, 'no');
       await expect(target).toHaveAttribute('aria-pressed', 'false');
       expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(2);
@@ -232,7 +236,12 @@ test.describe('asked first, in English and Somali', () => {
       // The footer's Home.
       await jackpot.locator('.slip-footer').getByRole('button', { name: t.bottom_menu_home }).click();
       await expect(ask(page).locator('.alert-message')).toHaveText(question);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/ask-leave-jackpot-${lang}.png` });
+      if (SHOTS) {
+        await alertSettled(page);
+        await page.setViewportSize({ width: 320, height: 640 });
+        await page.screenshot({ path: `${SHOTS}/ask-leave-jackpot-320-${lang}.png` });
+        await page.setViewportSize({ width: 360, height: 740 });
+      }
       await choose(page, t, 'no');
       await expectVisiblePage(page, 'page-jackpot');
       expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(2);
