@@ -194,7 +194,7 @@ export const DEMO_SPORTS: SportSeed[] = [
 ];
 
 // Kick-off of each demo fixture: whole days from today at a local hour.
-// Negative days are over (sale closed); day 0 starts a few hours from now.
+// Negative days are over (sale closed); day 0 starts a few hours from now, its sales closing today.
 const FIXTURE_DAYS: [day: number, hour: number][] = [
   [-6, 18],
   [-3, 20],
@@ -218,8 +218,15 @@ function odds(seed: number, outcomes: number): number[] {
   return Array.from({ length: outcomes }, (_, i) => base[(seed * 3 + i * 5) % base.length] + ((seed + i) % 4) * 10);
 }
 
+const QUARTER = 15 * 60 * 1000;
+
 function kickoff(now: number, day: number, hour: number): number {
-  if (day === 0 && hour < 0) return Math.ceil((now + 3 * HOUR) / (15 * 60 * 1000)) * 15 * 60 * 1000;
+  if (day === 0 && hour < 0) {
+    // A few hours from now, and its sales still close today where the day leaves room for it.
+    const soon = Math.ceil((now + 3 * HOUR) / QUARTER) * QUARTER;
+    const lastOfToday = startOfServiceDay(serviceDay(now) + 1) - QUARTER;
+    return Math.max(Math.min(soon, lastOfToday), Math.ceil((now + QUARTER) / QUARTER) * QUARTER);
+  }
   return startOfServiceDay(serviceDay(now) + day) + hour * HOUR;
 }
 
