@@ -6,10 +6,16 @@ import type { Translate } from './translate';
  * given. Only "Yes" counts as yes: "No", a tap outside the dialog, Escape,
  * and a dialog that cannot be shown all leave things as they were.
  */
-export function askYesNo(s: { dialogs: Dialogs; translate: Translate }, message: string): Promise<boolean> {
+export function askYesNo(
+  s: { dialogs: Dialogs; translate: Translate },
+  /** The dialog's title, which also names it for a screen reader. */
+  header: string,
+  message: string,
+): Promise<boolean> {
   return new Promise((resolve) => {
     s.dialogs
       .alert({
+        header,
         message,
         cssClass: 'ask-first',
         buttons: [

@@ -19,7 +19,7 @@ describe('askYesNo', () => {
     ['No', false],
   ])('"%s" answers %s', async (button, answer) => {
     const s = fakeServices();
-    const asked = askYesNo(s, 'Replace them?');
+    const asked = askYesNo(s, 'Game Slip', 'Replace them?');
     await settle();
     expect(s.dialogs.alerts).toEqual([
       expect.objectContaining({
@@ -34,7 +34,7 @@ describe('askYesNo', () => {
   it('asks in the active language', async () => {
     const s = fakeServices();
     await s.translate.use('sm');
-    void askYesNo(s, 'Su’aal');
+    void askYesNo(s, 'Xaashida', 'Su’aal');
     await settle();
     expect(s.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['Maya', 'Haa']);
   });
@@ -43,13 +43,13 @@ describe('askYesNo', () => {
     const s = fakeServices();
     let close!: () => void;
     s.dialogs.alert = async () => ({ closed: new Promise<void>((r) => (close = r)) });
-    const asked = askYesNo(s, 'Leave?');
+    const asked = askYesNo(s, 'Jackpot', 'Leave?');
     await settle();
     close();
     await expect(asked).resolves.toBe(false);
 
     s.dialogs.alert = async () => Promise.reject(new Error('no overlay'));
-    await expect(askYesNo(s, 'Leave?')).resolves.toBe(false);
+    await expect(askYesNo(s, 'Jackpot', 'Leave?')).resolves.toBe(false);
   });
 
   it('fills the named places of a text and leaves unknown ones', () => {

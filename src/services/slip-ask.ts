@@ -25,7 +25,11 @@ export async function mayReplaceSlip(s: Services, category: unknown, slip?: Game
   const held = slip ?? (await tryGet(s.store, Keys.betSlip));
   const { count, market } = picksOfOtherMarkets(held, category);
   if (count === 0) return true;
-  return askYesNo(s, fillText(s.translate.instant('ask_replace_slip'), { count, market }));
+  return askYesNo(
+    s,
+    s.translate.instant('ask_slip_title'),
+    fillText(s.translate.instant('ask_replace_slip'), { count, market }),
+  );
 }
 
 /** Before leaving the jackpot page with picks: "Leave the jackpot? Your N picks will be removed." */
@@ -33,5 +37,9 @@ export async function mayLeaveJackpot(s: Services, category: unknown): Promise<b
   const slip = await tryGet(s.store, Keys.betSlip);
   const count = slipKeys(slip).filter((k) => sameCategory(slip![k]?.gameCategory, category)).length;
   if (count === 0) return true;
-  return askYesNo(s, fillText(s.translate.instant('ask_leave_jackpot'), { count }));
+  return askYesNo(
+    s,
+    s.translate.instant('home_jackpot_title'),
+    fillText(s.translate.instant('ask_leave_jackpot'), { count }),
+  );
 }
