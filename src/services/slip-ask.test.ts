@@ -6,7 +6,7 @@ import { fakeServices, type FakeServices } from '../testing/fakes';
 import { jackpotEntry, slipEntry, slipOf } from '../testing/slip-entries';
 import { askYesNo, fillText } from './ask';
 import { guardLeaving, mayLeave } from './leave-guard';
-import { picksOfOtherMarkets } from './slip-ask';
+import { picksOfOtherMarkets } from './slip-rules';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 

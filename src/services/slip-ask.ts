@@ -2,19 +2,8 @@
 import { askYesNo, fillText } from './ask';
 import { Keys, type GameSlip } from './keys';
 import type { Services } from './services';
-import { sameCategory, slipKeys } from './slip-rules';
+import { picksOfOtherMarkets, sameCategory, slipKeys } from './slip-rules';
 import { tryGet } from './store';
-
-/** The picks of the slip that a pick of `category` would drop: their number and their market's name. */
-export function picksOfOtherMarkets(
-  slip: GameSlip | undefined | null,
-  category: unknown,
-): { count: number; market: string } {
-  const other = slipKeys(slip)
-    .map((k) => slip![k])
-    .filter((e) => e && !sameCategory(e.gameCategory, category));
-  return { count: other.length, market: String(other[0]?.gameCategoryNAME ?? '') };
-}
 
 /**
  * Before the stored slip's picks of other markets are replaced by picks of

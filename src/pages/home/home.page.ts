@@ -1,7 +1,6 @@
 import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
-import { mayReplaceSlip, picksOfOtherMarkets } from '../../services/slip-ask';
-import { JACKPOT_CATEGORY } from '../../services/slip-rules';
+import { JACKPOT_CATEGORY, picksOfOtherMarkets } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
@@ -255,7 +254,10 @@ export class HomePage extends ReactivePage {
       void this.s.nav.push('JackpotPage');
       return;
     }
-    void mayReplaceSlip(this.s, JACKPOT_CATEGORY).then((ok) => (ok ? this.s.nav.push('JackpotPage') : undefined));
+    // The question's code loads when it is first asked, apart from the first load.
+    void import('../../services/slip-ask')
+      .then(({ mayReplaceSlip }) => mayReplaceSlip(this.s, JACKPOT_CATEGORY))
+      .then((ok) => (ok ? this.s.nav.push('JackpotPage') : undefined));
   }
 
   /** The matches block's "See matches": the selected sport's matches, when any are on sale. */
