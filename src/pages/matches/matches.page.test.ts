@@ -105,6 +105,19 @@ describe('markets and fixtures', () => {
     ]);
   });
 
+  it('shows the days with a match on sale first, the days that are over after them', async () => {
+    const { page } = open({
+      3: market(3, [
+        fixture(1, { gameDate: '2026-12-20', onSale: false }),
+        fixture(2, { gameDate: '2026-12-26', onSale: false }),
+        fixture(3, { gameDate: '2026-12-26' }),
+        fixture(4, { gameDate: '2026-12-27' }),
+      ]),
+    });
+    await page.ionViewDidLoad();
+    expect(page.shownDays(page.activeTab!).map((d) => d.date)).toEqual(['2026-12-26', '2026-12-27', '2026-12-20']);
+  });
+
   it('a sport opened by its address alone takes its markets from the active sports', async () => {
     const { page, service } = open({ 3: market(3, [fixture(1)]) }, {}, { id: '2' });
     await page.ionViewDidLoad();

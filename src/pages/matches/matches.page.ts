@@ -221,6 +221,12 @@ export class MatchesPage extends ReactivePage {
     return Number.isFinite(at) && at <= this.now();
   }
 
+  /** The days as shown: those with a match still on sale first, the days that are over after them. */
+  shownDays(tab: MarketTab): MarketTab['days'] {
+    const over = (day: MarketTab['days'][number]) => day.fixtures.every((f) => this.isClosed(f));
+    return [...tab.days.filter((d) => !over(d)), ...tab.days.filter(over)];
+  }
+
   isPicked(fixture: MatchFixture, option: MatchOption): boolean {
     const entry = this.betSlip[String(fixture.fixtureId)];
     return entry !== undefined && sameOption(entry.optionId, option.optionId);
