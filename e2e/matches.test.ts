@@ -2,7 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { freshAccount, login } from './accounts';
 import { alertSettled } from './profile-helpers';
-import { expect, expectVisiblePage, openApp, pathOf, pressBack, readStored, requestsTo, test, topPage } from './fixtures';
+import {
+  expect,
+  expectVisiblePage,
+  openApp,
+  pathOf,
+  pressBack,
+  readStored,
+  requestsTo,
+  test,
+  topPage,
+} from './fixtures';
 import { Paths } from '../src/services/paths';
 import { formatWinnings } from '../src/slip/format';
 import { oddsWinningsCents } from '../server/settlement';
@@ -13,7 +23,10 @@ import { oddsWinningsCents } from '../server/settlement';
 const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
 type Lang = 'en' | 'sm';
 const table = (lang: Lang) =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
 const TEXTS = { en: table('en'), sm: table('sm') };
 
 const home = (page: Page) => page.locator('.page-home').last();

@@ -668,11 +668,7 @@ describe('the matches block', () => {
     expect([page.matches?.sport.name, page.matches?.market]).toEqual(['Football', 'Match Result']);
 
     await page.setGameMode(SPORTS[1]);
-    expect([page.matches?.sport.name, page.matches?.market, page.matches?.onSale]).toEqual([
-      'Basketball',
-      'Winner',
-      0,
-    ]);
+    expect([page.matches?.sport.name, page.matches?.market, page.matches?.onSale]).toEqual(['Basketball', 'Winner', 0]);
   });
 
   it('pull-to-refresh of market 7 leaves the block of the selected sport as it was', async () => {
