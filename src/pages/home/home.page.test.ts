@@ -710,3 +710,22 @@ describe('the matches block', () => {
     await vi.waitFor(() => expect(s.nav.calls).toEqual(['push JackpotPage']));
   });
 });
+
+describe("the limits of the slip's market", () => {
+  it.each([
+    ['no slip', undefined, LIMITS[21]],
+    ['picks of the fetched market', slipOfEntries(jackpotEntry(5, { gameCategory: 21 })), LIMITS[21]],
+    ['picks of another market', slipOfEntries(jackpotEntry(5, { gameCategory: 9 })), LIMITS[11]],
+    ['picks of a market id sent as text', slipOfEntries(jackpotEntry(5, { gameCategory: '21' })), LIMITS[11]],
+  ])(
+    "a sport's fetch stores its first market's limits with %s, and leaves those of the slip's market",
+    async (_, slip, kept) => {
+      const svc = normalService();
+      const { s, page } = build(svc.fetch);
+      await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+      if (slip) await s.store.set('betSlip', slip);
+      await page.setGameMode(SPORTS[1]);
+      expect(s.store.peek('minSettings')).toEqual(kept);
+    },
+  );
+});

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
-import { JACKPOT_CATEGORY, picksOfOtherMarkets } from '../../services/slip-rules';
+import { JACKPOT_CATEGORY, picksOfOtherMarkets, sameCategory, slipKeys } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
@@ -302,6 +302,11 @@ export class HomePage extends ReactivePage {
         minBets: market.minBets,
         maxAmount: market.maxAmount,
       };
+      // The submission checks the limits of the market whose picks the slip holds: a slip
+      // with picks of another market keeps that market's limits.
+      const slip = await tryGet(this.s.store, Keys.betSlip);
+      const first = slipKeys(slip)[0];
+      if (first !== undefined && !sameCategory(slip![first]?.gameCategory, type)) return;
       await trySet(this.s.store, Keys.minSettings, limits);
     }
   }
