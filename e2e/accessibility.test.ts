@@ -70,6 +70,63 @@ async function homeAndJackpot(page: Page, who: string, loggedIn: boolean): Promi
   await expectNoSeriousViolations(page, `slip page, ${who}`);
 }
 
+/** The matches page in each of its states, and the questions asked before picks are discarded. */
+async function matchesAndQuestions(page: Page, who: string): Promise<void> {
+  await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
+  await topPage(page).locator('.sport-button').nth(1).click();
+  await expect(topPage(page).locator('.matches-block .matches-see')).toBeVisible();
+  await expectNoSeriousViolations(page, `home with the matches block, ${who}`);
+  await topPage(page).locator('.matches-block .matches-see').click();
+  await expect(topPage(page)).toHaveClass(/page-matches/);
+  const matches = topPage(page);
+  await expect(matches.locator('.match.closed').first()).toBeVisible();
+  const openOptions = matches.locator('.match:not(.closed) .option');
+  await openOptions.nth(0).click();
+  await openOptions.nth(2).click();
+  await expect(openOptions.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(matches.locator('.open-slip')).toBeVisible();
+  await expectNoSeriousViolations(page, `matches with closed rows, picks and the slip bar, ${who}`);
+
+  // A market whose fetch gets no answer: the failure and "Try again".
+  await page.route('**/application/games/fetch/game/fixture*', (route) => route.abort());
+  await matches.getByRole('tab').nth(2).click();
+  await expect(matches.locator('.try-again')).toBeVisible();
+  await expectNoSeriousViolations(page, `matches of a market that did not come, ${who}`);
+  await page.unroute('**/application/games/fetch/game/fixture*');
+  await matches.locator('.try-again').click();
+  await expect(matches.locator('.match').first()).toBeVisible();
+
+  // A pick of another market asks first; the question keeps the focus.
+  await matches.locator('.match:not(.closed) .option').first().click();
+  await expect(page.locator('ion-alert.ask-first')).toBeVisible();
+  await alertSettled(page);
+  await expectNoSeriousViolations(page, `question before picks of another market are replaced, ${who}`);
+  await expectFocusTrappedIn(page, 'ion-alert');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Leaving the jackpot with picks asks first.
+  await open(page, 'jackpot', 'page-jackpot');
+  const options = topPage(page).locator('.option');
+  await expect(options.first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await options.nth(0).click();
+  await expect(options.nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await topPage(page).locator('.footer-item').first().click();
+  await expect(page.locator('ion-alert.ask-first')).toBeVisible();
+  await alertSettled(page);
+  await expectNoSeriousViolations(page, `question before the jackpot is left, ${who}`);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+for (const lang of LANGS) {
+  test(`the matches page and the ask-first questions in ${lang === 'en' ? 'English' : 'Somali'}`, async ({ page }) => {
+    await openApp(page, { langg: lang });
+    await matchesAndQuestions(page, `logged out, ${lang}`);
+  });
+}
+
 for (const lang of LANGS) {
   test.describe(`every screen in ${lang === 'en' ? 'English' : 'Somali'}`, () => {
     test('logged out: home, jackpot, alert, side menu, slip, login and join steps, province sheet, settings, profile, history, no connection', async ({

@@ -15,11 +15,20 @@ async function check(page: Page, name: string): Promise<void> {
 }
 
 for (const lang of ['en', 'sm'] as const) {
-  test(`200 % text at 360 px, ${lang}: home, jackpot, slip, login, join, settings`, async ({ page }) => {
+  test(`200 % text at 360 px, ${lang}: home, matches, jackpot, slip, login, join, settings`, async ({ page }) => {
     await openApp(page, { langg: lang });
     await expect(topPage(page)).toHaveClass(/page-home/);
     await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
     await check(page, `home-${lang}`);
+
+    // The matches of a sport opened by its address, with a pick and the slip bar.
+    await open(page, 'matches/2', 'page-matches');
+    const match = topPage(page).locator('.match:not(.closed) .option').first();
+    await expect(match).toBeVisible();
+    await match.click();
+    await expect(match).toHaveAttribute('aria-pressed', 'true');
+    await check(page, `matches-${lang}`);
+    await expect(topPage(page).locator('.open-slip')).toBeInViewport();
 
     await open(page, 'jackpot', 'page-jackpot');
     const option = topPage(page).locator('.option').first();

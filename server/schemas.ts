@@ -74,6 +74,7 @@ const gameMembers = {
   homeTeamAbrv: str,
   awayTeamAbrv: str,
   saleCloseTime: str,
+  saleCloseAt: str,
   onSale: bool,
 };
 
@@ -209,6 +210,7 @@ const SCHEMAS = [
       amount: num,
       paidBy: str,
       balance: num,
+      possibleWinnings: num,
     },
   },
   {

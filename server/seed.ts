@@ -124,6 +124,27 @@ export const DEMO_SPORTS: SportSeed[] = [
         max: 250,
         minBets: 1,
       },
+      {
+        id: 9,
+        title: 'Total Points 160.5',
+        desc: '161 points or more, or 160 points or fewer, including overtime',
+        outcomes: [
+          ['OV', 'Over 160.5'],
+          ['UN', 'Under 160.5'],
+        ],
+        min: 1,
+        max: 200,
+        minBets: 2,
+      },
+      {
+        id: 10,
+        title: 'First Half Winner',
+        desc: 'The team ahead at half time, or a draw',
+        outcomes: ONE_X_TWO,
+        min: 0.5,
+        max: 150,
+        minBets: 2,
+      },
     ],
   },
   {
@@ -173,7 +194,7 @@ export const DEMO_SPORTS: SportSeed[] = [
 ];
 
 // Kick-off of each demo fixture: whole days from today at a local hour.
-// Negative days are over (sale closed); day 0 starts a few hours from now.
+// Negative days are over (sale closed); day 0 starts a few hours from now, its sales closing today.
 const FIXTURE_DAYS: [day: number, hour: number][] = [
   [-6, 18],
   [-3, 20],
@@ -197,8 +218,15 @@ function odds(seed: number, outcomes: number): number[] {
   return Array.from({ length: outcomes }, (_, i) => base[(seed * 3 + i * 5) % base.length] + ((seed + i) % 4) * 10);
 }
 
+const QUARTER = 15 * 60 * 1000;
+
 function kickoff(now: number, day: number, hour: number): number {
-  if (day === 0 && hour < 0) return Math.ceil((now + 3 * HOUR) / (15 * 60 * 1000)) * 15 * 60 * 1000;
+  if (day === 0 && hour < 0) {
+    // A few hours from now, and its sales still close today where the day leaves room for it.
+    const soon = Math.ceil((now + 3 * HOUR) / QUARTER) * QUARTER;
+    const lastOfToday = startOfServiceDay(serviceDay(now) + 1) - QUARTER;
+    return Math.max(Math.min(soon, lastOfToday), Math.ceil((now + QUARTER) / QUARTER) * QUARTER);
+  }
   return startOfServiceDay(serviceDay(now) + day) + hour * HOUR;
 }
 

@@ -284,3 +284,47 @@ describe('version and news', () => {
     }
   });
 });
+
+describe('demo matches of every market', () => {
+  it.each([
+    ['at noon', '2026-12-26T12:00:00+03:00'],
+    ['late in the evening', '2026-12-26T22:40:00+03:00'],
+  ])('every market of every sport has matches with odds, some closed and some closing today (%s)', async (_, at) => {
+    const start = Date.parse(at);
+    t = await makeApp({ start });
+    const sports = (await post(t.app, Paths.sports, { json: {} })).json().responseObject as {
+      name: string;
+      markets: { id: number; title: string }[];
+    }[];
+    const endOfToday = startOfServiceDay(serviceDay(start) + 1);
+    const seen: string[] = [];
+    for (const sport of sports) {
+      expect(sport.markets.length, sport.name).toBeGreaterThan(0);
+      for (const market of sport.markets) {
+        const body = await fixtures({
+          type: market.id,
+          limit: 100,
+          startDate: appDate(start, -7),
+          endDate: appDate(start, 7),
+        });
+        const list = body.responseObject.fixtures as {
+          onSale: boolean;
+          saleCloseAt: string;
+          options: { value: number; title: string }[];
+        }[];
+        for (const f of list) {
+          expect(f.options.length).toBeGreaterThanOrEqual(2);
+          for (const o of f.options) expect([typeof o.title, o.value > 1]).toEqual(['string', true]);
+          // The end of sales with its clock tells the same as onSale.
+          expect(Date.parse(f.saleCloseAt) > start).toBe(f.onSale);
+        }
+        const closingToday = list.filter((f) => f.onSale && Date.parse(f.saleCloseAt) < endOfToday);
+        seen.push(
+          `${market.title}: ${list.some((f) => !f.onSale)} ${list.filter((f) => f.onSale).length >= 3} ${closingToday.length > 0}`,
+        );
+      }
+    }
+    expect(seen).toEqual(seen.map((line) => line.replace(/: .*/, ': true true true')));
+    expect(sports.find((s) => s.name === 'Basketball')!.markets.length).toBeGreaterThanOrEqual(2);
+  });
+});

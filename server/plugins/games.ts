@@ -5,7 +5,14 @@
 // page shows on its buttons.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { DAY_MS, formatServiceDate, formatServiceDateTime, parseAppDate, startOfServiceDay } from '../calendar.js';
+import {
+  DAY_MS,
+  formatServiceDate,
+  formatServiceDateTime,
+  formatServiceInstant,
+  parseAppDate,
+  startOfServiceDay,
+} from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { FixtureRow, JackpotRow, OptionRow } from '../db/games.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
@@ -37,6 +44,8 @@ function gameRecord(f: FixtureRow, now: number) {
     homeTeamAbrv: f.home_abrv,
     awayTeamAbrv: f.away_abrv,
     saleCloseTime: formatServiceDateTime(f.sale_close_at),
+    // The same end of sales with its clock, so that any phone can tell when it has passed.
+    saleCloseAt: formatServiceInstant(f.sale_close_at),
     onSale: f.sale_close_at > now,
   };
 }

@@ -226,6 +226,44 @@ describe('normal tickets', () => {
     expect(tickets()).toHaveLength(0);
   });
 
+  it('refuses a closed match of a basketball market by its name, and books nothing: no ticket, no bet, no stake', async () => {
+    credit(1000);
+    const all = (await marketFixtures(9)) as (Game & { homeTeam: string; awayTeam: string })[];
+    const closed = all.find((f) => !f.onSale)!;
+    const open = all.filter((f) => f.onSale).slice(0, 2);
+    const betsBefore = t.app.quilmo.repo.db.prepare('SELECT COUNT(*) AS n FROM ticket_bets').get();
+    const body = await submit(ticket([...open.map((g) => bet(g)), bet(closed)], { amount: '5' }));
+    expect(body.status).toBe(400);
+    expect(body.desc).toMatch(new RegExp(`^Sales for ${closed.homeTeam} vs ${closed.awayTeam} closed at `));
+    expect(body.responseObject).toBeNull();
+    expect(tickets()).toHaveLength(0);
+    expect(t.app.quilmo.repo.db.prepare('SELECT COUNT(*) AS n FROM ticket_bets').get()).toEqual(betsBefore);
+    expect(balanceCents()).toBe(3500);
+  });
+
+  it("books at the service's odds: the bets keep them and the answer's possible winnings follow them", async () => {
+    credit(1000);
+    const games = (await openFixtures(9)).slice(0, 3);
+    const body = await submit(
+      ticket(
+        games.map((g, i) => bet(g, i % 2)),
+        { amount: '5' },
+      ),
+    );
+    expect(body.status).toBe(200);
+    const odds = games.map((g, i) => Number(g.options[i % 2].value));
+    const [stored] = tickets();
+    expect(t.app.quilmo.repo.tickets.bets(stored.id).map((b) => b.odd_hundredths / 100)).toEqual(odds);
+    const cents = Math.floor(odds.reduce((p, o) => p * Math.round(o * 100), 500) / 100 ** 3);
+    expect(body.responseObject.possibleWinnings).toBe(cents / 100);
+
+    // Odds that change after the booking leave the ticket as it was booked.
+    t.app.quilmo.repo.db
+      .prepare('UPDATE fixture_options SET odd_hundredths = 999 WHERE fixture_id = ?')
+      .run(games[0].fixtureId);
+    expect(t.app.quilmo.repo.tickets.bets(stored.id).map((b) => b.odd_hundredths / 100)).toEqual(odds);
+  });
+
   it('refuses a fixture the moment its sale closes', async () => {
     const games = (await openFixtures(1)).slice(0, 3);
     const closeAt = t.app.quilmo.repo.db.prepare('UPDATE fixtures SET sale_close_at = ? WHERE id = ?');

@@ -18,6 +18,7 @@ import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
+import { oddsWinningsCents } from '../settlement.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../src/services/paths.js';
 
@@ -144,6 +145,16 @@ function playedGames(repo: Repo, ticket: TicketRow): string {
 function answer(repo: Repo, ticketId: number, desc: string) {
   const ticket = repo.tickets.ticket(ticketId)!;
   const user = repo.accounts.userById(ticket.user_id)!;
+  // What the ticket wins if every pick is right, at the odds it was booked at; a jackpot pays its prizes instead.
+  const possible =
+    ticket.kind === 'NORMAL'
+      ? centsToUnits(
+          oddsWinningsCents(
+            ticket.amount_cents,
+            repo.tickets.bets(ticket.id).map((b) => b.odd_hundredths),
+          ),
+        )
+      : undefined;
   return done(desc, {
     ticketId: ticket.id,
     ticketNumber: ticket.ticket_number,
@@ -152,6 +163,7 @@ function answer(repo: Repo, ticketId: number, desc: string) {
     amount: centsToUnits(ticket.amount_cents),
     paidBy: ticket.paid_by,
     balance: centsToUnits(user.balance_cents),
+    possibleWinnings: possible,
   });
 }
 

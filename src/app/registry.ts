@@ -28,6 +28,12 @@ export const pageRegistry: PageRegistry = {
     segment: 'jackpot',
     load: () => import('../pages/jackpot/JackpotPage.vue').then((m) => m.default),
   },
+  MatchesPage: {
+    name: 'MatchesPage',
+    segment: 'matches',
+    param: 'sport',
+    load: () => import('../pages/matches/MatchesPage.vue').then((m) => m.default),
+  },
   BetslipPage: {
     name: 'BetslipPage',
     segment: 'betslip',

@@ -7,6 +7,7 @@ export type PageName =
   | 'NewsPage'
   | 'LoginJoinPage'
   | 'JackpotPage'
+  | 'MatchesPage'
   | 'BetslipPage'
   | 'SharedListsPage'
   | 'ProfilePage'

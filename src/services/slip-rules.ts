@@ -60,3 +60,14 @@ export function addPick(slip: GameSlip | undefined | null, pick: SlipEntry): Gam
 export function isJackpotCategory(category: unknown): boolean {
   return category === JACKPOT_CATEGORY || category === String(JACKPOT_CATEGORY);
 }
+
+/** The picks of the slip that a pick of `category` would drop: their number and their market's name. */
+export function picksOfOtherMarkets(
+  slip: GameSlip | undefined | null,
+  category: unknown,
+): { count: number; market: string } {
+  const other = slipKeys(slip)
+    .map((k) => slip![k])
+    .filter((e) => e && !sameCategory(e.gameCategory, category));
+  return { count: other.length, market: String(other[0]?.gameCategoryNAME ?? '') };
+}

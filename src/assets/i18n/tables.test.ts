@@ -113,6 +113,22 @@ const KEYS = [
   'a11y_remove_pick',
   'a11y_sending',
   'a11y_main_menu',
+  'home_matches_title',
+  'home_matches_count',
+  'home_matches_one',
+  'matches_none',
+  'matches_see',
+  'matches_loading',
+  'matches_no_answer',
+  'matches_refused',
+  'matches_try_again',
+  'matches_closed',
+  'matches_markets',
+  'ask_yes',
+  'ask_no',
+  'ask_replace_slip',
+  'ask_leave_jackpot',
+  'ask_slip_title',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -188,6 +204,22 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['a11y_remove_pick', 'Remove pick'],
   ['a11y_sending', 'Sending'],
   ['a11y_main_menu', 'Main menu'],
+  ['home_matches_title', 'Matches'],
+  ['home_matches_count', '{count} matches on sale'],
+  ['home_matches_one', '1 match on sale'],
+  ['matches_none', 'No matches on sale'],
+  ['matches_see', 'See matches'],
+  ['matches_loading', 'Loading matches…'],
+  ['matches_no_answer', 'The matches could not be loaded: the service did not answer. Check your network.'],
+  ['matches_refused', 'The service could not give the matches.'],
+  ['matches_try_again', 'Try again'],
+  ['matches_closed', 'Closed'],
+  ['matches_markets', 'Markets'],
+  ['ask_yes', 'Yes'],
+  ['ask_no', 'No'],
+  ['ask_replace_slip', 'Your slip holds {count} picks of {market}. Replace them?'],
+  ['ask_leave_jackpot', 'Leave the jackpot? Your {count} picks will be removed.'],
+  ['ask_slip_title', 'Game Slip'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -282,23 +314,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 95 distinct keys', () => {
-    expect(KEYS).toHaveLength(95);
-    expect(new Set(KEYS).size).toBe(95);
+  it('the expected key list has 111 distinct keys', () => {
+    expect(KEYS).toHaveLength(111);
+    expect(new Set(KEYS).size).toBe(111);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 95 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 111 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(95);
-    expect(new Set(fileKeys).size).toBe(95);
+    expect(fileKeys).toHaveLength(111);
+    expect(new Set(fileKeys).size).toBe(111);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -388,7 +420,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(85);
+    expect(translated).toHaveLength(101);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { Keys, type FooterVisibility } from '../../services/keys';
 import type { Services } from '../../services/services';
+import { leaveGuarded, mayLeave } from '../../services/leave-guard';
 import { tryGet } from '../../services/store';
 import { isAbsent, isNullish } from '../../services/values';
 
@@ -80,6 +81,12 @@ export class FooterMenuComponent extends ReactivePage {
   }
 
   run(action: FooterEntry['action']): void {
+    // Every item but a "Slip" that opens the side menu leaves the page: a page that would lose picks asks first.
+    const leaves = action !== 'toggleCircularMenu' || !(this.s.util.isBetSlipFromSideMenu || this.slipInSideMenu);
+    if (leaves && leaveGuarded(this.s)) {
+      void mayLeave(this.s).then((ok) => (ok ? this[action]() : undefined));
+      return;
+    }
     void this[action]();
   }
 

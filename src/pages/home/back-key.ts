@@ -1,3 +1,4 @@
+import { leaveGuarded, mayLeave } from '../../services/leave-guard';
 import type { Services } from '../../services/services';
 
 /**
@@ -57,7 +58,10 @@ export async function onBackKey(s: Services): Promise<void> {
     return;
   }
   // The root page has nothing beneath it to go back to.
-  if (await s.nav.canGoBack()) await s.nav.pop();
+  if (!(await s.nav.canGoBack())) return;
+  // A page that would lose picks asks first; "No" keeps it on screen.
+  if (leaveGuarded(s) && !(await mayLeave(s))) return;
+  await s.nav.pop();
 }
 
 /** The exit confirmation. */

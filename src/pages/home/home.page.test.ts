@@ -634,3 +634,98 @@ describe('the jackpot block', () => {
     expect(s.nav.calls).toEqual(['push JackpotPage']);
   });
 });
+
+describe('the matches block', () => {
+  const closedAt = new Date(Date.now() - 60_000).toISOString();
+  const laterAt = new Date(Date.now() + 3_600_000).toISOString();
+  /** Market 11: two on sale, one closed by the service, one whose end of sales has passed; market 21: none. */
+  const FIXTURES: Record<number, unknown[]> = {
+    11: [
+      { fixtureId: 1, onSale: true, saleCloseAt: laterAt },
+      { fixtureId: 2, onSale: true },
+      { fixtureId: 3, onSale: false },
+      { fixtureId: 4, onSale: true, saleCloseAt: closedAt },
+    ],
+    21: [{ fixtureId: 5, onSale: false }],
+    7: [{ fixtureId: 6, onSale: true }],
+  };
+  /** The usual service, with the fixtures above in each market's answer. */
+  function build2() {
+    const inner = normalService().fetch;
+    const fetch: FetchFn = async (url, init) => {
+      if (new URL(url).pathname !== Paths.fixtures) return inner(url, init);
+      const { type } = JSON.parse(String(init.body)) as { type: number };
+      return new Response(JSON.stringify(ok({ title: 't', fixtures: FIXTURES[type], ...LIMITS[type] })), {
+        status: 200,
+      });
+    };
+    return build(fetch);
+  }
+
+  it("shows the selected sport, its first market's title and the matches still on sale, and follows the selection", async () => {
+    const { page } = build2();
+    await vi.waitFor(() => expect(page.matches?.onSale).toBe(2));
+    expect([page.matches?.sport.name, page.matches?.market]).toEqual(['Football', 'Match Result']);
+
+    await page.setGameMode(SPORTS[1]);
+    expect([page.matches?.sport.name, page.matches?.market, page.matches?.onSale]).toEqual(['Basketball', 'Winner', 0]);
+  });
+
+  it('pull-to-refresh of market 7 leaves the block of the selected sport as it was', async () => {
+    const { page } = build2();
+    await vi.waitFor(() => expect(page.matches?.onSale).toBe(2));
+    await page.getGameFixtures(7);
+    expect([page.matches?.market, page.matches?.onSale]).toEqual(['Match Result', 2]);
+  });
+
+  it('"See matches" opens the sport\'s matches; with none on sale it opens nothing', async () => {
+    const { s, page } = build2();
+    await vi.waitFor(() => expect(page.matches?.onSale).toBe(2));
+    page.seeMatches();
+    expect(s.nav.calls).toEqual(['push MatchesPage']);
+    expect(s.nav.pages[0].params).toEqual({ sport: '1', sportRecord: SPORTS[0] });
+
+    await page.setGameMode(SPORTS[1]);
+    page.seeMatches();
+    expect(s.nav.calls).toEqual(['push MatchesPage']);
+  });
+
+  it('"Play" over market picks asks first: "No" stays with the slip, "Yes" opens the jackpot page', async () => {
+    const picks = slipOfEntries(
+      ...[4, 5].map((id) => jackpotEntry(id, { gameCategory: 11, gameCategoryNAME: 'Match Result' })),
+    );
+    const { s, page } = build(normalService().fetch, { betSlip: picks });
+    await vi.waitFor(() => expect(page.gameSlipCount).toBe(2));
+    page.playJackpot();
+    await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(1));
+    expect(s.dialogs.alerts[0].message).toBe('Your slip holds 2 picks of Match Result. Replace them?');
+    await s.dialogs.press('No');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.nav.calls).toEqual([]);
+    expect(s.store.peek('betSlip')).toEqual(picks);
+
+    page.playJackpot();
+    await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(2));
+    await s.dialogs.press('Yes');
+    await vi.waitFor(() => expect(s.nav.calls).toEqual(['push JackpotPage']));
+  });
+});
+
+describe("the limits of the slip's market", () => {
+  it.each([
+    ['no slip', undefined, LIMITS[21]],
+    ['picks of the fetched market', slipOfEntries(jackpotEntry(5, { gameCategory: 21 })), LIMITS[21]],
+    ['picks of another market', slipOfEntries(jackpotEntry(5, { gameCategory: 9 })), LIMITS[11]],
+    ['picks of a market id sent as text', slipOfEntries(jackpotEntry(5, { gameCategory: '21' })), LIMITS[11]],
+  ])(
+    "a sport's fetch stores its first market's limits with %s, and leaves those of the slip's market",
+    async (_, slip, kept) => {
+      const svc = normalService();
+      const { s, page } = build(svc.fetch);
+      await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+      if (slip) await s.store.set('betSlip', slip);
+      await page.setGameMode(SPORTS[1]);
+      expect(s.store.peek('minSettings')).toEqual(kept);
+    },
+  );
+});

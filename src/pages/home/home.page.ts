@@ -1,4 +1,6 @@
+import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
+import { JACKPOT_CATEGORY, picksOfOtherMarkets, sameCategory, slipKeys } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
@@ -48,6 +50,15 @@ export interface JackpotTeaser {
   teaser: string;
   /** The first prize's amount, as the service sends it. */
   prize: number | string | undefined;
+}
+
+/** What the home screen's matches block shows of the selected sport. */
+export interface MatchesTeaser {
+  sport: SportRecord;
+  /** The title of the sport's first market. */
+  market: string;
+  /** Its fixtures still on sale in the window. */
+  onSale: number;
 }
 
 /** What pull-to-refresh hands over: the framework's refresher. */
@@ -117,6 +128,9 @@ export class HomePage extends ReactivePage {
   activeSportId: Id | undefined = undefined;
   /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */
   jackpot: JackpotTeaser | undefined = undefined;
+  /** The selected sport's matches for the block that leads to the matches page; undefined hides the block. */
+  matches: MatchesTeaser | undefined = undefined;
+  private activeSport: SportRecord | undefined = undefined;
 
   constructor(readonly s: Services) {
     super();
@@ -233,15 +247,34 @@ export class HomePage extends ReactivePage {
     this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
   }
 
-  /** The jackpot block's "Play". */
+  /** The jackpot block's "Play": the jackpot page empties the slip, so picks of a market are asked about first. */
   playJackpot(): void {
-    void this.s.nav.push('JackpotPage');
+    // The held slip follows every change (entry and "user:betSlipChange"): without picks it opens at once.
+    if (picksOfOtherMarkets(this.betSlip, JACKPOT_CATEGORY).count === 0) {
+      void this.s.nav.push('JackpotPage');
+      return;
+    }
+    // The question's code loads when it is first asked, apart from the first load.
+    void import('../../services/slip-ask')
+      .then(({ mayReplaceSlip }) => mayReplaceSlip(this.s, JACKPOT_CATEGORY))
+      .then((ok) => (ok ? this.s.nav.push('JackpotPage') : undefined));
+  }
+
+  /** The matches block's "See matches": the selected sport's matches, when any are on sale. */
+  seeMatches(): void {
+    const block = this.matches;
+    if (!block || block.onSale === 0) return;
+    const sport = toRaw(block.sport);
+    void this.s.nav.push('MatchesPage', { sport: String(sport.id), sportRecord: sport });
   }
 
   /** Selects a sport and fetches its first market. */
   async setGameMode(sport: SportRecord): Promise<void> {
     const markets = Array.isArray(sport?.markets) ? sport.markets : [];
     this.activeSportId = sport?.id;
+    this.activeSport = sport;
+    // The block follows the selection; its count comes with the first market's fixtures.
+    this.matches = undefined;
     this.gameTypes = markets.map((m) => ({ id: m.id, name: m.title, descr: m.desc }));
     if (this.gameTypes.length > 0) await this.getGameFixtures(this.gameTypes[0].id);
   }
@@ -263,13 +296,36 @@ export class HomePage extends ReactivePage {
     this.lloading = false;
     const market = answer?.responseObject;
     if (market && typeof market === 'object') {
+      this.countMatches(type, market);
       const limits: LimitsRecord = {
         minAmount: market.minAmount,
         minBets: market.minBets,
         maxAmount: market.maxAmount,
       };
+      // The submission checks the limits of the market whose picks the slip holds: a slip
+      // with picks of another market keeps that market's limits.
+      const slip = await tryGet(this.s.store, Keys.betSlip);
+      const first = slipKeys(slip)[0];
+      if (first !== undefined && !sameCategory(slip![first]?.gameCategory, type)) return;
       await trySet(this.s.store, Keys.minSettings, limits);
     }
+  }
+
+  /** The block's count, from the answer of the selected sport's first market only. */
+  private countMatches(type: Id, market: FixtureAnswer): void {
+    const sport = this.activeSport;
+    if (!sport || this.gameTypes[0]?.id !== type) return;
+    const now = Date.now();
+    const fixtures = (Array.isArray(market.fixtures) ? market.fixtures : []) as {
+      onSale?: boolean;
+      saleCloseAt?: string;
+    }[];
+    const onSale = fixtures.filter((f) => {
+      if (f?.onSale === false) return false;
+      const at = Date.parse(String(f?.saleCloseAt ?? ''));
+      return !(Number.isFinite(at) && at <= now);
+    }).length;
+    this.matches = { sport, market: String(this.gameTypes[0].name ?? ''), onSale };
   }
 
   /** Pull-to-refresh: fetches market `gameActiveID` and completes the refresher once the fetch is over. */

@@ -7,6 +7,8 @@ import { newTicketNumber } from '../../services/random';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
+import { guardLeaving } from '../../services/leave-guard';
+import { mayLeaveJackpot } from '../../services/slip-ask';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
 
@@ -84,6 +86,8 @@ export class JackpotPage extends ReactivePage {
   }
 
   ionViewWillEnter(): void {
+    // Leaving removes the picks: every way out asks first while there are any.
+    guardLeaving(this.s, 'JackpotPage', () => this.mayLeave());
     // The slip was emptied: so are the marks.
     this.betSlip = {};
     this.gameSlipCount = 0;
@@ -96,6 +100,7 @@ export class JackpotPage extends ReactivePage {
   }
 
   ionViewWillLeave(): void {
+    guardLeaving(this.s, 'JackpotPage', undefined);
     void this.renewSlip().then(() => this.s.events.publishLater(AppEventNames.login, EVENT_DELAY_MS));
   }
 
@@ -204,7 +209,17 @@ export class JackpotPage extends ReactivePage {
     void this.s.dialogs.alert({ header: this.rules.teaser, subHeader: this.rules.terms, buttons: [{ text: 'OK' }] });
   }
 
+  /** "Leave the jackpot? Your N picks will be removed." when there are any; true when the page may go. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveJackpot(this.s, JACKPOT_CATEGORY);
+  }
+
   settings(): void {
-    void this.s.nav.push('ProfilePage');
+    // Without picks nothing is lost: the profile opens at once.
+    if (this.gameSlipCount === 0) {
+      void this.s.nav.push('ProfilePage');
+      return;
+    }
+    void this.mayLeave().then((ok) => (ok ? this.s.nav.push('ProfilePage') : undefined));
   }
 }

@@ -1,0 +1,299 @@
+import { toRaw } from 'vue';
+import { ReactivePage } from '../../services/reactive';
+import { AppEventNames } from '../../services/events';
+import { jsonHeaders } from '../../services/form';
+import { Keys, type GameSlip, type Id, type LimitsRecord, type SlipEntry } from '../../services/keys';
+import { Paths } from '../../services/paths';
+import type { Envelope } from '../../services/rest';
+import type { Services } from '../../services/services';
+import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip-rules';
+import { mayReplaceSlip } from '../../services/slip-ask';
+import { tryGet, trySet } from '../../services/store';
+import type { MarketRecord, SportRecord } from '../home/home.page';
+
+/** The slip holders redraw a second after a pick, as after a jackpot pick. */
+export const EVENT_DELAY_MS = 1000;
+const WINDOW_DAYS = 7;
+
+export interface MatchOption {
+  optionId: Id;
+  value: number | string;
+  title: string;
+  [field: string]: unknown;
+}
+
+/** A fixture of the fixture answer. */
+export interface MatchFixture {
+  fixtureId: Id;
+  gameDate?: string | number;
+  kickoffTime?: string;
+  competition?: string;
+  homeTeam: string;
+  awayTeam: string;
+  homeTeamAbrv?: string;
+  awayTeamAbrv?: string;
+  saleCloseTime?: unknown;
+  /** The end of sales as a point in time any clock reads right, where the service gives it. */
+  saleCloseAt?: string;
+  onSale?: boolean;
+  options?: MatchOption[];
+  [field: string]: unknown;
+}
+
+interface FixtureAnswer extends LimitsRecord {
+  id?: Id;
+  title?: string;
+  desc?: string;
+  fixtures?: MatchFixture[];
+}
+
+/** Why a market's fixtures are not shown. */
+export type MarketFailure = 'no-answer' | 'refused';
+
+/** One tab: a market of the sport, and its fixtures once fetched. */
+export interface MarketTab {
+  /** The market's id exactly as the service gives it. */
+  id: Id;
+  name: string;
+  descr?: string;
+  state: 'idle' | 'loading' | 'ready' | 'failed';
+  failure?: MarketFailure;
+  /** The service's own words when it refused. */
+  refusal?: string;
+  limits?: LimitsRecord;
+  /** The fixtures by day, the days in the slip's key order. */
+  days: { date: string; fixtures: MatchFixture[] }[];
+}
+
+function daysFrom(today: Date, days: number): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+}
+
+/** The fixtures grouped by their day, in the order the days first appear (whole numbers first). */
+function byDay(fixtures: MatchFixture[]): MarketTab['days'] {
+  const groups: Record<string, MatchFixture[]> = {};
+  for (const f of fixtures) (groups[String(f.gameDate ?? '')] ??= []).push(f);
+  return slipKeys(groups as unknown as GameSlip).map((date) => ({ date, fixtures: groups[date] }));
+}
+
+/**
+ * The matches of one sport: its markets as tabs, each market's fixtures by
+ * day, and one pick per fixture into the stored slip, as the jackpot's
+ * picking writes it. The slip holds one market: the limits stored for the
+ * submission are always those of the market whose picks it holds.
+ */
+export class MatchesPage extends ReactivePage {
+  sportId: string;
+  sportName = '';
+  markets: MarketTab[] = [];
+  activeMarket: Id | undefined = undefined;
+  /** The sports could not be fetched for a sport opened by its address alone. */
+  sportFailure: MarketFailure | undefined = undefined;
+  sportLoading = false;
+  ddates: { start: string; end: string };
+  betSlip: GameSlip = {};
+  gameSlipCount = 0;
+  /** Picks are applied one after another, so quick taps cannot overwrite each other. */
+  private picking: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly s: Services,
+    sport?: string | number,
+    sportRecord?: SportRecord,
+    /** The clock, for the fixtures whose sales close while the page is open. */
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super();
+    const today = new Date(this.now());
+    this.ddates = {
+      start: s.util.date_format(daysFrom(today, -WINDOW_DAYS)),
+      end: s.util.date_format(daysFrom(today, WINDOW_DAYS)),
+    };
+    this.sportId = String(sport ?? sportRecord?.id ?? '');
+    if (sportRecord && Array.isArray(sportRecord.markets) && String(sportRecord.id) === this.sportId) {
+      this.takeSport(sportRecord);
+    }
+  }
+
+  get activeTab(): MarketTab | undefined {
+    return this.markets.find((m) => m.id === this.activeMarket);
+  }
+
+  async ionViewDidLoad(): Promise<void> {
+    if (this.markets.length === 0) await this.getSport();
+    else await this.showMarket(this.markets[0].id);
+  }
+
+  ionViewWillEnter(): void {
+    void this.rereadSlip();
+    // A pick removed on the slip page or the side menu takes the mark off here too.
+    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip());
+    this.listen(AppEventNames.login, () => void this.rereadSlip());
+  }
+
+  private takeSport(sport: SportRecord): void {
+    this.sportId = String(sport.id);
+    this.sportName = sport.name;
+    const markets: MarketRecord[] = Array.isArray(sport.markets) ? sport.markets : [];
+    this.markets = markets.map((m) => ({
+      id: m.id,
+      name: String(m.title ?? ''),
+      descr: m.desc,
+      state: 'idle',
+      days: [],
+    }));
+  }
+
+  /** A sport opened by its address alone: its markets come from the active sports. */
+  async getSport(): Promise<void> {
+    this.sportLoading = true;
+    this.sportFailure = undefined;
+    let answer: Envelope<SportRecord[]>;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
+    } catch {
+      this.sportLoading = false;
+      this.sportFailure = 'no-answer';
+      return;
+    }
+    this.sportLoading = false;
+    const sports = Array.isArray(answer?.responseObject) ? answer.responseObject : undefined;
+    if (!sports) {
+      this.sportFailure = 'refused';
+      return;
+    }
+    const sport = sports.find((x) => String(x.id) === this.sportId) ?? sports[0];
+    if (!sport) return;
+    this.takeSport(sport);
+    if (this.markets.length > 0) await this.showMarket(this.markets[0].id);
+  }
+
+  /** Selects a tab; a market is fetched when first shown, and again after a failure. */
+  async showMarket(id: Id): Promise<void> {
+    const tab = this.markets.find((m) => m.id === id);
+    if (!tab) return;
+    this.activeMarket = tab.id;
+    if (tab.state === 'idle' || tab.state === 'failed') await this.getFixtures(tab);
+  }
+
+  /** "Try again" of a failed market. */
+  retry(): Promise<void> {
+    if (this.markets.length === 0) return this.getSport();
+    const tab = this.activeTab;
+    return tab ? this.getFixtures(tab) : Promise.resolve();
+  }
+
+  async getFixtures(tab: MarketTab): Promise<void> {
+    tab.state = 'loading';
+    tab.failure = undefined;
+    tab.refusal = undefined;
+    let answer: Envelope<FixtureAnswer>;
+    try {
+      answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
+        Paths.fixtures,
+        { type: tab.id, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
+        jsonHeaders(),
+      );
+    } catch {
+      tab.state = 'failed';
+      tab.failure = 'no-answer';
+      return;
+    }
+    const market = answer?.responseObject;
+    if (!market || typeof market !== 'object') {
+      tab.state = 'failed';
+      tab.failure = 'refused';
+      tab.refusal = typeof answer?.desc === 'string' ? answer.desc : undefined;
+      return;
+    }
+    tab.limits = { minAmount: market.minAmount, minBets: market.minBets, maxAmount: market.maxAmount };
+    tab.days = byDay(Array.isArray(market.fixtures) ? market.fixtures : []);
+    tab.state = 'ready';
+    // The slip holds this market's picks: the submission checks this market's limits.
+    const first = slipKeys(this.betSlip)[0];
+    if (first !== undefined && sameCategory(this.betSlip[first].gameCategory, tab.id)) await this.storeLimits(tab);
+  }
+
+  /** Sales are over: the service says so, or the end of sales it gave has passed. */
+  isClosed(fixture: MatchFixture): boolean {
+    if (fixture.onSale === false) return true;
+    const at = Date.parse(String(fixture.saleCloseAt ?? ''));
+    return Number.isFinite(at) && at <= this.now();
+  }
+
+  /** The days as shown: those with a match still on sale first, the days that are over after them. */
+  shownDays(tab: MarketTab): MarketTab['days'] {
+    const over = (day: MarketTab['days'][number]) => day.fixtures.every((f) => this.isClosed(f));
+    return [...tab.days.filter((d) => !over(d)), ...tab.days.filter(over)];
+  }
+
+  isPicked(fixture: MatchFixture, option: MatchOption): boolean {
+    const entry = this.betSlip[String(fixture.fixtureId)];
+    return entry !== undefined && sameOption(entry.optionId, option.optionId);
+  }
+
+  /** Toggles a pick: a new fixture is added, the picked option taken off, another option swapped in. */
+  pick(tab: MarketTab, fixture: MatchFixture, option: MatchOption): Promise<void> {
+    this.picking = this.picking.then(() => this.applyPick(tab, fixture, option)).catch(() => undefined);
+    return this.picking;
+  }
+
+  private async applyPick(tab: MarketTab, fixture: MatchFixture, option: MatchOption): Promise<void> {
+    if (this.isClosed(fixture)) return;
+    const { store, events } = this.s;
+    let stored: GameSlip | undefined;
+    try {
+      stored = await store.get(Keys.betSlip);
+    } catch {
+      return;
+    }
+    const slip = stored ?? {};
+    // Picks of another market (or of the jackpot) would go: the user says first.
+    if (!(await mayReplaceSlip(this.s, tab.id, slip))) return;
+    const entry: SlipEntry = {
+      fixtureId: fixture.fixtureId,
+      optionId: option.optionId,
+      value: option.value,
+      title: option.title,
+      gameCategory: tab.id,
+      gameCategoryNAME: tab.name,
+      jackpotIdentity: '',
+      homeTeam: fixture.homeTeam,
+      awayTeam: fixture.awayTeam,
+      homeTeamAbrv: fixture.homeTeamAbrv,
+      awayTeamAbrv: fixture.awayTeamAbrv,
+      saleCloseTime: fixture.saleCloseTime,
+    };
+    const next = addPick(toRaw(slip), entry);
+    try {
+      await store.set(Keys.betSlip, next);
+    } catch {
+      return;
+    }
+    await this.storeLimits(tab);
+    this.betSlip = next;
+    this.gameSlipCount = slipKeys(next).length;
+    events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
+    events.publishLater(AppEventNames.betSlipChange, EVENT_DELAY_MS);
+  }
+
+  private async storeLimits(tab: MarketTab): Promise<void> {
+    if (tab.limits) await trySet(this.s.store, Keys.minSettings, { ...tab.limits });
+  }
+
+  /** The slip as stored now; an empty slip when none is stored. */
+  private async rereadSlip(): Promise<void> {
+    const slip = await tryGet(this.s.store, Keys.betSlip);
+    this.betSlip = slip ?? {};
+    this.gameSlipCount = slipKeys(this.betSlip).length;
+  }
+
+  /** The slip bar and the footer's "Slip": the slip page over this one. */
+  openSlip(): void {
+    void this.s.nav.push('BetslipPage');
+  }
+
+  settings(): void {
+    void this.s.nav.push('ProfilePage');
+  }
+}

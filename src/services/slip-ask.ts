@@ -1,0 +1,34 @@
+// The questions asked before a move would discard picks the user made.
+import { askYesNo, fillText } from './ask';
+import { Keys, type GameSlip } from './keys';
+import type { Services } from './services';
+import { picksOfOtherMarkets, sameCategory, slipKeys } from './slip-rules';
+import { tryGet } from './store';
+
+/**
+ * Before the stored slip's picks of other markets are replaced by picks of
+ * `category`: asks "Your slip holds N picks of <market>. Replace them?" when
+ * there are any. True when the move may go on.
+ */
+export async function mayReplaceSlip(s: Services, category: unknown, slip?: GameSlip): Promise<boolean> {
+  const held = slip ?? (await tryGet(s.store, Keys.betSlip));
+  const { count, market } = picksOfOtherMarkets(held, category);
+  if (count === 0) return true;
+  return askYesNo(
+    s,
+    s.translate.instant('ask_slip_title'),
+    fillText(s.translate.instant('ask_replace_slip'), { count, market }),
+  );
+}
+
+/** Before leaving the jackpot page with picks: "Leave the jackpot? Your N picks will be removed." */
+export async function mayLeaveJackpot(s: Services, category: unknown): Promise<boolean> {
+  const slip = await tryGet(s.store, Keys.betSlip);
+  const count = slipKeys(slip).filter((k) => sameCategory(slip![k]?.gameCategory, category)).length;
+  if (count === 0) return true;
+  return askYesNo(
+    s,
+    s.translate.instant('home_jackpot_title'),
+    fillText(s.translate.instant('ask_leave_jackpot'), { count }),
+  );
+}
