@@ -6,10 +6,11 @@ import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
+import { hasPackage } from '../../services/values';
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
 export function mayPlay(account: AccountRecord): boolean {
-  return parseFloat(String(account.package)) > 0 || account.hasOpenTicket === true;
+  return hasPackage(account) || account.hasOpenTicket === true;
 }
 
 /**

@@ -17,7 +17,7 @@ import { newTicketNumber, randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
-import { isAbsent, isNullish, type Visibility } from '../../services/values';
+import { hasPackage, isAbsent, isNullish, type Visibility } from '../../services/values';
 
 export interface DisplayClasses {
   loggedIn: Visibility;
@@ -241,7 +241,7 @@ export class ProfilePage extends ReactivePage {
     this.showLoggedIn(refreshed);
 
     if (subscription) {
-      if (wholePart(refreshed.package) > 0 || refreshed.hasOpenTicket === true) {
+      if (hasPackage(refreshed) || refreshed.hasOpenTicket === true) {
         this.setFooter('visible');
       } else {
         void this.getSubscriptions();
@@ -283,7 +283,7 @@ export class ProfilePage extends ReactivePage {
   // ---- subscriptions -----------------------------------------------------
 
   async goToSubscribe(): Promise<void> {
-    if (wholePart(this.user.package) > 0) {
+    if (hasPackage(this.user)) {
       const text = await this.s.translate.get('subscription_existing');
       await this.s.dialogs.alert({ header: Texts.subscribeTitle, message: text, buttons: [{ text: 'Close' }] });
       return;
