@@ -826,6 +826,19 @@ describe('sendBetData and the answer', () => {
   });
 
   it.each([
+    ['no desc', { status: 400, responseObject: null }],
+    ['an empty desc', { status: 400, desc: '', responseObject: null }],
+  ])('a refusal with %s lists a message that says so, never an empty line', async (_, answer) => {
+    const { holder } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) }, routes: { [Paths.ticket]: answer } });
+    await holder.drawGameSlip();
+    holder.betAamount = 2;
+    await submit(holder);
+    expect(holder.menuMessages).toEqual([
+      'The service could not take the ticket just now. Your slip is kept; please try again.',
+    ]);
+  });
+
+  it.each([
     ['answer 200', { status: 200, desc: 'ok', responseObject: { games: '11,12' } }, { 11: '11', 12: '12' }],
     ['any status but 400 counts as accepted', { status: 201, responseObject: { games: '5' } }, { 5: '5' }],
     ['an answer without games leaves the played games alone', { status: 200, responseObject: null }, undefined],

@@ -295,7 +295,8 @@ export async function sendBetData(
   h.lloader = 'hidden';
 
   if (answer?.status === 400) {
-    h.menuMessages = [...h.menuMessages, String(answer.desc ?? '')];
+    // A refusal without a reason still says that the ticket was not taken.
+    h.menuMessages = [...h.menuMessages, isAbsent(answer.desc) ? Messages.notTaken : String(answer.desc)];
     h.holdingSubmit = true;
     return;
   }

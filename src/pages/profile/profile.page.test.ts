@@ -797,6 +797,18 @@ describe('password change', () => {
   });
 
   it.each([
+    ['no desc', { status: 400 }],
+    ['an empty desc', { status: 400, desc: '' }],
+    ['a null desc', { status: 500, desc: null }],
+  ])('a refused update with %s adds no empty line: it says the password was not changed', async (_, answer) => {
+    const { page } = await withForm({ [Paths.token]: tokenRoute, [Paths.updatePassword]: answer });
+    good(page);
+    await page.changePassword();
+    expect(page.messages).toEqual(['The password was not changed. Please try again later.']);
+    expect(page.passwordForm).toBe(true);
+  });
+
+  it.each([
     ['the old-password check', Paths.token],
     ['the update', Paths.updatePassword],
   ])('no answer to %s: a connection message, not a wrong-password one', async (_n, path) => {

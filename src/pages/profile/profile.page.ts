@@ -54,6 +54,7 @@ export const Texts = {
   newPasswordRequired: 'New password is required',
   passwordMismatch: 'Password confirm must match the new password',
   invalidOldPassword: 'Invalid old password',
+  passwordNotChanged: 'The password was not changed. Please try again later.',
   passwordChangedTitle: 'Completed',
   passwordChanged: 'Password Changed Successfully!',
   subscribeTitle: 'Subscribe!',
@@ -604,7 +605,8 @@ export class ProfilePage extends ReactivePage {
         return;
       }
       if (answer?.status !== 200) {
-        this.messages.push(textOf(answer?.desc));
+        // A refusal without a reason still says that the password stays as it was.
+        this.messages.push(textOf(answer?.desc) || Texts.passwordNotChanged);
         return;
       }
       await this.rememberPassword(newPassword);
