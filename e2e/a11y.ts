@@ -147,26 +147,44 @@ export async function doubleTextSize(page: Page): Promise<void> {
   });
 }
 
-/** Elements of the top page wider than the screen or cut off at its sides. */
-export async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Elements of the top page (or of the element the selector names) wider than
+ * the screen or cut off at its sides, texts cut short inside their box (an
+ * ellipsis, a clipped label), and count bubbles whose number spills out.
+ */
+export async function overflowing(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((selector) => {
     const width = window.innerWidth;
     const out: string[] = [];
     if (document.documentElement.scrollWidth > width + 1)
       out.push(`document ${document.documentElement.scrollWidth}px`);
-    const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page')].pop();
-    for (const el of top?.querySelectorAll<HTMLElement>(
-      'button, ion-button, input, h1, h2, h3, p, .team, .sport-name',
+    const root = selector
+      ? document.querySelector(selector)
+      : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page')].pop();
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className}`;
+    for (const el of root?.querySelectorAll<HTMLElement>(
+      'button, ion-button, input, h1, h2, h3, p, th, td, label, .team, .sport-name, .field-label, .playCount',
     ) ?? []) {
       // The sport selector scrolls sideways by design.
       if (el.offsetParent === null || el.closest('.sports-row')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       if (box.left < -1 || box.right > width + 1)
-        out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+        out.push(`${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1)
+        out.push(`${name(el)} cut: ${el.scrollWidth}px of text in ${el.clientWidth}px`);
+      if (el.classList.contains('playCount')) {
+        const count = el.querySelector<HTMLElement>('.count')!.getBoundingClientRect();
+        if (count.width > box.width + 1 || count.height > box.height + 1)
+          out.push(
+            `${name(el)}: ${Math.round(count.width)}x${Math.round(count.height)} number in ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
+      }
     }
     return out;
-  });
+  }, within);
 }
 
 /** The newest history screen (a popped one may still linger in the DOM). */
