@@ -232,3 +232,55 @@ export async function scanHistoryPane(page: Page, pane: 'pane-empty' | 'pane-log
   await openList(page, 'myplays', pane);
   await expectNoSeriousViolations(page, `history ${pane.slice(5)} pane, ${who}`);
 }
+
+/** What holds the focus now, and why a user could not see it, if so. */
+export interface FocusSeen {
+  /** "tag.class" of the focused element (inside a shadow root, its host). */
+  name: string;
+  /** The focused element's own accessible label or text, shortened. */
+  text: string;
+  /** Empty when the user can see the focused element. */
+  unseen: string;
+}
+
+export async function focusSeen(page: Page): Promise<FocusSeen> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: 'body', text: '', unseen: 'nothing is focused' };
+    const name = `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith('ion-') && c !== 'hydrated' && c !== 'md').join('.')}`;
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const box = el.getBoundingClientRect();
+    const problems: string[] = [];
+    if (box.width < 1 || box.height < 1) problems.push(`${Math.round(box.width)}x${Math.round(box.height)} box`);
+    if (getComputedStyle(el).visibility !== 'visible') problems.push('visibility hidden');
+    if (el.closest('[inert], [aria-hidden="true"]')) problems.push('inside inert or aria-hidden content');
+    // Clipped away by a scrolling or clipping ancestor (a collapsed wrapper of height 0, for one).
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = a.getBoundingClientRect();
+      const w = Math.min(box.right, r.right) - Math.max(box.left, r.left);
+      const h = Math.min(box.bottom, r.bottom) - Math.max(box.top, r.top);
+      if (w < 1 || h < 1) {
+        problems.push(`clipped by ${a.tagName.toLowerCase()}.${[...a.classList].join('.')}`);
+        break;
+      }
+    }
+    return { name, text, unseen: problems.join('; ') };
+  });
+}
+
+/**
+ * Presses the key `times` times and records each element that takes the
+ * focus, asserting (softly) that the user can see every one.
+ */
+export async function tabWalk(page: Page, times: number, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<FocusSeen[]> {
+  const seen: FocusSeen[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    const now = await focusSeen(page);
+    expect.soft(now.unseen, `${key} #${i + 1} focuses ${now.name} "${now.text}"`).toBe('');
+    seen.push(now);
+  }
+  return seen;
+}
