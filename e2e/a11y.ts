@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
 
@@ -147,26 +148,44 @@ export async function doubleTextSize(page: Page): Promise<void> {
   });
 }
 
-/** Elements of the top page wider than the screen or cut off at its sides. */
-export async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Elements of the top page (or of the element the selector names) wider than
+ * the screen or cut off at its sides, texts cut short inside their box (an
+ * ellipsis, a clipped label), and count bubbles whose number spills out.
+ */
+export async function overflowing(page: Page, within?: string): Promise<string[]> {
+  return page.evaluate((selector) => {
     const width = window.innerWidth;
     const out: string[] = [];
     if (document.documentElement.scrollWidth > width + 1)
       out.push(`document ${document.documentElement.scrollWidth}px`);
-    const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page')].pop();
-    for (const el of top?.querySelectorAll<HTMLElement>(
-      'button, ion-button, input, h1, h2, h3, p, .team, .sport-name',
+    const root = selector
+      ? document.querySelector(selector)
+      : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page')].pop();
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className}`;
+    for (const el of root?.querySelectorAll<HTMLElement>(
+      'button, ion-button, input, h1, h2, h3, p, th, td, label, .team, .sport-name, .field-label, .playCount',
     ) ?? []) {
       // The sport selector scrolls sideways by design.
       if (el.offsetParent === null || el.closest('.sports-row')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       if (box.left < -1 || box.right > width + 1)
-        out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+        out.push(`${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      if (clips && el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1)
+        out.push(`${name(el)} cut: ${el.scrollWidth}px of text in ${el.clientWidth}px`);
+      if (el.classList.contains('playCount')) {
+        const count = el.querySelector<HTMLElement>('.count')!.getBoundingClientRect();
+        if (count.width > box.width + 1 || count.height > box.height + 1)
+          out.push(
+            `${name(el)}: ${Math.round(count.width)}x${Math.round(count.height)} number in ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
+      }
     }
     return out;
-  });
+  }, within);
 }
 
 /** The newest history screen (a popped one may still linger in the DOM). */
@@ -213,4 +232,161 @@ export async function scanHistoryPanes(page: Page, who: string): Promise<void> {
 export async function scanHistoryPane(page: Page, pane: 'pane-empty' | 'pane-login', who: string): Promise<void> {
   await openList(page, 'myplays', pane);
   await expectNoSeriousViolations(page, `history ${pane.slice(5)} pane, ${who}`);
+}
+
+/** What holds the focus now, and why a user could not see it, if so. */
+export interface FocusSeen {
+  /** "tag.class" of the focused element (inside a shadow root, its host). */
+  name: string;
+  /** The focused element's own accessible label or text, shortened. */
+  text: string;
+  /** Empty when the user can see the focused element. */
+  unseen: string;
+}
+
+export async function focusSeen(page: Page): Promise<FocusSeen> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: 'body', text: '', unseen: 'nothing is focused' };
+    const name = `${el.tagName.toLowerCase()}.${[...el.classList].filter((c) => !c.startsWith('ion-') && c !== 'hydrated' && c !== 'md').join('.')}`;
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const box = el.getBoundingClientRect();
+    const problems: string[] = [];
+    if (box.width < 1 || box.height < 1) problems.push(`${Math.round(box.width)}x${Math.round(box.height)} box`);
+    if (getComputedStyle(el).visibility !== 'visible') problems.push('visibility hidden');
+    if (el.closest('[inert], [aria-hidden="true"]')) problems.push('inside inert or aria-hidden content');
+    // Clipped away by a scrolling or clipping ancestor (a collapsed wrapper of height 0, for one).
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const r = a.getBoundingClientRect();
+      const w = Math.min(box.right, r.right) - Math.max(box.left, r.left);
+      const h = Math.min(box.bottom, r.bottom) - Math.max(box.top, r.top);
+      if (w < 1 || h < 1) {
+        problems.push(`clipped by ${a.tagName.toLowerCase()}.${[...a.classList].join('.')}`);
+        break;
+      }
+    }
+    return { name, text, unseen: problems.join('; ') };
+  });
+}
+
+/**
+ * Presses the key `times` times and records each element that takes the
+ * focus, asserting (softly) that the user can see every one.
+ */
+export async function tabWalk(page: Page, times: number, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<FocusSeen[]> {
+  const seen: FocusSeen[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    const now = await focusSeen(page);
+    expect.soft(now.unseen, `${key} #${i + 1} focuses ${now.name} "${now.text}"`).toBe('');
+    seen.push(now);
+  }
+  return seen;
+}
+
+/**
+ * How many pixels of `focused` differ from `plain` (two screenshots of the
+ * same spot) by a contrast of at least 3:1: the ring that focus draws,
+ * measured against what was there before. Decoded in a blank page of its own.
+ */
+export async function ringPixels(probe: Page, focused: Buffer, plain: Buffer): Promise<number> {
+  return probe.evaluate(
+    async ([a, b]) => {
+      const pixels = async (b64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${b64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        return g.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(a), pixels(b)]);
+      const lum = (d: Uint8ClampedArray, i: number) => {
+        const c = [d[i], d[i + 1], d[i + 2]].map((v) => {
+          const s = v / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+      };
+      let count = 0;
+      for (let i = 0; i < p.length && i < q.length; i += 4) {
+        const [l1, l2] = [lum(p, i), lum(q, i)];
+        if ((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05) >= 3) count++;
+      }
+      return count;
+    },
+    [focused.toString('base64'), plain.toString('base64')] as const,
+  );
+}
+
+/** The focused element (inside shadow roots too) as the user sees it: its box and a short name. */
+export async function focusedBox(
+  page: Page,
+): Promise<{ name: string; x: number; y: number; width: number; height: number } | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    return {
+      name: `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${text}"`,
+      x: box.x,
+      y: box.y,
+      width: box.width,
+      height: box.height,
+    };
+  });
+}
+
+/**
+ * Tabs through up to `limit` controls of the screen as it stands. For each,
+ * a screenshot around it with the focus and one with the focus taken away
+ * must differ by a ring: at least one pixel in 3:1 contrast with what was
+ * there, for every pixel of the control's outline. Returns the controls met.
+ */
+export async function expectFocusRings(page: Page, probe: Page, screen: string, limit = 30): Promise<string[]> {
+  if (process.env.QUILMO_SCREENSHOTS) await mkdir('test-results/rings', { recursive: true });
+  const met: string[] = [];
+  let first = '';
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const box = await focusedBox(page);
+    if (!box || box.width < 1 || box.height < 1) continue;
+    const where = `${box.name}@${Math.round(box.x)},${Math.round(box.y)}`;
+    if (where === first) break;
+    first ||= where;
+    met.push(box.name);
+    const view = page.viewportSize()!;
+    const x = Math.max(0, Math.floor(box.x - 16));
+    const y = Math.max(0, Math.floor(box.y - 16));
+    const clip = {
+      x,
+      y,
+      width: Math.min(view.width, Math.ceil(box.x + box.width + 16)) - x,
+      height: Math.min(view.height, Math.ceil(box.y + box.height + 16)) - y,
+    };
+    if (clip.width < 2 || clip.height < 2) continue;
+    const focused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    // Focus taken from the innermost focused element, so Tab goes on from it.
+    await page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      (el as HTMLElement | null)?.blur();
+    });
+    const plain = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    const ring = await ringPixels(probe, focused, plain);
+    if (process.env.QUILMO_SCREENSHOTS) {
+      const file = `test-results/rings/${screen}-${i}`.replace(/[^\w/-]+/g, '-');
+      await writeFile(`${file}-focused.png`, focused, { flag: 'w' }).catch(() => undefined);
+      await writeFile(`${file}-plain.png`, plain).catch(() => undefined);
+    }
+    const outline = Math.round(2 * (Math.min(box.width, clip.width) + Math.min(box.height, clip.height)));
+    expect
+      .soft(ring, `${screen}: the focus ring of ${box.name} (${ring} px in 3:1 for an outline of ${outline} px)`)
+      .toBeGreaterThanOrEqual(outline);
+  }
+  return met;
 }

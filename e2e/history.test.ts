@@ -194,7 +194,7 @@ test.describe('deposits and withdrawals', () => {
     await expect(historyPage(page).locator('.pane-deposits .pane-title')).toHaveText('My Deposits');
     await expect(deposits).toHaveCount(1, { timeout: 8000 });
     await expect(deposits.locator('.receipt')).toHaveText(`Receipt: ${credit.receipt}`);
-    await expect(deposits.locator('.amount')).toHaveText('Amount: $12.50');
+    await expect(deposits.locator('.amount')).toHaveText('Amount: 12.5');
     await expect(deposits.locator('.status')).toHaveText(/^Status: (PENDING|CONFIRMED)$/);
 
     await pressBack(page);
@@ -205,7 +205,7 @@ test.describe('deposits and withdrawals', () => {
     await expect(historyPage(page).locator('.pane-withdrawals .pane-title')).toHaveText('My Withdrawals');
     await expect(withdrawals).toHaveCount(1, { timeout: 8000 });
     await expect(withdrawals.locator('.receipt')).toHaveText(`Receipt: ${request.receipt}`);
-    await expect(withdrawals.locator('.amount')).toHaveText('Amount: $7.00');
+    await expect(withdrawals.locator('.amount')).toHaveText('Amount: 7');
     await expect(withdrawals.locator('.status')).toHaveText(/^Status: (PENDING|PAID)$/);
   });
 });

@@ -627,7 +627,7 @@ test.describe('the slip page', () => {
     }
   });
 
-  test('a stake that is no plain positive number is refused with the limit message before anything is sent', async ({
+  test('a negative stake is refused with the limit message; an emptied field or a text that is no number, by the stake rule', async ({
     page,
     service,
     baseURL,
@@ -647,12 +647,13 @@ test.describe('the slip page', () => {
     const stake = slipPage.locator('input[name="betAamount"]');
     const sent = requestsTo(page, Paths.ticket);
     const profiles = requestsTo(page, Paths.profile);
+    const alerts = systemAlerts(page);
 
     // A plain stake first: the winnings follow it.
     await stake.fill('2');
     await expect(slipPage.locator('.winnings')).toHaveText('18');
-    // Typed key by key, as a user does.
-    for (const typed of ['-5', '1e3', '0x10', '1,5', ' ', '-0.5']) {
+    // Typed key by key, as a user does. A negative number is below the least stake.
+    for (const typed of ['-5', '-0.5']) {
       await stake.clear();
       await stake.pressSequentially(typed);
       // A stake that is refused promises no winnings.
@@ -661,8 +662,21 @@ test.describe('the slip page', () => {
       await expect(slipPage.locator('.menuError'), typed).toHaveText(['Stake amount should be greater than 0.5']);
       await expect(slipPage.locator('.slip-overlay')).toHaveClass(/hidden/);
     }
-    expect(sent).toEqual([]);
     expect(profiles).toEqual([]);
+    // No number at all passes the limits and meets the stake rule's alert.
+    for (const typed of ['', '1e3', '0x10', '1,5', ' ']) {
+      await stake.clear();
+      if (typed) await stake.pressSequentially(typed);
+      await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
+      const before = alerts.length;
+      await slipPage.locator('ion-button.submit').click();
+      await expect
+        .poll(() => alerts.slice(before), `${JSON.stringify(typed)} meets the stake rule`)
+        .toEqual(['Amount has to be greater than 1']);
+      await expect(slipPage.locator('.menuError')).toHaveCount(0);
+      await expect(slipPage.locator('.slip-overlay')).toHaveClass(/hidden/);
+    }
+    expect(sent).toEqual([]);
     await expect(slipPage.locator('.pick')).toHaveCount(3);
     await expectVisiblePage(page, 'page-betslip');
   });

@@ -65,9 +65,3 @@ export function ageInYears(birth: { year: number; month: number; day: number }, 
   if (m < birth.month || (m === birth.month && d < birth.day)) age -= 1;
   return age;
 }
-
-/** "2026-03-24T18:30:00+03:00": a point in time any clock reads right, for the app's own date display. */
-export function formatServiceInstant(ms: number): string {
-  const p = parts(ms);
-  return `${p.date}T${p.time}:00+03:00`;
-}

@@ -96,7 +96,12 @@ for (const lang of ['en', 'sm'] as const) {
     await expect(topPage(page)).not.toHaveClass(/page-login-join/);
     await scanHistoryPanes(page, `logged in, ${lang}`);
     await open(page, 'shared-lists/myplays', 'page-shared-lists');
-    await expect(page.locator('.page-shared-lists .pane-plays .play-again').first()).toBeVisible();
+    // "Play Again" shows in an open ticket's card once the card is opened, not while it is collapsed.
+    const openTicket = page.locator('.page-shared-lists .pane-plays .ticket-card').filter({ hasText: 'OPEN' }).first();
+    await expect(openTicket.locator('.play-again')).toBeHidden();
+    await openTicket.locator('.ticket-summary').click();
+    await expect(openTicket.locator('.play-again')).toBeVisible();
+    await expectNoSeriousViolations(page, `history plays with "Play Again" in an open card, ${lang}`);
   });
 
   test(`subscription edition in ${lang === 'en' ? 'English' : 'Somali'}: the history's login and empty panes, the no-connection notice`, async ({

@@ -62,8 +62,28 @@ test.describe('news page, subscription edition', () => {
   });
 
   test('with no stored account the login keys are removed and the login page opens', async ({ page }) => {
+    // When the news page's loading overlay opens and closes, and when the login page has come in.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener('ionLoadingDidPresent', () => (seen.shown ??= performance.now()));
+      document.addEventListener('ionLoadingDidDismiss', () => (seen.closed ??= performance.now()));
+      document.addEventListener(
+        'ionViewDidEnter',
+        (e) => {
+          if ((e.target as Element).querySelector(':scope > .page-login-join')) seen.login ??= performance.now();
+        },
+        true,
+      );
+    });
     await openApp(page, { authCode: { access_token: 'old', refresh_token: 'old' } });
     await expectVisiblePage(page, 'page-login-join');
+    const seen = () => page.evaluate(() => ({ ...(window as unknown as { seen: Record<string, number> }).seen }));
+    await expect.poll(async () => Object.keys(await seen()).sort()).toEqual(['closed', 'login', 'shown']);
+    // The overlay left with the news page: it did not cover the login page for the rest of its 3 s.
+    const { shown, closed, login } = await seen();
+    expect(closed - login, 'closed as the login page came in').toBeLessThan(500);
+    expect(closed - shown, 'well before its own lifetime ran out').toBeLessThan(2500);
     expect(await readStored(page, 'authCode')).toBeUndefined();
   });
 

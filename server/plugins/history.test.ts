@@ -30,6 +30,7 @@ const MATCH = 120 * 60_000;
 interface Bet {
   fixtureId: number;
   closeTime: string;
+  saleCloseTime: string;
   competition: string;
   gameType: string;
   market_type: number;
@@ -169,7 +170,7 @@ describe('the demo history', () => {
         expect(b).toEqual(
           expect.objectContaining({
             fixtureId: expect.any(Number),
-            closeTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\+03:00$/),
+            closeTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
             competition: expect.any(String),
             gameType: expect.any(String),
             market_type: expect.any(Number),
@@ -181,6 +182,8 @@ describe('the demo history', () => {
             result: expect.stringMatching(/^(WINNER|LOSER|ACTIVE)$/),
           }),
         );
+        // The close time is the sale close time, on the service's one clock and in its one form.
+        expect(b.closeTime).toBe(b.saleCloseTime);
       }
     }
     // The open ticket with a settled pick shows both kinds of mark; a lost one at least one LOSER.

@@ -5,7 +5,7 @@
 // the user, and it must be the account of the access token.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { formatServiceDateTime, formatServiceInstant } from '../calendar.js';
+import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
 import type { HistoryBetRow, HistorySubscriptionRow } from '../db/history.js';
@@ -38,7 +38,8 @@ function betRecord(b: HistoryBetRow) {
   const jackpot = b.jackpot_identity !== null;
   return {
     fixtureId: b.fixture_id,
-    closeTime: formatServiceInstant(b.sale_close_at),
+    // Every time the service writes is a date and time on its own clock, in one form.
+    closeTime: formatServiceDateTime(b.sale_close_at),
     kickoffTime: formatServiceDateTime(b.kickoff_at),
     saleCloseTime: formatServiceDateTime(b.sale_close_at),
     competition: b.competition,

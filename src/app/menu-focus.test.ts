@@ -46,17 +46,22 @@ describe('focus after the side menu closes', () => {
 
 describe('focus at the edges of the open menu', () => {
   it.each([
-    ['start', 'last'],
-    ['end', 'first'],
-  ] as const)('the %s mark hands the focus to the %s control', (edge, which) => {
+    ['start', 'a control of the menu (Shift+Tab from the first)', 'last', 'first'],
+    ['end', 'a control of the menu (Tab from the last)', 'first', 'last'],
+    ['start', 'the menu itself, as it opens', 'first', 'menu'],
+    ['start', 'the page', 'first', 'outside'],
+    ['start', 'nowhere', 'first', null],
+    ['end', 'the page', 'last', 'outside'],
+  ] as const)('the %s mark, reached from %s, hands the focus to the %s control', (edge, _, which, cameFrom) => {
     document.body.innerHTML = `
-      <aside id="menu"><span class="focus-edge" tabindex="0"></span>
+      <button id="outside">Page</button>
+      <aside id="menu" tabindex="0"><span class="focus-edge" tabindex="0"></span>
         <button id="first">Remove</button><button id="disabled" disabled>Off</button><button id="last">Submit</button>
         <span class="focus-edge" tabindex="0"></span></aside>`;
     const menu = el('menu');
     // jsdom lays nothing out: every element counts as shown.
     for (const child of menu.querySelectorAll('*')) Object.defineProperty(child, 'offsetParent', { get: () => menu });
-    wrapFocus(menu, edge);
+    wrapFocus(menu, edge, cameFrom === null ? null : el(cameFrom));
     expect(document.activeElement?.id).toBe(which);
   });
 });

@@ -24,16 +24,28 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, ion-button:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
- * The menu's edges: a focusable mark at its start and end. Tabbing past the
- * last control lands on the end mark, which hands the focus to the first
- * control, and the start mark to the last, so focus never leaves the open
- * menu (the framework only catches focus that lands elsewhere in the page,
- * not focus that leaves the page for the browser).
+ * The menu's edges: a focusable mark at its start and end. Focus that reaches
+ * a mark from within the menu's controls wraps: Tab past the last control
+ * lands on the end mark, which hands the focus to the first control, and
+ * Shift+Tab before the first lands on the start mark, which hands it to the
+ * last. Focus that comes from elsewhere (the menu itself as it opens, or the
+ * page) goes on in the screen's order: the start mark to the first control,
+ * the end mark to the last. So focus never leaves the open menu (the
+ * framework only catches focus that lands elsewhere in the page, not focus
+ * that leaves the page for the browser).
  */
-export function wrapFocus(menu: HTMLElement, from: 'start' | 'end', doc: Document = document): void {
+export function wrapFocus(
+  menu: HTMLElement,
+  from: 'start' | 'end',
+  cameFrom: EventTarget | null = null,
+  doc: Document = document,
+): void {
   const controls = [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) => !el.classList.contains('focus-edge') && el.offsetParent !== null,
   );
-  const target = from === 'start' ? controls[controls.length - 1] : controls[0];
+  const fromControl = cameFrom instanceof Node && cameFrom !== menu && menu.contains(cameFrom);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const target = from === 'start' ? (fromControl ? last : first) : fromControl ? first : last;
   if (target) focusControl(target, doc);
 }

@@ -7,6 +7,18 @@ export const isAbsent = (value: unknown): value is undefined | null | '' =>
 /** Undefined or null; unlike `isAbsent`, an empty text counts as a value. */
 export const isNullish = (value: unknown): value is undefined | null => value === undefined || value === null;
 
+/**
+ * Decimal value of a stake, limit or package: numeric texts count ("0.5",
+ * "5 USD" reads 5), anything else is NaN. Every screen reads a package so.
+ */
+export function decimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? parseFloat(value) : NaN;
+}
+
+/** The account holds a package: its amount, read as a decimal, is above 0. */
+export const hasPackage = (account: { package?: unknown } | undefined): boolean => decimal(account?.package) > 0;
+
 /** Two decimal digits, "07". */
 export const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -401,11 +401,6 @@ describe('the checks of a submission', () => {
   it.each([
     ['a negative stake', '-5'],
     ['a negative typed number', -5],
-    ['an exponent', '1e3'],
-    ['a hexadecimal text', '0x10'],
-    ['a blank', ' '],
-    ['a decimal comma', '1,5'],
-    ['an emptied field', null],
   ])('page: %s is refused with the minimum message before anything is sent', async (_, stake) => {
     const { holder, s, service } = setup({
       seed: {
@@ -424,6 +419,33 @@ describe('the checks of a submission', () => {
     expect(s.dialogs.systemAlerts).toEqual([]);
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
+
+  it.each([
+    ['an emptied field', null],
+    ['an empty text', ''],
+    ['an exponent', '1e3'],
+    ['a hexadecimal text', '0x10'],
+    ['a blank', ' '],
+    ['a decimal comma', '1,5'],
+  ])(
+    'page: %s is no number: it passes the limits and the stake rule refuses it with "Amount has to be greater than 1"',
+    async (_, stake) => {
+      const { holder, s, service } = setup({
+        seed: {
+          ...LOGGED_IN,
+          betSlip: slipOf(pick(1), pick(2)),
+          minSettings: { minAmount: 1, maxAmount: 5000, minBets: 2 },
+        },
+      });
+      await holder.drawGameSlip();
+      holder.betAamount = stake;
+      await submit(holder);
+      expect(holder.menuMessages).toEqual([]);
+      expect(s.dialogs.systemAlerts).toEqual(['Amount has to be greater than 1']);
+      expect(service.callsTo(Paths.ticket)).toEqual([]);
+      expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+    },
+  );
 
   it('page: the minimum message follows the language; in Somali it ends without a blank', async () => {
     const { holder, s } = setup({
@@ -800,6 +822,19 @@ describe('sendBetData and the answer', () => {
     expect(service.callsTo(Paths.ticket).map((c) => (c.body as { ticketNumber: string }).ticketNumber)).toEqual([
       '4321',
       '4321',
+    ]);
+  });
+
+  it.each([
+    ['no desc', { status: 400, responseObject: null }],
+    ['an empty desc', { status: 400, desc: '', responseObject: null }],
+  ])('a refusal with %s lists a message that says so, never an empty line', async (_, answer) => {
+    const { holder } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) }, routes: { [Paths.ticket]: answer } });
+    await holder.drawGameSlip();
+    holder.betAamount = 2;
+    await submit(holder);
+    expect(holder.menuMessages).toEqual([
+      'The service could not take the ticket just now. Your slip is kept; please try again.',
     ]);
   });
 

@@ -5,7 +5,7 @@ import { Keys, type AccountRecord, type GameSlip, type Id, type PlayedGamesRecor
 import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
 import { tryGet, tryRemove, trySet } from '../services/store';
-import { isAbsent, isNullish } from '../services/values';
+import { decimal, hasPackage, isAbsent, isNullish } from '../services/values';
 import { stakeValue } from './stake';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
@@ -36,11 +36,7 @@ export interface TicketRequest {
   transactionId?: string;
 }
 
-/** Decimal value of a stake, limit or package: numeric texts count, anything else is NaN. */
-export function decimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' ? parseFloat(value) : NaN;
-}
+export { decimal } from '../services/values';
 
 /**
  * One holder of the game slip: the working fields that a slip screen shows,
@@ -112,7 +108,7 @@ export class SlipHolder extends ReactivePage {
       this.showSubscribeBtn = false;
       return;
     }
-    const entitled = decimal(profile.package) > 0 || profile.hasOpenTicket === true;
+    const entitled = hasPackage(profile) || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
     await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
     events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);

@@ -27,7 +27,7 @@ import {
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../services/paths';
-import { stakeValue } from './stake';
+import { stakeForLimits, stakeValue } from './stake';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
@@ -99,11 +99,11 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   const minBets = limits?.minBets;
   if (h.variant === 'page') {
     // A limit that is not stored is not checked here; the service checks every limit again.
-    // A stake that is not a plain decimal ("-5", "1e3", "0x10", "1,5", blank) counts as below the least.
-    const stake = stakeValue(h.betAamount);
+    // A stake that is no number (an emptied field, "1e3", "1,5") passes the limits and meets the stake rule.
+    const stake = stakeForLimits(h.betAamount);
     if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount))
       messages.push(Messages.stakeAbove + String(limits!.maxAmount));
-    if (!isAbsent(limits?.minAmount) && (Number.isNaN(stake) || stake < decimal(limits!.minAmount)))
+    if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount))
       messages.push(Messages.stakeBelow + String(limits!.minAmount));
     if (!isAbsent(minBets) && count < decimal(minBets))
       messages.push(`${await translate.get('minBettts')} ${String(minBets)}`);
@@ -295,7 +295,8 @@ export async function sendBetData(
   h.lloader = 'hidden';
 
   if (answer?.status === 400) {
-    h.menuMessages = [...h.menuMessages, String(answer.desc ?? '')];
+    // A refusal without a reason still says that the ticket was not taken.
+    h.menuMessages = [...h.menuMessages, isAbsent(answer.desc) ? Messages.notTaken : String(answer.desc)];
     h.holdingSubmit = true;
     return;
   }

@@ -18,6 +18,37 @@ describe('date display', () => {
   });
 
   it.each([
+    ['2026-03-24 18:30', 'Tue, 24 Mar 2026 18:30'],
+    ['2026-03-24T18:30:00', 'Tue, 24 Mar 2026 18:30'],
+    ['2026-12-27 00:05', 'Sun, 27 Dec 2026 00:05'],
+  ])('a date and time without a zone, %j, keeps its figures in every time zone', (value, text) => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['UTC', 'America/New_York', 'Africa/Mogadishu', 'Pacific/Kiritimati']) {
+        process.env.TZ = tz;
+        expect(dateDisplay(value), tz).toBe(text);
+      }
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
+  });
+
+  it("an instant with a zone is shown on the phone's clock", () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'UTC';
+      expect(dateDisplay('2026-03-24T18:30:00+03:00')).toBe('Tue, 24 Mar 2026 15:30');
+      process.env.TZ = 'Africa/Mogadishu';
+      expect(dateDisplay('2026-03-24T18:30:00+03:00')).toBe('Tue, 24 Mar 2026 18:30');
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
+  });
+
+  it.each([
+    ['2026-02-30 10:00', '2026-02-30 10:00'],
     ['soon', 'soon'],
     ['', ''],
     [null, ''],

@@ -26,6 +26,20 @@ describe('ExpandableComponent', () => {
     expect(box.classes()).toContain('collapsed');
   });
 
+  it('collapsed, its content is inert and hidden from assistive technology; expanded, it is neither', async () => {
+    const wrapper = mount(ExpandableComponent, {
+      props: { expanded: false },
+      slots: { default: '<button class="inside">Play Again</button>' },
+    });
+    const box = wrapper.get('.expand-wrapper');
+    const state = () => [box.element.hasAttribute('inert'), box.attributes('aria-hidden')];
+    expect(state()).toEqual([true, 'true']);
+    await wrapper.setProps({ expanded: true });
+    expect(state()).toEqual([false, undefined]);
+    await wrapper.setProps({ expanded: false });
+    expect(state()).toEqual([true, 'true']);
+  });
+
   it('takes a passed height for the expanded state', async () => {
     const wrapper = mount(ExpandableComponent, {
       props: { expanded: true, expandHeight: 64 },

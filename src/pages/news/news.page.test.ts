@@ -96,6 +96,15 @@ describe('subscription edition', () => {
     expect(svc.of(Paths.profile)).toEqual([]);
   });
 
+  it('sending the user to the login page, the page takes its overlay along as it is left', async () => {
+    const { s, page } = build({}, { ...LOGIN });
+    await page.route();
+    expect(s.nav.calls).toEqual(['push LoginJoinPage']);
+    expect(s.dialogs.dismissedLoadings).toBe(0);
+    page.ionViewWillLeave();
+    await vi.waitFor(() => expect(s.dialogs.dismissedLoadings).toBe(1));
+  });
+
   it.each([
     ['fails', new Response('{"error":"server_error"}', { status: 500 })],
     ['is refused', { status: 400, desc: 'No account was found for this mobile number.', responseObject: null }],

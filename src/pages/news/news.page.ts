@@ -2,14 +2,16 @@ import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
+import type { LoadingHandle } from '../../services/dialogs';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
+import { hasPackage } from '../../services/values';
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
 export function mayPlay(account: AccountRecord): boolean {
-  return parseFloat(String(account.package)) > 0 || account.hasOpenTicket === true;
+  return hasPackage(account) || account.hasOpenTicket === true;
 }
 
 /**
@@ -24,12 +26,24 @@ export class NewsPage extends ReactivePage {
   items: unknown[] = [];
   user: AccountRecord = {};
 
+  private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+
   constructor(readonly s: Services) {
     super();
   }
 
   ionViewWillEnter(): void {
     void this.route();
+  }
+
+  /** The page left (for the login or the profile page) takes its overlay along, so it never covers the page on top. */
+  ionViewWillLeave(): void {
+    void this.closeLoading();
+  }
+
+  private async closeLoading(): Promise<void> {
+    const handle = await this.loading;
+    await handle?.dismiss().catch(() => undefined);
   }
 
   async route(): Promise<void> {
@@ -40,7 +54,8 @@ export class NewsPage extends ReactivePage {
     }
 
     void this.getNews();
-    const loading = await s.dialogs.loading({ message: 'loading...', duration: 3000 });
+    this.loading = s.dialogs.loading({ message: 'loading...', duration: 3000 }).catch(() => undefined);
+    await this.loading;
     if (s.util.isPlayStore) return;
 
     const stored = await tryGet(s.store, Keys.userAccount);
@@ -65,7 +80,7 @@ export class NewsPage extends ReactivePage {
     } else {
       await s.nav.push('ProfilePage');
     }
-    await loading.dismiss().catch(() => undefined);
+    await this.closeLoading();
   }
 
   /** Fetches the subscribers' news; a failed fetch changes nothing. */

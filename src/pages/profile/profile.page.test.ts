@@ -155,6 +155,8 @@ describe('entering the profile', () => {
     ['package "0" with an open ticket', { package: '0', hasOpenTicket: true }, 'visible', 0],
     ['package 5', { package: 5, hasOpenTicket: false }, 'visible', 0],
     ['package "2.50"', { package: '2.50' }, 'visible', 0],
+    ['package 0.5, read as a decimal', { package: 0.5, hasOpenTicket: false }, 'visible', 0],
+    ['package "0.5", read as a decimal', { package: '0.5', hasOpenTicket: false }, 'visible', 0],
   ])('subscription edition, %s: footer %s, %i packages requests', async (_n, fields, footer, requests) => {
     const account = { ...ACCOUNT, ...fields };
     const { s, service, page } = setup({
@@ -245,6 +247,17 @@ describe('subscribe button', () => {
     expect(lastAlert(s)?.message).toBe(s.translate.instant('subscription_existing'));
     expect(lastAlert(s)?.message).not.toBe('You have an existing subscription');
   });
+
+  it.each([0.5, '0.5', '0.25'])(
+    'a package of %j is a package: "Subscribe!", and no packages request',
+    async (amount) => {
+      const { s, service, page } = setup();
+      page.user = { ...ACCOUNT, package: amount };
+      await page.goToSubscribe();
+      expect(lastAlert(s)?.header).toBe('Subscribe!');
+      expect(service.callsTo(Paths.subscriptionPackages)).toEqual([]);
+    },
+  );
 
   it('with a package of 0 asks for the packages and shows nothing', async () => {
     const { s, service, page } = setup({
@@ -793,6 +806,18 @@ describe('password change', () => {
     expect(page.messages).toEqual(['The new password is too short.']);
     expect(page.newPassword).toBe('New&pass=2+');
     expect(s.store.peek('userInfo')).toEqual(CREDENTIALS);
+  });
+
+  it.each([
+    ['no desc', { status: 400 }],
+    ['an empty desc', { status: 400, desc: '' }],
+    ['a null desc', { status: 500, desc: null }],
+  ])('a refused update with %s adds no empty line: it says the password was not changed', async (_, answer) => {
+    const { page } = await withForm({ [Paths.token]: tokenRoute, [Paths.updatePassword]: answer });
+    good(page);
+    await page.changePassword();
+    expect(page.messages).toEqual(['The password was not changed. Please try again later.']);
+    expect(page.passwordForm).toBe(true);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { newTicketNumber, randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
-import { isAbsent, isNullish, type Visibility } from '../../services/values';
+import { hasPackage, isAbsent, isNullish, type Visibility } from '../../services/values';
 
 export interface DisplayClasses {
   loggedIn: Visibility;
@@ -54,6 +54,7 @@ export const Texts = {
   newPasswordRequired: 'New password is required',
   passwordMismatch: 'Password confirm must match the new password',
   invalidOldPassword: 'Invalid old password',
+  passwordNotChanged: 'The password was not changed. Please try again later.',
   passwordChangedTitle: 'Completed',
   passwordChanged: 'Password Changed Successfully!',
   subscribeTitle: 'Subscribe!',
@@ -250,7 +251,7 @@ export class ProfilePage extends ReactivePage {
     this.showLoggedIn(refreshed);
 
     if (subscription) {
-      if (wholePart(refreshed.package) > 0 || refreshed.hasOpenTicket === true) {
+      if (hasPackage(refreshed) || refreshed.hasOpenTicket === true) {
         this.setFooter('visible');
       } else {
         void this.getSubscriptions();
@@ -292,7 +293,7 @@ export class ProfilePage extends ReactivePage {
   // ---- subscriptions -----------------------------------------------------
 
   async goToSubscribe(): Promise<void> {
-    if (wholePart(this.user.package) > 0) {
+    if (hasPackage(this.user)) {
       const text = await this.s.translate.get('subscription_existing');
       await this.s.dialogs.alert({ header: Texts.subscribeTitle, message: text, buttons: [{ text: 'Close' }] });
       return;
@@ -615,7 +616,8 @@ export class ProfilePage extends ReactivePage {
         return;
       }
       if (answer?.status !== 200) {
-        this.messages.push(textOf(answer?.desc));
+        // A refusal without a reason still says that the password stays as it was.
+        this.messages.push(textOf(answer?.desc) || Texts.passwordNotChanged);
         return;
       }
       await this.rememberPassword(newPassword);
