@@ -35,6 +35,12 @@ export function formatServiceDateTime(ms: number): string {
   return `${p.date} ${p.time}`;
 }
 
+/** "2026-03-24T18:30:00+03:00": a point in time any clock reads right, for the app to tell whether sales are over (never shown). */
+export function formatServiceInstant(ms: number): string {
+  const p = parts(ms);
+  return `${p.date}T${p.time}:00+03:00`;
+}
+
 function dayOf(year: number, month: number, day: number): number | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || year < 1900 || year > 2999) return null;
   const ms = Date.UTC(year, month - 1, day);
