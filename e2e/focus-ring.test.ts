@@ -24,7 +24,8 @@ test('every control of the home, jackpot, slip, side menu and rules alert shows 
   await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
   const home = await expectFocusRings(page, probe, 'home');
   expect(home.some((c) => c.startsWith('button.sport-button'))).toBe(true);
-  expect(home.some((c) => c.startsWith('ion-button.jackpot-play'))).toBe(true);
+  // The jackpot block's "Play", named by its text: its first class follows the framework's colour classes.
+  expect(home.some((c) => c.startsWith('ion-button') && c.endsWith('"Play"'))).toBe(true);
 
   await open(page, 'jackpot', 'page-jackpot');
   await expect(topPage(page).locator('.option').first()).toBeVisible();
