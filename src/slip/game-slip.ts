@@ -7,6 +7,7 @@ import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { stakeValue } from './stake';
+import { EVENT_DELAY_MS } from '../services/delay';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
 export type SlipVariant = 'page' | 'menu';
@@ -16,7 +17,8 @@ export type Stake = string | number | null;
 
 export const CALC_DELAY_MS = 1000;
 export const SLIP_CHANGE_DELAY_MS = 500;
-export const FOOTER_EVENT_DELAY_MS = 1000;
+/** The footer's show-or-hide event waits the app's one event delay. */
+export { EVENT_DELAY_MS as FOOTER_EVENT_DELAY_MS };
 
 /** The one failure that the holder reports itself: the submission code could not be fetched. */
 export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
@@ -115,7 +117,7 @@ export class SlipHolder extends ReactivePage {
     const entitled = decimal(profile.package) > 0 || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
     await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
-    events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
+    events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
   }
 
   private async drawStoredSlip(): Promise<void> {

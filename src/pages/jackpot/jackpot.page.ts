@@ -9,8 +9,7 @@ import type { Services } from '../../services/services';
 import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
-
-export const EVENT_DELAY_MS = 1000;
+import { EVENT_DELAY_MS } from '../../services/delay';
 
 export interface JackpotOption {
   optionId: Id;

@@ -3,8 +3,8 @@ import { Paths } from '../../services/paths';
 import type { StoredValues } from '../../services/keys';
 import { fakeService, type FakeService, type Route } from '../../testing/fake-service';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
+import { EVENT_DELAY_MS } from '../../services/delay';
 import {
-  EVENT_DELAY_MS,
   FETCH_DELAY_MS,
   Failures,
   SharedListsPage,
