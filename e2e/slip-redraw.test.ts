@@ -11,8 +11,8 @@ const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
 
 /** Where the submit button is, and whether the slip's heading is shown. */
 async function layout(page: Page) {
-  const box = (await menu(page).locator('ion-button.submit').boundingBox())!;
-  const heading = await menu(page).locator('.gameCategoryNAME').count();
+  const box = (await menu(page).getByRole('button', { name: 'Submit' }).boundingBox())!;
+  const heading = await menu(page).getByRole('heading', { name: 'JACKPOT!!' }).count();
   return { top: Math.round(box.y), height: Math.round(box.height), heading };
 }
 
@@ -80,8 +80,8 @@ test('while the side menu redraws its slip, the submit button stays where it is 
 
   // A press now starts the submission: its overlay covers the slip at once.
   const submits = requestsTo(page, Paths.jackpotTicket);
-  await menu(page).locator('ion-button.submit').click();
-  await expect(menu(page).locator('.slip-overlay')).not.toHaveClass(/hidden/);
+  await menu(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(menu(page).getByRole('status')).not.toHaveClass(/hidden/);
 
   holding = false;
   for (const route of held) await route.continue();
