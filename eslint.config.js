@@ -40,7 +40,15 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Ionic's components are web components: `slot="start"` inside them is the platform's slot, not Vue 2's.
       'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^[Ii]on/'] }],
+      // Signals, not gates: a function or a file this big is hard to hold in one's head.
+      complexity: ['warn', 15],
+      'max-lines': ['warn', 400],
     },
+  },
+  {
+    // A test file is a table of cases; its length says nothing about what it is hard to read.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { 'max-lines': 'off' },
   },
   {
     // Tests read answers as parsed JSON; what they assert is checked by the assertion itself.

@@ -17,7 +17,7 @@ export default defineConfig<QuilmoOptions>({
   use: {
     viewport: { width: 360, height: 740 },
     screenshot: 'only-on-failure',
-    trace: 'off',
+    trace: 'retain-on-failure',
     launchOptions: { executablePath: requireChromium(), args: chromiumArgs },
   },
   projects: [

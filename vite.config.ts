@@ -2,9 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins';
-import { OPERATION_PREFIXES, Paths } from './src/services/paths';
-import { contentPolicy, policyText } from './src/services/content-policy';
+import { firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins.ts';
+import { OPERATION_PREFIXES, Paths } from './src/services/paths.ts';
+import { contentPolicy, policyText } from './src/services/content-policy.ts';
 
 /**
  * The built index.html carries the app's Content-Security-Policy as a meta
@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
       mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
     ]),
     VitePWA({
-      // Registered by src/app/offline.ts once the first screen is up.
+      // Registered by src/services/service-worker.ts once the first screen is up.
       injectRegister: false,
       // A new build waits in the background and takes over when the app next starts.
       registerType: 'prompt',

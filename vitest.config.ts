@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { resolve } from './vite.config';
+import { resolve } from './vite.config.ts';
 
 // Two projects: the client's classes and services run in jsdom (they reach
 // `window` through their ports); the local service's tests run in plain node.

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, topPage } from './fixtures';
+import { screenAtRest } from './settle';
 
 // Accessibility scans with axe-core: what a screen reader, voice control or a
 // keyboard meets on the screen as it stands.
@@ -26,6 +27,8 @@ const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
  * loading overlay loads its code first) is waited for too.
  */
 async function overlaysSettled(page: Page): Promise<void> {
+  // Waits for an overlay that opens a moment after its page, which no event announces before it
+  // is in the page: the loading overlay fetches its code first.
   await page.waitForTimeout(250);
   await expect
     .poll(
@@ -39,7 +42,8 @@ async function overlaysSettled(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
-  await page.waitForTimeout(150);
+  // The wrappers are opaque; their backdrops and the page beneath finish their own fades.
+  await screenAtRest(page);
 }
 
 /** Every violation of the page as it stands now. */

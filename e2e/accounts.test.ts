@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
 import { Paths } from '../src/services/paths';
+import { screenAtRest } from './settle';
 
 // Accounts as a user meets them: the login and join screens against the real
 // local service, and the settings page.
@@ -247,7 +248,7 @@ test.describe('login and join screens', () => {
     const box = (await step.locator('img.logo').boundingBox())!;
     expect(box.width).toBeCloseTo(360 * 0.4, 0);
     expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(2);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/login-step-somali-setting.png` });
 
     await step.getByRole('button', { name: 'Dont have an account? Register' }).click();
@@ -262,10 +263,10 @@ test.describe('login and join screens', () => {
     page,
   }) => {
     await openLogin(page);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await loginStep(page).getByLabel('Mobile Number').fill(DEMO.mobile);
     await loginStep(page).getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/login-step.png` });
 
     // Hold the token answer back a moment: the loader covers the form meanwhile.
@@ -287,7 +288,7 @@ test.describe('login and join screens', () => {
       [button.x + button.width / 2, button.y + button.height / 2],
     );
     expect(onTop).toBe(true);
-    await page.waitForTimeout(200);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/login-step-loading.png` });
     release();
 
@@ -394,14 +395,14 @@ test.describe('login and join screens', () => {
     await openLogin(page);
     await loginStep(page).getByRole('button', { name: 'Dont have an account? Register' }).click();
     await expect(signupStep(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/signup-step.png` });
 
     await signupStep(page)
       .getByRole('button', { name: /Province/ })
       .click();
     await expect(page.locator('.picker-sheet').getByRole('radio')).toHaveCount(18);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/signup-province-list.png` });
     await page.locator('.picker-sheet .sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('.picker-sheet')).toHaveCount(0);
@@ -410,7 +411,7 @@ test.describe('login and join screens', () => {
       .getByRole('button', { name: /Date of Birth/ })
       .click();
     await expect(page.locator('.picker-sheet ion-datetime')).toBeVisible();
-    await page.waitForTimeout(500);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/signup-date-picker.png` });
     await page.locator('.picker-sheet ion-datetime').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('.picker-sheet')).toHaveCount(0);
@@ -423,7 +424,7 @@ test.describe('login and join screens', () => {
       date: ['1995', 'March', '5'],
     });
     await expect(signupStep(page).getByRole('button', { name: /Date of Birth/ })).toContainText('05-03-1995');
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/signup-step-filled.png` });
     await signupStep(page).getByRole('button', { name: 'Create Account' }).click();
 
@@ -505,7 +506,7 @@ test.describe('login and join screens', () => {
     await expect(step.locator('input')).toHaveCount(0);
     await expect(step.locator('ion-button')).toHaveCount(1);
     await expect(step.getByRole('button', { name: 'Already have an account? Login' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/forgot-step.png` });
     await step.getByRole('button', { name: 'Already have an account? Login' }).click();
     await expect(loginStep(page).getByLabel('Mobile Number')).toHaveValue('615550000');
@@ -513,7 +514,7 @@ test.describe('login and join screens', () => {
 
   test('the back key leaves the login page', async ({ page }) => {
     await openLogin(page);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await pressBack(page);
     await expect(page.locator('ion-nav > .page-login-join')).toHaveCount(0);
     await expectVisiblePage(page, 'page-home');
@@ -557,7 +558,7 @@ test.describe('settings page', () => {
     await expect(block.locator('.value-mobile')).toHaveText(DEMO.canonical);
     await expect(block.locator('.value-balance')).toHaveText(String(account.balance));
     await expect(block.locator('button')).toHaveText(['Contact Us', 'Log Out']);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/settings-logged-in.png` });
 
     await block.getByRole('button', { name: 'Contact Us' }).click();
@@ -565,7 +566,7 @@ test.describe('settings page', () => {
     await expect(alert).toBeVisible();
     await expect(alert.locator('.alert-title')).toHaveText('Need Help?');
     await expect(alert.locator('.alert-message')).toHaveText('Contact Us info some number to call +252652000000');
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/settings-contact-alert.png` });
     await alert.getByRole('button', { name: 'Close' }).click();
     await expect(alert).toHaveCount(0);
@@ -586,7 +587,7 @@ test.describe('settings page', () => {
     await expect(block).toBeVisible();
     await expect(settings.locator('.block-logged-in')).toBeHidden();
     await expect(block.locator('button')).toHaveText(['Contact Us', 'Log In']);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: `${SHOTS}/settings-logged-out.png` });
     await block.getByRole('button', { name: 'Contact Us' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Need Help?');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, test, topPage } from './fixtures';
+import { screenAtRest } from './settle';
 
 // The app under its Content-Security-Policy (the service's header and the
 // built index.html's meta tag): it starts, shows its pages and logs in, and
@@ -55,7 +56,9 @@ test.describe('content security policy', () => {
     await topPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
     await expect(topPage(page)).toHaveClass(/page-profile/);
     await expectVisiblePage(page, 'page-profile');
-    await page.waitForTimeout(500);
+    // Every image and icon the page shows has arrived (or been refused), and the page has come
+    // to rest; a refused load is reported before the image's own failure.
+    await screenAtRest(page);
     expect(violations).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Paths } from '../src/services/paths';
-import { expect, pathOf } from './fixtures';
+import { expect, pathOf, readStored, sideMenu } from './fixtures';
 
 // What the history tests share: the four list requests, the history screen,
 // the answers awaited and the marks' colours.
@@ -28,17 +28,19 @@ export const RED = 'rgb(179, 38, 30)';
 export const GREY = 'rgb(95, 88, 94)';
 
 /**
- * Waits until no profile fetch has gone out for the given time: each pick and
- * each replay redraws the side menu's slip a second later, with a profile
- * fetch, and a press of submit during a redraw is lost.
+ * Waits until the side menu lists every pick of the stored slip: it draws
+ * each pick a second after it was made. A redraw still to come changes
+ * nothing the menu shows, so a press of submit during it counts.
  */
-export async function slipSettled(page: Page, ms = 1500): Promise<void> {
-  let last = Date.now();
-  const note = (r: Request) => {
-    if (pathOf(r.url()) === Paths.profile) last = Date.now();
-  };
-  page.on('request', note);
-  await page.waitForTimeout(1200);
-  await expect.poll(() => Date.now() - last, { timeout: 20_000 }).toBeGreaterThan(ms);
-  page.off('request', note);
+export async function slipSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const stored = (await readStored(page, 'betSlip')) as Record<string, unknown> | undefined;
+        const picks = stored ? Object.keys(stored).length : 0;
+        return picks > 0 && (await sideMenu(page).locator('.pick').count()) === picks;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }

@@ -4,6 +4,7 @@ import { Paths } from '../src/services/paths';
 import { expect, expectVisiblePage, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';
 import { freshAccount, login } from './accounts';
 import { GREEN, GREY, HISTORY_PATHS, RED, SHOTS, historyPage, nextAnswer } from './history.helpers';
+import { screenAtRest } from './settle';
 
 // The history lists as a user meets them, against the real local service.
 
@@ -264,7 +265,7 @@ test.describe('the look', () => {
             if (n > most) [best, most] = [i, n];
           }
           await list.nth(best).locator('.ticket-summary').click();
-          await p.waitForTimeout(400);
+          await screenAtRest(p);
           await list.nth(best).scrollIntoViewIfNeeded();
         },
       ],
@@ -277,7 +278,7 @@ test.describe('the look', () => {
           await tile.locator('.subscription-lines').click();
           await tile.locator('.subscription-tickets .ticket-summary').first().click();
           await tile.scrollIntoViewIfNeeded();
-          await p.waitForTimeout(400);
+          await screenAtRest(p);
         },
       ],
       ['goToMyDeposits', 'deposits', async () => undefined],

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
 import { jackpotEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
+import { nextFrame, pressBackHandled, watchAlerts } from './settle';
 
 /** The market of every fixture request the page sends, in order. */
 function fixtureTypes(page: Page): number[] {
@@ -172,8 +173,13 @@ test.describe('update check', () => {
       'Found new update 72 please update before using the app.',
     );
 
-    await page.mouse.click(10, 10); // a tap outside
-    await page.waitForTimeout(400);
+    // A tap outside: an alert that closes on it has started to close by the next frame.
+    await alert(page).evaluate((el) =>
+      el.addEventListener('ionAlertWillDismiss', () => el.setAttribute('data-closing', '')),
+    );
+    await page.mouse.click(10, 10);
+    await nextFrame(page);
+    await expect(alert(page)).not.toHaveAttribute('data-closing');
     await expect(alert(page)).toBeVisible();
 
     await alert(page).getByRole('button', { name: 'Download' }).click();
@@ -195,9 +201,15 @@ test.describe('update check', () => {
 
   test('with build 71 published nothing shows', async ({ page }) => {
     const asked = page.waitForResponse((r) => new URL(r.url()).pathname === Paths.appVersion);
-    await openHome(page);
-    expect((await (await asked).json()).responseObject.required.number).toBe('0071');
-    await page.waitForTimeout(500);
+    const alerts = await watchAlerts(page);
+    await openApp(page);
+    await expectVisiblePage(page, 'page-home');
+    const answer = await asked;
+    expect((await answer.json()).responseObject.required.number).toBe('0071');
+    // The answer has been read; by the next frame the app has compared it, and an alert would
+    // have fetched its code already.
+    await nextFrame(page);
+    expect(await alerts()).toBe(0);
     await expect(alert(page)).toHaveCount(0);
   });
 });
@@ -205,8 +217,9 @@ test.describe('update check', () => {
 test.describe('back key', () => {
   test('on the home page two presses open "Exit App?" and "Cancel" re-arms the rule', async ({ page }) => {
     await openHome(page);
-    await pressBack(page);
-    await page.waitForTimeout(300);
+    const alerts = await watchAlerts(page);
+    await pressBackHandled(page);
+    expect(await alerts()).toBe(0);
     await expect(alert(page)).toHaveCount(0);
     await expectVisiblePage(page, 'page-home');
 
@@ -219,8 +232,9 @@ test.describe('back key', () => {
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(alert(page)).toHaveCount(0);
 
-    await pressBack(page);
-    await page.waitForTimeout(300);
+    const opened = await alerts();
+    await pressBackHandled(page);
+    expect(await alerts()).toBe(opened);
     await expect(alert(page)).toHaveCount(0);
     await pressBack(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
@@ -233,8 +247,7 @@ test.describe('back key', () => {
     page,
   }) => {
     await openHome(page);
-    await pressBack(page); // the first of the two presses
-    await page.waitForTimeout(300);
+    await pressBackHandled(page); // the first of the two presses
     await home(page).locator('.white-bordered').click();
     await expectVisiblePage(page, 'page-profile');
 
@@ -253,8 +266,9 @@ test.describe('back key', () => {
     await expectVisiblePage(page, 'page-home');
     await expect(page.locator('.page-home')).toHaveCount(2);
 
-    await pressBack(page);
-    await page.waitForTimeout(300);
+    const alerts = await watchAlerts(page);
+    await pressBackHandled(page);
+    expect(await alerts()).toBe(0);
     await expect(alert(page)).toHaveCount(0);
     await pressBack(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');

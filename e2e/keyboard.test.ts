@@ -100,6 +100,12 @@ test('keyboard only: log in, Tab to the jackpot, pick every game with Enter, ope
     if (new URL(r.url()).pathname === Paths.jackpotTicket) submits.push(r.method());
   });
 
+  // The closings of loading overlays from here on: the profile page opens one as it appears.
+  await page.evaluate(() => {
+    const w = window as unknown as { loadingsClosed: number };
+    w.loadingsClosed = 0;
+    document.addEventListener('ionLoadingDidDismiss', () => w.loadingsClosed++);
+  });
   await tabTo(page, 'ion-menu ion-button.submit', 80);
   await page.keyboard.press('Enter');
   const success = page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
@@ -114,8 +120,15 @@ test('keyboard only: log in, Tab to the jackpot, pick every game with Enter, ope
   // The alert takes the focus; Enter on its button closes it and the profile shows.
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
   // The profile page's own loading comes and goes under the alert; the focus stays.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { loadingsClosed: number }).loadingsClosed), {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // The app's own focus step after a closed overlay runs in the task after its closing; this
+  // task comes after it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   expect(await focused(page)).toMatch(/^button\.alert-button/);
   await page.keyboard.press('Enter');
   await expect(success).toHaveCount(0);

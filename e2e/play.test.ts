@@ -15,6 +15,7 @@ import {
 } from './fixtures';
 import { slipEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../src/services/paths';
+import { screenAtRest } from './settle';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the
 // side menu or the slip page, against the real local service.
@@ -237,8 +238,8 @@ test.describe('playing the jackpot', () => {
       timeout: 10_000,
     });
     await expect.poll(() => alerts).toEqual(['You have to select on all the reserve games;']);
+    // The attempt has ended (its overlay is hidden again): a ticket request would have left before.
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
-    await page.waitForTimeout(500);
     expect(submits).toEqual([]);
     expect(service.tickets(account.typed)).toEqual([]);
     await expect(menu(page).locator('.pick')).toHaveCount(lastReserve);
@@ -265,6 +266,8 @@ test.describe('playing the jackpot', () => {
     // The overlay covers the button at once; a press that still reaches it is ignored.
     await submit.dispatchEvent('click');
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
+    // A second attempt, had the press started one, would send after the submission's own two-second
+    // wait before it reads the token; its request would have left by now.
     await page.waitForTimeout(2500);
     expect(submits).toHaveLength(1);
     const [booked] = service.tickets(account.typed);
@@ -499,7 +502,7 @@ test.describe('the slip page', () => {
     expect(await readStored(page, 'betSlip')).toBeUndefined();
     if (SHOTS) {
       await expectVisiblePage(page, 'page-betslip');
-      await page.waitForTimeout(600);
+      await screenAtRest(page);
       await page.screenshot({ path: `${SHOTS}/slip-page-empty.png` });
     }
     await slipPage.locator('ion-button.add-games').click();
@@ -622,7 +625,9 @@ test.describe('the slip page', () => {
       await page.goto('about:blank');
       await page.goto(`${baseURL}/#/betslip`);
       await expect(page.locator('.page-betslip .pick')).toHaveCount(3);
-      await page.waitForTimeout(1500);
+      // The possible winnings are computed a second after the slip is drawn.
+      await expect(page.locator('.page-betslip .winnings')).not.toHaveText(/^0(\.00)?$/);
+      await screenAtRest(page);
       await page.screenshot({ path: `${SHOTS}/slip-page-filled-sm-320.png` });
     }
   });

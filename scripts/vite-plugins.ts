@@ -53,6 +53,8 @@ export function precompress(): Plugin {
 }
 
 const FIRST_SCREEN = 'virtual:first-screen';
+/** `import('<literal>')`, as the registry writes a page's lazy load. */
+const DYNAMIC_IMPORT = /\bimport\(\s*(['"])([^'"]+)\1\s*\)/g;
 
 /**
  * Puts the first screen's pages in the main chunk: `src/main.ts` imports
@@ -62,6 +64,12 @@ const FIRST_SCREEN = 'virtual:first-screen';
  * compressed on its own; the registry's `import()` of such a page finds it
  * loaded. `pages` lists source files relative to the project root. The build
  * fails when a page ends up anywhere else.
+ *
+ * The registry loads every page with `import()`, but in this edition a first
+ * screen page is already in the main chunk, so that `import()` would only ask
+ * the bundler for a chunk it cannot make. Each such `import('<page>')` becomes
+ * the page's module, imported statically where it was asked for; every other
+ * page stays a lazy chunk.
  */
 export function firstScreenInMainChunk(pages: string[]): Plugin {
   const files = pages.map((p) => path.resolve(p));
@@ -70,6 +78,22 @@ export function firstScreenInMainChunk(pages: string[]): Plugin {
     name: 'quilmo-first-screen',
     resolveId: (id) => (id === FIRST_SCREEN ? resolved : undefined),
     load: (id) => (id === resolved ? files.map((file) => `import ${JSON.stringify(file)};`).join('\n') : undefined),
+    async transform(code, id) {
+      if (id === resolved || id.includes('node_modules') || !code.includes('import(')) return undefined;
+      const statics: string[] = [];
+      let out = '';
+      let last = 0;
+      for (const match of code.matchAll(DYNAMIC_IMPORT)) {
+        const target = await this.resolve(match[2], id);
+        if (!target || !files.includes(path.resolve(target.id))) continue;
+        const name = `__firstScreenPage${statics.length}`;
+        statics.push(`import * as ${name} from ${JSON.stringify(match[2])};`);
+        out += code.slice(last, match.index) + `Promise.resolve(${name})`;
+        last = match.index + match[0].length;
+      }
+      if (!statics.length) return undefined;
+      return { code: `${statics.join('\n')}\n${out}${code.slice(last)}`, map: null };
+    },
     generateBundle(_options, bundle) {
       const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
       const held = new Set(main?.type === 'chunk' ? main.moduleIds.map((id) => path.resolve(id)) : []);

@@ -230,6 +230,58 @@ describe('drawGameSlip', () => {
     expect(holder.gameCategoryNAME).toBe('JACKPOT!!');
   });
 
+  it.each([
+    ['a jackpot slip', slipOf(jackpotPick(1), jackpotPick(2)), { amount: 1, prize: 5000 }, ['JACKPOT!!', false, 1]],
+    ['a slip of matches', slipOf(pick(1), pick(2)), undefined, ['Both Teams To Score', true, '4']],
+  ] as const)(
+    'a redraw of %s keeps the heading and the stake as they were while it waits for the service and the store',
+    async (_what, betSlip, jackpotSetting, shown) => {
+      /** Holds one step of the redraw, once closed, until it is opened. */
+      const gate = () => {
+        let open!: () => void;
+        const opened = new Promise<void>((resolve) => (open = resolve));
+        const state = { closed: false, arrived: false };
+        const wait = async () => {
+          if (!state.closed) return;
+          state.arrived = true;
+          await opened;
+        };
+        return { state, wait, open: () => open() };
+      };
+      const answer = gate();
+      const slipRead = gate();
+      const { holder, s } = setup({
+        routes: {
+          [Paths.profile]: async () => {
+            await answer.wait();
+            return profileAnswer({ package: 4, hasOpenTicket: false });
+          },
+        },
+        seed: { betSlip, ...(jackpotSetting ? { jackpotSetting } : {}) },
+      });
+      const get = s.store.get.bind(s.store);
+      vi.spyOn(s.store, 'get').mockImplementation(async (key) => {
+        if (key === 'betSlip') await slipRead.wait();
+        return get(key);
+      });
+      await holder.drawGameSlip();
+      const fields = () => [holder.gameCategoryNAME, holder.autoShowBetAmoutn, holder.betAamount];
+      expect(fields()).toEqual(shown);
+
+      answer.state.closed = slipRead.state.closed = true;
+      const redraw = holder.drawGameSlip();
+      await vi.waitFor(() => expect(answer.state.arrived).toBe(true));
+      expect(fields()).toEqual(shown);
+      answer.open();
+      await vi.waitFor(() => expect(slipRead.state.arrived).toBe(true));
+      expect(fields()).toEqual(shown);
+      slipRead.open();
+      await redraw;
+      expect(fields()).toEqual(shown);
+      expect(holder.menuBetKeys).toEqual(['1', '2']);
+    },
+  );
+
   it('a failed read of the slip leaves the fields as they were', async () => {
     const { holder, s } = setup();
     Object.assign(holder, { menuBetKeys: ['1'], menuGameSlipCount: 1, showEmpty: false });
@@ -625,6 +677,41 @@ describe('the package rule of the side menu', () => {
     expect(ctx.s.events.published).toEqual(['user:showHideFooterMenu']);
     expect(ctx.service.callsTo(Paths.ticket)).toEqual([]);
     expect([ctx.holder.lloader, ctx.holder.holdingSubmit]).toEqual(['hidden', true]);
+  });
+});
+
+describe('a redraw while a submission waits', () => {
+  // The side menu redraws a second after a replay or a pick; a press may come before it.
+  it.each([
+    ['the side menu, a ticket played again: "0"', 'menu', false, { ticketIdticketId: 77 }, undefined, '0'],
+    [
+      'the side menu by subscription, a ticket played again: "0"',
+      'menu',
+      true,
+      { ticketIdticketId: 77 },
+      undefined,
+      '0',
+    ],
+    ['the slip page, a typed stake', 'page', false, {}, '7', '7'],
+  ] as const)('%s is what is sent', async (_what, variant, subscription, seed, typed, amount) => {
+    const { holder, service } = setup({
+      variant,
+      subscription,
+      account: { package: 3 },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)), ...seed },
+    });
+    await holder.drawGameSlip();
+    if (typed) holder.betAamount = typed;
+
+    const attempt = holder.newSaveTheDayPlaceBet();
+    await vi.advanceTimersByTimeAsync(500);
+    await holder.drawGameSlip();
+    await vi.advanceTimersByTimeAsync(1500);
+    await attempt;
+
+    const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
+    expect(body.amount).toBe(amount);
+    expect((body.bets as unknown[]).length).toBe(2);
   });
 });
 

@@ -1,12 +1,20 @@
 import { toRaw } from 'vue';
 import { ReactivePage } from '../services/reactive';
 import { AppEventNames } from '../services/events';
-import { Keys, type AccountRecord, type GameSlip, type Id, type PlayedGamesRecord } from '../services/keys';
+import {
+  Keys,
+  type AccountRecord,
+  type GameSlip,
+  type Id,
+  type JackpotSettingRecord,
+  type PlayedGamesRecord,
+} from '../services/keys';
 import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { decimal, hasPackage, isAbsent, isNullish } from '../services/values';
 import { stakeValue } from './stake';
+import { EVENT_DELAY_MS } from '../services/delay';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
 export type SlipVariant = 'page' | 'menu';
@@ -16,7 +24,8 @@ export type Stake = string | number | null;
 
 export const CALC_DELAY_MS = 1000;
 export const SLIP_CHANGE_DELAY_MS = 500;
-export const FOOTER_EVENT_DELAY_MS = 1000;
+/** The footer's show-or-hide event waits the app's one event delay. */
+export { EVENT_DELAY_MS as FOOTER_EVENT_DELAY_MS };
 
 /** The one failure that the holder reports itself: the submission code could not be fetched. */
 export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
@@ -78,25 +87,32 @@ export class SlipHolder extends ReactivePage {
 
   // ---- computation -------------------------------------------------------
 
-  /** Rebuilds every working field from the store and the account's profile. */
+  /**
+   * Rebuilds every working field from the store and the account's profile.
+   * The fields the screen shows change together, once what they will show is
+   * known: a heading, a stake field or a stake that went away and came back
+   * while the store and the service are asked would move the slip's submit
+   * button under a finger pressing it, and the press would be lost.
+   */
   async drawGameSlip(): Promise<void> {
     const { store, rest } = this.s;
-    this.gameCategoryNAME = '';
 
     const account = await tryGet(store, Keys.userAccount);
-    if (!account) return;
+    if (!account) {
+      this.gameCategoryNAME = '';
+      return;
+    }
     let profile: AccountRecord;
     try {
       profile = await rest.getUserProfile(String(account.username ?? ''));
     } catch {
+      this.gameCategoryNAME = '';
       return;
     }
 
-    this.betAamount = String(decimal(profile.package));
     // The footer rule and the slip run side by side; neither waits for the other.
     const footer = this.applyFooterRule(profile);
-    this.autoShowBetAmoutn = true;
-    const slip = this.drawStoredSlip();
+    const slip = this.drawStoredSlip(String(decimal(profile.package)));
     await Promise.all([footer, slip]);
   }
 
@@ -111,29 +127,39 @@ export class SlipHolder extends ReactivePage {
     const entitled = hasPackage(profile) || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
     await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
-    events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
+    events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
   }
 
-  private async drawStoredSlip(): Promise<void> {
+  /** The stored slip with the package's stake, or the jackpot's own stake and prize. */
+  private async drawStoredSlip(packageStake: string): Promise<void> {
     const { store } = this.s;
+    // A submission under way has decided the stake it sends (0 for a ticket
+    // played again, or what was typed) and reads it when it sends, after its
+    // wait: a redraw meanwhile leaves the stake alone.
+    const showStake = (category: string) => {
+      this.gameCategoryNAME = category;
+      if (this.holdingSubmit) this.betAamount = packageStake;
+      this.autoShowBetAmoutn = true;
+    };
     let stored: GameSlip | undefined;
     try {
       stored = await store.get(Keys.betSlip);
     } catch {
+      showStake('');
       return;
     }
     if (isNullish(stored)) {
+      showStake('');
       this.showEmptySlip();
       return;
     }
 
     const keys = slipKeys(stored);
     const first = keys.length ? stored[keys[0]] : undefined;
-    let jackpot: Promise<void> | undefined;
-    if (first) {
-      this.gameCategoryNAME = first.gameCategoryNAME;
-      if (first.gameCategoryNAME === JACKPOT_CATEGORY_NAME) jackpot = this.takeJackpotSetting();
-    }
+    const setting =
+      first?.gameCategoryNAME === JACKPOT_CATEGORY_NAME ? await tryGet(store, Keys.jackpotSetting) : undefined;
+    showStake(first?.gameCategoryNAME ?? '');
+    if (setting) this.showJackpotSetting(setting);
     // One category per slip: the one of the first entry, compared exactly.
     const shown: GameSlip = {};
     for (const key of keys)
@@ -153,14 +179,13 @@ export class SlipHolder extends ReactivePage {
     this.showEmpty = false;
     this.timeVALUE = 1;
     this.calcTimesVal();
-    await Promise.all([jackpot, redraw]);
+    await redraw;
   }
 
-  private async takeJackpotSetting(): Promise<void> {
-    const setting = await tryGet(this.s.store, Keys.jackpotSetting);
-    if (!setting) return;
+  /** A jackpot slip: the jackpot's fixed stake, as text, and its prize as the possible winnings. */
+  private showJackpotSetting(setting: JackpotSettingRecord): void {
     this.autoShowBetAmoutn = false;
-    this.betAamount = setting.amount === undefined ? null : setting.amount;
+    if (this.holdingSubmit) this.betAamount = setting.amount === undefined ? null : setting.amount;
     this.menuGameTotal = decimal(setting.prize);
     this.autoTotal = decimal(setting.prize);
   }
@@ -183,7 +208,8 @@ export class SlipHolder extends ReactivePage {
       let product = 1;
       for (const key of Object.keys(this.menuBetSlip)) product *= Number(this.menuBetSlip[key].value);
       this.timeVALUE = product;
-      if (this.isSubscriptionBased) this.betAamount = '1';
+      // Not while a submission waits to send the stake it has decided.
+      if (this.isSubscriptionBased && this.holdingSubmit) this.betAamount = '1';
       // Never negative, and 0 for a stake that is no plain decimal: the submission refuses such a stake.
       this.menuGameTotal = Math.max(0, stakeValue(this.betAamount) * this.timeVALUE) || 0;
       if (this.gameCategoryNAME === JACKPOT_CATEGORY_NAME) this.menuGameTotal = this.autoTotal;

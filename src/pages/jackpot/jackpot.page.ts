@@ -11,8 +11,7 @@ import { guardLeaving } from '../../services/leave-guard';
 import { mayLeaveJackpot } from '../../services/slip-ask';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../services/paths';
-
-export const EVENT_DELAY_MS = 1000;
+import { EVENT_DELAY_MS } from '../../services/delay';
 
 export interface JackpotOption {
   optionId: Id;

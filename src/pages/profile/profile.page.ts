@@ -1,5 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
+import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import {
   Keys,
@@ -78,7 +79,6 @@ export const Texts = {
 export const APP_VERSION_LINE = 'Version: 0.0.72';
 /** The loading overlay's own lifetime. */
 export const LOADING_MS = 3000;
-export const EVENT_DELAY_MS = 1000;
 export const PUSH_DELAY_MS = 3000;
 /** After a deposit the account is read again this often, this far apart, while the wallet confirms. */
 export const DEPOSIT_REFRESHES = 9;

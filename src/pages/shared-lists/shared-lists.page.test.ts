@@ -3,14 +3,8 @@ import { Paths } from '../../services/paths';
 import type { StoredValues } from '../../services/keys';
 import { fakeService, type FakeService, type Route } from '../../testing/fake-service';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
-import {
-  EVENT_DELAY_MS,
-  FETCH_DELAY_MS,
-  Failures,
-  SharedListsPage,
-  panesShowing,
-  type TicketRecord,
-} from './shared-lists.page';
+import { EVENT_DELAY_MS } from '../../services/delay';
+import { FETCH_DELAY_MS, Failures, SharedListsPage, panesShowing, type TicketRecord } from './shared-lists.page';
 
 const ACCOUNT = { username: '252612345678', mobile: '252612345678', package: 1 };
 const LOGIN: Partial<StoredValues> = {

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
+import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode } from '../../services/form';
 import {
   Keys,
@@ -96,7 +97,6 @@ export const LISTS: Readonly<Record<ListSelector, { pane: PaneName; fetch: Fetch
 export const RESULT_LABELS: Readonly<Record<string, string>> = { WINNER: 'Won', LOSER: 'Lost', ACTIVE: 'Active' };
 
 export const FETCH_DELAY_MS = 1500;
-export const EVENT_DELAY_MS = 1000;
 export const LOADING = { message: 'loading...', duration: 3000 } as const;
 
 /** Shown, with a way to try again, when a list could not be fetched. */
