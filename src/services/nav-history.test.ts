@@ -20,6 +20,7 @@ function registry(): PageRegistry {
     BetslipPage: entry('BetslipPage', 'betslip'),
     SharedListsPage: entry('SharedListsPage', 'shared-lists', 'dddata'),
     ProfilePage: entry('ProfilePage', 'profile'),
+    MatchesPage: entry('MatchesPage', 'matches', 'sport'),
     HomePage: entry('HomePage', 'home'),
   };
 }
