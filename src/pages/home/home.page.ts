@@ -178,16 +178,13 @@ export class HomePage extends ReactivePage {
     if (slip) this.holdSlip(slip);
     this.s.events.publish(AppEventNames.login);
 
-    // Each home page instance keeps its listeners for the app's life, also after its screen goes.
-    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip(), 'app');
+    // The listeners go with the screen (`dispose`): a gone home page draws nothing.
+    if (this.screenGone) return;
+    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip());
     // Started without a connection: the sports come once the service answers again.
-    this.listen(
-      AppEventNames.connectionBack,
-      () => {
-        if (this.gameModes.length === 0) void this.getGameModes();
-      },
-      'app',
-    );
+    this.listen(AppEventNames.connectionBack, () => {
+      if (this.gameModes.length === 0) void this.getGameModes();
+    });
   }
 
   private holdSlip(slip: GameSlip): void {
