@@ -36,6 +36,7 @@ describe('settings from the environment', () => {
         walletCodeTries: 3,
         codeSecret: 'quilmo-dev-code-secret',
         walletLookupsPerMinute: 10,
+        historyLimit: 100,
         log: false,
       },
     });
@@ -70,6 +71,7 @@ describe('settings from the environment', () => {
       QUILMO_REQUEST_TIMEOUT_SECONDS: '4',
       QUILMO_CONNECTION_TIMEOUT_SECONDS: '8',
       QUILMO_KEEP_ALIVE_SECONDS: '2',
+      QUILMO_HISTORY_LIMIT: '50',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -96,6 +98,7 @@ describe('settings from the environment', () => {
       requestTimeoutSeconds: 4,
       connectionTimeoutSeconds: 8,
       keepAliveSeconds: 2,
+      historyLimit: 50,
     });
   });
 
@@ -130,6 +133,7 @@ describe('settings from the environment', () => {
     [{ QUILMO_WALLET_CODE_TRIES: '0' }, /QUILMO_WALLET_CODE_TRIES/],
     [{ QUILMO_SIGNUP_PER_ADDRESS: '0' }, /QUILMO_SIGNUP_PER_ADDRESS/],
     [{ QUILMO_REQUEST_TIMEOUT_SECONDS: '0' }, /QUILMO_REQUEST_TIMEOUT_SECONDS/],
+    [{ QUILMO_HISTORY_LIMIT: '0' }, /QUILMO_HISTORY_LIMIT/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

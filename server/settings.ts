@@ -66,6 +66,8 @@ export interface ServiceSettings {
   codeSecret: string;
   /** Wallet look-ups and wallet codes per minute per client address (they carry no token). */
   walletLookupsPerMinute: number;
+  /** Most records a history list answers: the newest of their kind. */
+  historyLimit: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -106,6 +108,7 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   walletCodeTries: 3,
   codeSecret: DEV_CODE_SECRET,
   walletLookupsPerMinute: 10,
+  historyLimit: 100,
   log: false,
 });
 
@@ -189,6 +192,7 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     walletCodeTries: wholeNumber('QUILMO_WALLET_CODE_TRIES', s.walletCodeTries, 1, 100),
     codeSecret: s.codeSecret,
     walletLookupsPerMinute: wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', s.walletLookupsPerMinute, 1),
+    historyLimit: wholeNumber('QUILMO_HISTORY_LIMIT', s.historyLimit, 1, 10_000),
     log: logLevel(s.log),
   };
 }
@@ -243,6 +247,7 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   set('walletCodeTries', 'QUILMO_WALLET_CODE_TRIES', (v) => wholeNumber('QUILMO_WALLET_CODE_TRIES', v, 1, 100));
   set('codeSecret', 'QUILMO_CODE_SECRET', (v) => v);
   set('walletLookupsPerMinute', 'QUILMO_WALLET_LOOKUP_LIMIT', (v) => wholeNumber('QUILMO_WALLET_LOOKUP_LIMIT', v, 1));
+  set('historyLimit', 'QUILMO_HISTORY_LIMIT', (v) => wholeNumber('QUILMO_HISTORY_LIMIT', v, 1, 10_000));
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),
