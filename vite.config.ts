@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins';
+import { firstPaint, firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins';
 import { OPERATION_PREFIXES, Paths } from './src/services/paths';
 import { contentPolicy, policyText } from './src/services/content-policy';
 
@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => ({
       'src/pages/news/NewsPage.vue',
       mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
     ]),
+    mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
     VitePWA({
       // Registered by src/app/offline.ts once the first screen is up.
       injectRegister: false,

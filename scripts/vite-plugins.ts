@@ -103,3 +103,66 @@ export function translationFiles(): Plugin {
     },
   };
 }
+
+/**
+ * The static first screen: `src/first-paint/<screen>.html` goes into the
+ * body of index.html and `first-paint.css` into its head, so the browser
+ * draws the first screen from the page itself, before any script has
+ * arrived (the content policy allows inline styles, not inline scripts).
+ * In the markup `%t:<key>%` is the English text of a translation key (the
+ * app starts in English), `%icon:<name>%` one of ionicons' SVG files, and
+ * `%asset:<file>%` the built address of an image of src/assets/imgs. The
+ * app removes the screen once its own first page is on screen
+ * (`src/app/first-paint.ts`). `preload` names images of src/assets/imgs the
+ * first screen shows large: they are asked for with the page.
+ */
+export function firstPaint(screen: string, preload: string[] = []): Plugin {
+  const source = (name: string) => readFileSync(new URL(`../src/first-paint/${name}`, import.meta.url), 'utf8');
+  const english = JSON.parse(readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
+  const icon = (name: string) =>
+    readFileSync(new URL(`../node_modules/ionicons/dist/svg/${name}.svg`, import.meta.url), 'utf8')
+      .trim()
+      .replace(/ class="ionicon"/, '')
+      .replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
+  return {
+    name: 'quilmo-first-paint',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        /** The built file of an image (hashed name under assets/), or its source in development. */
+        const asset = (file: string): string => {
+          if (!ctx.bundle) return `/src/assets/imgs/${file}`;
+          const [stem, ext] = [file.slice(0, file.lastIndexOf('.')), file.slice(file.lastIndexOf('.'))];
+          const built = Object.keys(ctx.bundle).find(
+            (name) => name.startsWith(`assets/${stem}-`) && name.endsWith(ext),
+          );
+          if (!built) throw new Error(`first paint: no built file for ${file}`);
+          return `./${built}`;
+        };
+        const markup = source(`${screen}.html`).replace(
+          /%(t|icon|asset):([\w.-]+)%/g,
+          (_, kind: string, name: string) => {
+            if (kind === 't') {
+              if (!(name in english)) throw new Error(`first paint: no English text for ${name}`);
+              return english[name];
+            }
+            return kind === 'icon' ? icon(name) : asset(name);
+          },
+        );
+        if (!html.includes('<div id="app"></div>')) throw new Error('first paint: index.html has no <div id="app">');
+        const css = source('first-paint.css')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/\s+/g, ' ');
+        const links = preload.map(
+          (file) => `<link rel="preload" as="image" href="${asset(file)}" fetchpriority="high">`,
+        );
+        return html
+          .replace('</head>', `${links.join('')}<style>${css}</style></head>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>${markup}`);
+      },
+    },
+  };
+}

@@ -642,8 +642,10 @@ describe('the jackpot block', () => {
   ])('%s', async (_case, answer, shown) => {
     const svc = normalService({ [JACKPOT]: answer });
     const { s, page } = build(svc.fetch);
+    // The block's place is kept until the answer is in, whatever it says.
+    expect(page.jackpotPending).toBe(true);
     await vi.waitFor(() => expect(svc.of(JACKPOT)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(page.jackpotPending).toBe(false));
     expect(page.jackpot).toEqual(shown);
     // The block only shows the jackpot; the jackpot page stores its settings when opened.
     expect(s.store.peek('jackpotSetting')).toBeUndefined();

@@ -117,6 +117,8 @@ export class HomePage extends ReactivePage {
   activeSportId: Id | undefined = undefined;
   /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */
   jackpot: JackpotTeaser | undefined = undefined;
+  /** True until the jackpot's answer (or its failure) is in: the block's place is kept meanwhile. */
+  jackpotPending = true;
 
   constructor(readonly s: Services) {
     super();
@@ -228,6 +230,7 @@ export class HomePage extends ReactivePage {
       .catch(() => undefined);
     const jackpot = answer?.responseObject;
     this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
+    this.jackpotPending = false;
   }
 
   /** The jackpot block's "Play". */
