@@ -1,0 +1,15 @@
+import { chromium } from 'playwright-core';
+import { startTestServer } from '../server/browser-test-server';
+import { chromiumArgs, requireChromium } from './find-chromium.mjs';
+const server = await startTestServer({ staticDir: process.argv[2] ?? 'dist-subscription' });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+const ctx = await browser.newContext({ viewport: { width: 360, height: 740 } });
+const page = await ctx.newPage();
+await page.goto(server.url + '/');
+await page.waitForSelector('.page-login-join .step-login h1', { state: 'visible' });
+await page.waitForTimeout(3500);
+await page.screenshot({ path: '/tmp/wt23/sub-360.png' });
+const box = (sel: string) => `(() => { const e = document.querySelector(${JSON.stringify(sel)}); if (!e) return null; const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].map(v => Math.round(v*10)/10); })()`;
+for (const s of ['.page-login-join ion-content', '.page-login-join .step-login', '.page-login-join .step-inner', '.page-login-join .logo', '.page-login-join .step-heading', '.page-login-join .form']) console.log(s, JSON.stringify(await page.evaluate(box(s))));
+console.log(await page.evaluate(`(() => { const e = document.querySelector('.page-login-join .step-login'); const cs = getComputedStyle(e); const i = document.querySelector('.page-login-join .step-inner'); const ci = getComputedStyle(i); const c = getComputedStyle(document.querySelector('.page-login-join ion-content')); const h = getComputedStyle(document.querySelector('.page-login-join .step-heading')); return JSON.stringify({step:[cs.padding, cs.background, cs.display, cs.minHeight], inner:[ci.padding, ci.maxWidth, ci.margin, ci.background, ci.borderRadius, ci.boxShadow], content: c.getPropertyValue('--background'), h:[h.color,h.fontSize,h.fontWeight,h.lineHeight, h.textAlign]}); })()`));
+await browser.close(); await server.close();
