@@ -53,6 +53,7 @@ export function precompress(): Plugin {
 }
 
 const FIRST_SCREEN = 'virtual:first-screen';
+const MAIN = path.resolve('src/main.ts');
 
 /**
  * Puts the first screen's pages in the main chunk: `src/main.ts` imports
@@ -71,7 +72,10 @@ export function firstScreenInMainChunk(pages: string[]): Plugin {
     resolveId: (id) => (id === FIRST_SCREEN ? resolved : undefined),
     load: (id) => (id === resolved ? files.map((file) => `import ${JSON.stringify(file)};`).join('\n') : undefined),
     generateBundle(_options, bundle) {
-      const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+      // The app's main chunk: src/main.ts, which the page's small entry (src/boot.ts) loads.
+      const main = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId !== null && path.resolve(c.facadeModuleId) === MAIN,
+      );
       const held = new Set(main?.type === 'chunk' ? main.moduleIds.map((id) => path.resolve(id)) : []);
       const missing = files.filter((file) => !held.has(file));
       if (missing.length) this.error(`first screen page(s) not in the main chunk: ${missing.join(', ')}`);
