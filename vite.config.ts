@@ -2,7 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaint, firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins';
+import {
+  firstPaint,
+  firstScreenInMainChunk,
+  idlePrefetch,
+  precompress,
+  translationFiles,
+} from './scripts/vite-plugins';
 import { OPERATION_PREFIXES, Paths } from './src/services/paths';
 import { contentPolicy, policyText } from './src/services/content-policy';
 
@@ -58,6 +64,8 @@ export default defineConfig(({ mode }) => ({
       mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
     ]),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
+    // The loading overlay that the pages opened from the first screen show at once.
+    idlePrefetch(['src/services/ionic-loading.ts']),
     VitePWA({
       // Registered by src/app/offline.ts once the first screen is up.
       injectRegister: false,

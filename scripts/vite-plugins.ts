@@ -170,3 +170,44 @@ export function firstPaint(screen: string, preload: string[] = []): Plugin {
     },
   };
 }
+
+/**
+ * Names, in a meta tag of index.html (`quilmo-idle-prefetch`), the built
+ * files of the given source modules and of the chunks they import, less
+ * those the first load brings anyway. The app asks for them once its first
+ * screen is up and the phone is idle (`src/app/idle-prefetch.ts`), so the
+ * first tap that needs them does not wait for them on a slow line.
+ */
+export function idlePrefetch(modules: string[]): Plugin {
+  const wanted = modules.map((m) => path.resolve(m));
+  return {
+    name: 'quilmo-idle-prefetch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the first load fetches: the entry, the main chunk and what they import.
+        const loaded = new Set<string>();
+        const take = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
+        };
+        for (const c of chunks)
+          if (c.isEntry || (c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN)) take(c.fileName, loaded);
+        const files = new Set<string>();
+        for (const module of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
+          if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
+          take(chunk.fileName, files);
+        }
+        const list = [...files].filter((f) => !loaded.has(f));
+        return html.replace('</head>', `<meta name="quilmo-idle-prefetch" content="${list.join(' ')}"></head>`);
+      },
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core';
+import { startTestServer } from '../server/browser-test-server';
+import { chromiumArgs, requireChromium } from './find-chromium.mjs';
+const server = await startTestServer({ staticDir: 'dist' });
+const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+const page = await ctx.newPage();
+page.on('request', (r) => { if (/ionic-loading|overlay-focus/.test(r.url())) console.log('req', r.resourceType(), r.url().split('/').pop()); });
+page.on('response', async (r) => { if (/ionic-loading/.test(r.url())) console.log('resp', r.status(), r.fromServiceWorker(), (await r.request().timing()).responseStart, r.request().resourceType()); });
+await page.goto(server.url + '/');
+await page.waitForSelector('.page-home .download h3');
+await page.waitForTimeout(3000);
+console.log('open jackpot');
+await page.locator('.page-home .jackpot-play').click();
+await page.waitForTimeout(2000);
+await browser.close(); await server.close();
