@@ -57,7 +57,8 @@ async function openAndBack(page: Page, open: () => Promise<void>, pageClass: str
 const service = await startTestServer({ staticDir: dir });
 const browser = await chromium.launch({
   executablePath: requireChromium(),
-  args: [...chromiumArgs, '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  // Bytecode of code not run lately is also dropped over time, which would hide a growth.
+  args: [...chromiumArgs, '--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode'],
 });
 let grew = NaN;
 try {
