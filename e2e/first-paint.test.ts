@@ -86,3 +86,12 @@ test('the first screen goes once the home page is on screen, and a tap reaches t
   await page.locator('.page-home').getByRole('button', { name: 'Profile' }).last().click();
   await expectVisiblePage(page, 'page-profile');
 });
+
+test('opened at a page of its own, the app shows that page without the first screen lingering over it', async ({
+  page,
+}) => {
+  await page.goto('/#/jackpot');
+  await expectVisiblePage(page, 'page-jackpot');
+  // Well before the first screen's latest moment (3 s), which is for a root page still routing.
+  await expect(page.locator('#first-paint')).toHaveCount(0, { timeout: 1000 });
+});

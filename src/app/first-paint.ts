@@ -3,8 +3,9 @@
  * build puts it there from src/first-paint/). It lies over the app while the
  * app starts, and goes once the page it stands for (its `data-page`) is on
  * screen beneath it, drawn at the same places: the user sees no change. When
- * the app starts on another page (an address naming a page, a returning
- * player in the subscription edition), it goes a little later all the same.
+ * the app starts on another page (an address naming a page), it goes as that
+ * page shows; while the root page is still routing (a returning player in
+ * the subscription edition), at the latest after LATEST_MS.
  */
 const LATEST_MS = 3000;
 
@@ -17,7 +18,11 @@ export function takeOverFirstPaint(doc: Document = document): void {
     // Two frames: the page beneath has been laid out and painted once.
     requestAnimationFrame(() => requestAnimationFrame(() => shell.remove()));
   };
-  if (!page || doc.querySelector(`ion-nav .${page}`)) return remove();
+  // The root page routes on at once and draws nothing; any other page on top is what the user is to see.
+  const pages = doc.querySelectorAll('ion-nav > *');
+  const top = pages[pages.length - 1];
+  const routing = !top || top.querySelector('.page-news') !== null;
+  if (!page || doc.querySelector(`ion-nav .${page}`) || !routing) return remove();
   if (!shell.dataset.waiting) {
     shell.dataset.waiting = '1';
     setTimeout(() => shell.isConnected && !shell.dataset.leaving && remove(), LATEST_MS);
