@@ -64,8 +64,9 @@ export default defineConfig(({ mode }) => ({
       mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
     ]),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
-    // The loading overlay that the pages opened from the first screen show at once.
-    idlePrefetch(['src/services/ionic-loading.ts']),
+    // The loading overlay that the pages opened from the first screen show at once, and the
+    // jackpot page that the home page's jackpot block opens.
+    idlePrefetch(['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']),
     VitePWA({
       // Registered by src/app/offline.ts once the first screen is up.
       injectRegister: false,

@@ -173,8 +173,8 @@ export function firstPaint(screen: string, preload: string[] = []): Plugin {
 
 /**
  * Names, in a meta tag of index.html (`quilmo-idle-prefetch`), the built
- * files of the given source modules and of the chunks they import, less
- * those the first load brings anyway. The app asks for them once its first
+ * files of the given source modules and of the chunks they import (with
+ * their stylesheets), less those the first load brings anyway. The app asks for them once its first
  * screen is up and the phone is idle (`src/app/idle-prefetch.ts`), so the
  * first tap that needs them does not wait for them on a slow line.
  */
@@ -204,6 +204,9 @@ export function idlePrefetch(modules: string[]): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
           if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
           take(chunk.fileName, files);
+          // A page's stylesheet is asked for with its code.
+          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
+            files.add(css);
         }
         const list = [...files].filter((f) => !loaded.has(f));
         return html.replace('</head>', `<meta name="quilmo-idle-prefetch" content="${list.join(' ')}"></head>`);

@@ -1,9 +1,9 @@
 /**
  * Asks for the files that index.html names in its `quilmo-idle-prefetch`
- * meta tag (the build writes it: the loading overlay's code), once the
- * phone is idle after the first screen. They are fetched at the lowest
- * priority into the browser's cache, not run: the first tap that needs
- * them finds them there instead of waiting for them.
+ * meta tag (the build writes it: the loading overlay's code and the jackpot
+ * page's), once the phone is idle after the first screen. They are fetched
+ * at the lowest priority into the browser's cache, not run: the first tap
+ * that needs them finds them there instead of waiting for them.
  */
 export function prefetchWhenIdle(doc: Document = document): void {
   const meta = doc.querySelector<HTMLMetaElement>('meta[name="quilmo-idle-prefetch"]');
