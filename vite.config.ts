@@ -2,7 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreenInMainChunk, precompress, translationFiles } from './scripts/vite-plugins.ts';
+import {
+  firstPaint,
+  firstScreenInMainChunk,
+  idlePrefetch,
+  precompress,
+  translationFiles,
+} from './scripts/vite-plugins.ts';
 import { OPERATION_PREFIXES, Paths } from './src/services/paths.ts';
 import { contentPolicy, policyText } from './src/services/content-policy.ts';
 
@@ -57,6 +63,10 @@ export default defineConfig(({ mode }) => ({
       'src/pages/news/NewsPage.vue',
       mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
     ]),
+    mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
+    // The loading overlay that the pages opened from the first screen show at once, and the
+    // jackpot page that the home page's jackpot block opens.
+    idlePrefetch(['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']),
     VitePWA({
       // Registered by src/services/service-worker.ts once the first screen is up.
       injectRegister: false,

@@ -1,11 +1,22 @@
 // Draws the app's images (logo marks, cover, home-screen icons) from SVG with
 // Chromium, each at the size it is shown (twice that in pixels, for the phones'
 // dense screens), and writes them to src/assets/imgs/ and public/icons/.
-// WebP where the screens allow it. Run once after changing a drawing:
+// WebP where the screens allow it; the PNG files with a palette of at most
+// 256 colours (drawn flat, they lose nothing a phone's screen shows, at a
+// fraction of the bytes). Run once after changing a drawing:
 //   node scripts/draw-images.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import UPNG from 'upng-js';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
+
+/** The PNG again with a palette of at most 256 colours, alpha included; the original when that is no smaller. */
+function toPalette(png) {
+  const image = UPNG.decode(png);
+  const rgba = UPNG.toRGBA8(image)[0];
+  const out = Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
+  return out.length < png.length ? out : png;
+}
 
 async function toWebp(page, png, quality) {
   const dataUrl = await page.evaluate(
@@ -76,6 +87,8 @@ const images = [
     html: homeIcon(8),
   })),
   { file: 'maskable-512.png', dir: 'public/icons', w: 512, h: 512, html: homeIcon(22) },
+  // The browser tab's icon.
+  { file: 'favicon.png', dir: 'public', w: 64, h: 64, html: mark('#ffffff', PURPLE, GOLD) },
 ];
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
@@ -94,7 +107,7 @@ for (const img of images) {
     quality: img.type === 'jpeg' ? 70 : undefined,
   });
   // Chromium's own encoder turns the PNG into WebP (quality 1 is lossless).
-  const out = webp ? await toWebp(page, shot, img.quality ?? 0.8) : shot;
+  const out = webp ? await toWebp(page, shot, img.quality ?? 0.8) : img.type === 'jpeg' ? shot : toPalette(shot);
   writeFileSync(`${dir}/${img.file}`, out);
 }
 await browser.close();

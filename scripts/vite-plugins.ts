@@ -55,6 +55,7 @@ export function precompress(): Plugin {
 const FIRST_SCREEN = 'virtual:first-screen';
 /** `import('<literal>')`, as the registry writes a page's lazy load. */
 const DYNAMIC_IMPORT = /\bimport\(\s*(['"])([^'"]+)\1\s*\)/g;
+const MAIN = path.resolve('src/main.ts');
 
 /**
  * Puts the first screen's pages in the main chunk: `src/main.ts` imports
@@ -95,7 +96,10 @@ export function firstScreenInMainChunk(pages: string[]): Plugin {
       return { code: `${statics.join('\n')}\n${out}${code.slice(last)}`, map: null };
     },
     generateBundle(_options, bundle) {
-      const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+      // The app's main chunk: src/main.ts, which the page's small entry (src/boot.ts) loads.
+      const main = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId !== null && path.resolve(c.facadeModuleId) === MAIN,
+      );
       const held = new Set(main?.type === 'chunk' ? main.moduleIds.map((id) => path.resolve(id)) : []);
       const missing = files.filter((file) => !held.has(file));
       if (missing.length) this.error(`first screen page(s) not in the main chunk: ${missing.join(', ')}`);
@@ -124,6 +128,113 @@ export function translationFiles(): Plugin {
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.end(source(name));
       });
+    },
+  };
+}
+
+/**
+ * The static first screen: `src/first-paint/<screen>.html` goes into the
+ * body of index.html and `first-paint.css` into its head, so the browser
+ * draws the first screen from the page itself, before any script has
+ * arrived (the content policy allows inline styles, not inline scripts).
+ * In the markup `%t:<key>%` is the English text of a translation key (the
+ * app starts in English), `%icon:<name>%` one of ionicons' SVG files, and
+ * `%asset:<file>%` the built address of an image of src/assets/imgs. The
+ * app removes the screen once its own first page is on screen
+ * (`src/app/first-paint.ts`). `preload` names images of src/assets/imgs the
+ * first screen shows large: they are asked for with the page.
+ */
+export function firstPaint(screen: string, preload: string[] = []): Plugin {
+  const source = (name: string) => readFileSync(new URL(`../src/first-paint/${name}`, import.meta.url), 'utf8');
+  const english = JSON.parse(readFileSync(new URL('../src/assets/i18n/en.json', import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
+  const icon = (name: string) =>
+    readFileSync(new URL(`../node_modules/ionicons/dist/svg/${name}.svg`, import.meta.url), 'utf8')
+      .trim()
+      .replace(/ class="ionicon"/, '')
+      .replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
+  return {
+    name: 'quilmo-first-paint',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        /** The built file of an image (hashed name under assets/), or its source in development. */
+        const asset = (file: string): string => {
+          if (!ctx.bundle) return `/src/assets/imgs/${file}`;
+          const [stem, ext] = [file.slice(0, file.lastIndexOf('.')), file.slice(file.lastIndexOf('.'))];
+          const built = Object.keys(ctx.bundle).find(
+            (name) => name.startsWith(`assets/${stem}-`) && name.endsWith(ext),
+          );
+          if (!built) throw new Error(`first paint: no built file for ${file}`);
+          return `./${built}`;
+        };
+        const markup = source(`${screen}.html`).replace(
+          /%(t|icon|asset):([\w.-]+)%/g,
+          (_, kind: string, name: string) => {
+            if (kind === 't') {
+              if (!(name in english)) throw new Error(`first paint: no English text for ${name}`);
+              return english[name];
+            }
+            return kind === 'icon' ? icon(name) : asset(name);
+          },
+        );
+        if (!html.includes('<div id="app"></div>')) throw new Error('first paint: index.html has no <div id="app">');
+        const css = source('first-paint.css')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/\s+/g, ' ');
+        const links = preload.map(
+          (file) => `<link rel="preload" as="image" href="${asset(file)}" fetchpriority="high">`,
+        );
+        return html
+          .replace('</head>', `${links.join('')}<style>${css}</style></head>`)
+          .replace('<div id="app"></div>', `<div id="app"></div>${markup}`);
+      },
+    },
+  };
+}
+
+/**
+ * Names, in a meta tag of index.html (`quilmo-idle-prefetch`), the built
+ * files of the given source modules and of the chunks they import (with
+ * their stylesheets), less those the first load brings anyway. The app asks for them once its first
+ * screen is up and the phone is idle (`src/app/idle-prefetch.ts`), so the
+ * first tap that needs them does not wait for them on a slow line.
+ */
+export function idlePrefetch(modules: string[]): Plugin {
+  const wanted = modules.map((m) => path.resolve(m));
+  return {
+    name: 'quilmo-idle-prefetch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the first load fetches: the entry, the main chunk and what they import.
+        const loaded = new Set<string>();
+        const take = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
+        };
+        for (const c of chunks)
+          if (c.isEntry || (c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN)) take(c.fileName, loaded);
+        const files = new Set<string>();
+        for (const module of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
+          if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
+          take(chunk.fileName, files);
+          // A page's stylesheet is asked for with its code.
+          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
+            files.add(css);
+        }
+        const list = [...files].filter((f) => !loaded.has(f));
+        return html.replace('</head>', `<meta name="quilmo-idle-prefetch" content="${list.join(' ')}"></head>`);
+      },
     },
   };
 }

@@ -47,6 +47,7 @@ describe('settings from the environment', () => {
         passwordChangeWindowSeconds: 900,
         hashThreads: 0,
         loginWaitLimitMs: 3000,
+        historyLimit: 100,
         log: false,
       },
     });
@@ -81,6 +82,7 @@ describe('settings from the environment', () => {
       QUILMO_REQUEST_TIMEOUT_SECONDS: '4',
       QUILMO_CONNECTION_TIMEOUT_SECONDS: '8',
       QUILMO_KEEP_ALIVE_SECONDS: '2',
+      QUILMO_HISTORY_LIMIT: '50',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -107,6 +109,7 @@ describe('settings from the environment', () => {
       requestTimeoutSeconds: 4,
       connectionTimeoutSeconds: 8,
       keepAliveSeconds: 2,
+      historyLimit: 50,
     });
   });
 
@@ -141,6 +144,7 @@ describe('settings from the environment', () => {
     [{ QUILMO_WALLET_CODE_TRIES: '0' }, /QUILMO_WALLET_CODE_TRIES/],
     [{ QUILMO_SIGNUP_PER_ADDRESS: '0' }, /QUILMO_SIGNUP_PER_ADDRESS/],
     [{ QUILMO_REQUEST_TIMEOUT_SECONDS: '0' }, /QUILMO_REQUEST_TIMEOUT_SECONDS/],
+    [{ QUILMO_HISTORY_LIMIT: '0' }, /QUILMO_HISTORY_LIMIT/],
   ])('stops with a clear message on %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(message);

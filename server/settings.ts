@@ -91,6 +91,8 @@ export interface ServiceSettings {
    * would wait longer is answered at once with HTTP 503 and Retry-After, not after the phone has given up.
    */
   loginWaitLimitMs: number;
+  /** Most records a history list answers: the newest of their kind. */
+  historyLimit: number;
   /** Pino log level, or false for no log. */
   log: false | string;
 }
@@ -142,6 +144,7 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   passwordChangeWindowSeconds: 15 * 60,
   hashThreads: 0,
   loginWaitLimitMs: 3000,
+  historyLimit: 100,
   log: false,
 });
 
@@ -245,6 +248,7 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     passwordChangeWindowSeconds: wholeNumber('QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', s.passwordChangeWindowSeconds, 1),
     hashThreads: wholeNumber('QUILMO_HASH_THREADS', s.hashThreads, 0, 256),
     loginWaitLimitMs: wholeNumber('QUILMO_LOGIN_WAIT_MS', s.loginWaitLimitMs, 1, 60_000),
+    historyLimit: wholeNumber('QUILMO_HISTORY_LIMIT', s.historyLimit, 1, 10_000),
     log: logLevel(s.log),
   };
 }
@@ -318,6 +322,7 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   );
   set('hashThreads', 'QUILMO_HASH_THREADS', (v) => wholeNumber('QUILMO_HASH_THREADS', v, 0, 256));
   set('loginWaitLimitMs', 'QUILMO_LOGIN_WAIT_MS', (v) => wholeNumber('QUILMO_LOGIN_WAIT_MS', v, 1, 60_000));
+  set('historyLimit', 'QUILMO_HISTORY_LIMIT', (v) => wholeNumber('QUILMO_HISTORY_LIMIT', v, 1, 10_000));
   set('log', 'QUILMO_LOG', (v) => logLevel(v));
   return {
     port: wholeNumber('PORT', pick(env, 'PORT') ?? '8100', 0, 65535),

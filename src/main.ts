@@ -16,20 +16,29 @@ import { ServicesKey } from './services/services';
 // The first screen's pages come with this chunk, not after it.
 import 'virtual:first-screen';
 
-const services = createServices();
+// The first screen is already drawn by index.html: the app's start is split
+// into a few shorter tasks (this chunk's evaluation, the services, the
+// mount), so a tap in between is not held up behind one long one.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-createApp(AppRoot)
-  .use(IonicVue, {
-    mode: 'md',
-    swipeBackEnabled: false,
-    hardwareBackButton: true,
-    // After each page transition focus moves into the new page: its main
-    // heading, else the page itself; going back returns it to where it was.
-    // Not the content element: a focus target gets tabindex -1, which on the
-    // content's shadow host would take its controls out of the Tab order.
-    focusManagerPriority: ['heading'],
-  })
-  .provide(ServicesKey, services)
-  .mount('#app');
+async function start(): Promise<void> {
+  await nextTask();
+  const services = createServices();
+  await nextTask();
+  createApp(AppRoot)
+    .use(IonicVue, {
+      mode: 'md',
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+      // After each page transition focus moves into the new page: its main
+      // heading, else the page itself; going back returns it to where it was.
+      // Not the content element: a focus target gets tabindex -1, which on the
+      // content's shadow host would take its controls out of the Tab order.
+      focusManagerPriority: ['heading'],
+    })
+    .provide(ServicesKey, services)
+    .mount('#app');
+  registerServiceWorker();
+}
 
-registerServiceWorker();
+void start();

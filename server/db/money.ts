@@ -145,7 +145,7 @@ export class MoneyQueries extends Queries {
     VALUES (@user_id, @amount_cents, @currency, @wallet, @third_party_system, @transaction_id, @due_at, @created_at,
             @address)`);
   private qCredit1 = this.s('SELECT * FROM credits WHERE id = ?');
-  private qCreditsOfUser = this.s('SELECT * FROM credits WHERE user_id = ? ORDER BY id DESC');
+  private qCreditsOfUser = this.s('SELECT * FROM credits WHERE user_id = ? ORDER BY id DESC LIMIT ?');
   private qPendingCredits = this.s("SELECT * FROM credits WHERE status = 'PENDING' ORDER BY due_at, id");
   private qSettleCredit = this.s(
     "UPDATE credits SET status = @status, outcome = @outcome, settled_at = @at WHERE id = @id AND status = 'PENDING'",
@@ -163,9 +163,9 @@ export class MoneyQueries extends Queries {
   creditById(id: number): CreditRow | undefined {
     return this.qCredit1.get(id) as CreditRow | undefined;
   }
-  /** A user's deposits, newest first. */
-  listCredits(userId: number): CreditRow[] {
-    return this.qCreditsOfUser.all(userId) as CreditRow[];
+  /** A user's deposits, newest first: the newest `limit`, or all (-1). */
+  listCredits(userId: number, limit = -1): CreditRow[] {
+    return this.qCreditsOfUser.all(userId, limit) as CreditRow[];
   }
   pendingCredits(): CreditRow[] {
     return this.qPendingCredits.all() as CreditRow[];
@@ -208,7 +208,7 @@ export class MoneyQueries extends Queries {
             @created_at)`);
   private qPayout1 = this.s('SELECT * FROM payouts WHERE id = ?');
   private qPayoutByRequest = this.s('SELECT * FROM payouts WHERE user_id = ? AND request_id = ?');
-  private qPayoutsOfUser = this.s('SELECT * FROM payouts WHERE user_id = ? ORDER BY id DESC');
+  private qPayoutsOfUser = this.s('SELECT * FROM payouts WHERE user_id = ? ORDER BY id DESC LIMIT ?');
   private qPendingPayouts = this.s("SELECT * FROM payouts WHERE status = 'PENDING' ORDER BY due_at, id");
   private qPayPayout = this.s("UPDATE payouts SET status = 'PAID', paid_at = ? WHERE id = ? AND status = 'PENDING'");
   /**
@@ -229,9 +229,9 @@ export class MoneyQueries extends Queries {
   payoutByRequest(userId: number, requestId: string): PayoutRow | undefined {
     return this.qPayoutByRequest.get(userId, requestId) as PayoutRow | undefined;
   }
-  /** A user's withdrawal requests, newest first. */
-  listPayouts(userId: number): PayoutRow[] {
-    return this.qPayoutsOfUser.all(userId) as PayoutRow[];
+  /** A user's withdrawal requests, newest first: the newest `limit`, or all (-1). */
+  listPayouts(userId: number, limit = -1): PayoutRow[] {
+    return this.qPayoutsOfUser.all(userId, limit) as PayoutRow[];
   }
   pendingPayouts(): PayoutRow[] {
     return this.qPendingPayouts.all() as PayoutRow[];

@@ -327,6 +327,106 @@ describe('who may read a history', () => {
   });
 });
 
+describe('a long history', () => {
+  /** Books `count` tickets of one pick each for a player, a minute apart, under the given package (or none). */
+  function bookTickets(user: number, count: number, subscriptionId: number | null, start: number) {
+    const fixture = repo().db.prepare('SELECT id FROM fixtures ORDER BY id LIMIT 1').pluck().get() as number;
+    const option = repo().games.optionsOf([fixture])[0];
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = repo().tickets.insertTicket({
+        user_id: user,
+        ticket_number: `long-${i}`,
+        kind: 'NORMAL',
+        market_id: repo().games.fixture(fixture)!.market_id,
+        jackpot_id: null,
+        subscription_id: subscriptionId,
+        amount_cents: 100,
+        paid_by: subscriptionId === null ? 'BALANCE' : 'PACKAGE',
+        currency: 'USD',
+        source: 'WALLET',
+        request_source: 'APP',
+        transaction_id: null,
+        created_at: start + i * 60_000,
+      });
+      repo().tickets.insertBet(id, fixture, option.id, 150, 0);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  it('a player with 150 tickets, deposits and withdrawal requests gets the newest 100 of each, newest first', async () => {
+    const mobile = await registeredAccount(t.app, { mobile: '615550702', password: 'long-pass' });
+    const longToken = (await login(t.app, mobile, 'long-pass')).access_token;
+    const user = userId(mobile);
+    const [subscription] = (await history<Subscription[]>(Paths.userSubscriptions, mobile, longToken)).body
+      .responseObject;
+    const subscriptionId = repo().db.prepare('SELECT id FROM subscriptions WHERE user_id = ?').pluck().get(user);
+    expect(subscription.type).toBe('Welcome Package');
+    const start = t.clock.now - 200 * 60_000;
+    const ids = bookTickets(user, 150, subscriptionId as number, start);
+    // Enough money for 150 withdrawal requests.
+    repo().db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(1_000_000, user);
+    for (let i = 0; i < 150; i++) {
+      const at = start + i * 60_000;
+      repo().money.insertCredit({
+        user_id: user,
+        amount_cents: 100 + i,
+        currency: 'USD',
+        wallet: mobile,
+        third_party_system: 'M-WALLET',
+        transaction_id: `c-${i}`,
+        due_at: at,
+        created_at: at,
+      });
+      repo().money.insertPayout({
+        user_id: user,
+        request_id: `p-${i}`,
+        amount_cents: 100 + i,
+        currency: 'USD',
+        wallet: mobile,
+        payout_system: 'MOBILE_WALLET',
+        payout_date: '',
+        due_at: at,
+        created_at: at,
+      });
+    }
+
+    const listed = (await history<Ticket[]>(Paths.userTickets, mobile, longToken)).body.responseObject;
+    expect(listed).toHaveLength(100);
+    expect(listed.map((x) => x.ticketId)).toEqual(ids.slice(50).reverse());
+    // Each listed ticket comes with its own pick, none with another's.
+    expect(listed.every((x) => x.bets.length === 1)).toBe(true);
+
+    const deposits = (await history<{ amount: number }[]>(Paths.userCredits, mobile, longToken)).body.responseObject;
+    expect(deposits.map((d) => d.amount)).toEqual(Array.from({ length: 100 }, (_, i) => (249 - i) / 100));
+    const withdrawals = (await history<{ amount: number }[]>(Paths.payoutRequests, mobile, longToken)).body
+      .responseObject;
+    expect(withdrawals.map((w) => w.amount)).toEqual(Array.from({ length: 100 }, (_, i) => (249 - i) / 100));
+
+    // The package shows the newest 100 of its tickets, and counts all 150.
+    const [under] = (await history<Subscription[]>(Paths.userSubscriptions, mobile, longToken)).body.responseObject;
+    expect(under.ticket).toBe(150);
+    expect(under.tickets.map((x) => x.ticketId)).toEqual(ids.slice(50).reverse());
+  });
+
+  it('answers at most the newest of the setting, for each list', async () => {
+    await t.close();
+    t = await makeApp({ settings: { historyLimit: 2 } });
+    token = (await login(t.app)).access_token;
+    expect((await tickets()).map((x) => x.status)).toEqual(['OPEN', 'OPEN']);
+    const deposits = (await history<{ amount: number }[]>(Paths.userCredits)).body.responseObject;
+    expect(deposits.map((d) => d.amount)).toEqual([5, 20]);
+    const withdrawals = (await history<{ amount: number }[]>(Paths.payoutRequests)).body.responseObject;
+    expect(withdrawals).toHaveLength(2);
+    const subscriptions = (await history<Subscription[]>(Paths.userSubscriptions)).body.responseObject;
+    expect(subscriptions.map((x) => [x.type, x.ticket])).toEqual([
+      ['Jackpot Pass', 0],
+      ['Weekly Pass', 2],
+    ]);
+  });
+});
+
 describe('settlement', () => {
   it('puts a freshly booked ticket first, then settles its picks and credits its winnings once', async () => {
     const games = (await openFixtures(1)).slice(0, 3);

@@ -1,8 +1,9 @@
 // The history lists: a user's tickets with their picks, subscriptions with
 // the tickets played under them, deposits and withdrawal requests (pending
-// ones included). Each
-// answers the whole history of its kind, newest first. The form body names
-// the user, and it must be the account of the access token.
+// ones included). Each answers the newest records of its kind, newest first,
+// at most `historyLimit` of them (a long history would cost the phone its
+// data and the service its thread). The form body names the user, and it
+// must be the account of the access token.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { formatServiceDateTime } from '../calendar.js';
@@ -60,16 +61,17 @@ function betRecord(b: HistoryBetRow) {
 
 export type HistoryTicket = ReturnType<typeof ticketRecords>[number];
 
-/** A user's tickets, newest first, each with its picks in their order. */
+/** A user's newest tickets, newest first, each with its picks in their order. */
 function ticketRecords(ctx: ServiceContext, user: UserRow) {
   const { repo } = ctx;
+  const limit = ctx.settings.historyLimit;
   const betsOf = new Map<number, HistoryBetRow[]>();
-  for (const b of repo.history.bets(user.id)) {
+  for (const b of repo.history.bets(user.id, limit)) {
     const list = betsOf.get(b.ticket_id) ?? [];
     list.push(b);
     betsOf.set(b.ticket_id, list);
   }
-  return repo.history.tickets(user.id).map((t: TicketRow) => {
+  return repo.history.tickets(user.id, limit).map((t: TicketRow) => {
     const bets = betsOf.get(t.id) ?? [];
     return {
       ticketId: t.id,
@@ -101,21 +103,25 @@ function subscriptionStatus(s: HistorySubscriptionRow, now: number): string {
 
 function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
   const now = ctx.now();
+  // The tickets shown under the subscriptions are the user's newest; the
+  // count and the prize cover every ticket played under each.
   const tickets = ticketRecords(ctx, user);
-  return ctx.repo.history.subscriptions(user.id).map((s) => {
+  const totals = ctx.repo.history.subscriptionTotals(user.id);
+  return ctx.repo.history.subscriptions(user.id, ctx.settings.historyLimit).map((s) => {
     const under = tickets.filter((t) => t.subscriptionId === s.id);
+    const total = totals.get(s.id) ?? { tickets: 0, winningsCents: 0 };
     return {
       subscriptionId: s.id,
       createdAt: formatServiceDateTime(s.created_at),
       // A new account's starting package is no package on sale.
       type: s.title ?? 'Welcome Package',
-      ticket: under.length,
+      ticket: total.tickets,
       amount: centsToUnits(s.amount_cents),
       currency: CURRENCY,
       activatedAt: formatServiceDateTime(s.created_at),
       // A package lasts until the sales of the jackpot it was first played on close.
       expiresAt: s.jackpot_close_at !== null ? formatServiceDateTime(s.jackpot_close_at) : null,
-      prize: centsToUnits(under.reduce((sum, t) => sum + Math.round(t.winnings * 100), 0)),
+      prize: centsToUnits(total.winningsCents),
       status: subscriptionStatus(s, now),
       tickets: under,
     };
@@ -154,11 +160,13 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
   app.post<{ Body: HistoryBody }>(
     Paths.userCredits,
     options(Answers.creditHistory),
-    list('deposits', (user) => ctx.repo.money.listCredits(user.id).map(creditRecord)),
+    list('deposits', (user) => ctx.repo.money.listCredits(user.id, ctx.settings.historyLimit).map(creditRecord)),
   );
   app.post<{ Body: HistoryBody }>(
     Paths.payoutRequests,
     options(Answers.payoutHistory),
-    list('withdrawal requests', (user) => ctx.repo.money.listPayouts(user.id).map(payoutRecord)),
+    list('withdrawal requests', (user) =>
+      ctx.repo.money.listPayouts(user.id, ctx.settings.historyLimit).map(payoutRecord),
+    ),
   );
 };

@@ -40,6 +40,12 @@ export abstract class ReactivePage {
    * is entered, with the unsubscribe of those that go with the screen.
    */
   private readonly listeners = markRaw(new Map<AppEventName, Unsubscribe | undefined>());
+  /**
+   * The screen has gone. Work started while it was there (a store read, a
+   * platform-ready wait) may end later; it asks before it listens, since a
+   * listener taken then would never be dropped.
+   */
+  protected screenGone = false;
 
   constructor() {
     return reactive(this) as this;
@@ -54,6 +60,7 @@ export abstract class ReactivePage {
 
   /** The screen is gone: the listeners that live with it go too; those for the app's life stay. */
   dispose(): void {
+    this.screenGone = true;
     for (const [event, stop] of this.listeners) {
       if (!stop) continue;
       stop();

@@ -95,6 +95,24 @@ describe('footer visibility', () => {
     await vi.waitFor(() => expect(menu.showHideFooterMenu).toBe('hidden'));
   });
 
+  it('stops listening when its bar goes, also when the bar goes before its start-up reads end', async () => {
+    const { s, menu } = footer(true);
+    await menu.init();
+    expect(s.events.listenerCount('user:showHideFooterMenu')).toBe(1);
+    menu.dispose();
+    expect(s.events.listenerCount('user:showHideFooterMenu')).toBe(0);
+    await s.store.set('showHideFooterMenu', 'hidden');
+    s.events.publish('user:showHideFooterMenu');
+    await new Promise((r) => setTimeout(r));
+    expect(menu.showHideFooterMenu).toBe('visible');
+
+    const early = footer(true);
+    const started = early.menu.init();
+    early.menu.dispose();
+    await started;
+    expect(early.s.events.listenerCount('user:showHideFooterMenu')).toBe(0);
+  });
+
   it('keeps its value when nothing is stored', async () => {
     const { menu } = footer(true);
     await menu.init();

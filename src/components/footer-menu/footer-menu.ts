@@ -70,8 +70,8 @@ export class FooterMenuComponent extends ReactivePage {
     } else {
       await this.applyStored();
     }
-    // Every footer instance keeps its listener for the app's life, also after its screen goes.
-    this.listen(AppEventNames.showHideFooterMenu, () => void this.applyStored(), 'app');
+    // The listener goes with the screen (`dispose`): a gone footer draws nothing.
+    if (!this.screenGone) this.listen(AppEventNames.showHideFooterMenu, () => void this.applyStored());
   }
 
   private async applyStored(): Promise<void> {

@@ -350,7 +350,7 @@ describe('account, slip and events', () => {
     expect(page.betSlip).toEqual(slip ?? {});
   });
 
-  it('follows "user:betSlipChange" for the app\'s life, one listener per instance', async () => {
+  it('follows "user:betSlipChange" while its screen is there, one listener per instance', async () => {
     const { s, page } = build(normalService().fetch, { betSlip: slipOf(3, 20, 100) });
     await vi.waitFor(() => expect(s.events.listenerCount('user:betSlipChange')).toBe(1));
     await s.store.set('betSlip', slipOf(3, 20));
@@ -364,6 +364,27 @@ describe('account, slip and events', () => {
     const second = new HomePage(s);
     await vi.waitFor(() => expect(s.events.listenerCount('user:betSlipChange')).toBe(2));
     expect(second.gameSlipCount).toBe(0);
+  });
+
+  it('stops listening when its screen goes, also when the screen goes before its start-up reads end', async () => {
+    const { s, page } = build(normalService().fetch, { betSlip: slipOf(3, 20, 100) });
+    await vi.waitFor(() => expect(s.events.listenerCount('user:betSlipChange')).toBe(1));
+    page.dispose();
+    expect([s.events.listenerCount('user:betSlipChange'), s.events.listenerCount('network:connectionBack')]).toEqual([
+      0, 0,
+    ]);
+    await s.store.remove('betSlip');
+    s.events.publish('user:betSlipChange');
+    await Promise.resolve();
+    expect(page.gameSlipCount).toBe(3);
+
+    // Gone at once: the start-up's store reads end after the screen.
+    const early = new HomePage(s);
+    early.dispose();
+    await vi.waitFor(() => expect(s.events.published.filter((e) => e === 'user:login').length).toBe(2));
+    expect([s.events.listenerCount('user:betSlipChange'), s.events.listenerCount('network:connectionBack')]).toEqual([
+      0, 0,
+    ]);
   });
 
   it('on being entered re-reads the slip and publishes "user:login"', async () => {
@@ -621,8 +642,10 @@ describe('the jackpot block', () => {
   ])('%s', async (_case, answer, shown) => {
     const svc = normalService({ [JACKPOT]: answer });
     const { s, page } = build(svc.fetch);
+    // The block's place is kept until the answer is in, whatever it says.
+    expect(page.jackpotPending).toBe(true);
     await vi.waitFor(() => expect(svc.of(JACKPOT)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(page.jackpotPending).toBe(false));
     expect(page.jackpot).toEqual(shown);
     // The block only shows the jackpot; the jackpot page stores its settings when opened.
     expect(s.store.peek('jackpotSetting')).toBeUndefined();

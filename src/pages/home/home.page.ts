@@ -131,6 +131,8 @@ export class HomePage extends ReactivePage {
   /** The selected sport's matches for the block that leads to the matches page; undefined hides the block. */
   matches: MatchesTeaser | undefined = undefined;
   private activeSport: SportRecord | undefined = undefined;
+  /** True until the jackpot's answer (or its failure) is in: the block's place is kept meanwhile. */
+  jackpotPending = true;
 
   constructor(readonly s: Services) {
     super();
@@ -192,16 +194,13 @@ export class HomePage extends ReactivePage {
     if (slip) this.holdSlip(slip);
     this.s.events.publish(AppEventNames.login);
 
-    // Each home page instance keeps its listeners for the app's life, also after its screen goes.
-    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip(), 'app');
+    // The listeners go with the screen (`dispose`): a gone home page draws nothing.
+    if (this.screenGone) return;
+    this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip());
     // Started without a connection: the sports come once the service answers again.
-    this.listen(
-      AppEventNames.connectionBack,
-      () => {
-        if (this.gameModes.length === 0) void this.getGameModes();
-      },
-      'app',
-    );
+    this.listen(AppEventNames.connectionBack, () => {
+      if (this.gameModes.length === 0) void this.getGameModes();
+    });
   }
 
   private holdSlip(slip: GameSlip): void {
@@ -245,6 +244,7 @@ export class HomePage extends ReactivePage {
       .catch(() => undefined);
     const jackpot = answer?.responseObject;
     this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
+    this.jackpotPending = false;
   }
 
   /** The jackpot block's "Play": the jackpot page empties the slip, so picks of a market are asked about first. */

@@ -61,6 +61,26 @@ describe('getJackpotGames', () => {
     expect(s.dialogs.dismissedLoadings).toBe(1);
   });
 
+  it('asks for the indicator first and sends the fetch without waiting for the indicator to be on screen', async () => {
+    const { s, service, page } = open();
+    let shown!: () => void;
+    const fetchesWhenAsked: number[] = [];
+    s.dialogs.loading = (options) => {
+      s.dialogs.loadings.push(options);
+      fetchesWhenAsked.push(service.callsTo(Paths.jackpot).length);
+      return new Promise((resolve) => {
+        shown = () => resolve({ dismiss: async () => void s.dialogs.dismissedLoadings++ });
+      });
+    };
+    const loaded = page.ionViewDidLoad();
+    await vi.waitFor(() => expect(page.gameFixturesKey).toEqual(['2026-12-26', '2026-12-25']));
+    expect([fetchesWhenAsked, service.callsTo(Paths.jackpot).length, s.dialogs.dismissedLoadings]).toEqual([[0], 1, 0]);
+    // The answer came first: the indicator is dismissed as soon as it is on screen.
+    shown();
+    await loaded;
+    expect(s.dialogs.dismissedLoadings).toBe(1);
+  });
+
   it('stores the limits, the stake and prize, and the games by fixture id', async () => {
     const { s, page } = open();
     await page.getJackpotGames();

@@ -78,9 +78,14 @@ export class JackpotPage extends ReactivePage {
     super();
   }
 
+  /**
+   * The indicator is asked for first, and the fetch goes out at once: it
+   * does not wait for the overlay to be on screen (the overlay's code may
+   * still be on its way). The answer dismisses the overlay once it is there.
+   */
   async ionViewDidLoad(): Promise<void> {
     const loading = this.s.dialogs.loading({ message: 'loading...', duration: 3000 });
-    await loading.catch(() => undefined);
+    loading.catch(() => undefined);
     await this.getJackpotGames(loading);
   }
 

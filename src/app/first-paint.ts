@@ -1,0 +1,30 @@
+/**
+ * index.html draws the first screen itself, before any script has run (the
+ * build puts it there from src/first-paint/). It lies over the app while the
+ * app starts, and goes once the page it stands for (its `data-page`) is on
+ * screen beneath it, drawn at the same places: the user sees no change. When
+ * the app starts on another page (an address naming a page), it goes as that
+ * page shows; while the root page is still routing (a returning player in
+ * the subscription edition), at the latest after LATEST_MS.
+ */
+const LATEST_MS = 3000;
+
+export function takeOverFirstPaint(doc: Document = document): void {
+  const shell = doc.getElementById('first-paint');
+  if (!shell || shell.dataset.leaving) return;
+  const page = shell.dataset.page;
+  const remove = () => {
+    shell.dataset.leaving = '1';
+    // Two frames: the page beneath has been laid out and painted once.
+    requestAnimationFrame(() => requestAnimationFrame(() => shell.remove()));
+  };
+  // The root page routes on at once and draws nothing; any other page on top is what the user is to see.
+  const pages = doc.querySelectorAll('ion-nav > *');
+  const top = pages[pages.length - 1];
+  const routing = !top || top.querySelector('.page-news') !== null;
+  if (!page || doc.querySelector(`ion-nav .${page}`) || !routing) return remove();
+  if (!shell.dataset.waiting) {
+    shell.dataset.waiting = '1';
+    setTimeout(() => shell.isConnected && !shell.dataset.leaving && remove(), LATEST_MS);
+  }
+}
