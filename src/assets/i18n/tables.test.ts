@@ -113,6 +113,19 @@ const KEYS = [
   'a11y_remove_pick',
   'a11y_sending',
   'a11y_main_menu',
+  // The app's own: what a failed request says, and what a page that needs a login says without one.
+  'failure_no_answer',
+  'failure_service',
+  'try_again',
+  'list_not_loaded',
+  'login_lapsed',
+  'slip_not_taken',
+  'slip_login_lapsed',
+  'withdrawal_no_answer',
+  'login_to_play',
+  'login_to_see_history',
+  'login_to_move_money',
+  'a11y_language',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -188,6 +201,10 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['a11y_remove_pick', 'Remove pick'],
   ['a11y_sending', 'Sending'],
   ['a11y_main_menu', 'Main menu'],
+  ['failure_no_answer', 'Could not reach the service. Please check your network and try again.'],
+  ['failure_service', 'The service could not answer just now. Please try again in a moment.'],
+  ['try_again', 'Try again'],
+  ['login_to_play', 'Log in to send your slip. Your picks are kept.'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -282,23 +299,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 95 distinct keys', () => {
-    expect(KEYS).toHaveLength(95);
-    expect(new Set(KEYS).size).toBe(95);
+  it('the expected key list has 107 distinct keys', () => {
+    expect(KEYS).toHaveLength(107);
+    expect(new Set(KEYS).size).toBe(107);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 95 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 107 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(95);
-    expect(new Set(fileKeys).size).toBe(95);
+    expect(fileKeys).toHaveLength(107);
+    expect(new Set(fileKeys).size).toBe(107);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -388,7 +405,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(85);
+    expect(translated).toHaveLength(97);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
