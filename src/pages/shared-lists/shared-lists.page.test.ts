@@ -11,6 +11,7 @@ import {
   panesShowing,
   type TicketRecord,
 } from './shared-lists.page';
+import en from '../../assets/i18n/en.json';
 
 const ACCOUNT = { username: '252612345678', mobile: '252612345678', package: 1 };
 const LOGIN: Partial<StoredValues> = {
@@ -283,7 +284,7 @@ describe('empty answers', () => {
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('deposits'));
     expect(page.deposits).toEqual([]);
-    expect(page.failure).toBe(Failures.refused);
+    expect(page.failure).toBe(en[Failures.refused]);
   });
 });
 
@@ -322,7 +323,7 @@ describe('failed requests', () => {
     svc.down = true;
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('plays'));
-    expect(page.failure).toBe(Failures.noAnswer);
+    expect(page.failure).toBe(en[Failures.noAnswer]);
     expect(page.failureAction).toBe('retry');
     expect(s.nav.calls).toEqual([]);
     expect(s.dialogs.dismissedLoadings).toBe(1);
@@ -345,7 +346,7 @@ describe('failed requests', () => {
       svc.down = true;
       await enter(page);
       expect(page.cssDisplay).toEqual(panesShowing(pane));
-      expect(page.failure).toBe(Failures.noAnswer);
+      expect(page.failure).toBe(en[Failures.noAnswer]);
       expect(page[pane]).toEqual([]);
       expect(s.dialogs.dismissedLoadings).toBe(1);
 
@@ -358,8 +359,9 @@ describe('failed requests', () => {
   );
 
   it.each([
-    ['a server error', 500, '{"error":"server_error"}', Failures.refused],
-    ['a body that is not JSON', 502, '<html>Bad gateway</html>', Failures.refused],
+    ['a server error', 500, '{"error":"server_error"}', en.failure_service],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', en.failure_service],
+    ['a refusal of its own', 404, '{"error":"not_found"}', en.list_not_loaded],
   ])('deposits answered with %s: the message to try again', async (_name, status, body, message) => {
     const { page, s } = failing('goToMyDeposits', status, body);
     await enter(page);
@@ -375,21 +377,41 @@ describe('failed requests', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
-  it('a renewal that is impossible (no token stored) ends in the login pane for deposits', async () => {
-    const { page } = failing('goToMyDeposits', 401, '{"error":"invalid_token"}', { seed: { userAccount: ACCOUNT } });
+  /** A token stored, the renewal impossible: the refresh grant refused and no credentials to log in with. */
+  const LAPSED: Partial<StoredValues> = { authCode: { access_token: 'old', refresh_token: 'old' }, userAccount: ACCOUNT };
+
+  it('a renewal that is impossible ends in the login pane for deposits', async () => {
+    const { page } = failing('goToMyDeposits', 401, '{"error":"invalid_token"}', { seed: LAPSED, token: refusedGrant });
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('LoginPage'));
     expect(page.failure).toBe('');
   });
 
   it('a renewal that is impossible for the tickets keeps the pane and offers the login', async () => {
-    const { page, s } = failing('myplays', 401, '{"error":"invalid_token"}', { seed: { userAccount: ACCOUNT } });
+    const { page, s } = failing('myplays', 401, '{"error":"invalid_token"}', { seed: LAPSED, token: refusedGrant });
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('plays'));
-    expect(page.failure).toBe(Failures.loginLapsed);
+    expect(page.failure).toBe(en[Failures.loginLapsed]);
     expect(page.failureAction).toBe('login');
     expect(s.nav.calls).toEqual([]);
   });
+
+  it.each(['myplays', 'myplaysSubscription', 'goToMyDeposits', 'goToMyWithdrawals'])(
+    '"%s" with an account but no token (after a sign-up): asks to log in, sends nothing, and the login opens with the number',
+    async (selector) => {
+      const { page, s, svc } = build(selector, { seed: { userAccount: ACCOUNT } });
+      await enter(page);
+      expect(historyCalls(svc)).toEqual([]);
+      expect(page.failure).toBe(en.login_to_see_history);
+      expect(page.failure).not.toContain('renewed');
+      expect(page.failureAction).toBe('login');
+      await page.logInAgain();
+      expect(s.nav.pages.at(-1)).toEqual({
+        name: 'LoginJoinPage',
+        params: { login_mobile: '252612345678', notice: 'login_to_see_history' },
+      });
+    },
+  );
 
   it('an answer that arrives after the page was entered again does not draw over the newer one', async () => {
     let answer = 0;
