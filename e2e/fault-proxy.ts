@@ -11,13 +11,13 @@ export type Fault =
   | { kind: 'status500' }
   | { kind: 'brokenJson' }
   | { kind: 'html' }
-  /** The service gets the request and acts on it; its answer never reaches the browser. */
+  /** The service gets the request and acts on it; its answer breaks off after its first bytes. */
   | { kind: 'dropAfter' };
 
 export interface FaultProxy {
   /** "http://127.0.0.1:<port>": the address the browser opens instead of the service's. */
   url: string;
-  /** Applies the fault to every request whose path is the given one (or starts with it, for a path ending in "/"). */
+  /** Applies the fault to every request whose path is the given one (or starts with it, for a path ending in "/"); the closest rule wins. */
   set(path: string, fault: Fault): void;
   clear(path?: string): void;
   /** Requests to the path that met its fault, so far. */
@@ -31,11 +31,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const counts = new Map<string, number>();
   const sockets = new Set<Socket>();
 
+  /** The fault of the path itself, else of the longest prefix that covers it. */
   const faultFor = (path: string): [string, Fault] | undefined => {
+    const exact = faults.get(path);
+    if (exact) return [path, exact];
+    let found: [string, Fault] | undefined;
     for (const [key, fault] of faults) {
-      if (path === key || (key.endsWith('/') && path.startsWith(key))) return [key, fault];
+      if (key.endsWith('/') && path.startsWith(key) && key.length > (found?.[0].length ?? 0)) found = [key, fault];
     }
-    return undefined;
+    return found;
   };
 
   /** Sends the request on to the service; resolves with its whole answer. */
@@ -52,7 +56,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 502, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
           res.on('error', reject);
         },
       );
@@ -88,7 +94,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
               return answer(res, 200, 'text/html', '<!doctype html><html><body><h1>Gateway</h1></body></html>');
             case 'dropAfter':
               await forward(req, body);
-              req.socket.destroy();
+              // The answer starts and the line goes dead: a connection closed before any byte came
+              // back would let the browser's network stack send the request again on its own.
+              req.socket.write(
+                'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"status":',
+              );
+              setTimeout(() => req.socket.destroy(), 50);
               return;
             case 'delay':
               await new Promise((r) => setTimeout(r, fault.ms));

@@ -35,7 +35,13 @@ test.describe.configure({ timeout: 75_000 });
 const WITHIN_TIMEOUT = 25_000;
 
 type Lang = 'en' | 'sm';
-type Key = 'failure_no_answer' | 'failure_service' | 'slip_no_connection' | 'slip_not_taken' | 'withdrawal_no_answer' | 'try_again';
+type Key =
+  | 'failure_no_answer'
+  | 'failure_service'
+  | 'slip_no_connection'
+  | 'slip_not_taken'
+  | 'withdrawal_no_answer'
+  | 'try_again';
 const table = (code: Lang) =>
   JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<Key, string>;
 const tables = { en: table('en'), sm: table('sm') } as const;
@@ -53,7 +59,13 @@ interface Case {
 // Each fault once in each journey; the languages alternate so both tables are met.
 const CASES: Case[] = [
   { name: 'a hung service', fault: { kind: 'hang' }, acted: false, kind: 'noAnswer', lang: 'sm' },
-  { name: 'an answer dropped after the service acted', fault: { kind: 'dropAfter' }, acted: true, kind: 'noAnswer', lang: 'en' },
+  {
+    name: 'an answer dropped after the service acted',
+    fault: { kind: 'dropAfter' },
+    acted: true,
+    kind: 'noAnswer',
+    lang: 'en',
+  },
   { name: 'a server error (500)', fault: { kind: 'status500' }, acted: false, kind: 'unanswerable', lang: 'sm' },
   { name: 'broken JSON', fault: { kind: 'brokenJson' }, acted: false, kind: 'unanswerable', lang: 'en' },
   { name: 'an HTML page', fault: { kind: 'html' }, acted: false, kind: 'unanswerable', lang: 'sm' },
@@ -126,7 +138,11 @@ test.describe('logging in', () => {
     await expectVisiblePage(page, 'page-home', 12_000);
   });
 
-  test('a refused password still says "Invalid username and/or password", in English', async ({ page, service, net }) => {
+  test('a refused password still says "Invalid username and/or password", in English', async ({
+    page,
+    service,
+    net,
+  }) => {
     const account = await freshAccount(service);
     await openAt(page, net, 'sm', '#/login-join');
     await submitLogin(page, account.typed, 'wrong-password');
@@ -143,11 +159,16 @@ test.describe('submitting the jackpot from the side menu', () => {
     const rows = jackpot.locator('.games .game');
     const total = await rows.count();
     for (let i = 0; i < total; i++) {
-      const option = rows.nth(i).locator('.option').nth(i % 3);
+      const option = rows
+        .nth(i)
+        .locator('.option')
+        .nth(i % 3);
       await option.click();
       await expect(option).toHaveClass(/active/);
     }
-    await expect.poll(async () => Object.keys(((await readStored(page, 'betSlip')) as object) ?? {}).length).toBe(total);
+    await expect
+      .poll(async () => Object.keys(((await readStored(page, 'betSlip')) as object) ?? {}).length)
+      .toBe(total);
   }
 
   for (const c of CASES) {

@@ -522,19 +522,22 @@ describe('the checks of a submission', () => {
     ['no answer', 'down', en.slip_no_connection],
     ['a server error', 500, en.slip_not_taken],
     ['an HTML page', 'html', en.slip_not_taken],
-  ] as const)('a profile fetch meeting %s keeps the slip and says so, without the login page', async (_, fault, text) => {
-    const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) } });
-    await holder.drawGameSlip();
-    holder.betAamount = 2;
-    if (fault === 'down') service.down = true;
-    else
-      service.routes[Paths.profile] = () =>
-        new Response(fault === 500 ? '{"error":"boom"}' : '<html></html>', { status: fault === 500 ? 500 : 200 });
-    await submit(holder);
-    expect(holder.menuMessages).toEqual([text]);
-    expect(s.nav.calls).toEqual([]);
-    expect(holder.menuBetKeys).toEqual(['1', '2']);
-  });
+  ] as const)(
+    'a profile fetch meeting %s keeps the slip and says so, without the login page',
+    async (_, fault, text) => {
+      const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) } });
+      await holder.drawGameSlip();
+      holder.betAamount = 2;
+      if (fault === 'down') service.down = true;
+      else
+        service.routes[Paths.profile] = () =>
+          new Response(fault === 500 ? '{"error":"boom"}' : '<html></html>', { status: fault === 500 ? 500 : 200 });
+      await submit(holder);
+      expect(holder.menuMessages).toEqual([text]);
+      expect(s.nav.calls).toEqual([]);
+      expect(holder.menuBetKeys).toEqual(['1', '2']);
+    },
+  );
 
   it.each([
     ['another account', '252699999999'],
@@ -584,7 +587,11 @@ describe('the checks of a submission', () => {
     ['a ticket under edit is sent with "0"', 3, 77, '0'],
   ])('page, stake rule: %s', async (_, stake, edit, amount) => {
     const { holder, service } = setup({
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...(edit ? { ticketIdticketId: edit, ticketIdOwner: OWNER } : {}) },
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(pick(1)),
+        ...(edit ? { ticketIdticketId: edit, ticketIdOwner: OWNER } : {}),
+      },
     });
     await holder.drawGameSlip();
     holder.betAamount = stake;
@@ -605,8 +612,20 @@ describe('the package rule of the side menu', () => {
   it.each([
     ['a package of 1 sends "1", whatever was typed', { package: 1 }, {}, '1', undefined],
     ['a package of "2.50" sends "2.5"', { package: '2.50' }, {}, '2.5', undefined],
-    ['a ticket under edit without package sends "0" and its id', { package: 0 }, { ticketIdticketId: 77, ticketIdOwner: OWNER }, '0', 77],
-    ['a ticket under edit with a package sends "0"', { package: 3 }, { ticketIdticketId: '78', ticketIdOwner: OWNER }, '0', '78'],
+    [
+      'a ticket under edit without package sends "0" and its id',
+      { package: 0 },
+      { ticketIdticketId: 77, ticketIdOwner: OWNER },
+      '0',
+      77,
+    ],
+    [
+      'a ticket under edit with a package sends "0"',
+      { package: 3 },
+      { ticketIdticketId: '78', ticketIdOwner: OWNER },
+      '0',
+      '78',
+    ],
   ])('%s', async (_, account, seed, amount, ticketId) => {
     const { service } = await menuAttempt(account, seed);
     const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
@@ -713,7 +732,9 @@ describe('the ticket request', () => {
   });
 
   it('a ticket under edit carries ticketId after the bets and amount "0"', async () => {
-    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9', ticketIdOwner: OWNER } });
+    const { holder, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9', ticketIdOwner: OWNER },
+    });
     await holder.drawGameSlip();
     holder.betAamount = 5;
     await submit(holder);

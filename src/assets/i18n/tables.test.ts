@@ -204,7 +204,7 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['failure_no_answer', 'Could not reach the service. Please check your network and try again.'],
   ['failure_service', 'The service could not answer just now. Please try again in a moment.'],
   ['try_again', 'Try again'],
-  ['login_to_play', 'Log in to send your slip. Your picks are kept.'],
+  ['login_to_play', 'Log in to send your slip.'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.

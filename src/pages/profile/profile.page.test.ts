@@ -147,21 +147,24 @@ describe('entering the profile', () => {
       },
       en.failure_service,
     ],
-  ])('a refresh that gets no usable answer (%s) keeps the stored account; money buttons say what happened', async (_n, breakIt, text) => {
-    const { s, service, page } = setup({ seed: LOGGED_IN });
-    breakIt(service);
-    await enter(page);
-    expect(page.cssDisplay).toEqual({ loggedIn: '', loggedOut: 'hidden' });
-    expect(page.user.firstName).toBe('Amina');
-    expect(page.sendToLogin).toBe(false);
-    page.depositAmount = 10;
-    await page.depositToAccount();
-    page.withdrawAmount = 5;
-    await page.requestToWithdraw();
-    expect(s.nav.calls).toEqual([]);
-    expect(s.dialogs.systemAlerts[0]).toBe(text);
-    expect(s.dialogs.systemAlerts).toHaveLength(2);
-  });
+  ])(
+    'a refresh that gets no usable answer (%s) keeps the stored account; money buttons say what happened',
+    async (_n, breakIt, text) => {
+      const { s, service, page } = setup({ seed: LOGGED_IN });
+      breakIt(service);
+      await enter(page);
+      expect(page.cssDisplay).toEqual({ loggedIn: '', loggedOut: 'hidden' });
+      expect(page.user.firstName).toBe('Amina');
+      expect(page.sendToLogin).toBe(false);
+      page.depositAmount = 10;
+      await page.depositToAccount();
+      page.withdrawAmount = 5;
+      await page.requestToWithdraw();
+      expect(s.nav.calls).toEqual([]);
+      expect(s.dialogs.systemAlerts[0]).toBe(text);
+      expect(s.dialogs.systemAlerts).toHaveLength(2);
+    },
+  );
 
   it('leaving the page while its entry overlay shows closes the overlay', async () => {
     const { s, service, page } = setup({ seed: LOGGED_IN });

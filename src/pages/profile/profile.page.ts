@@ -137,7 +137,6 @@ function plain(value: unknown): string {
 
 const textOf = plain;
 
-
 const debug = (what: string) => () => console.debug(`[profile] ${what} failed`);
 
 /**
@@ -372,7 +371,6 @@ export class ProfilePage extends ReactivePage {
       answer = await this.s.rest.postToUrl<Envelope>(Paths.credit, credit, jsonHeaders());
     } catch (failure) {
       this.llloader = 'hidden';
-      this.busy.deposit = false;
       this.s.dialogs.systemAlert(await this.failureText(failure));
       return;
     } finally {

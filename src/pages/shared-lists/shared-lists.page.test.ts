@@ -378,7 +378,10 @@ describe('failed requests', () => {
   });
 
   /** A token stored, the renewal impossible: the refresh grant refused and no credentials to log in with. */
-  const LAPSED: Partial<StoredValues> = { authCode: { access_token: 'old', refresh_token: 'old' }, userAccount: ACCOUNT };
+  const LAPSED: Partial<StoredValues> = {
+    authCode: { access_token: 'old', refresh_token: 'old' },
+    userAccount: ACCOUNT,
+  };
 
   it('a renewal that is impossible ends in the login pane for deposits', async () => {
     const { page } = failing('goToMyDeposits', 401, '{"error":"invalid_token"}', { seed: LAPSED, token: refusedGrant });
