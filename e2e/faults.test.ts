@@ -277,6 +277,8 @@ test.describe('deposit and withdrawal', () => {
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await expect(button.locator('.busy-mark')).toBeVisible();
     await expect(alertBox(page)).toContainText('Request Submitted', { timeout: 10_000 });
+    // A fixed English alert on a Somali screen is marked English.
+    await expect(alertBox(page)).toHaveAttribute('lang', 'en');
     await expect(button).toHaveAttribute('aria-busy', 'false');
   });
 });

@@ -346,6 +346,7 @@ export async function sendBetData(
 /** The success alert; closing it refreshes the stored profile. */
 export async function showSuccessBet(h: SlipHolder): Promise<void> {
   await h.s.dialogs.alert({
+    lang: 'en',
     header: Messages.successTitle,
     message: Messages.successMessage,
     buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],

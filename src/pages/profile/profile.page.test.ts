@@ -383,6 +383,7 @@ describe('deposit', () => {
       header: 'Request Submitted',
       subHeader: 'Confirm the payment on your phone.',
       buttons: [{ text: 'OK' }],
+      lang: 'en',
     });
     expect(page.llloader).toBe('hidden');
 
@@ -518,6 +519,7 @@ describe('withdrawal', () => {
       header: 'Request Submitted',
       subHeader: 'Withdrawal received.',
       buttons: [{ text: 'OK' }],
+      lang: 'en',
     });
   });
 
@@ -637,6 +639,7 @@ describe('wallet linking', () => {
       header: 'Token Verification',
       subHeader: 'Wallet linked.',
       buttons: [{ text: 'OK' }],
+      lang: 'en',
     });
   });
 
@@ -669,7 +672,12 @@ describe('wallet linking', () => {
     const { s, page } = await linking(routes(null, 400));
     await s.dialogs.press('Save', { mosisdn: '615550001' });
     await flush();
-    expect(lastAlert(s)).toEqual({ header: 'Invalid!', subHeader: 'Owner found.', buttons: [{ text: 'OK' }] });
+    expect(lastAlert(s)).toEqual({
+      header: 'Invalid!',
+      subHeader: 'Owner found.',
+      buttons: [{ text: 'OK' }],
+      lang: 'en',
+    });
     expect(page.billingNumber).toBe('');
   });
 
@@ -706,7 +714,12 @@ describe('wallet linking', () => {
     await s.dialogs.press('Save', { acctoken: '000000' });
     await flush();
     expect(s.store.peek('billingNumber')).toBeUndefined();
-    expect(lastAlert(s)).toEqual({ header: 'Token Verification', subHeader: 'Wrong code.', buttons: [{ text: 'OK' }] });
+    expect(lastAlert(s)).toEqual({
+      header: 'Token Verification',
+      subHeader: 'Wrong code.',
+      buttons: [{ text: 'OK' }],
+      lang: 'en',
+    });
   });
 
   it('cancelling the code dialog stores nothing; the next entry shows the number stored before', async () => {
@@ -919,6 +932,7 @@ describe('log out, log in, help, lists', () => {
         header: 'Need Help?',
         message: `Contact Us info some number to call 2020 or email at ${s.env.supportEmail}`,
         buttons: [{ text: 'Close' }],
+        lang: 'en',
       },
     ]);
   });

@@ -344,7 +344,7 @@ export class ProfilePage extends ReactivePage {
 
   /** Information alert: the title, the text as sub-title, one "OK". */
   showAlerttt(title: string, text: unknown): Promise<unknown> {
-    return this.s.dialogs.alert({ header: title, subHeader: textOf(text), buttons: [{ text: 'OK' }] });
+    return this.s.dialogs.alert({ header: title, subHeader: textOf(text), buttons: [{ text: 'OK' }], lang: 'en' });
   }
 
   async depositToAccount(): Promise<void> {
@@ -511,6 +511,7 @@ export class ProfilePage extends ReactivePage {
       // Text only, one paragraph a line: the owner's details can never become markup.
       subHeader: paragraphs.join('\n\n'),
       cssClass: 'wallet-confirm',
+      lang: 'en',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Okay', handler: () => void this.sendWalletCode(number) },
@@ -532,6 +533,7 @@ export class ProfilePage extends ReactivePage {
       return;
     }
     await this.s.dialogs.alert({
+      lang: 'en',
       header: Texts.verifyTitle,
       message: textOf(answer.desc),
       inputs: [{ name: 'acctoken', type: 'tel', placeholder: Texts.verifyPlaceholder }],
@@ -651,6 +653,7 @@ export class ProfilePage extends ReactivePage {
       }
       await this.rememberPassword(newPassword);
       await this.s.dialogs.alert({
+        lang: 'en',
         header: Texts.passwordChangedTitle,
         message: Texts.passwordChanged,
         buttons: [
@@ -718,6 +721,7 @@ export class ProfilePage extends ReactivePage {
 
   goToCall(): Promise<unknown> {
     return this.s.dialogs.alert({
+      lang: 'en',
       header: Texts.helpTitle,
       message: Texts.helpMessage + this.s.env.supportEmail,
       buttons: [{ text: 'Close' }],
