@@ -510,6 +510,8 @@ describe('playing a ticket again', () => {
       });
     }
     expect(s.store.peek('ticketIdticketId')).toBe(42);
+    // Whose ticket it is, so that another account on this phone never plays it again as its own.
+    expect(s.store.peek('ticketIdOwner')).toBe('252612345678');
     expect(s.nav.calls).toEqual(['push HomePage']);
     expect(built.toggles).toBe(1);
     expect(page.gameSlipCount).toBe(3);
