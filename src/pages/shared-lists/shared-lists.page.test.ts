@@ -495,6 +495,8 @@ describe('playing a ticket again', () => {
   it('stores a slip of three entries keyed by fixture, the ticket id, opens the home page with the side menu, and publishes both events one second later', async () => {
     const built = build('myplaysSubscription', { subscription: true });
     const { s, page } = built;
+    // The ticket was on screen: the account was read when the page was entered.
+    page.user = { ...ACCOUNT };
     await page.editeTicketItem(THREE);
 
     const slip = s.store.peek('betSlip')!;
