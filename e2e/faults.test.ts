@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Paths } from '../src/services/paths';
+import type { TestServer } from '../server/browser-test-server';
 import { freshAccount, submitLogin, vaultHas, type Account } from './accounts';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';
 import {
@@ -16,15 +17,18 @@ import {
 import { alertBox, pressAlertButton } from './profile-helpers';
 
 // The journeys users take on a bad network or with a failing service: a
-// loopback net between the browser and the real service delays, hangs or
+// loopback proxy between the browser and the real service delays, hangs or
 // breaks the answers of one path. Whatever the fault, the user is told what
 // happened in the display language within the app's time limit, nothing
 // typed or picked is lost, and the service holds one ticket or payout per
 // press at most.
 
-const test = base.extend<{ net: FaultProxy }>({
-  net: async ({ service }, use) => {
-    const net = await startFaultProxy(service.url);
+const test = base.extend<{ svc: TestServer; net: FaultProxy }>({
+  // A service of the test's own: these journeys open many accounts, which the worker's service
+  // would count against the other tests' sign-ups.
+  svc: async ({ startService }, use) => use(await startService()),
+  net: async ({ svc }, use) => {
+    const net = await startFaultProxy(svc.url);
     await use(net);
     await net.close();
   },
@@ -58,9 +62,9 @@ interface Case {
 
 // Each fault once in each journey; the languages alternate so both tables are met.
 const CASES: Case[] = [
-  { name: 'a hung service', fault: { kind: 'hang' }, acted: false, kind: 'noAnswer', lang: 'sm' },
+  { name: 'a hung svc', fault: { kind: 'hang' }, acted: false, kind: 'noAnswer', lang: 'sm' },
   {
-    name: 'an answer dropped after the service acted',
+    name: 'an answer dropped after the svc acted',
     fault: { kind: 'dropAfter' },
     acted: true,
     kind: 'noAnswer',
@@ -72,7 +76,7 @@ const CASES: Case[] = [
 ];
 const SLOW: Fault = { kind: 'delay', ms: 4000 };
 
-/** Opens the app at the net's address with the display language stored, as a user who chose it. */
+/** Opens the app at the proxy's address with the display language stored, as a user who chose it. */
 async function openAt(page: Page, net: FaultProxy, lang: Lang, hash = ''): Promise<void> {
   await page.route('**/index.html', (route) => route.fulfill({ body: '<html></html>', contentType: 'text/html' }));
   await page.goto(`${net.url}/index.html`);
@@ -98,18 +102,18 @@ async function openProfile(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 }
 
-function payouts(account: Account, service: { repo: { money: { listPayouts(id: number): unknown[] } } }) {
-  return service.repo.money.listPayouts(account.id).length;
+function payouts(account: Account, svc: TestServer) {
+  return svc.repo.money.listPayouts(account.id).length;
 }
 
 test.describe('logging in', () => {
   for (const c of CASES) {
     test(`through ${c.name}: says what happened, never "Invalid username and/or password"`, async ({
       page,
-      service,
+      svc,
       net,
     }) => {
-      const account = await freshAccount(service);
+      const account = await freshAccount(svc);
       await openAt(page, net, c.lang, '#/login-join');
       net.set(Paths.token, c.fault);
       await submitLogin(page, account.typed, account.password);
@@ -129,8 +133,8 @@ test.describe('logging in', () => {
     });
   }
 
-  test('slow answers: the loader shows until the answer, then the home page', async ({ page, service, net }) => {
-    const account = await freshAccount(service);
+  test('slow answers: the loader shows until the answer, then the home page', async ({ page, svc, net }) => {
+    const account = await freshAccount(svc);
     await openAt(page, net, 'en', '#/login-join');
     net.set(Paths.token, SLOW);
     await submitLogin(page, account.typed, account.password);
@@ -138,12 +142,8 @@ test.describe('logging in', () => {
     await expectVisiblePage(page, 'page-home', 12_000);
   });
 
-  test('a refused password still says "Invalid username and/or password", in English', async ({
-    page,
-    service,
-    net,
-  }) => {
-    const account = await freshAccount(service);
+  test('a refused password still says "Invalid username and/or password", in English', async ({ page, svc, net }) => {
+    const account = await freshAccount(svc);
     await openAt(page, net, 'sm', '#/login-join');
     await submitLogin(page, account.typed, 'wrong-password');
     await expect(page.locator('.page-login-join .step-login .error-msg')).toHaveText([
@@ -174,10 +174,10 @@ test.describe('submitting the jackpot from the side menu', () => {
   for (const c of CASES) {
     test(`through ${c.name}: the picks kept, the message in the menu, one ticket in the end`, async ({
       page,
-      service,
+      svc,
       net,
     }) => {
-      const account = await freshAccount(service);
+      const account = await freshAccount(svc);
       await logIn(page, net, account, c.lang);
       await page.goto('about:blank');
       await page.goto(`${net.url}/#/jackpot`);
@@ -196,7 +196,7 @@ test.describe('submitting the jackpot from the side menu', () => {
       await expect(menu.locator('.pick')).toHaveCount(8);
       await expect(page.locator('.page-login-join')).toHaveCount(0);
       expect(await readStored(page, 'randomBetNumber')).toBe(number);
-      expect(service.tickets(account.typed)).toHaveLength(c.acted ? 1 : 0);
+      expect(svc.tickets(account.typed)).toHaveLength(c.acted ? 1 : 0);
 
       // Once the service answers, the same press sends the same ticket number: never a second ticket.
       net.clear();
@@ -208,7 +208,7 @@ test.describe('submitting the jackpot from the side menu', () => {
       } else {
         await expect(page.locator('ion-alert').filter({ hasText: 'Sent Successful' })).toBeVisible({ timeout: 10_000 });
       }
-      expect(service.tickets(account.typed).map((t) => t.ticket_number)).toEqual([number]);
+      expect(svc.tickets(account.typed).map((t) => t.ticket_number)).toEqual([number]);
     });
   }
 });
@@ -217,10 +217,10 @@ test.describe('deposit and withdrawal', () => {
   for (const c of CASES) {
     test(`a deposit through ${c.name}: the button shows it is sending, then says what happened`, async ({
       page,
-      service,
+      svc,
       net,
     }) => {
-      const account = await freshAccount(service);
+      const account = await freshAccount(svc);
       await logIn(page, net, account, c.lang);
       await openProfile(page);
       const alerts = systemAlerts(page);
@@ -237,15 +237,15 @@ test.describe('deposit and withdrawal', () => {
       await expect(button).toBeEnabled();
       await expect(profile(page).locator('input[name="depositAmount"]')).toHaveValue('5');
       await expectVisiblePage(page, 'page-profile');
-      expect(service.repo.money.listCredits(account.id)).toHaveLength(c.acted ? 1 : 0);
+      expect(svc.repo.money.listCredits(account.id)).toHaveLength(c.acted ? 1 : 0);
     });
 
     test(`a withdrawal through ${c.name}: says what happened; pressed again, one payout in the end`, async ({
       page,
-      service,
+      svc,
       net,
     }) => {
-      const account = await freshAccount(service, 2000);
+      const account = await freshAccount(svc, 2000);
       await logIn(page, net, account, c.lang);
       await openProfile(page);
       const alerts = systemAlerts(page);
@@ -257,17 +257,17 @@ test.describe('deposit and withdrawal', () => {
       await expect.poll(() => alerts, { timeout: WITHIN_TIMEOUT }).toEqual([tables[c.lang][key]]);
       await expect(profile(page).locator('.lloader')).toHaveClass(/hidden/);
       await expect(profile(page).locator('input[name="withdrawAmount"]')).toHaveValue('3');
-      expect(payouts(account, service)).toBe(c.acted ? 1 : 0);
+      expect(payouts(account, svc)).toBe(c.acted ? 1 : 0);
 
       net.clear();
       await button.click();
       await expect(alertBox(page)).toContainText('Request Submitted', { timeout: 10_000 });
-      expect(payouts(account, service)).toBe(1);
+      expect(payouts(account, svc)).toBe(1);
     });
   }
 
-  test('slow answers: the deposit button shows progress until the answer', async ({ page, service, net }) => {
-    const account = await freshAccount(service);
+  test('slow answers: the deposit button shows progress until the answer', async ({ page, svc, net }) => {
+    const account = await freshAccount(svc);
     await logIn(page, net, account, 'sm');
     await openProfile(page);
     net.set(Paths.credit, SLOW);
@@ -285,8 +285,8 @@ test.describe('deposit and withdrawal', () => {
 
 test.describe('looking up a wallet', () => {
   for (const c of CASES) {
-    test(`through ${c.name}: says what happened, and nothing is stored`, async ({ page, service, net }) => {
-      const account = await freshAccount(service);
+    test(`through ${c.name}: says what happened, and nothing is stored`, async ({ page, svc, net }) => {
+      const account = await freshAccount(svc);
       await logIn(page, net, account, c.lang);
       await openProfile(page);
       const alerts = systemAlerts(page);
@@ -306,10 +306,10 @@ test.describe('the history lists', () => {
   for (const c of CASES) {
     test(`My Plays through ${c.name}: says what happened, and "Try again" shows the list`, async ({
       page,
-      service,
+      svc,
       net,
     }) => {
-      const account = await freshAccount(service);
+      const account = await freshAccount(svc);
       await logIn(page, net, account, c.lang);
       net.set(Paths.userTickets, c.fault);
       await page.locator('.page-home').last().locator('.footer-item').nth(1).click();
