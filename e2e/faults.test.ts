@@ -62,9 +62,9 @@ interface Case {
 
 // Each fault once in each journey; the languages alternate so both tables are met.
 const CASES: Case[] = [
-  { name: 'a hung svc', fault: { kind: 'hang' }, acted: false, kind: 'noAnswer', lang: 'sm' },
+  { name: 'a hung service', fault: { kind: 'hang' }, acted: false, kind: 'noAnswer', lang: 'sm' },
   {
-    name: 'an answer dropped after the svc acted',
+    name: 'an answer dropped after the service acted',
     fault: { kind: 'dropAfter' },
     acted: true,
     kind: 'noAnswer',
