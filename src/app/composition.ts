@@ -5,6 +5,8 @@ import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';
 import { CapacitorPhone } from '../services/phone';
 import { RestProvider } from '../services/rest';
+import { Paths } from '../services/paths';
+import { formHeaders } from '../services/form';
 import { createSecureStore } from '../services/secure-store';
 import { rawServices, type Services } from '../services/services';
 import { AppStore, IdbKeyValue } from '../services/store';
@@ -22,16 +24,19 @@ export function createServices(): AppServices {
   const store = new AppStore(new IdbKeyValue(), createSecureStore());
   const events = new AppEvents();
   const connection = new Connection(events, window);
+  const rest = new RestProvider(
+    store,
+    environment,
+    connection.track((input, init) => fetch(input, init)),
+  );
+  // The smallest question the service answers: whether an app update exists.
+  connection.probeWith(() => rest.postToUrl(Paths.appVersion, '', formHeaders()));
   return rawServices({
     env: environment,
     store,
     events,
     connection,
-    rest: new RestProvider(
-      store,
-      environment,
-      connection.track((input, init) => fetch(input, init)),
-    ),
+    rest,
     util: new UtilProvider(environment.flags),
     nav: new IonicNav(pageRegistry),
     dialogs: new IonicDialogs(),

@@ -23,6 +23,8 @@ export interface Environment {
   downloadPageUrl: string;
   supportEmail: string;
   statusBarColor: string;
+  /** A request without its whole answer after this long counts as unanswered. */
+  requestTimeoutMs: number;
   flags: RunModeFlags;
 }
 
@@ -37,6 +39,7 @@ export const environment: Environment = {
   downloadPageUrl: 'https://quilmo.so/download/android',
   supportEmail: 'support@quilmo.so',
   statusBarColor: '#5e2e55',
+  requestTimeoutMs: 20_000,
   flags: {
     isEmulated: true,
     isSubscriptionBased: subscription,

@@ -65,4 +65,54 @@ describe('Connection', () => {
     net.fire('online');
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  describe('asking again while it shows', () => {
+    it('probes every 5 s while no answer comes, and stops once one does', async () => {
+      vi.useFakeTimers();
+      try {
+        const { connection, back } = setup();
+        let down = true;
+        const fetchFn = connection.track(async () => {
+          if (down) throw new TypeError('Failed to fetch');
+          return new Response('{}');
+        });
+        const probe = vi.fn(() => fetchFn('/application/fetch/app/version', POST));
+        connection.probeWith(probe);
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(probe).not.toHaveBeenCalled();
+
+        await expect(fetchFn('/application/x', POST)).rejects.toThrow();
+        await vi.advanceTimersByTimeAsync(4_999);
+        expect(probe).toHaveBeenCalledTimes(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(probe).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(probe).toHaveBeenCalledTimes(2);
+        expect(connection.offline).toBe(true);
+
+        down = false;
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(probe).toHaveBeenCalledTimes(3);
+        expect(connection.offline).toBe(false);
+        expect(back).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(probe).toHaveBeenCalledTimes(3);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('starts probing at once when it was offline before the probe was given', async () => {
+      vi.useFakeTimers();
+      try {
+        const { connection } = setup(false);
+        const probe = vi.fn(async () => undefined);
+        connection.probeWith(probe, 1000);
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(probe).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });

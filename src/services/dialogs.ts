@@ -24,6 +24,8 @@ export interface AlertOptions {
   backdropDismiss?: boolean;
   /** Class of the alert element, for styles of the page that shows it. */
   cssClass?: string;
+  /** The language of the alert's own texts where it differs from the display language ("en" for fixed English). */
+  lang?: string;
 }
 
 export interface LoadingOptions {
@@ -66,6 +68,8 @@ export class IonicDialogs implements Dialogs {
         handler: b.handler ? (values: Record<string, string>) => b.handler!(values) : undefined,
       })),
     });
+    // Screen readers speak fixed English texts with English rules, also on a Somali screen.
+    if (options.lang) alert.setAttribute('lang', options.lang);
     await alert.present();
     return { closed: alert.onDidDismiss().then(() => undefined) };
   }

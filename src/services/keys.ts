@@ -90,6 +90,10 @@ export const Keys = {
   langg: 'langg',
   showHideFooterMenu: 'showHideFooterMenu',
   billingNumber: 'billingNumber',
+  /** The account that linked the stored wallet number ("252" and the last nine digits of its mobile). */
+  billingNumberOwner: 'billingNumberOwner',
+  /** The account whose ticket the stored ticket-edit id names, in the same form. */
+  ticketIdOwner: 'ticketIdOwner',
 } as const;
 
 /** The value type of each key. */
@@ -108,9 +112,21 @@ export interface StoredValues {
   langg: LanguageCode;
   showHideFooterMenu: FooterVisibility;
   billingNumber: string;
+  billingNumberOwner: string;
+  ticketIdOwner: string;
 }
 
 export type StoreKey = keyof StoredValues;
 
 /** Keys whose values live in the protected credential store. */
 export const protectedKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([Keys.userInfo]);
+
+/**
+ * One account's name for records that belong to it, whatever form of its
+ * mobile number a record or caller holds: "252" and the last nine digits.
+ * Empty for an account without a number, which owns nothing.
+ */
+export function accountOwner(mobile: unknown): string {
+  const digits = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).trim() : '';
+  return digits === '' ? '' : `252${digits.slice(-9)}`;
+}

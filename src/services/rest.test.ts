@@ -103,6 +103,73 @@ describe('RestProvider address and answers', () => {
   });
 });
 
+describe('RestProvider request timeout', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch that never answers until its signal aborts it, as a hung service does. */
+  const hanging: FetchFn = (_input, init) =>
+    new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it('gives up after 20 s by default and fails as no answer', async () => {
+    const rest = new RestProvider(new MemoryStore(), settings, hanging);
+    const outcome = failureOf(rest.postToUrl('/x', {}, {}));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect([failure.noAnswer, failure.status, failure.unanswerable]).toEqual([true, undefined, false]);
+  });
+
+  it('takes its time limit from the settings', async () => {
+    const rest = new RestProvider(new MemoryStore(), { ...settings, requestTimeoutMs: 500 }, hanging);
+    const outcome = failureOf(rest.postToUrl('/x', {}, {}));
+    await vi.advanceTimersByTimeAsync(500);
+    expect((await outcome).noAnswer).toBe(true);
+  });
+
+  it('counts a body that stops arriving as no answer too', async () => {
+    const fetchFn: FetchFn = async (_input, init) => {
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"status":'));
+          init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        },
+      });
+      return new Response(body, { status: 200 });
+    };
+    const rest = new RestProvider(new MemoryStore(), { ...settings, requestTimeoutMs: 1000 }, fetchFn);
+    const outcome = failureOf(rest.postToUrl('/x', {}, {}));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await outcome).noAnswer).toBe(true);
+  });
+
+  it('leaves no timer behind once the answer came', async () => {
+    const rest = new RestProvider(new MemoryStore(), settings, async () => json(200, { status: 200 }));
+    await rest.postToUrl('/x', {}, {});
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('RequestFailure kinds', () => {
+  it.each([
+    ['a server error with a JSON body', new RequestFailure(500, '{"error":"boom"}'), true],
+    ['a gateway error page', new RequestFailure(502, '<html>Bad gateway</html>'), true],
+    ['a success whose body is broken JSON', new RequestFailure(200, '{"status":200,'), true],
+    ['an HTML page with status 200', new RequestFailure(200, '<!doctype html><p>hi</p>'), true],
+    ['a refused grant (JSON, 400)', new RequestFailure(400, '{"error":"invalid_grant"}'), false],
+    ['a lock (JSON, 429)', new RequestFailure(429, '{"error":"locked"}'), false],
+    ['no answer', new RequestFailure(undefined, undefined, true), false],
+    ['an empty failure', RequestFailure.empty(), false],
+  ])('%s: the service could not answer = %s', (_, failure, unanswerable) => {
+    expect(failure.unanswerable).toBe(unanswerable);
+  });
+});
+
 describe('RestProvider token renewal', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -268,7 +335,7 @@ describe('getUserProfile', () => {
   it.each([
     ['no responseObject', () => json(200, { status: 400, desc: 'unknown' })],
     ['a null responseObject', () => json(200, { status: 200, responseObject: null })],
-    ['a failed request', () => json(500, { error: 'boom' })],
+    ['a request the service refused', () => json(404, { error: 'not_found' })],
   ])('fails empty on %s and keeps the stored account', async (_, handler) => {
     const store = new MemoryStore().seed({ userAccount: { mobile: 'kept' } });
     const { fetchFn } = scripted({ [Paths.profile]: handler });
@@ -276,6 +343,18 @@ describe('getUserProfile', () => {
     const failure = await failureOf(rest.getUserProfile('x'));
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure.isEmpty).toBe(true);
+    expect(store.peek('userAccount')).toEqual({ mobile: 'kept' });
+  });
+
+  it.each([
+    ['a server error', () => json(500, { error: 'boom' })],
+    ['an HTML page', () => new Response('<html>proxy</html>', { status: 200 })],
+  ])('passes on %s, so that a failing service is not taken for a lost login', async (_, handler) => {
+    const store = new MemoryStore().seed({ userAccount: { mobile: 'kept' } });
+    const { fetchFn } = scripted({ [Paths.profile]: handler });
+    const rest = new RestProvider(store, settings, fetchFn);
+    const failure = await failureOf(rest.getUserProfile('x'));
+    expect([failure.unanswerable, failure.isEmpty]).toEqual([true, false]);
     expect(store.peek('userAccount')).toEqual({ mobile: 'kept' });
   });
 

@@ -33,6 +33,17 @@ export class RequestFailure extends Error {
     return this.status === undefined && this.body === undefined;
   }
 
+  /**
+   * The service was reached but could not answer: a server error (5xx), or an
+   * answer that is not the service's JSON (a broken body, an HTML page from a
+   * proxy). Neither says anything about the login or the user's input.
+   */
+  get unanswerable(): boolean {
+    if (this.noAnswer || this.status === undefined) return false;
+    if (this.status >= 500) return true;
+    return !isJson(this.body);
+  }
+
   /** The `error` code of a JSON error body, if there is one. */
   get errorCode(): string | undefined {
     if (this.body === undefined) return undefined;
@@ -56,6 +67,8 @@ export interface RestSettings {
   serviceUrl: string;
   clientId: string;
   clientSecret: string;
+  /** A request without an answer this long is given up, as if no answer came. */
+  requestTimeoutMs?: number;
 }
 
 /** What the app hands to `fetch`: always a POST with a text body and plain headers. */
@@ -63,6 +76,7 @@ export interface FetchInit {
   method: 'POST';
   headers: Headers;
   body: string;
+  signal?: AbortSignal;
 }
 
 export type FetchFn = (input: string, init: FetchInit) => Promise<Response>;
@@ -71,6 +85,8 @@ export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 /** "invalid_token" answers tolerated (and renewed) before the counter resets. */
 export const RETRY_LIMIT = 5;
 export const RESEND_DELAY_MS = 1200;
+/** How long a request may wait for its whole answer before it counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 /** The one way the app talks to the prediction service. */
 export class RestProvider {
@@ -117,15 +133,21 @@ export class RestProvider {
   async postToUrl<T = unknown>(path: string, body: RequestBody, headers: Headers, accessToken = ''): Promise<T> {
     let response: Response;
     let text: string;
+    // A hung service or a dead connection would otherwise keep the caller waiting for minutes.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS);
     try {
       response = await this.fetchFn(this.address(path, accessToken), {
         method: 'POST',
         headers,
         body: typeof body === 'string' ? body : JSON.stringify(body),
+        signal: abort.signal,
       });
       text = await response.text();
     } catch {
       throw new RequestFailure(undefined, undefined, true);
+    } finally {
+      clearTimeout(timer);
     }
 
     if (response.ok) {
@@ -206,8 +228,8 @@ export class RestProvider {
         formHeaders(),
       );
     } catch (failure) {
-      // An unreachable service is not a lost login: callers tell the two apart.
-      if (failure instanceof RequestFailure && failure.noAnswer) throw failure;
+      // An unreachable or failing service is not a lost login: callers tell them apart.
+      if (failure instanceof RequestFailure && (failure.noAnswer || failure.unanswerable)) throw failure;
       throw RequestFailure.empty();
     }
     const account = answer?.responseObject;
@@ -218,6 +240,16 @@ export class RestProvider {
       await this.store.set(Keys.PlayedGamesObj, {});
     }
     return account;
+  }
+}
+
+function isJson(text: string | undefined): boolean {
+  if (text === undefined) return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -28,6 +28,16 @@ describe('Translate', () => {
     ['no_such_key', 'no_such_key'],
   ])('a key that no table holds, %s, shows %s', (key, label) => expect(make().instant(key)).toBe(label));
 
+  it.each([
+    ['submit', 'Dir'],
+    ['play', 'Ciyaar'],
+    ['no_such_key', 'no_such_key'],
+  ])('in Somali, the key %s that no table holds shows %s', async (key, label) => {
+    const t = make();
+    await t.use('sm');
+    expect(t.instant(key)).toBe(label);
+  });
+
   it('builds the play-again buttons from the JSON text of the active language', async () => {
     const t = make();
     await t.use('sm');

@@ -19,8 +19,11 @@ export const tableLoaders: Record<LanguageCode, TableLoader> = {
   },
 };
 
-/** Labels for the keys that the screens look up but no table holds. */
-export const missingKeyLabels: Readonly<Record<string, string>> = { submit: 'Submit', play: 'Play' };
+/** Labels, per language, for the keys that the screens look up but no table holds. */
+export const missingKeyLabels: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>> = {
+  en: { submit: 'Submit', play: 'Play' },
+  sm: { submit: 'Dir', play: 'Ciyaar' },
+};
 
 export function isLanguageCode(code: unknown): code is LanguageCode {
   return code === 'en' || code === 'sm';
@@ -75,7 +78,7 @@ export class Translate {
   instant(key: string): string {
     const table = this.state.tables[this.activeLang];
     const text = table?.[key] ?? this.state.tables.en?.[key];
-    return text ?? missingKeyLabels[key] ?? key;
+    return text ?? missingKeyLabels[this.activeLang][key] ?? missingKeyLabels.en[key] ?? key;
   }
 
   async get(key: string): Promise<string> {

@@ -1,3 +1,4 @@
+import en from '../assets/i18n/en.json';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jackpotEntry as jackpotPick, slipEntry as pick, slipOf } from '../testing/slip-entries';
 import { fakeServices } from '../testing/fakes';
@@ -7,6 +8,8 @@ import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
 import { stakeValue } from './stake';
 import { Paths } from '../services/paths';
 
+/** The account of LOGGED_IN, as the records it owns name it. */
+const OWNER = '252612345678';
 const LOGGED_IN: Partial<StoredValues> = {
   userAccount: { username: '252612345678' },
   userInfo: { username: '0612345678', password: 'secret' },
@@ -566,6 +569,64 @@ describe('the checks of a submission', () => {
     expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
   });
 
+  it.each([
+    ['page', 0],
+    ['menu', 1],
+  ] as const)(
+    '%s: an account without a token (after a sign-up) is asked to log in, with its number, never told of a renewal',
+    async (variant, closes) => {
+      const { holder, s, service, closeMenu } = setup({
+        variant,
+        seed: { ...LOGGED_IN, authCode: undefined, betSlip: slipOf(pick(1), pick(2)) },
+      });
+      await holder.drawGameSlip();
+      holder.betAamount = 2;
+      await submit(holder);
+      expect(holder.menuMessages).toEqual([en.login_to_play]);
+      expect(s.nav.pages).toEqual([
+        { name: 'LoginJoinPage', params: { login_mobile: '0612345678', notice: 'login_to_play' } },
+      ]);
+      expect(closeMenu).toHaveBeenCalledTimes(closes);
+      expect(service.callsTo(Paths.ticket)).toEqual([]);
+      expect(s.store.peek('betSlip')).toBeDefined();
+    },
+  );
+
+  it.each([
+    ['no answer', 'down', en.slip_no_connection],
+    ['a server error', 500, en.slip_not_taken],
+    ['an HTML page', 'html', en.slip_not_taken],
+  ] as const)(
+    'a profile fetch meeting %s keeps the slip and says so, without the login page',
+    async (_, fault, text) => {
+      const { holder, s, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1), pick(2)) } });
+      await holder.drawGameSlip();
+      holder.betAamount = 2;
+      if (fault === 'down') service.down = true;
+      else
+        service.routes[Paths.profile] = () =>
+          new Response(fault === 500 ? '{"error":"boom"}' : '<html></html>', { status: fault === 500 ? 500 : 200 });
+      await submit(holder);
+      expect(holder.menuMessages).toEqual([text]);
+      expect(s.nav.calls).toEqual([]);
+      expect(holder.menuBetKeys).toEqual(['1', '2']);
+    },
+  );
+
+  it.each([
+    ['another account', '252699999999'],
+    ['no account recorded', undefined],
+  ])('a ticket-edit id left by %s is not played again: a new ticket at the typed stake', async (_, owner) => {
+    const seed: Partial<StoredValues> = { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' };
+    if (owner) seed.ticketIdOwner = owner;
+    const { holder, service } = setup({ seed });
+    await holder.drawGameSlip();
+    holder.betAamount = 5;
+    await submit(holder);
+    const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
+    expect([body.amount, 'ticketId' in body]).toEqual([5, false]);
+  });
+
   it('fetches the profile under "252" and the last nine characters of the stored user name', async () => {
     const { holder, service } = setup({
       seed: { ...LOGGED_IN, userInfo: { username: '+252 0612345678', password: 'x' }, betSlip: slipOf(pick(1)) },
@@ -600,7 +661,11 @@ describe('the checks of a submission', () => {
     ['a ticket under edit is sent with "0"', 3, 77, '0'],
   ])('page, stake rule: %s', async (_, stake, edit, amount) => {
     const { holder, service } = setup({
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ...(edit ? { ticketIdticketId: edit } : {}) },
+      seed: {
+        ...LOGGED_IN,
+        betSlip: slipOf(pick(1)),
+        ...(edit ? { ticketIdticketId: edit, ticketIdOwner: OWNER } : {}),
+      },
     });
     await holder.drawGameSlip();
     holder.betAamount = stake;
@@ -621,8 +686,20 @@ describe('the package rule of the side menu', () => {
   it.each([
     ['a package of 1 sends "1", whatever was typed', { package: 1 }, {}, '1', undefined],
     ['a package of "2.50" sends "2.5"', { package: '2.50' }, {}, '2.5', undefined],
-    ['a ticket under edit without package sends "0" and its id', { package: 0 }, { ticketIdticketId: 77 }, '0', 77],
-    ['a ticket under edit with a package sends "0"', { package: 3 }, { ticketIdticketId: '78' }, '0', '78'],
+    [
+      'a ticket under edit without package sends "0" and its id',
+      { package: 0 },
+      { ticketIdticketId: 77, ticketIdOwner: OWNER },
+      '0',
+      77,
+    ],
+    [
+      'a ticket under edit with a package sends "0"',
+      { package: 3 },
+      { ticketIdticketId: '78', ticketIdOwner: OWNER },
+      '0',
+      '78',
+    ],
   ])('%s', async (_, account, seed, amount, ticketId) => {
     const { service } = await menuAttempt(account, seed);
     const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
@@ -683,12 +760,19 @@ describe('the package rule of the side menu', () => {
 describe('a redraw while a submission waits', () => {
   // The side menu redraws a second after a replay or a pick; a press may come before it.
   it.each([
-    ['the side menu, a ticket played again: "0"', 'menu', false, { ticketIdticketId: 77 }, undefined, '0'],
+    [
+      'the side menu, a ticket played again: "0"',
+      'menu',
+      false,
+      { ticketIdticketId: 77, ticketIdOwner: OWNER },
+      undefined,
+      '0',
+    ],
     [
       'the side menu by subscription, a ticket played again: "0"',
       'menu',
       true,
-      { ticketIdticketId: 77 },
+      { ticketIdticketId: 77, ticketIdOwner: OWNER },
       undefined,
       '0',
     ],
@@ -764,7 +848,9 @@ describe('the ticket request', () => {
   });
 
   it('a ticket under edit carries ticketId after the bets and amount "0"', async () => {
-    const { holder, service } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' } });
+    const { holder, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9', ticketIdOwner: OWNER },
+    });
     await holder.drawGameSlip();
     holder.betAamount = 5;
     await submit(holder);
@@ -931,7 +1017,7 @@ describe('sendBetData and the answer', () => {
     ['an answer without games leaves the played games alone', { status: 200, responseObject: null }, undefined],
   ])('page, %s: success alert, slip cleared, new number, profile page over the slip', async (_, answer, played) => {
     const { holder, s, service } = setup({
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 4 },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 4, ticketIdOwner: OWNER },
       routes: { [Paths.ticket]: answer },
     });
     await holder.drawGameSlip();
@@ -987,11 +1073,7 @@ describe('sendBetData and the answer', () => {
 
   it.each([
     ['no answer at all', 'down', 'Could not reach the service. Your slip is kept; please try again.'],
-    [
-      'an HTTP error',
-      { status: 500 },
-      'The service could not take the ticket just now. Your slip is kept; please try again.',
-    ],
+    ['an HTTP error', { status: 500 }, 'The service could not answer just now. Your slip is kept; please try again.'],
   ] as const)(
     'a failed request (%s): a clear message, the slip and number kept, then the same ticket once the service answers',
     async (_, failure, message) => {
@@ -1113,7 +1195,7 @@ describe('subscription mode', () => {
 
   it.each([
     ['no played game', {}, 1],
-    ['a ticket under edit', { PlayedGamesObj: { 9: '9' }, ticketIdticketId: 5 }, 1],
+    ['a ticket under edit', { PlayedGamesObj: { 9: '9' }, ticketIdticketId: 5, ticketIdOwner: OWNER }, 1],
   ])('with %s the confirmation is skipped', async (_, seed, sent) => {
     const { holder, s, service } = setup({
       variant: 'menu',

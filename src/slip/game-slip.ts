@@ -280,7 +280,8 @@ export class SlipHolder extends ReactivePage {
     try {
       return await loadSubmission();
     } catch {
-      this.menuMessages = [...this.menuMessages, NO_ANSWER];
+      const text = this.s.translate.instant('slip_no_connection');
+      this.menuMessages = [...this.menuMessages, text !== 'slip_no_connection' ? text : NO_ANSWER];
       return undefined;
     }
   }

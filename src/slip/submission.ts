@@ -6,6 +6,7 @@ import { AppEventNames } from '../services/events';
 import { delay } from '../services/delay';
 import { jsonHeaders } from '../services/form';
 import {
+  accountOwner,
   Keys,
   type AccountRecord,
   type Id,
@@ -27,6 +28,7 @@ import {
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../services/paths';
+import { failureTextKey } from '../services/failure-text';
 import { stakeForLimits, stakeValue } from './stake';
 
 /** Waits before the token is read. */
@@ -45,8 +47,15 @@ export const Messages = {
   successTitle: 'Sent Successful',
   successMessage: 'Play sent successfully. Keep playing to win more',
   noAnswer: NO_ANSWER,
-  notTaken: 'The service could not take the ticket just now. Your slip is kept; please try again.',
-  loginLapsed: 'Your login could not be renewed. Please log in again; your slip is kept.',
+} as const;
+
+/** Texts of the display language for what the Parts leave unsaid about a failed attempt. */
+export const MessageKeys = {
+  noAnswer: 'slip_no_connection',
+  notTaken: 'slip_not_taken',
+  refused: 'slip_refused',
+  loginLapsed: 'slip_login_lapsed',
+  loginToPlay: 'login_to_play',
 } as const;
 
 interface TicketAnswer {
@@ -125,9 +134,9 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   try {
     profile = await rest.getUserProfile(h.username);
   } catch (failure) {
-    // Only a refusal by the service means the login is gone; without an answer the slip stays as it is.
-    if (failure instanceof RequestFailure && failure.noAnswer) {
-      h.menuMessages = [await noConnection(h)];
+    // Only a refusal by the service means the login is gone; without a usable answer the slip stays as it is.
+    if (failureTextKey(failure)) {
+      h.menuMessages = [await failureMessage(h, failure)];
       return false;
     }
     await toLogin(h);
@@ -169,7 +178,9 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
   await delay(TOKEN_WAIT_MS);
   const token = await tryGet(store, Keys.authCode);
   if (!token) {
-    await toLogin(h);
+    // An account without a token (a sign-up brings none): the login step opens with its number, saying why.
+    h.menuMessages = [await say(h, MessageKeys.loginToPlay)];
+    await toLogin(h, { login_mobile: String(credentials.username ?? ''), notice: MessageKeys.loginToPlay });
     return false;
   }
 
@@ -202,15 +213,23 @@ function endAttempt(h: SlipHolder): void {
   h.holdingSubmit = true;
 }
 
-async function toLogin(h: SlipHolder): Promise<void> {
-  await h.s.nav.setRoot('LoginJoinPage');
+async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: string }): Promise<void> {
+  await h.s.nav.setRoot('LoginJoinPage', params);
   if (h.variant === 'menu') void h.closeMenu();
 }
 
-/** The id of a ticket under edit, or "" when none is. */
+/**
+ * The id of a ticket under edit, or "" when none is. A ticket loaded by
+ * another account (a shared phone, a log-out between) is not this user's to
+ * play again: its id is ignored.
+ */
 async function editId(h: SlipHolder): Promise<Id> {
-  const id = await tryGet(h.s.store, Keys.ticketIdticketId);
-  return isNullish(id) ? '' : id;
+  const { store } = h.s;
+  const id = await tryGet(store, Keys.ticketIdticketId);
+  if (isNullish(id)) return '';
+  const [owner, credentials] = await Promise.all([tryGet(store, Keys.ticketIdOwner), tryGet(store, Keys.userInfo)]);
+  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
+  return own ? id : '';
 }
 
 /**
@@ -286,9 +305,7 @@ export async function sendBetData(
       accessToken,
     );
   } catch (failure) {
-    const text =
-      failure instanceof RequestFailure && failure.noAnswer ? await noConnection(h) : failureMessage(failure);
-    h.menuMessages = [...h.menuMessages, text];
+    h.menuMessages = [...h.menuMessages, await failureMessage(h, failure)];
     endAttempt(h);
     return;
   }
@@ -296,7 +313,10 @@ export async function sendBetData(
 
   if (answer?.status === 400) {
     // A refusal without a reason still says that the ticket was not taken.
-    h.menuMessages = [...h.menuMessages, isAbsent(answer.desc) ? Messages.notTaken : String(answer.desc)];
+    h.menuMessages = [
+      ...h.menuMessages,
+      isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc),
+    ];
     h.holdingSubmit = true;
     return;
   }
@@ -304,6 +324,7 @@ export async function sendBetData(
   void showSuccessBet(h);
   await tryRemove(store, Keys.betSlip);
   await tryRemove(store, Keys.ticketIdticketId);
+  await tryRemove(store, Keys.ticketIdOwner);
   // The booked picks leave the screen at once, so they cannot be sent again under the new number.
   h.showEmptySlip();
   if (h.variant === 'page') {
@@ -330,22 +351,23 @@ export async function sendBetData(
 /** The success alert; closing it refreshes the stored profile. */
 export async function showSuccessBet(h: SlipHolder): Promise<void> {
   await h.s.dialogs.alert({
+    lang: 'en',
     header: Messages.successTitle,
     message: Messages.successMessage,
     buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],
   });
 }
 
-/** The "no connection" message in the display language. */
-async function noConnection(h: SlipHolder): Promise<string> {
-  const text = await h.s.translate.get('slip_no_connection').catch(() => '');
-  return text && text !== 'slip_no_connection' ? text : Messages.noAnswer;
+/** A text of the display language; the English "no connection" text if even the table cannot be had. */
+async function say(h: SlipHolder, key: string): Promise<string> {
+  const text = await h.s.translate.get(key).catch(() => '');
+  return text && text !== key ? text : Messages.noAnswer;
 }
 
-function failureMessage(failure: unknown): string {
-  if (failure instanceof RequestFailure) {
-    if (failure.noAnswer) return Messages.noAnswer;
-    if (failure.isEmpty) return Messages.loginLapsed;
-  }
-  return Messages.notTaken;
+/** What a failed request met, said in the display language; the slip is kept in every case. */
+function failureMessage(h: SlipHolder, failure: unknown): Promise<string> {
+  const kind = failureTextKey(failure);
+  if (kind === 'failure_no_answer') return say(h, MessageKeys.noAnswer);
+  if (!kind && failure instanceof RequestFailure && failure.isEmpty) return say(h, MessageKeys.loginLapsed);
+  return say(h, MessageKeys.notTaken);
 }

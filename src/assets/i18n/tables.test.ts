@@ -129,6 +129,20 @@ const KEYS = [
   'ask_replace_slip',
   'ask_leave_jackpot',
   'ask_slip_title',
+  // The app's own: what a failed request says, and what a page that needs a login says without one.
+  'failure_no_answer',
+  'failure_service',
+  'try_again',
+  'list_not_loaded',
+  'login_lapsed',
+  'slip_not_taken',
+  'slip_login_lapsed',
+  'withdrawal_no_answer',
+  'login_to_play',
+  'login_to_see_history',
+  'login_to_move_money',
+  'a11y_language',
+  'slip_refused',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -220,6 +234,11 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['ask_replace_slip', 'Your slip holds {count} picks of {market}. Replace them?'],
   ['ask_leave_jackpot', 'Leave the jackpot? Your {count} picks will be removed.'],
   ['ask_slip_title', 'Game Slip'],
+  ['failure_no_answer', 'Could not reach the service. Please check your network and try again.'],
+  ['failure_service', 'The service could not answer just now. Please try again in a moment.'],
+  ['try_again', 'Try again'],
+  ['login_to_play', 'Log in to send your slip.'],
+  ['slip_refused', 'The service could not take the ticket just now. Your slip is kept; please try again.'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -314,23 +333,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 111 distinct keys', () => {
-    expect(KEYS).toHaveLength(111);
-    expect(new Set(KEYS).size).toBe(111);
+  it('the expected key list has 124 distinct keys', () => {
+    expect(KEYS).toHaveLength(124);
+    expect(new Set(KEYS).size).toBe(124);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 111 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 124 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(111);
-    expect(new Set(fileKeys).size).toBe(111);
+    expect(fileKeys).toHaveLength(124);
+    expect(new Set(fileKeys).size).toBe(124);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -420,7 +439,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(101);
+    expect(translated).toHaveLength(114);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

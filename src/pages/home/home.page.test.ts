@@ -224,6 +224,38 @@ describe('sports and markets', () => {
     await page.getGameModes();
     expect(page.gameModes).toEqual([]);
   });
+
+  it.each([
+    ['a server error', () => new Response('down', { status: 503 }), 'failure_service'],
+    ['an HTML page', () => new Response('<html>portal</html>', { status: 200 }), 'failure_service'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'failure_no_answer'],
+  ] as const)('sports meeting %s: the band says what happened, and "Try again" fills it', async (_, fault, key) => {
+    const svc = normalService();
+    let failing = true;
+    const fetch: FetchFn = async (url, init) =>
+      failing && new URL(url).pathname === Paths.sports ? fault() : svc.fetch(url, init);
+    const { page } = build(fetch);
+    expect(page.sportsState).toBe('loading');
+    await vi.waitFor(() => expect(page.sportsState).toBe(key));
+    failing = false;
+    const again = page.getGameModes();
+    expect(page.sportsState).toBe('loading');
+    await again;
+    expect(page.sportsState).toBe('ready');
+    expect(page.gameModes.length).toBeGreaterThan(0);
+  });
+
+  it('a failed refresh keeps the sports already shown', async () => {
+    const svc = normalService();
+    let failing = false;
+    const fetch: FetchFn = async (url, init) =>
+      failing && new URL(url).pathname === Paths.sports ? new Response('x', { status: 500 }) : svc.fetch(url, init);
+    const { page } = build(fetch);
+    await vi.waitFor(() => expect(page.sportsState).toBe('ready'));
+    failing = true;
+    await page.getGameModes();
+    expect([page.sportsState, page.gameModes.length > 0]).toEqual(['ready', true]);
+  });
 });
 
 describe('without a connection', () => {

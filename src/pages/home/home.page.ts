@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
 import { JACKPOT_CATEGORY, picksOfOtherMarkets, sameCategory, slipKeys } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
@@ -126,6 +127,12 @@ export class HomePage extends ReactivePage {
   readonly APPVERSION = '0071';
   /** The sport whose markets were last selected, for the selector's highlight. */
   activeSportId: Id | undefined = undefined;
+  /**
+   * Where the sports stand: on their way (the band shows placeholders),
+   * shown, or failed with the key of what happened (the band says it and
+   * offers to try again).
+   */
+  sportsState: 'loading' | 'ready' | FailureTextKey = 'loading';
   /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */
   jackpot: JackpotTeaser | undefined = undefined;
   /** The selected sport's matches for the block that leads to the matches page; undefined hides the block. */
@@ -216,12 +223,16 @@ export class HomePage extends ReactivePage {
 
   /** Fetches the active sports and selects the first. */
   async getGameModes(): Promise<void> {
+    if (this.gameModes.length === 0) this.sportsState = 'loading';
     let answer: Envelope<SportRecord[]>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
-    } catch {
+    } catch (failure) {
+      // Sports already shown stay; an empty band says what happened.
+      this.sportsState = this.gameModes.length > 0 ? 'ready' : (failureTextKey(failure) ?? 'failure_service');
       return;
     }
+    this.sportsState = 'ready';
     const sports = answer?.responseObject;
     // A refusal carries no list: the selector stays as it was.
     if (!Array.isArray(sports)) return;

@@ -111,6 +111,26 @@ describe('getJackpotGames', () => {
     expect(page.cssShow).toEqual({ ddata: '', nnodata: 'hidden' });
   });
 
+  it.each([
+    ['no answer', 'down', 'failure_no_answer'],
+    ['a server error', new Response('{"error":"boom"}', { status: 502 }), 'failure_service'],
+    ['broken JSON', new Response('{"status":200,', { status: 200 }), 'failure_service'],
+  ] as const)('a fetch meeting %s says so, and "Try again" shows the games', async (_, fault, key) => {
+    const { service, page } = open();
+    const good = service.routes[Paths.jackpot];
+    if (fault === 'down') service.down = true;
+    else service.routes[Paths.jackpot] = fault;
+    expect(page.gamesState).toBe('loading');
+    await page.ionViewDidLoad();
+    expect(page.gamesState).toBe(key);
+    expect(page.cssShow).toEqual({ ddata: '', nnodata: 'hidden' });
+    service.down = false;
+    service.routes[Paths.jackpot] = good;
+    await page.getJackpotGames();
+    expect(page.gamesState).toBe('ready');
+    expect(page.gameFixturesKey).toEqual(['2026-12-26', '2026-12-25']);
+  });
+
   it('an empty prize list stores a prize of 0', async () => {
     const { s, page } = open({ status: 200, responseObject: jackpot({ prizes: [] }) });
     await page.getJackpotGames();

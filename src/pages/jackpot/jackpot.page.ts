@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { formHeaders } from '../../services/form';
@@ -71,6 +72,11 @@ export class JackpotPage extends ReactivePage {
   rules: { teaser?: string; message?: string; terms?: string } = {};
   betSlip: GameSlip = {};
   gameSlipCount = 0;
+  /**
+   * Where the jackpot stands: on its way (the page shows placeholder games),
+   * shown, or failed with the key of what happened (said, with a way to try again).
+   */
+  gamesState: 'loading' | 'ready' | FailureTextKey = 'loading';
   /** Picks are applied one after another, so quick taps cannot overwrite each other. */
   private picking: Promise<void> = Promise.resolve();
 
@@ -126,12 +132,15 @@ export class JackpotPage extends ReactivePage {
   async getJackpotGames(loading?: Promise<{ dismiss(): Promise<void> }>): Promise<void> {
     const { store, rest } = this.s;
     let answer: Envelope<JackpotAnswer>;
+    this.gamesState = 'loading';
     try {
       answer = await rest.postToUrl<Envelope<JackpotAnswer>>(Paths.jackpot, '', formHeaders());
-    } catch {
-      // The loading indicator ends by its own duration.
+    } catch (failure) {
+      // Said beneath the loading indicator, which ends by its own duration.
+      this.gamesState = failureTextKey(failure) ?? 'failure_service';
       return;
     }
+    this.gamesState = 'ready';
     const jackpot = answer?.responseObject;
     if (jackpot) {
       this.gameFixtures.fixtures = {};

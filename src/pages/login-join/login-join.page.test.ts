@@ -3,6 +3,8 @@ import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { FetchFn } from '../../services/rest';
 import { LoginJoinPage, Messages, PROVINCES, PUSH_DELAY_MS, mobileProblems } from './login-join.page';
 import { Paths } from '../../services/paths';
+import en from '../../assets/i18n/en.json';
+import sm from '../../assets/i18n/sm.json';
 
 interface Call {
   path: string;
@@ -345,9 +347,11 @@ describe('login request', () => {
       Messages.invalidLogin,
     ],
     ['a refused client', () => json(401, { error: 'invalid_client', error_description: 'no' }), Messages.invalidLogin],
-    ['a service fault', () => new Response('oops', { status: 500 }), Messages.invalidLogin],
-    ['a success answer that is not JSON', () => new Response('<html>', { status: 200 }), Messages.invalidLogin],
-    ['no answer at all', noAnswer, Messages.invalidLogin],
+    // The service said nothing about the password: the user is told what happened instead.
+    ['a service fault', () => new Response('oops', { status: 500 }), en.failure_service],
+    ['a success answer that is not JSON', () => new Response('<html>', { status: 200 }), en.failure_service],
+    ['broken JSON', () => new Response('{"access_token":', { status: 200 }), en.failure_service],
+    ['no answer at all', noAnswer, en.failure_no_answer],
     [
       'a number locked after failed logins',
       () =>
@@ -367,7 +371,8 @@ describe('login request', () => {
         }),
       'Many people are logging in right now. Please try again in a few seconds.',
     ],
-    ['a busy service without a reason', () => json(503, { error: 'temporarily_unavailable' }), Messages.invalidLogin],
+    // Busy without saying why: the service could not answer, which is no wrong password either.
+    ['a busy service without a reason', () => json(503, { error: 'temporarily_unavailable' }), en.failure_service],
   ])('%s: shows %j, stores nothing, stays on the login step', async (_name, answer, message) => {
     vi.useFakeTimers();
     const { page, s, paths } = loginPage({
@@ -388,12 +393,13 @@ describe('login request', () => {
   });
 
   it.each([
-    ['refused', () => envelope(400, 'No account was found for this mobile number.')],
-    ['without an account', () => envelope(200, 'Found', null)],
-    ['failing', () => new Response('down', { status: 503 })],
+    ['refused', () => envelope(400, 'No account was found for this mobile number.'), []],
+    ['without an account', () => envelope(200, 'Found', null), []],
+    ['failing', () => new Response('down', { status: 503 }), [en.failure_service]],
+    ['unanswered', noAnswer, [en.failure_no_answer]],
   ])(
     'a profile fetch %s after a good token keeps the stored records, hides the loader and does not navigate',
-    async (_name, profile) => {
+    async (_name, profile, messages) => {
       vi.useFakeTimers();
       const { page, s } = loginPage({
         [Paths.token]: [() => json(200, TOKEN)],
@@ -404,7 +410,7 @@ describe('login request', () => {
       page.login_password = 'secret';
       await page.loginUserAccount();
       expect(page.nlloader).toBe('hidden');
-      expect(page.messages).toEqual([]);
+      expect(page.messages).toEqual(messages);
       expect(s.store.peek('authCode')).toEqual(TOKEN);
       expect(s.store.peek('userInfo')).toEqual({ username: '612345678', password: 'secret' });
       expect(s.store.peek('userAccount')).toEqual({ mobile: 'old' });
@@ -591,8 +597,9 @@ describe('sign-up', () => {
       'Refused after all.',
     ],
     ['refused without a reason', () => json(200, { status: 400 }), Messages.invalidLogin],
-    ['failing', () => new Response('down', { status: 502 }), Messages.invalidLogin],
-    ['unanswered', noAnswer, Messages.invalidLogin],
+    ['answered by a 4xx error', () => json(404, { error: 'not_found' }), Messages.invalidLogin],
+    ['failing', () => new Response('down', { status: 502 }), en.failure_service],
+    ['unanswered', noAnswer, en.failure_no_answer],
   ])('account creation %s: shows %j, stores nothing, stays on the sign-up step', async (_name, answer, message) => {
     const { page, paths, s } = loginPage({ ...goodSignup(), [Paths.createProfile]: [answer] });
     s.store.seed({ userInfo: { username: '612345678', password: 'kept' } });
@@ -616,8 +623,9 @@ describe('sign-up', () => {
       '004217',
     ],
     ['refused without a reason', () => json(200, { status: 500 }), Messages.invalidCode, '004217'],
-    ['failing', () => new Response('down', { status: 500 }), Messages.invalidCode, ''],
-    ['unanswered', noAnswer, Messages.invalidCode, ''],
+    ['answered by a 4xx error', () => json(404, { error: 'not_found' }), Messages.invalidCode, ''],
+    ['failing', () => new Response('down', { status: 500 }), en.failure_service, ''],
+    ['unanswered', noAnswer, en.failure_no_answer, ''],
   ])('verification %s: shows %j, keeps the new account stored', async (_name, answer, message, passcode) => {
     const { page, paths, s } = loginPage({ ...goodSignup(), [Paths.verifySms]: [answer] });
     page.goToSignupPage();
@@ -653,11 +661,45 @@ describe('sign-up', () => {
     expect(page.cssShow).toEqual({ login: 'hidden', signup: '', forgot: 'hidden' });
   });
 
-  it('a second press while the first runs sends a second creation request', async () => {
+  it('a second press while the first runs sends nothing more; "Create Account" is busy until the end', async () => {
     const { page, paths } = loginPage(goodSignup());
     fillSignup(page);
-    await Promise.all([page.sendToSignupPage(), page.sendToSignupPage()]);
+    const first = page.sendToSignupPage();
+    expect(page.signingUp).toBe(true);
+    await Promise.all([first, page.sendToSignupPage()]);
+    expect(paths().filter((p) => p === Paths.createProfile)).toHaveLength(1);
+    expect(page.signingUp).toBe(false);
+  });
+
+  it('a refused sign-up can be pressed again and sends again', async () => {
+    const { page, paths } = loginPage({ ...goodSignup(), [Paths.createProfile]: [() => envelope(400, 'No.')] });
+    fillSignup(page);
+    await page.sendToSignupPage();
+    await page.sendToSignupPage();
     expect(paths().filter((p) => p === Paths.createProfile)).toHaveLength(2);
+  });
+});
+
+describe('opened by another page', () => {
+  it.each([
+    ['en', en.login_to_move_money, 'en'],
+    ['sm', sm.login_to_move_money, 'so'],
+  ] as const)('in %s: fills the number and says why, in the display language', async (code, text, lang) => {
+    const { s } = service({});
+    await s.translate.use(code);
+    const page = new LoginJoinPage(s, new Date(), { login_mobile: '612345678', notice: 'login_to_move_money' });
+    await vi.waitFor(() => expect(page.messages).toEqual([text]));
+    expect(page.login_mobile).toBe('612345678');
+    expect(page.cssShow.login).toBe('');
+    expect(page.langOf(text)).toBe(lang);
+    expect(page.langOf(Messages.invalidLogin)).toBeUndefined();
+  });
+
+  it('takes no notice that is not one of its own', async () => {
+    const { s } = service({});
+    const page = new LoginJoinPage(s, new Date(), { login_mobile: 5, notice: 'log_out' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([page.messages, page.login_mobile]).toEqual([[], '']);
   });
 });
 

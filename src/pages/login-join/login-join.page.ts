@@ -6,6 +6,7 @@ import type { Services } from '../../services/services';
 import { PROVINCES } from './provinces';
 import { isNullish, two, type Visibility } from '../../services/values';
 import { Paths } from '../../services/paths';
+import { failureTextKey } from '../../services/failure-text';
 
 export { PROVINCES };
 
@@ -28,6 +29,25 @@ export const Messages = {
   invalidLogin: 'Invalid username and/or password',
   invalidCode: 'Invalid code entered',
 } as const;
+
+/**
+ * Texts in the display language that this English page may show: what a
+ * failed request met, and why another page sent the user here.
+ */
+export const TRANSLATED_KEYS = [
+  'failure_no_answer',
+  'failure_service',
+  'login_to_play',
+  'login_to_see_history',
+  'login_to_move_money',
+] as const;
+export type LoginNotice = (typeof TRANSLATED_KEYS)[number];
+
+/** What another page may hand this page: the number to fill in, and why the user is asked to log in. */
+export interface LoginParams {
+  login_mobile?: unknown;
+  notice?: unknown;
+}
 
 /** Registration for push waits this long after a login or a sign-up. */
 export const PUSH_DELAY_MS = 3000;
@@ -80,8 +100,16 @@ function descriptionOf(body: string | undefined): string | undefined {
  * many failed logins, and a login the service was too busy to check, get the
  * service's own reason, or the user would take a right password for wrong.
  */
-function loginFailureText(failure: unknown): string {
-  if (failure instanceof RequestFailure && (failure.status === 429 || failure.status === 503)) {
+function loginFailureText(failure: unknown, say: (key: LoginNotice) => string): string {
+  // A service too busy to check the password says why; its reason is more than "could not answer".
+  if (failure instanceof RequestFailure && failure.status === 503) {
+    const reason = descriptionOf(failure.body);
+    if (reason) return reason;
+  }
+  // A service that could not be reached, or could not answer, has said nothing about the password.
+  const key = failureTextKey(failure);
+  if (key) return say(key);
+  if (failure instanceof RequestFailure && failure.status === 429) {
     return descriptionOf(failure.body) ?? Messages.invalidLogin;
   }
   return Messages.invalidLogin;
@@ -113,6 +141,8 @@ export class LoginJoinPage extends ReactivePage {
   userIdentity: AccountRecord = {};
   /** The choice sheet on screen over the sign-up step, if any. */
   picker: '' | 'province' | 'dob' = '';
+  /** A sign-up is on its way: "Create Account" shows it and sends nothing more. */
+  signingUp = false;
 
   readonly provinces = PROVINCES;
   /** Bounds of the date picker, as "YYYY-MM-DD". */
@@ -122,11 +152,24 @@ export class LoginJoinPage extends ReactivePage {
   constructor(
     readonly s: Services,
     today: Date = new Date(),
+    params: LoginParams = {},
   ) {
     super();
     const latest = new Date(today.getFullYear() - YOUNGEST_AGE_YEARS, today.getMonth(), today.getDate());
     this.dobLatest = isoDay(latest);
+    if (typeof params.login_mobile === 'string') this.login_mobile = params.login_mobile;
+    const notice = TRANSLATED_KEYS.find((key) => key === params.notice);
+    if (notice) void this.s.translate.get(notice).then((text) => (this.messages = [text]));
   }
+
+  /** A text of the display language among the page's English ones, for the screen to mark its language. */
+  langOf(message: string): 'en' | 'so' | undefined {
+    const translated = TRANSLATED_KEYS.some((key) => this.s.translate.instant(key) === message);
+    if (!translated) return undefined;
+    return this.s.translate.activeLang === 'sm' ? 'so' : 'en';
+  }
+
+  private say = (key: LoginNotice): string => this.s.translate.instant(key);
 
   /** Once per instance: the back key leaves the page. The registration is never withdrawn. */
   ionViewDidLoad(): void {
@@ -180,7 +223,7 @@ export class LoginJoinPage extends ReactivePage {
       );
     } catch (failure) {
       this.nlloader = 'hidden';
-      this.messages.push(loginFailureText(failure));
+      this.messages.push(loginFailureText(failure, this.say));
       return;
     }
 
@@ -198,9 +241,11 @@ export class LoginJoinPage extends ReactivePage {
     let account: AccountRecord;
     try {
       account = await rest.getUserProfile(mobile);
-    } catch {
-      // The login step stays as it is, without a message; the records stored stay.
+    } catch (failure) {
+      // The login step stays, the records stored stay; a failing service is said.
       this.nlloader = 'hidden';
+      const key = failureTextKey(failure);
+      if (key) this.messages.push(this.say(key));
       return;
     }
     this.userIdentity = account;
@@ -230,6 +275,16 @@ export class LoginJoinPage extends ReactivePage {
   // ---- sign-up -----------------------------------------------------------
 
   async sendToSignupPage(): Promise<void> {
+    if (this.signingUp) return;
+    this.signingUp = true;
+    try {
+      await this.signUp();
+    } finally {
+      this.signingUp = false;
+    }
+  }
+
+  private async signUp(): Promise<void> {
     this.nlloader = '';
     this.messages = [];
 
@@ -264,9 +319,10 @@ export class LoginJoinPage extends ReactivePage {
         account,
         jsonHeaders({ Accept: 'application/json' }),
       );
-    } catch {
+    } catch (failure) {
       this.nlloader = 'hidden';
-      this.messages.push(Messages.invalidLogin);
+      const key = failureTextKey(failure);
+      this.messages.push(key ? this.say(key) : Messages.invalidLogin);
       return;
     }
 
@@ -297,10 +353,11 @@ export class LoginJoinPage extends ReactivePage {
         ]),
         formHeaders(),
       );
-    } catch {
+    } catch (failure) {
       this.nlloader = 'hidden';
       this.passcode = '';
-      this.messages.push(Messages.invalidCode);
+      const key = failureTextKey(failure);
+      this.messages.push(key ? this.say(key) : Messages.invalidCode);
       return;
     }
 
@@ -314,8 +371,10 @@ export class LoginJoinPage extends ReactivePage {
     let account: AccountRecord;
     try {
       account = await this.s.rest.getUserProfile(mobile);
-    } catch {
+    } catch (failure) {
       this.nlloader = 'hidden';
+      const key = failureTextKey(failure);
+      if (key) this.messages.push(this.say(key));
       return;
     }
     this.userIdentity = account;

@@ -8,6 +8,7 @@ import type { StoredValues } from '../../services/keys';
 import { Paths } from '../../services/paths';
 import { date_format } from '../../services/util';
 import { amountAccepted, confirmationParagraphs, ProfilePage, serviceUserName, Texts } from './profile.page';
+import en from '../../assets/i18n/en.json';
 
 const ACCOUNT = {
   id: 41,
@@ -120,24 +121,50 @@ describe('entering the profile', () => {
     expect(s.events.published).toEqual([]);
   });
 
-  it.each([
-    ['the service is down', (svc: FakeService) => void (svc.down = true)],
-    [
-      'the answer holds no account',
-      (svc: FakeService) => void (svc.routes[Paths.profile] = { status: 400, desc: 'No' }),
-    ],
-  ])('a failed refresh (%s) shows the logged-out block and leads money buttons to the login', async (_n, breakIt) => {
+  it('a refresh that the service refuses (no account) shows the logged-out block and leads money buttons to the login', async () => {
     const { s, service, page } = setup({ seed: LOGGED_IN });
-    breakIt(service);
+    service.routes[Paths.profile] = { status: 400, desc: 'No' };
     await enter(page);
     expect(page.cssDisplay).toEqual({ loggedIn: 'hidden', loggedOut: '' });
     expect(page.sendToLogin).toBe(true);
     expect(s.dialogs.dismissedLoadings).toBe(0);
     page.depositAmount = 10;
     await page.depositToAccount();
-    expect(s.nav.calls).toEqual(['push LoginJoinPage']);
+    expect(s.nav.pages).toEqual([
+      { name: 'LoginJoinPage', params: { login_mobile: '252612345678', notice: 'login_to_move_money' } },
+    ]);
     expect(service.callsTo(Paths.credit)).toEqual([]);
   });
+
+  it.each([
+    ['the service is down', (svc: FakeService) => void (svc.down = true), en.failure_no_answer],
+    [
+      'the service fails (500)',
+      (svc: FakeService) => {
+        const fetch = svc.fetch;
+        svc.fetch = async (url, init) =>
+          new URL(url).pathname === Paths.profile ? new Response('oops', { status: 500 }) : fetch(url, init);
+      },
+      en.failure_service,
+    ],
+  ])(
+    'a refresh that gets no usable answer (%s) keeps the stored account; money buttons say what happened',
+    async (_n, breakIt, text) => {
+      const { s, service, page } = setup({ seed: LOGGED_IN });
+      breakIt(service);
+      await enter(page);
+      expect(page.cssDisplay).toEqual({ loggedIn: '', loggedOut: 'hidden' });
+      expect(page.user.firstName).toBe('Amina');
+      expect(page.sendToLogin).toBe(false);
+      page.depositAmount = 10;
+      await page.depositToAccount();
+      page.withdrawAmount = 5;
+      await page.requestToWithdraw();
+      expect(s.nav.calls).toEqual([]);
+      expect(s.dialogs.systemAlerts[0]).toBe(text);
+      expect(s.dialogs.systemAlerts).toHaveLength(2);
+    },
+  );
 
   it('leaving the page while its entry overlay shows closes the overlay', async () => {
     const { s, service, page } = setup({ seed: LOGGED_IN });
@@ -195,13 +222,33 @@ describe('entering the profile', () => {
 
   it('reads the slip count, the token, the wallet number and the language after it has been entered', async () => {
     const slip = { 3: { fixtureId: 3 }, 20: { fixtureId: 20 } } as unknown as StoredValues['betSlip'];
-    const { page } = setup({ seed: { ...LOGGED_IN, betSlip: slip, billingNumber: '615550001' } });
+    const { page } = setup({
+      seed: { ...LOGGED_IN, betSlip: slip, billingNumber: '615550001', billingNumberOwner: '252612345678' },
+    });
     await enter(page);
     expect(page.gameSlipCount).toBe(2);
     expect(page.access).toEqual(TOKEN);
     expect(page.billingNumber).toBe('615550001');
     expect(page.cssCheck).toEqual({ en: 'active', sm: '' });
     expect(page.sendToLogin).toBe(false);
+  });
+
+  it.each([
+    ['another account', '252699999999'],
+    ['no account recorded', undefined],
+  ])('a stored wallet number linked by %s is not shown', async (_n, owner) => {
+    const seed: Partial<StoredValues> = { ...LOGGED_IN, billingNumber: '615550001' };
+    if (owner) seed.billingNumberOwner = owner;
+    const { page } = setup({ seed });
+    await enter(page);
+    expect(page.billingNumber).toBe('');
+  });
+
+  it('a wallet number linked from another form of the same number is shown', async () => {
+    const { page } = setup({ seed: { ...LOGGED_IN, billingNumber: '615550001', billingNumberOwner: '252612345678' } });
+    page.user = { mobile: '0612345678' };
+    await page.ionViewDidEnter();
+    expect(page.billingNumber).toBe('615550001');
   });
 
   it('without a token record the money buttons lead to the login', async () => {
@@ -349,6 +396,7 @@ describe('deposit', () => {
       header: 'Request Submitted',
       subHeader: 'Confirm the payment on your phone.',
       buttons: [{ text: 'OK' }],
+      lang: 'en',
     });
     expect(page.llloader).toBe('hidden');
 
@@ -393,7 +441,7 @@ describe('deposit', () => {
     service.down = true;
     page.depositAmount = 10;
     await page.depositToAccount();
-    expect(s.dialogs.systemAlerts).toEqual([Texts.noConnection]);
+    expect(s.dialogs.systemAlerts).toEqual([en.failure_no_answer]);
     expect(page.depositAmount).toBe(10);
     expect(page.busy.deposit).toBe(false);
   });
@@ -484,6 +532,7 @@ describe('withdrawal', () => {
       header: 'Request Submitted',
       subHeader: 'Withdrawal received.',
       buttons: [{ text: 'OK' }],
+      lang: 'en',
     });
   });
 
@@ -518,7 +567,7 @@ describe('withdrawal', () => {
     page.withdrawAmount = 5;
     await page.requestToWithdraw();
     expect(page.llloader).toBe('hidden');
-    expect(s.dialogs.systemAlerts).toEqual([Texts.withdrawalNoAnswer]);
+    expect(s.dialogs.systemAlerts).toEqual([en.withdrawal_no_answer]);
     service.down = false;
     await page.requestToWithdraw();
     page.withdrawAmount = 6;
@@ -603,6 +652,7 @@ describe('wallet linking', () => {
       header: 'Token Verification',
       subHeader: 'Wallet linked.',
       buttons: [{ text: 'OK' }],
+      lang: 'en',
     });
   });
 
@@ -635,7 +685,12 @@ describe('wallet linking', () => {
     const { s, page } = await linking(routes(null, 400));
     await s.dialogs.press('Save', { mosisdn: '615550001' });
     await flush();
-    expect(lastAlert(s)).toEqual({ header: 'Invalid!', subHeader: 'Owner found.', buttons: [{ text: 'OK' }] });
+    expect(lastAlert(s)).toEqual({
+      header: 'Invalid!',
+      subHeader: 'Owner found.',
+      buttons: [{ text: 'OK' }],
+      lang: 'en',
+    });
     expect(page.billingNumber).toBe('');
   });
 
@@ -672,12 +727,18 @@ describe('wallet linking', () => {
     await s.dialogs.press('Save', { acctoken: '000000' });
     await flush();
     expect(s.store.peek('billingNumber')).toBeUndefined();
-    expect(lastAlert(s)).toEqual({ header: 'Token Verification', subHeader: 'Wrong code.', buttons: [{ text: 'OK' }] });
+    expect(lastAlert(s)).toEqual({
+      header: 'Token Verification',
+      subHeader: 'Wrong code.',
+      buttons: [{ text: 'OK' }],
+      lang: 'en',
+    });
   });
 
   it('cancelling the code dialog stores nothing; the next entry shows the number stored before', async () => {
     const { s, page } = await linking(routes());
     await s.store.set('billingNumber', '610000000');
+    await s.store.set('billingNumberOwner', '252612345678');
     await s.dialogs.press('Save', { mosisdn: '615550001' });
     await flush();
     await s.dialogs.press('Okay');
@@ -701,7 +762,7 @@ describe('wallet linking', () => {
     service.down = true;
     await s.dialogs.press('Save', { mosisdn: '615550001' });
     await flush();
-    expect(s.dialogs.systemAlerts).toEqual([Texts.noConnection]);
+    expect(s.dialogs.systemAlerts).toEqual([en.failure_no_answer]);
   });
 });
 
@@ -836,7 +897,7 @@ describe('password change', () => {
     };
     // The page's RestProvider holds the wrapper of setup(), which calls service.fetch anew each time.
     await page.changePassword();
-    expect(page.messages).toEqual([Texts.noConnection]);
+    expect(page.messages).toEqual([en.failure_no_answer]);
   });
 
   it('a double tap sends one check', async () => {
@@ -908,6 +969,7 @@ describe('log out, log in, help, lists', () => {
         header: 'Need Help?',
         message: `Contact Us info some number to call 2020 or email at ${s.env.supportEmail}`,
         buttons: [{ text: 'Close' }],
+        lang: 'en',
       },
     ]);
   });

@@ -3,6 +3,7 @@ import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import {
+  accountOwner,
   Keys,
   type AccountRecord,
   type CredentialsRecord,
@@ -14,6 +15,7 @@ import {
 } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
 import { customerDetailsPath, Paths } from '../../services/paths';
+import { failureTextKey } from '../../services/failure-text';
 import { newTicketNumber, randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
@@ -67,13 +69,17 @@ export const Texts = {
   verifyPlaceholder: 'Access Token',
   tokenVerification: 'Token Verification',
   loading: 'loading...',
-  /** No answer arrived: the network or the service is down. */
-  noConnection: 'No connection to the service. Please check your network and try again.',
-  /** A withdrawal without an answer may still have reached the service. */
-  withdrawalNoAnswer:
-    'No answer from the service. Your request may not have reached it: check your previous withdrawals before you try again.',
-  /** The service answered with an HTTP error instead of its envelope. */
-  requestFailed: 'The service could not take the request. Please try again later.',
+} as const;
+
+/**
+ * Texts of the display language for what the Parts leave unsaid: a request
+ * that got no answer, or no answer the app can use; a withdrawal whose answer
+ * was lost, which may have reached the service all the same.
+ */
+export const FailureKeys = {
+  noAnswer: 'failure_no_answer',
+  unanswerable: 'failure_service',
+  withdrawalNoAnswer: 'withdrawal_no_answer',
 } as const;
 
 export const APP_VERSION_LINE = 'Version: 0.0.72';
@@ -141,11 +147,6 @@ function busyReason(body: string | undefined): string {
   }
 }
 
-/** What the user is told when a request got no envelope back. */
-function failureText(failure: unknown): string {
-  return failure instanceof RequestFailure && failure.noAnswer ? Texts.noConnection : Texts.requestFailed;
-}
-
 const debug = (what: string) => () => console.debug(`[profile] ${what} failed`);
 
 /**
@@ -168,6 +169,9 @@ export class ProfilePage extends ReactivePage {
   llloader: Visibility = 'hidden';
 
   billingNumber = '';
+  /** The stored wallet number and the account that linked it; shown only to that account. */
+  private storedWallet = '';
+  private walletOwner = '';
 
   passwordForm = false;
   oldPassword = '';
@@ -194,6 +198,11 @@ export class ProfilePage extends ReactivePage {
     super();
   }
 
+  /** What the user is told, in the display language, when a request got no envelope back. */
+  private failureText(failure: unknown): Promise<string> {
+    return this.s.translate.get(failureTextKey(failure) ?? FailureKeys.unanswerable);
+  }
+
   // ---- entering the page -------------------------------------------------
 
   ionViewWillEnter(): void {
@@ -213,7 +222,9 @@ export class ProfilePage extends ReactivePage {
     if (slip) this.gameSlipCount = countOf(slip);
     this.access = access ?? undefined;
     if (!access) this.sendToLogin = true;
-    this.billingNumber = typeof billingNumber === 'string' ? billingNumber : '';
+    this.storedWallet = typeof billingNumber === 'string' ? billingNumber : '';
+    this.walletOwner = (await tryGet(store, Keys.billingNumberOwner)) ?? '';
+    this.showOwnWallet();
     await this.languageCheck();
   }
 
@@ -241,8 +252,10 @@ export class ProfilePage extends ReactivePage {
     this.showLoggedIn(stored);
     try {
       await this.s.rest.getUserProfile(String(stored.mobile ?? ''));
-    } catch {
-      // The overlay closes by its own lifetime.
+    } catch (failure) {
+      // An unreachable or failing service is no log-out: the stored account stays on screen
+      // (the no-connection notice says the rest). The overlay closes by its own lifetime.
+      if (failureTextKey(failure)) return;
       return this.showLoggedOut();
     }
     this.pushSetup();
@@ -274,6 +287,30 @@ export class ProfilePage extends ReactivePage {
   private showLoggedIn(account: AccountRecord): void {
     this.cssDisplay = { loggedIn: '', loggedOut: 'hidden' };
     this.user = account;
+    this.showOwnWallet();
+  }
+
+  /**
+   * The stored wallet number belongs to the account that linked it: on a
+   * shared phone another account must not see it, nor link on top of it unawares.
+   */
+  private showOwnWallet(): void {
+    const own = this.walletOwner !== '' && this.walletOwner === accountOwner(this.user.mobile);
+    this.billingNumber = own ? this.storedWallet : '';
+  }
+
+  /**
+   * No usable login for a money request. With an account stored (after a
+   * sign-up, which brings no token), the login step opens with its number
+   * and says why; otherwise the login page opens as it is.
+   */
+  private async toLogin(): Promise<void> {
+    const mobile = this.user.mobile;
+    if (isAbsent(mobile)) {
+      await this.s.nav.push('LoginJoinPage');
+      return;
+    }
+    await this.s.nav.push('LoginJoinPage', { login_mobile: textOf(mobile), notice: 'login_to_move_money' });
   }
 
   private async closeLoading(): Promise<void> {
@@ -317,7 +354,7 @@ export class ProfilePage extends ReactivePage {
 
   /** Information alert: the title, the text as sub-title, one "OK". */
   showAlerttt(title: string, text: unknown): Promise<unknown> {
-    return this.s.dialogs.alert({ header: title, subHeader: textOf(text), buttons: [{ text: 'OK' }] });
+    return this.s.dialogs.alert({ header: title, subHeader: textOf(text), buttons: [{ text: 'OK' }], lang: 'en' });
   }
 
   async depositToAccount(): Promise<void> {
@@ -326,7 +363,7 @@ export class ProfilePage extends ReactivePage {
     const amount = this.depositAmount;
     if (!this.checkAmount(amount)) return;
     if (this.sendToLogin) {
-      await this.s.nav.push('LoginJoinPage');
+      await this.toLogin();
       return;
     }
 
@@ -344,7 +381,7 @@ export class ProfilePage extends ReactivePage {
       answer = await this.s.rest.postToUrl<Envelope>(Paths.credit, credit, jsonHeaders());
     } catch (failure) {
       this.llloader = 'hidden';
-      this.s.dialogs.systemAlert(failureText(failure));
+      this.s.dialogs.systemAlert(await this.failureText(failure));
       return;
     } finally {
       this.busy.deposit = false;
@@ -396,7 +433,7 @@ export class ProfilePage extends ReactivePage {
     const token = await tryGet(this.s.store, Keys.authCode);
     if (!token || this.sendToLogin) {
       this.llloader = 'hidden';
-      await this.s.nav.push('LoginJoinPage');
+      await this.toLogin();
       return;
     }
 
@@ -425,7 +462,9 @@ export class ProfilePage extends ReactivePage {
       this.llloader = 'hidden';
       const lost = failure instanceof RequestFailure && failure.noAnswer;
       this.unansweredPayout = lost ? { amount: String(amount), requestId } : undefined;
-      this.s.dialogs.systemAlert(lost ? Texts.withdrawalNoAnswer : failureText(failure));
+      this.s.dialogs.systemAlert(
+        lost ? await this.s.translate.get(FailureKeys.withdrawalNoAnswer) : await this.failureText(failure),
+      );
       return;
     }
     this.unansweredPayout = undefined;
@@ -482,6 +521,7 @@ export class ProfilePage extends ReactivePage {
       // Text only, one paragraph a line: the owner's details can never become markup.
       subHeader: paragraphs.join('\n\n'),
       cssClass: 'wallet-confirm',
+      lang: 'en',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Okay', handler: () => void this.sendWalletCode(number) },
@@ -503,6 +543,7 @@ export class ProfilePage extends ReactivePage {
       return;
     }
     await this.s.dialogs.alert({
+      lang: 'en',
       header: Texts.verifyTitle,
       message: textOf(answer.desc),
       inputs: [{ name: 'acctoken', type: 'tel', placeholder: Texts.verifyPlaceholder }],
@@ -529,7 +570,10 @@ export class ProfilePage extends ReactivePage {
     if (!answer) return;
     if (answer.status === 200) {
       this.billingNumber = number;
+      this.storedWallet = number;
+      this.walletOwner = accountOwner(this.user.mobile);
       await this.s.store.set(Keys.billingNumber, number).catch(debug('storing the wallet number'));
+      await this.s.store.set(Keys.billingNumberOwner, this.walletOwner).catch(debug('storing the wallet owner'));
     }
     await this.showAlerttt(Texts.tokenVerification, answer.desc);
   }
@@ -551,7 +595,7 @@ export class ProfilePage extends ReactivePage {
     try {
       return await this.s.rest.postToUrl<Envelope<T>>(path, body, jsonHeaders());
     } catch (failure) {
-      this.s.dialogs.systemAlert(failureText(failure));
+      this.s.dialogs.systemAlert(await this.failureText(failure));
       return undefined;
     } finally {
       this.busy.wallet = false;
@@ -588,10 +632,10 @@ export class ProfilePage extends ReactivePage {
           rest.tokenHeaders(),
         );
       } catch (failure) {
-        const unreachable = failure instanceof RequestFailure && failure.noAnswer;
         // Too busy to check the password is no wrong password: the service's reason says so.
         const busy = failure instanceof RequestFailure && failure.status === 503 ? busyReason(failure.body) : '';
-        this.messages.push(unreachable ? Texts.noConnection : busy || Texts.invalidOldPassword);
+        const key = failureTextKey(failure);
+        this.messages.push(busy || (key ? await this.s.translate.get(key) : Texts.invalidOldPassword));
         return;
       }
       if (!check || check.error || typeof check.access_token !== 'string' || check.access_token === '') {
@@ -612,7 +656,7 @@ export class ProfilePage extends ReactivePage {
           String(this.access?.access_token ?? ''),
         );
       } catch (failure) {
-        this.messages.push(failureText(failure));
+        this.messages.push(await this.failureText(failure));
         return;
       }
       if (answer?.status !== 200) {
@@ -622,6 +666,7 @@ export class ProfilePage extends ReactivePage {
       }
       await this.rememberPassword(newPassword);
       await this.s.dialogs.alert({
+        lang: 'en',
         header: Texts.passwordChangedTitle,
         message: Texts.passwordChanged,
         buttons: [
@@ -689,6 +734,7 @@ export class ProfilePage extends ReactivePage {
 
   goToCall(): Promise<unknown> {
     return this.s.dialogs.alert({
+      lang: 'en',
       header: Texts.helpTitle,
       message: Texts.helpMessage + this.s.env.supportEmail,
       buttons: [{ text: 'Close' }],

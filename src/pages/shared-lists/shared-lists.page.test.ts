@@ -5,6 +5,7 @@ import { fakeService, type FakeService, type Route } from '../../testing/fake-se
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { FETCH_DELAY_MS, Failures, SharedListsPage, panesShowing, type TicketRecord } from './shared-lists.page';
+import en from '../../assets/i18n/en.json';
 
 const ACCOUNT = { username: '252612345678', mobile: '252612345678', package: 1 };
 const LOGIN: Partial<StoredValues> = {
@@ -277,7 +278,7 @@ describe('empty answers', () => {
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('deposits'));
     expect(page.deposits).toEqual([]);
-    expect(page.failure).toBe(Failures.refused);
+    expect(page.failure).toBe(en[Failures.refused]);
   });
 });
 
@@ -316,7 +317,7 @@ describe('failed requests', () => {
     svc.down = true;
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('plays'));
-    expect(page.failure).toBe(Failures.noAnswer);
+    expect(page.failure).toBe(en[Failures.noAnswer]);
     expect(page.failureAction).toBe('retry');
     expect(s.nav.calls).toEqual([]);
     expect(s.dialogs.dismissedLoadings).toBe(1);
@@ -339,7 +340,7 @@ describe('failed requests', () => {
       svc.down = true;
       await enter(page);
       expect(page.cssDisplay).toEqual(panesShowing(pane));
-      expect(page.failure).toBe(Failures.noAnswer);
+      expect(page.failure).toBe(en[Failures.noAnswer]);
       expect(page[pane]).toEqual([]);
       expect(s.dialogs.dismissedLoadings).toBe(1);
 
@@ -352,8 +353,9 @@ describe('failed requests', () => {
   );
 
   it.each([
-    ['a server error', 500, '{"error":"server_error"}', Failures.refused],
-    ['a body that is not JSON', 502, '<html>Bad gateway</html>', Failures.refused],
+    ['a server error', 500, '{"error":"server_error"}', en.failure_service],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', en.failure_service],
+    ['a refusal of its own', 404, '{"error":"not_found"}', en.list_not_loaded],
   ])('deposits answered with %s: the message to try again', async (_name, status, body, message) => {
     const { page, s } = failing('goToMyDeposits', status, body);
     await enter(page);
@@ -369,21 +371,44 @@ describe('failed requests', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
-  it('a renewal that is impossible (no token stored) ends in the login pane for deposits', async () => {
-    const { page } = failing('goToMyDeposits', 401, '{"error":"invalid_token"}', { seed: { userAccount: ACCOUNT } });
+  /** A token stored, the renewal impossible: the refresh grant refused and no credentials to log in with. */
+  const LAPSED: Partial<StoredValues> = {
+    authCode: { access_token: 'old', refresh_token: 'old' },
+    userAccount: ACCOUNT,
+  };
+
+  it('a renewal that is impossible ends in the login pane for deposits', async () => {
+    const { page } = failing('goToMyDeposits', 401, '{"error":"invalid_token"}', { seed: LAPSED, token: refusedGrant });
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('LoginPage'));
     expect(page.failure).toBe('');
   });
 
   it('a renewal that is impossible for the tickets keeps the pane and offers the login', async () => {
-    const { page, s } = failing('myplays', 401, '{"error":"invalid_token"}', { seed: { userAccount: ACCOUNT } });
+    const { page, s } = failing('myplays', 401, '{"error":"invalid_token"}', { seed: LAPSED, token: refusedGrant });
     await enter(page);
     expect(page.cssDisplay).toEqual(panesShowing('plays'));
-    expect(page.failure).toBe(Failures.loginLapsed);
+    expect(page.failure).toBe(en[Failures.loginLapsed]);
     expect(page.failureAction).toBe('login');
     expect(s.nav.calls).toEqual([]);
   });
+
+  it.each(['myplays', 'myplaysSubscription', 'goToMyDeposits', 'goToMyWithdrawals'])(
+    '"%s" with an account but no token (after a sign-up): asks to log in, sends nothing, and the login opens with the number',
+    async (selector) => {
+      const { page, s, svc } = build(selector, { seed: { userAccount: ACCOUNT } });
+      await enter(page);
+      expect(historyCalls(svc)).toEqual([]);
+      expect(page.failure).toBe(en.login_to_see_history);
+      expect(page.failure).not.toContain('renewed');
+      expect(page.failureAction).toBe('login');
+      await page.logInAgain();
+      expect(s.nav.pages.at(-1)).toEqual({
+        name: 'LoginJoinPage',
+        params: { login_mobile: '252612345678', notice: 'login_to_see_history' },
+      });
+    },
+  );
 
   it('an answer that arrives after the page was entered again does not draw over the newer one', async () => {
     let answer = 0;
@@ -464,6 +489,8 @@ describe('playing a ticket again', () => {
   it('stores a slip of three entries keyed by fixture, the ticket id, opens the home page with the side menu, and publishes both events one second later', async () => {
     const built = build('myplaysSubscription', { subscription: true });
     const { s, page } = built;
+    // The ticket was on screen: the account was read when the page was entered.
+    page.user = { ...ACCOUNT };
     await page.editeTicketItem(THREE);
 
     const slip = s.store.peek('betSlip')!;
@@ -479,6 +506,8 @@ describe('playing a ticket again', () => {
       });
     }
     expect(s.store.peek('ticketIdticketId')).toBe(42);
+    // Whose ticket it is, so that another account on this phone never plays it again as its own.
+    expect(s.store.peek('ticketIdOwner')).toBe('252612345678');
     expect(s.nav.calls).toEqual(['push HomePage']);
     expect(built.toggles).toBe(1);
     expect(page.gameSlipCount).toBe(3);

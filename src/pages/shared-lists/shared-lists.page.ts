@@ -4,6 +4,7 @@ import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode } from '../../services/form';
 import {
+  accountOwner,
   Keys,
   type AccountRecord,
   type GameSlip,
@@ -13,8 +14,10 @@ import {
 } from '../../services/keys';
 import { Paths } from '../../services/paths';
 import { RequestFailure, type Envelope } from '../../services/rest';
+import { failureTextKey } from '../../services/failure-text';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
+import { isNullish } from '../../services/values';
 
 /** One pick of a ticket, as the service lists it. */
 export interface BetRecord {
@@ -99,12 +102,18 @@ export const RESULT_LABELS: Readonly<Record<string, string>> = { WINNER: 'Won', 
 export const FETCH_DELAY_MS = 1500;
 export const LOADING = { message: 'loading...', duration: 3000 } as const;
 
-/** Shown, with a way to try again, when a list could not be fetched. */
+/**
+ * Keys of the texts shown, with a way to try again or to log in, when a list
+ * could not be fetched, or cannot be without a login.
+ */
 export const Failures = {
-  noAnswer: 'Could not reach the service. Please check your connection and try again.',
-  refused: 'Your history could not be loaded just now. Please try again.',
-  loginLapsed: 'Your login could not be renewed. Please log in again.',
+  noAnswer: 'failure_no_answer',
+  unanswerable: 'failure_service',
+  refused: 'list_not_loaded',
+  loginLapsed: 'login_lapsed',
+  loginNeeded: 'login_to_see_history',
 } as const;
+export type FailureKey = (typeof Failures)[keyof typeof Failures];
 
 const ALL_HIDDEN: Panes = {
   plays: 'hidden',
@@ -156,8 +165,9 @@ export class SharedListsPage extends ReactivePage {
   access: TokenRecord = {};
   gameSlipCount = 0;
   isSubscriptionBased = false;
-  /** The message of a list that could not be fetched; empty while there is none. */
+  /** The message of a list that could not be fetched, in the display language; empty while there is none. */
   failure = '';
+  failureKey: FailureKey | '' = '';
   /** What the message offers: the same list once more, or the login. */
   failureAction: 'retry' | 'login' = 'retry';
   /** True while a fetch is on its way. */
@@ -224,7 +234,7 @@ export class SharedListsPage extends ReactivePage {
       return;
     }
     const list = LISTS[this.dddata];
-    this.failure = '';
+    this.setFailure('');
     this.cssDisplay = panesShowing(list.pane);
     await this.entering;
     if (round !== this.round) return;
@@ -274,11 +284,17 @@ export class SharedListsPage extends ReactivePage {
       this.cssDisplay = panesShowing('LoginPage');
       return;
     }
+    if (isNullish(this.access?.access_token) || this.access.access_token === '') {
+      // An account without a token (a sign-up brings none) is asked to log in, not told of a failed renewal.
+      this.failureAction = 'login';
+      this.setFailure(Failures.loginNeeded);
+      return;
+    }
     const round = this.round;
     const loading = dialogs.loading({ ...LOADING }).catch(() => undefined);
     const close = async () => void (await (await loading)?.dismiss().catch(() => undefined));
     this.fetching = true;
-    this.failure = '';
+    this.setFailure('');
     this.failureAction = 'retry';
 
     let answer: Envelope<unknown>;
@@ -304,7 +320,7 @@ export class SharedListsPage extends ReactivePage {
       if (refused || records === undefined || records === null || (Array.isArray(records) && records.length === 0)) {
         this.cssDisplay = panesShowing('emptyList');
       } else if (!Array.isArray(records)) {
-        this.failure = Failures.refused;
+        this.setFailure(Failures.refused);
       } else {
         fill(records as T[]);
       }
@@ -329,11 +345,29 @@ export class SharedListsPage extends ReactivePage {
       return;
     }
     this.failureAction = lostLogin ? 'login' : 'retry';
-    this.failure = lostLogin
-      ? Failures.loginLapsed
-      : failure instanceof RequestFailure && failure.noAnswer
-        ? Failures.noAnswer
-        : Failures.refused;
+    const kind = failureTextKey(failure);
+    this.setFailure(
+      lostLogin
+        ? Failures.loginLapsed
+        : kind === 'failure_no_answer'
+          ? Failures.noAnswer
+          : kind === 'failure_service'
+            ? Failures.unanswerable
+            : Failures.refused,
+    );
+  }
+
+  private setFailure(key: FailureKey | ''): void {
+    this.failureKey = key;
+    this.failure = key === '' ? '' : this.s.translate.instant(key);
+  }
+
+  /** The failure's "Log In": the login step with this account's number filled in. */
+  logInAgain(): Promise<void> {
+    const mobile = this.user?.mobile ?? this.user?.username;
+    if (isNullish(mobile) || mobile === '') return this.goToLogin();
+    const notice = this.failureKey === Failures.loginNeeded ? Failures.loginNeeded : undefined;
+    return this.s.nav.push('LoginJoinPage', { login_mobile: String(mobile), notice });
   }
 
   /** Opens a ticket card and closes every other one; the open card closes again. */
@@ -373,6 +407,8 @@ export class SharedListsPage extends ReactivePage {
 
     try {
       await store.set(Keys.ticketIdticketId, toRaw(ticket).ticketId as Id);
+      // Whose ticket it is: after a log-out another account must not play it again as its own.
+      await store.set(Keys.ticketIdOwner, accountOwner(this.user.username ?? this.user.mobile));
       await store.set(Keys.betSlip, slip);
     } catch {
       // Half a replay would turn the next new ticket into an edit of this one.

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { freshAccount, login } from './accounts';
+import { expect, expectVisiblePage, openSideMenu, sideMenu, test, writeStored } from './fixtures';
+
+// A Somali user walks the screens: no text of the English table may reach
+// them, unless it is the same in both tables or stands in a block marked as
+// English (the texts the screens keep in English whatever the language).
+
+const table = (code: string) =>
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
+const en = table('en');
+const sm = table('sm');
+const ENGLISH_ONLY = new Set(
+  Object.keys(en)
+    .filter((key) => en[key] !== sm[key] && !en[key].startsWith('{'))
+    .map((key) => en[key].trim()),
+);
+
+/** Every text the user sees or hears on the screen (text and accessible names), outside blocks marked English. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && r.bottom > 0 && r.top < innerHeight;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!el || text === '' || el.closest('[lang="en"]') || !visible(el)) continue;
+      seen.push(text);
+    }
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      if (!el.closest('[lang="en"]') && visible(el)) seen.push(el.getAttribute('aria-label')!.trim());
+    }
+    return seen;
+  });
+}
+
+async function expectNoEnglish(page: Page, where: string, somali = sm.bottom_menu_home): Promise<void> {
+  const shown = await shownTexts(page);
+  // The walk does see the screen's Somali texts.
+  expect(shown).toContain(somali);
+  const english = shown.filter((text) => ENGLISH_ONLY.has(text));
+  expect(english, `English table texts on the Somali ${where}`).toEqual([]);
+}
+
+test('home, jackpot, side menu, profile and My Plays in Somali show no English table text', async ({
+  page,
+  service,
+  baseURL,
+}) => {
+  const account = await freshAccount(service, 1500);
+  await login(page, baseURL!, account.typed, account.password);
+  await writeStored(page, 'langg', 'sm');
+
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/`);
+  await expectVisiblePage(page, 'page-home');
+  await expect(page.locator('.page-home .sport-button').first()).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'so');
+  await expectNoEnglish(page, 'home page');
+
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/#/jackpot`);
+  await expectVisiblePage(page, 'page-jackpot');
+  const option = page.locator('.page-jackpot .games .game .option').first();
+  await option.click();
+  await expect(option).toHaveClass(/active/);
+  await expectNoEnglish(page, 'jackpot page');
+  await openSideMenu(page);
+  await expect(sideMenu(page).locator('.pick')).toHaveCount(1);
+  await expectNoEnglish(page, 'side menu', sm.bet_slip);
+
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/#/profile`);
+  await expectVisiblePage(page, 'page-profile');
+  await expect(page.locator('.page-profile .value-name')).toHaveText('Hodan');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+  await expectNoEnglish(page, 'profile page');
+  await expect(page.locator('.page-profile .language-switch')).toHaveAttribute('aria-label', sm.a11y_language);
+
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/#/shared-lists/myplays`);
+  await expectVisiblePage(page, 'page-shared-lists');
+  await expect(page.locator('.page-shared-lists .pane-empty')).toBeVisible();
+  await expectNoEnglish(page, 'My Plays');
+});
