@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { Paths } from '../src/services/paths';
 import { freshAccount, login } from './accounts';
 import { expect, expectVisiblePage, openSideMenu, sideMenu, test, writeStored } from './fixtures';
 
@@ -43,8 +44,18 @@ async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The market titles the service gives: its data, shown as it sends them in either language. */
+async function serviceTitles(page: Page, baseURL: string): Promise<Set<string>> {
+  const answer = (await (await page.request.post(`${baseURL}${Paths.sports}`, { data: {} })).json()) as {
+    responseObject: { markets?: { title?: string }[] }[];
+  };
+  return new Set(answer.responseObject.flatMap((sport) => (sport.markets ?? []).map((m) => String(m.title))));
+}
+
+let serviceData = new Set<string>();
+
 async function expectNoEnglish(page: Page, where: string, somali = sm.bottom_menu_home): Promise<void> {
-  const shown = await shownTexts(page);
+  const shown = (await shownTexts(page)).filter((text) => !serviceData.has(text));
   // The walk does see the screen's Somali texts.
   expect(shown).toContain(somali);
   const english = shown.filter((text) => ENGLISH_ONLY.has(text));
@@ -56,6 +67,8 @@ test('home, jackpot, side menu, profile and My Plays in Somali show no English t
   service,
   baseURL,
 }) => {
+  serviceData = await serviceTitles(page, baseURL!);
+  expect(serviceData.size).toBeGreaterThan(0);
   const account = await freshAccount(service, 1500);
   await login(page, baseURL!, account.typed, account.password);
   await writeStored(page, 'langg', 'sm');

@@ -16,7 +16,7 @@ export async function mayReplaceSlip(s: Services, category: unknown, slip?: Game
   if (count === 0) return true;
   return askYesNo(
     s,
-    s.translate.instant('ask_slip_title'),
+    s.translate.instant('bet_slip'),
     fillText(s.translate.instant('ask_replace_slip'), { count, market }),
   );
 }

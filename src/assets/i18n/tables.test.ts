@@ -128,7 +128,6 @@ const KEYS = [
   'ask_no',
   'ask_replace_slip',
   'ask_leave_jackpot',
-  'ask_slip_title',
   // The app's own: what a failed request says, and what a page that needs a login says without one.
   'failure_no_answer',
   'failure_service',
@@ -233,7 +232,6 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['ask_no', 'No'],
   ['ask_replace_slip', 'Your slip holds {count} picks of {market}. Replace them?'],
   ['ask_leave_jackpot', 'Leave the jackpot? Your {count} picks will be removed.'],
-  ['ask_slip_title', 'Game Slip'],
   ['failure_no_answer', 'Could not reach the service. Please check your network and try again.'],
   ['failure_service', 'The service could not answer just now. Please try again in a moment.'],
   ['try_again', 'Try again'],
@@ -333,23 +331,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 124 distinct keys', () => {
-    expect(KEYS).toHaveLength(124);
-    expect(new Set(KEYS).size).toBe(124);
+  it('the expected key list has 123 distinct keys', () => {
+    expect(KEYS).toHaveLength(123);
+    expect(new Set(KEYS).size).toBe(123);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 124 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 123 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(124);
-    expect(new Set(fileKeys).size).toBe(124);
+    expect(fileKeys).toHaveLength(123);
+    expect(new Set(fileKeys).size).toBe(123);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -439,7 +437,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(114);
+    expect(translated).toHaveLength(113);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
