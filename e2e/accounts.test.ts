@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { screenAtRest } from './settle';
 
 // Accounts as a user meets them: the login and join screens against the real

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { expect, expectVisiblePage, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';
 import { freshAccount, login } from './accounts';
 import { GREEN, GREY, HISTORY_PATHS, RED, SHOTS, historyPage, nextAnswer } from './history.helpers';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { freshAccount, vaultHas, walletOwner } from './accounts';
 import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test } from './fixtures';
 import {

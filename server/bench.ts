@@ -28,9 +28,8 @@ import { Repo } from './db/repo.js';
 import { seedDemoData } from './seed.js';
 import { hashPassword } from './secrets.js';
 import { CLIENT_ID, DEFAULT_SERVICE_SETTINGS, DEV_CLIENT_SECRET } from './settings.js';
-import { Paths } from '../src/services/paths.js';
+import { FIXED_QUERY, Paths } from '../contract/paths.js';
 
-const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 const PASSWORD = 'bench-pass-1';
 const START_CENTS = 1_000_000;
 const STAKE = '0.50';

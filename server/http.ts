@@ -6,13 +6,8 @@
 // error status with {error, error_description}.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { OPERATION_PREFIXES, Paths } from '../src/services/paths.js';
-
-export interface Envelope<T = unknown> {
-  status: number;
-  desc: string;
-  responseObject: T | null;
-}
+import type { Envelope } from '../contract/envelope.js';
+import { OPERATION_PREFIXES, Paths } from '../contract/paths.js';
 
 export function done<T>(desc: string, responseObject: T | null): Envelope<T> {
   return { status: 200, desc, responseObject };

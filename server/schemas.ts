@@ -8,6 +8,8 @@
 // `response: envelopeOf(Answers.x)`.
 
 import type { FastifyInstance } from 'fastify';
+import { envelopeSchema } from '../contract/envelope.js';
+import { ref } from '../contract/schema-parts.js';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -307,12 +309,7 @@ export function addAnswerSchemas(app: FastifyInstance): void {
 
 /** The response schema of an operation answering the envelope with the given responseObject. */
 export function envelopeOf(answer: string) {
-  return {
-    200: {
-      type: 'object',
-      properties: { status: int, desc: str, responseObject: { $ref: `${answer}#` } },
-    },
-  } as const;
+  return { 200: envelopeSchema(ref(answer)) } as const;
 }
 
 /** The response schema of the token path: the token answer, or the OAuth-style error. */

@@ -32,7 +32,7 @@ import { Answers, envelopeOf } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, keyedHash, newSmsCode, sameText, verifyPassword } from '../secrets.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 import { requireAccessToken } from './auth.js';
 import { MIN_PASSWORD, checkSignUp, type SignUpForm } from './signup-rules.js';
 

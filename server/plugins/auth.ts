@@ -29,8 +29,7 @@ import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { parseRequestTarget } from '../request-target.js';
 import { HashBusy, dummyPasswordHash, hashLoad, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
-import { delay } from '../../src/services/delay.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 export const SCOPE = 'read write';
 
@@ -159,7 +158,7 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   // Counted before the (slow) password check, so parallel guesses for a number are all counted; a success clears it.
   const attempt = repo.accounts.recordFailure(key, address, now);
   const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
-  if (wait > 0) await delay(wait);
+  if (wait > 0) await new Promise<void>((resolve) => setTimeout(resolve, wait));
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
   let ok: boolean;
   try {

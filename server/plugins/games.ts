@@ -18,7 +18,7 @@ import type { FixtureRow, JackpotRow, OptionRow } from '../db/games.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
 import { CURRENCY, centsToUnits } from '../money.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 const MAX_WINDOW_DAYS = 62;
 const MAX_LIMIT = 500;

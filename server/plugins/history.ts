@@ -16,7 +16,7 @@ import { CURRENCY, centsToUnits } from '../money.js';
 import { possibleWinningsCents } from '../settlement.js';
 import { creditRecord, payoutRecord } from './money.js';
 import { requireAccessToken } from './auth.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 import { Answers, envelopeOf } from '../schemas.js';
 
 /** The market id and name by which the app's game slip knows a jackpot pick. */

@@ -21,7 +21,7 @@ import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 import { Answers, envelopeOf } from '../schemas.js';
 
 /** A deposit as the app's lists show it. */

@@ -5,7 +5,7 @@ import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(

@@ -3,7 +3,7 @@
 
 import { ageInYears, parseIsoDate } from '../calendar.js';
 import { canonicalMobile } from '../mobile.js';
-import { PROVINCES } from '../../src/pages/login-join/provinces.js';
+import { PROVINCES } from '../../contract/provinces.js';
 
 export const MIN_PASSWORD = 6;
 

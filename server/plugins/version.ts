@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 export const versionPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(

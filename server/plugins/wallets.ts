@@ -17,7 +17,7 @@ import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { keyedHash, newSmsCode, sameText } from '../secrets.js';
 import { Answers, envelopeOf } from '../schemas.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 export interface WalletOwner {
   name: string;

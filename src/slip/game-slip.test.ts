@@ -5,7 +5,7 @@ import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
 import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
 import { stakeValue } from './stake';
-import { Paths } from '../services/paths';
+import { Paths } from '../../contract/paths';
 
 const LOGGED_IN: Partial<StoredValues> = {
   userAccount: { username: '252612345678' },

@@ -26,7 +26,7 @@ import {
 } from './game-slip';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
-import { Paths } from '../services/paths';
+import { Paths } from '../../contract/paths';
 import { stakeForLimits, stakeValue } from './stake';
 
 /** Waits before the token is read. */

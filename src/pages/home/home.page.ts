@@ -4,7 +4,8 @@ import { JACKPOT_CATEGORY, picksOfOtherMarkets, sameCategory, slipKeys } from '.
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
+import { STORE_BUILD } from '../../../contract/version';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
@@ -123,7 +124,7 @@ export class HomePage extends ReactivePage {
   betSlip: GameSlip = {};
   gameSlipCount = 0;
   user: AccountRecord = {};
-  readonly APPVERSION = '0071';
+  readonly APPVERSION = STORE_BUILD;
   /** The sport whose markets were last selected, for the selector's highlight. */
   activeSportId: Id | undefined = undefined;
   /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */

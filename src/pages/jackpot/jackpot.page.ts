@@ -10,7 +10,7 @@ import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys 
 import { guardLeaving } from '../../services/leave-guard';
 import { mayLeaveJackpot } from '../../services/slip-ask';
 import { tryGet, tryRemove, trySet } from '../../services/store';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { EVENT_DELAY_MS } from '../../services/delay';
 
 export interface JackpotOption {

@@ -3,7 +3,7 @@ import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type LimitsRecord, type SlipEntry } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip-rules';

@@ -13,7 +13,8 @@ import {
   type TokenRecord,
 } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
-import { customerDetailsPath, Paths } from '../../services/paths';
+import { customerDetailsPath, Paths } from '../../../contract/paths';
+import { PROFILE_VERSION } from '../../../contract/version';
 import { newTicketNumber, randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
@@ -76,7 +77,7 @@ export const Texts = {
   requestFailed: 'The service could not take the request. Please try again later.',
 } as const;
 
-export const APP_VERSION_LINE = 'Version: 0.0.72';
+export const APP_VERSION_LINE = `Version: ${PROFILE_VERSION}`;
 /** The loading overlay's own lifetime. */
 export const LOADING_MS = 3000;
 export const PUSH_DELAY_MS = 3000;

@@ -11,7 +11,7 @@ import {
   type SlipEntry,
   type TokenRecord,
 } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';

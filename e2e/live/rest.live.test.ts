@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/browser-test-server';
-import { MemoryStore } from '../testing/fakes';
-import { jsonHeaders } from './form';
-import type { TokenRecord } from './keys';
-import { RestProvider, type FetchFn } from './rest';
-import { Paths } from './paths';
+import { MemoryStore } from '../../src/testing/fakes';
+import { jsonHeaders } from '../../src/services/form';
+import type { TokenRecord } from '../../src/services/keys';
+import { RestProvider, type FetchFn } from '../../src/services/rest';
+import { Paths } from '../../contract/paths';
 
 // Token renewal against the real local service, with its clock moved past
 // the access token's lifetime instead of waiting for it.
