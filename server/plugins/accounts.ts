@@ -33,8 +33,18 @@ import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, keyedHash, newSmsCode, sameText, verifyPassword } from '../secrets.js';
 import { Paths } from '../../contract/paths.js';
+import {
+  passwordBodySchema,
+  profileBodySchema,
+  signUpBodySchema,
+  verifyBodySchema,
+  type PasswordBody,
+  type ProfileBody,
+  type SignUpBody,
+  type VerifyBody,
+} from '../../contract/requests.js';
 import { requireAccessToken } from './auth.js';
-import { MIN_PASSWORD, checkSignUp, type SignUpForm } from './signup-rules.js';
+import { MIN_PASSWORD, checkSignUp } from './signup-rules.js';
 
 const SMS_CODE_LIFETIME_MS = 30 * 60 * 1000;
 const SMS_CODE_TRIES = 5;
@@ -102,30 +112,6 @@ export function accountRecord(ctx: ServiceContext, user: UserRow) {
   };
 }
 
-interface ProfileBody {
-  username: string;
-}
-/** After validation: the fixed values are present (the schema's defaults fill them in). */
-interface SignUpBody extends SignUpForm {
-  usertype: string;
-  language: string;
-  country: string;
-}
-interface VerifyBody {
-  username: string;
-  token: string;
-}
-interface PasswordBody {
-  username: string;
-  currentPassword: string;
-  updatedPassword: string;
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-/** A member with fixed values, its default, and the refusal of any other value. */
-const fixed = (values: string[], refusal: string) => ({ type: 'string', enum: values, default: values[0], refusal });
-
 /** Language and country are taken in any letter case and kept in capitals. */
 function upperCaseFixedMembers(body: unknown): void {
   if (typeof body !== 'object' || body === null) return;
@@ -148,7 +134,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       config: { rateLimit: { max: settings.profileLookupsPerMinute, timeWindow: 60_000 } },
       schema: {
         querystring: COMMON_QUERY,
-        body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+        body: profileBodySchema,
         response: envelopeOf(Answers.account),
       },
     },
@@ -167,23 +153,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       preValidation: async (request) => upperCaseFixedMembers(request.body),
       schema: {
         querystring: COMMON_QUERY,
-        body: {
-          type: 'object',
-          required: ['mobile', 'firstname', 'password', 'dob'],
-          properties: {
-            mobile: text(40),
-            email: text(120),
-            firstname: text(120),
-            lastname: text(120),
-            usertype: fixed(['USER'], 'usertype must be USER.'),
-            password: text(256),
-            language: fixed(['SOMALI', 'ENGLISH'], 'language must be SOMALI or ENGLISH.'),
-            country: fixed(['SOMALIA'], 'Accounts can be opened in SOMALIA only.'),
-            region: text(60),
-            province: text(60),
-            dob: text(40),
-          },
-        },
+        body: signUpBodySchema,
         response: envelopeOf(Answers.createdAccount),
       },
     },
@@ -268,7 +238,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     {
       schema: {
         querystring: COMMON_QUERY,
-        body: { type: 'object', required: ['username', 'token'], properties: { username: text(40), token: text(20) } },
+        body: verifyBodySchema,
         response: envelopeOf(Answers.verified),
       },
     },
@@ -298,11 +268,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       onRequest: requireAccessToken(ctx),
       schema: {
         querystring: COMMON_QUERY,
-        body: {
-          type: 'object',
-          required: ['username', 'currentPassword', 'updatedPassword'],
-          properties: { username: text(40), currentPassword: text(256), updatedPassword: text(256) },
-        },
+        body: passwordBodySchema,
         response: envelopeOf(Answers.passwordChanged),
       },
     },

@@ -30,28 +30,9 @@ import { canonicalMobile } from '../mobile.js';
 import { parseRequestTarget } from '../request-target.js';
 import { HashBusy, dummyPasswordHash, hashLoad, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
 import { Paths } from '../../contract/paths.js';
+import { tokenBodySchema, type TokenBody } from '../../contract/requests.js';
 
 export const SCOPE = 'read write';
-
-interface TokenBody {
-  grant_type: string;
-  username?: string;
-  password?: string;
-  refresh_token?: string;
-  client_id?: string;
-}
-
-const tokenBodySchema = {
-  type: 'object',
-  required: ['grant_type'],
-  properties: {
-    grant_type: { type: 'string', maxLength: 40 },
-    username: { type: 'string', maxLength: 40 },
-    password: { type: 'string', maxLength: 256 },
-    refresh_token: { type: 'string', maxLength: 200 },
-    client_id: { type: 'string', maxLength: 100 },
-  },
-} as const;
 
 /** The client id and secret of a Basic Authorization header, or null. */
 export function parseBasic(header: string | undefined): { id: string; secret: string } | null {

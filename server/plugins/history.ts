@@ -17,21 +17,12 @@ import { possibleWinningsCents } from '../settlement.js';
 import { creditRecord, payoutRecord } from './money.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../contract/paths.js';
+import { historyBodySchema, type HistoryBody } from '../../contract/requests.js';
 import { Answers, envelopeOf } from '../schemas.js';
 
 /** The market id and name by which the app's game slip knows a jackpot pick. */
 export const JACKPOT_MARKET_TYPE = 1000001;
 export const JACKPOT_GAME_TYPE = 'JACKPOT!!';
-
-interface HistoryBody {
-  username: string;
-}
-
-export const historyBodySchema = {
-  type: 'object',
-  required: ['username'],
-  properties: { username: { type: 'string', minLength: 1, maxLength: 40 } },
-} as const;
 
 /** One pick as the history lists show it, with what the game slip needs to play the ticket again. */
 function betRecord(b: HistoryBetRow) {

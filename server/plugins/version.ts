@@ -5,12 +5,13 @@ import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
 import { Paths } from '../../contract/paths.js';
+import { emptyBodySchema } from '../../contract/requests.js';
 
 export const versionPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
   app.post(
     Paths.appVersion,
     {
-      schema: { querystring: COMMON_QUERY, body: { type: 'object' }, response: envelopeOf(Answers.version) },
+      schema: { querystring: COMMON_QUERY, body: emptyBodySchema, response: envelopeOf(Answers.version) },
     },
     async () => done('App version.', { required: { number: ctx.settings.latestBuild } }),
   );
