@@ -16,3 +16,16 @@ export type AsSent<T> = T extends string
       : T extends object
         ? { [K in keyof T]: AsSent<T[K]> }
         : T;
+
+/**
+ * What a reader may meet where the service's answer holds a value of type
+ * `T`: the app also talks to services that write a number as its text (an
+ * amount as "12.50", say), and reads both.
+ */
+export type AsReceived<T> = T extends number
+  ? number | string
+  : T extends readonly (infer Item)[]
+    ? AsReceived<Item>[]
+    : T extends object
+      ? { [K in keyof T]: AsReceived<T[K]> }
+      : T;

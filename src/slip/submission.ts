@@ -15,6 +15,8 @@ import {
 } from '../services/keys';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import { RequestFailure, type Envelope } from '../services/rest';
+import type { BookedTicketAnswer } from '../../contract/answers';
+import type { AsReceived } from '../../contract/sent';
 import { isJackpotCategory } from '../services/slip-rules';
 import {
   decimal,
@@ -49,10 +51,7 @@ export const Messages = {
   loginLapsed: 'Your login could not be renewed. Please log in again; your slip is kept.',
 } as const;
 
-interface TicketAnswer {
-  games?: unknown;
-  [field: string]: unknown;
-}
+type TicketAnswer = AsReceived<BookedTicketAnswer>;
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {

@@ -6,26 +6,22 @@ import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import { STORE_BUILD } from '../../../contract/version';
+import type { MarketAnswer, SportAnswer } from '../../../contract/answers';
+import type { AsReceived } from '../../../contract/sent';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
 
-/** A sport of the active-sports answer. */
-export interface SportRecord {
+/** A market as the service sends it; the page needs its id. */
+export type MarketRecord = AsReceived<MarketAnswer> & { id: Id };
+
+/** A sport of the active-sports answer; the page needs its id and name. */
+export type SportRecord = Omit<AsReceived<SportAnswer>, 'markets'> & {
   id: Id;
   name: string;
   markets?: MarketRecord[] | null;
-  [field: string]: unknown;
-}
-
-/** A market as the service sends it. */
-export interface MarketRecord {
-  id: Id;
-  title?: string;
-  desc?: string;
-  [field: string]: unknown;
-}
+};
 
 /** A market as the page keeps it. */
 export interface GameType {

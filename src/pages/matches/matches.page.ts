@@ -10,35 +10,26 @@ import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip
 import { mayReplaceSlip } from '../../services/slip-ask';
 import { tryGet, trySet } from '../../services/store';
 import type { MarketRecord, SportRecord } from '../home/home.page';
+import type { MarketFixtureAnswer } from '../../../contract/answers';
+import type { AsReceived } from '../../../contract/sent';
 
 /** The slip holders redraw a second after a pick, as after a jackpot pick. */
 export const EVENT_DELAY_MS = 1000;
 const WINDOW_DAYS = 7;
 
-export interface MatchOption {
-  optionId: Id;
-  value: number | string;
-  title: string;
-  [field: string]: unknown;
-}
+type Received = AsReceived<MarketFixtureAnswer>;
+type ReceivedOption = NonNullable<Received['options']>[number];
 
-/** A fixture of the fixture answer. */
-export interface MatchFixture {
-  fixtureId: Id;
-  gameDate?: string | number;
-  kickoffTime?: string;
-  competition?: string;
-  homeTeam: string;
-  awayTeam: string;
-  homeTeamAbrv?: string;
-  awayTeamAbrv?: string;
-  saleCloseTime?: unknown;
-  /** The end of sales as a point in time any clock reads right, where the service gives it. */
-  saleCloseAt?: string;
-  onSale?: boolean;
-  options?: MatchOption[];
-  [field: string]: unknown;
-}
+/** An outcome of a fixture; the page needs its id, odds and title. */
+export type MatchOption = ReceivedOption & Required<Pick<ReceivedOption, 'optionId' | 'value' | 'title'>>;
+
+/**
+ * A fixture of the fixture answer; the page needs its id and teams. Its end
+ * of sales as a point in time any clock reads right is `saleCloseAt`, where
+ * the service gives it.
+ */
+export type MatchFixture = Omit<Received, 'options'> &
+  Required<Pick<Received, 'fixtureId' | 'homeTeam' | 'awayTeam'>> & { options?: MatchOption[] };
 
 interface FixtureAnswer extends LimitsRecord {
   id?: Id;
