@@ -280,7 +280,7 @@ export async function sendBetData(
   try {
     answer = await rest.postToUrl<Envelope<TicketAnswer>>(
       path,
-      request as unknown as Record<string, unknown>,
+      request,
       jsonHeaders(),
       accessToken,
     );
