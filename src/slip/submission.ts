@@ -278,12 +278,7 @@ export async function sendBetData(
   const { store, rest, nav } = h.s;
   let answer: Envelope<TicketAnswer>;
   try {
-    answer = await rest.postToUrl<Envelope<TicketAnswer>>(
-      path,
-      request,
-      jsonHeaders(),
-      accessToken,
-    );
+    answer = await rest.postToUrl<Envelope<TicketAnswer>>(path, request, jsonHeaders(), accessToken);
   } catch (failure) {
     const text =
       failure instanceof RequestFailure && failure.noAnswer ? await noConnection(h) : failureMessage(failure);
