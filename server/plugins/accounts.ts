@@ -23,7 +23,7 @@
 // its own (plugins/auth.ts), so the owner still logs in.
 
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { NewUser, UserRow } from '../db/accounts.js';
@@ -38,10 +38,7 @@ import {
   profileBodySchema,
   signUpBodySchema,
   verifyBodySchema,
-  type PasswordBody,
-  type ProfileBody,
   type SignUpBody,
-  type VerifyBody,
 } from '../../contract/requests.js';
 import { requireAccessToken } from './auth.js';
 import { MIN_PASSWORD, checkSignUp } from './signup-rules.js';
@@ -122,13 +119,13 @@ function upperCaseFixedMembers(body: unknown): void {
   }
 }
 
-export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
   const codeHash = (mobile: string, code: string) => keyedHash(settings.codeSecret, `${mobile}:${code}`);
 
   // No token: the app fetches the record right after sign-up, before it holds one. The record tells
   // who owns a number and what the account holds, so look-ups are limited per client address.
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     Paths.profile,
     {
       config: { rateLimit: { max: settings.profileLookupsPerMinute, timeWindow: 60_000 } },
@@ -233,7 +230,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     Paths.verifySms,
     {
       schema: {
@@ -262,7 +259,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: PasswordBody }>(
+  app.post(
     Paths.updatePassword,
     {
       onRequest: requireAccessToken(ctx),

@@ -21,7 +21,8 @@
 // at once, instead of waiting past the phone's own deadline.
 
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServiceContext, PluginOptions } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
@@ -180,7 +181,7 @@ function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply)
   return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user, row.session ?? undefined));
 }
 
-export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const authPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
 
   function checkClient(request: FastifyRequest, reply: FastifyReply, done: () => void) {
@@ -198,7 +199,7 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     done();
   }
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     Paths.token,
     {
       schema: { body: tokenBodySchema, querystring: COMMON_QUERY, response: TOKEN_RESPONSE },

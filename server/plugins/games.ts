@@ -4,7 +4,7 @@
 // there `value` is the outcome's code ("1", "X", "2"), which the jackpot
 // page shows on its buttons.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   DAY_MS,
   formatServiceDate,
@@ -89,7 +89,7 @@ export function jackpotRecord(ctx: ServiceContext, jackpot: JackpotRow) {
   };
 }
 
-export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const gamesPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo } = ctx;
   const noArguments = { querystring: COMMON_QUERY, body: emptyBodySchema } as const;
 

@@ -4,7 +4,7 @@
 // answers the whole history of its kind, newest first. The form body names
 // the user, and it must be the account of the access token.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
@@ -113,7 +113,7 @@ function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
   });
 }
 
-export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const historyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const checkAccessToken = requireAccessToken(ctx);
   const options = (answer: string) => ({
     onRequest: checkAccessToken,
@@ -132,22 +132,22 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
       return done(records.length === 0 ? `You have no ${what} yet.` : `Your ${what}.`, records);
     };
 
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.userTickets,
     options(Answers.ticketHistory),
     list('tickets', (user) => ticketRecords(ctx, user)),
   );
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.userSubscriptions,
     options(Answers.subscriptionHistory),
     list('subscriptions', (user) => subscriptionRecords(ctx, user)),
   );
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.userCredits,
     options(Answers.creditHistory),
     list('deposits', (user) => ctx.repo.money.listCredits(user.id).map(creditRecord)),
   );
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.payoutRequests,
     options(Answers.payoutHistory),
     list('withdrawal requests', (user) => ctx.repo.money.listPayouts(user.id).map(payoutRecord)),

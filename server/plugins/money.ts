@@ -13,7 +13,7 @@
 // already received and never held or paid twice.
 
 import Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { BalanceTooLow, type CreditRow, type PayoutRow } from '../db/money.js';
@@ -22,13 +22,7 @@ import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
 import { Paths } from '../../contract/paths.js';
-import {
-  creditBodySchema,
-  payoutBodySchema,
-  smallBodySchema,
-  type CreditBody,
-  type PayoutBody,
-} from '../../contract/requests.js';
+import { creditBodySchema, payoutBodySchema, smallBodySchema } from '../../contract/requests.js';
 import { Answers, envelopeOf } from '../schemas.js';
 
 /** A deposit as the app's lists show it. */
@@ -84,7 +78,7 @@ export function amountToCents(value: string, what: 'deposit' | 'withdraw'): numb
 
 const NOT_YOURS = 'A withdrawal can be requested only for the account that is logged in.';
 
-export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings, gateway } = ctx;
   const checkAccessToken = requireAccessToken(ctx);
 
@@ -110,7 +104,7 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   );
 
   // No token: a deposit is a payment request to the wallet, which its owner confirms on the phone.
-  app.post<{ Body: CreditBody }>(
+  app.post(
     Paths.credit,
     { schema: { querystring: COMMON_QUERY, body: creditBodySchema, response: envelopeOf(Answers.credit) } },
     async (request) => {
@@ -171,7 +165,7 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     },
   );
 
-  app.post<{ Body: PayoutBody }>(
+  app.post(
     Paths.payoutRequest,
     {
       onRequest: checkAccessToken,

@@ -7,7 +7,7 @@
 // ticket_number) enforces it even when two requests race.
 
 import Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
@@ -247,7 +247,7 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
   return answer(repo, ticketId, `Ticket ${ticketNumber} is booked. Good luck!`);
 }
 
-export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const ticketsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo } = ctx;
   const checkAccessToken = requireAccessToken(ctx);
 
@@ -271,7 +271,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     }
   };
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     Paths.ticket,
     {
       onRequest: checkAccessToken,
@@ -280,7 +280,7 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     submit('NORMAL'),
   );
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     Paths.jackpotTicket,
     {
       onRequest: checkAccessToken,

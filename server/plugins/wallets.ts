@@ -10,7 +10,7 @@
 // its keyed hash (HMAC under `codeSecret`). The SMS itself goes to the SMS
 // outbox, which stands in for an SMS gateway.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
@@ -82,7 +82,7 @@ const handle =
     }
   };
 
-export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const walletsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
   const limited = { rateLimit: { max: settings.walletLookupsPerMinute, timeWindow: 60_000 } };
 
