@@ -6,7 +6,7 @@ import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import { STORE_BUILD } from '../../../contract/version';
-import type { MarketAnswer, SportAnswer } from '../../../contract/answers';
+import type { FixturesAnswer, MarketAnswer, SportAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
@@ -31,12 +31,7 @@ export interface GameType {
 }
 
 /** The `responseObject` of the fixture request; the page uses only the limits. */
-export interface FixtureAnswer extends LimitsRecord {
-  title?: string;
-  desc?: string;
-  options?: unknown[];
-  fixtures?: unknown[];
-}
+export type FixtureAnswer = AsReceived<FixturesAnswer>;
 
 export interface VersionAnswer {
   required?: { number?: number | string | null } | null;

@@ -10,7 +10,7 @@ import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip
 import { mayReplaceSlip } from '../../services/slip-ask';
 import { tryGet, trySet } from '../../services/store';
 import type { MarketRecord, SportRecord } from '../home/home.page';
-import type { MarketFixtureAnswer } from '../../../contract/answers';
+import type { FixturesAnswer, MarketFixtureAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 
 /** The slip holders redraw a second after a pick, as after a jackpot pick. */
@@ -31,12 +31,7 @@ export type MatchOption = ReceivedOption & Required<Pick<ReceivedOption, 'option
 export type MatchFixture = Omit<Received, 'options'> &
   Required<Pick<Received, 'fixtureId' | 'homeTeam' | 'awayTeam'>> & { options?: MatchOption[] };
 
-interface FixtureAnswer extends LimitsRecord {
-  id?: Id;
-  title?: string;
-  desc?: string;
-  fixtures?: MatchFixture[];
-}
+type FixtureAnswer = Omit<AsReceived<FixturesAnswer>, 'fixtures'> & { fixtures?: MatchFixture[] };
 
 /** Why a market's fixtures are not shown. */
 export type MarketFailure = 'no-answer' | 'refused';
