@@ -21,7 +21,8 @@ export default defineConfig<QuilmoOptions>({
     launchOptions: { executablePath: requireChromium(), args: chromiumArgs },
   },
   projects: [
-    { name: 'normal', testIgnore: '**/subscription/**', use: { staticDir: 'dist' } },
+    // e2e/live holds unit-runner tests of the app's code against the service (vitest runs them).
+    { name: 'normal', testIgnore: ['**/subscription/**', '**/live/**'], use: { staticDir: 'dist' } },
     { name: 'subscription', testMatch: '**/subscription/**/*.test.ts', use: { staticDir: 'dist-subscription' } },
   ],
 });

@@ -9,8 +9,8 @@ import {
   precompress,
   translationFiles,
 } from './scripts/vite-plugins.ts';
-import { OPERATION_PREFIXES, Paths } from './src/services/paths.ts';
-import { contentPolicy, policyText } from './src/services/content-policy.ts';
+import { OPERATION_PREFIXES, Paths } from './contract/paths.ts';
+import { contentPolicy, policyText } from './contract/content-policy.ts';
 
 /**
  * The built index.html carries the app's Content-Security-Policy as a meta
@@ -124,6 +124,10 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in knows modulepreload; the polyfill would only add weight.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // A constant (a path, a version figure) is written where it is used, so a module of
+      // constants that the first screen shares with later pages adds to the first load only
+      // what the first screen reads.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       // @ionic/core and ionicons declare their components free of side effects
       // only in a nested package.json that the bundler does not read.
       treeshake: {

@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { resolve } from './vite.config.ts';
 
 // Two projects: the client's classes and services run in jsdom (they reach
-// `window` through their ports); the local service's tests run in plain node.
+// `window` through their ports); the local service's tests, and the
+// contract's between the two, run in plain node.
 export default defineConfig({
   test: {
     restoreMocks: true,
@@ -11,10 +12,11 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve,
-        test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'jsdom' },
+        // e2e/live: the app's code against the real local service, outside a browser.
+        test: { name: 'client', include: ['src/**/*.test.ts', 'e2e/live/**/*.test.ts'], environment: 'jsdom' },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

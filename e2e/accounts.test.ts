@@ -1,6 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
+import type { CreatedAccountAnswer } from '../contract/answers';
+import type { Envelope } from '../contract/envelope';
 import { screenAtRest } from './settle';
 
 // Accounts as a user meets them: the login and join screens against the real
@@ -162,12 +164,12 @@ async function createAccount(
       dob: '1990-01-20',
     },
   });
-  const answer = (await created.json()) as { status: number; responseObject: { token: string } };
+  const answer = (await created.json()) as Envelope<CreatedAccountAnswer>;
   expect(answer.status).toBe(200);
   const verified = await request.post(`${baseURL}/application/verify/sms/token${QUERY}`, {
-    form: { username: mobile, token: answer.responseObject.token },
+    form: { username: mobile, token: answer.responseObject!.token! },
   });
-  expect(((await verified.json()) as { status: number }).status).toBe(200);
+  expect(((await verified.json()) as Envelope).status).toBe(200);
 }
 
 async function openLogin(page: Page, stored: Record<string, unknown> = {}): Promise<void> {

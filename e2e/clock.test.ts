@@ -1,5 +1,5 @@
 import { DEMO } from '../server/inject-helpers';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { login } from './accounts';
 import { expect, expectVisiblePage, openSideMenu, pathOf, sideMenu, test } from './fixtures';
 import { historyPage } from './history.helpers';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import type { TestServer } from '../server/browser-test-server';
 import { freshAccount, submitLogin, vaultHas, type Account } from './accounts';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault-proxy';

@@ -1,6 +1,6 @@
 import { startTestServer } from '../server/browser-test-server';
 import { drawResult } from '../server/settlement';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { expect, expectVisiblePage, openSideMenu as openMenu, readStored, sideMenu as menu, test } from './fixtures';
 import { freshAccount, login } from './accounts';
 import { GREEN, RED, historyPage, nextAnswer } from './history.helpers';

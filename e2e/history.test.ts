@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
+import type { Envelope } from '../contract/envelope';
 import { expect, expectVisiblePage, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';
 import { freshAccount, login } from './accounts';
 import { GREEN, GREY, HISTORY_PATHS, RED, SHOTS, historyPage, nextAnswer } from './history.helpers';
@@ -21,10 +22,6 @@ interface Ticket {
   submissionId: string;
   status: string;
   bets: Bet[];
-}
-interface Envelope<T> {
-  status: number;
-  responseObject: T;
 }
 
 const cards = (page: Page) => historyPage(page).locator('.pane-plays .ticket-card');
@@ -67,7 +64,7 @@ test.describe('my plays', () => {
     await expectVisiblePage(page, 'page-shared-lists');
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toContainText('loading...');
-    const tickets = (await answer).responseObject;
+    const tickets = (await answer).responseObject!;
     expect(tickets.length).toBeGreaterThan(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -105,7 +102,7 @@ test.describe('my plays', () => {
     await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
     await expectVisiblePage(page, 'page-shared-lists');
-    const refetched = (await again).responseObject;
+    const refetched = (await again).responseObject!;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(refetched.length);
     await expect(cards(page).locator('.receipt')).toHaveText(refetched.map((t) => `Receipt: ${t.submissionId}`));
@@ -120,7 +117,7 @@ test.describe('my plays', () => {
     await page.goto('about:blank');
     await page.goto(`${baseURL}/#/shared-lists/myplays`);
     await expectVisiblePage(page, 'page-shared-lists');
-    const tickets = (await answer).responseObject;
+    const tickets = (await answer).responseObject!;
     await expect(cards(page)).toHaveCount(tickets.length);
     await expect(page).toHaveURL(/#\/shared-lists\/myplays$/);
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test } from './fixtures';
 import { jackpotEntry, slipOf } from '../src/testing/slip-entries';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { nextFrame, pressBackHandled, watchAlerts } from './settle';
 
 /** The market of every fixture request the page sends, in order. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { menuIsOpen, tabTo } from './a11y';
 import { expect, expectVisiblePage, openApp, pressBack, readStored, test, topPage } from './fixtures';
 import { freshAccount, submitLogin } from './accounts';

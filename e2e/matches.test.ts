@@ -13,7 +13,7 @@ import {
   test,
   topPage,
 } from './fixtures';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { formatWinnings } from '../src/slip/format';
 import { oddsWinningsCents } from '../server/settlement';
 

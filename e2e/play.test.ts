@@ -14,7 +14,7 @@ import {
   writeStored,
 } from './fixtures';
 import { slipEntry, slipOf } from '../src/testing/slip-entries';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { screenAtRest } from './settle';
 
 // Whole plays as a user makes them: log in, pick the jackpot, submit from the

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
+import type { Envelope } from '../contract/envelope';
 import { freshAccount, vaultHas, walletOwner } from './accounts';
 import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test } from './fixtures';
 import {
@@ -134,9 +135,9 @@ test.describe('deposit', () => {
     await profile.locator('input[name="depositAmount"]').fill('10');
     await profile.locator('.btn-deposit').click();
     await expect(alertBox(page)).toContainText('Request Submitted');
-    const answer = (await (await credits[0].response())!.json()) as { status: number; desc: string };
+    const answer = (await (await credits[0].response())!.json()) as Envelope;
     expect(answer.status).toBe(200);
-    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(answer.desc);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(answer.desc!);
     await expect(profile.locator('input[name="depositAmount"]')).toHaveValue('');
     expect(credits[0].headers()['authorization']).toBeUndefined();
     expect(credits[0].url()).not.toContain('access_token');
@@ -191,9 +192,9 @@ test.describe('withdrawal', () => {
     await profile.locator('input[name="withdrawAmount"]').fill('500');
     await profile.locator('.btn-withdraw').click();
     await expect.poll(() => alerts.length).toBe(1);
-    const refusal = (await (await payouts[1].response())!.json()) as { status: number; desc: string };
+    const refusal = (await (await payouts[1].response())!.json()) as Envelope;
     expect(refusal.status).toBe(400);
-    expect(alerts).toEqual([`Error! ${refusal.desc}`]);
+    expect(alerts).toEqual([`Error! ${refusal.desc!}`]);
     await expect(profile.locator('.lloader')).toBeHidden();
     await expect(profile.locator('input[name="withdrawAmount"]')).toHaveValue('500');
     await expect(profile.locator('.value-balance')).toHaveText('$15.00');

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { freshAccount, login } from './accounts';
 import { expect, expectVisiblePage, openSideMenu, pathOf, requestsTo, sideMenu as menu, test } from './fixtures';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 
 // The side menu redraws its slip a second after each pick, asking the service
 // for the profile first. Nothing the menu shows may move while it waits: a

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { Paths } from '../src/services/paths';
+import { Paths } from '../contract/paths';
 import { freshAccount, login } from './accounts';
 import { expect, expectVisiblePage, openSideMenu, sideMenu, test, writeStored } from './fixtures';
 

@@ -8,9 +8,10 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
-/** What a build is made of; the service (server/) and the tests (e2e/) are not built into it. */
+/** What a build is made of (the app and the contract it shares); the service (server/) and the tests (e2e/) are not built into it. */
 const SOURCES = [
   'src',
+  'contract',
   'public',
   'index.html',
   'vite.config.ts',

@@ -16,7 +16,7 @@ import {
   tempDir,
   type TestApp,
 } from './inject-helpers.js';
-import { Paths } from '../src/services/paths.js';
+import { Paths } from '../contract/paths.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {

@@ -39,8 +39,8 @@ import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
 import { settle } from './settlement.js';
 import { registerAppFiles, registerCompression } from './static.js';
-import { contentPolicy, HEADER_ONLY_POLICY } from '../src/services/content-policy.js';
-import { Paths } from '../src/services/paths.js';
+import { contentPolicy, HEADER_ONLY_POLICY } from '../contract/content-policy.js';
+import { Paths } from '../contract/paths.js';
 
 export interface BuildOptions {
   /** SQLite file; created, migrated and seeded when new. */

@@ -28,9 +28,11 @@ import { Repo } from './db/repo.js';
 import { seedDemoData } from './seed.js';
 import { hashPassword } from './secrets.js';
 import { CLIENT_ID, DEFAULT_SERVICE_SETTINGS, DEV_CLIENT_SECRET } from './settings.js';
-import { Paths } from '../src/services/paths.js';
+import type { FixturesAnswer } from '../contract/answers.js';
+import type { Envelope } from '../contract/envelope.js';
+import { FIXED_QUERY, Paths } from '../contract/paths.js';
+import type { TicketBody } from '../contract/tickets.js';
 
-const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 const PASSWORD = 'bench-pass-1';
 const START_CENTS = 1_000_000;
 const STAKE = '0.50';
@@ -247,7 +249,7 @@ async function player(port: number, mobile: string, index: number, deadline: num
       return null;
     }
   };
-  const envelopeOk = (a: Answer) => a.status === 200 && (JSON.parse(a.body) as { status: number }).status === 200;
+  const envelopeOk = (a: Answer) => a.status === 200 && (JSON.parse(a.body) as Envelope).status === 200;
 
   while (Date.now() < deadline) {
     round++;
@@ -294,15 +296,13 @@ async function player(port: number, mobile: string, index: number, deadline: num
       envelopeOk,
     );
     if (fixtures) {
-      const games = (
-        JSON.parse(fixtures.body) as {
-          responseObject: { fixtures: { fixtureId: number; onSale: boolean; options: { optionId: number }[] }[] };
-        }
-      ).responseObject.fixtures.filter((f) => f.onSale);
-      const bets = games
-        .slice(0, 3)
-        .map((g, i) => ({ fixture: g.fixtureId, option: g.options[i % g.options.length].optionId }));
-      const ticket = {
+      const answer = JSON.parse(fixtures.body) as Envelope<FixturesAnswer>;
+      const games = (answer.responseObject?.fixtures ?? []).filter((f) => f.onSale);
+      const bets = games.slice(0, 3).map((g, i) => {
+        const options = g.options ?? [];
+        return { fixture: Number(g.fixtureId), option: Number(options[i % options.length]?.optionId) };
+      });
+      const ticket: TicketBody = {
         username: mobile,
         amount: STAKE,
         currency: 'USD',

@@ -6,13 +6,9 @@
 // error status with {error, error_description}.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { OPERATION_PREFIXES, Paths } from '../src/services/paths.js';
-
-export interface Envelope<T = unknown> {
-  status: number;
-  desc: string;
-  responseObject: T | null;
-}
+import type { Envelope } from '../contract/envelope.js';
+import { OPERATION_PREFIXES, Paths } from '../contract/paths.js';
+import { commonQuerySchema } from '../contract/requests.js';
 
 export function done<T>(desc: string, responseObject: T | null): Envelope<T> {
   return { status: 200, desc, responseObject };
@@ -204,11 +200,4 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
 }
 
 /** Query members every operation accepts; other keys are ignored. */
-export const COMMON_QUERY = {
-  type: 'object',
-  properties: {
-    a: { type: 'string' },
-    appVersion: { type: 'string' },
-    access_token: { type: 'string' },
-  },
-} as const;
+export const COMMON_QUERY = commonQuerySchema;

@@ -7,9 +7,10 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app.js';
 import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from './settings.js';
-import { Paths } from '../src/services/paths.js';
+import { FIXED_QUERY, Paths } from '../contract/paths.js';
 
-export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
+export { FIXED_QUERY };
+
 export const DEMO = { typed: '612345678', canonical: '252612345678', password: 'Quilmo2026' };
 
 export interface Clock {

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './browser-test-server.js';
 import { basic } from './inject-helpers.js';
 import type { ServiceSettings } from './settings.js';
-import { Paths } from '../src/services/paths.js';
+import { Paths } from '../contract/paths.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -1,7 +1,9 @@
 // Money is held in integer cents everywhere inside the service; answers
 // carry currency units as JSON numbers (2500 cents -> 25).
 
-export const CURRENCY = 'USD';
+import { CURRENCY } from '../contract/requests.js';
+
+export { CURRENCY };
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 

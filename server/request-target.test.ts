@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEMO, login, makeApp, removeTempDirs, type TestApp } from './inject-helpers.js';
 import { parseRequestTarget, redactUrl } from './request-target.js';
-import { Paths } from '../src/services/paths.js';
+import { Paths } from '../contract/paths.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {

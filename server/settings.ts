@@ -2,6 +2,8 @@
 // from the environment. Tests skip the environment and pass settings to
 // buildServer directly.
 
+import { STORE_BUILD } from '../contract/version.js';
+
 export const CLIENT_ID = 'rts_ddzhov';
 /** Development default only; set QUILMO_CLIENT_SECRET for anything shared. */
 export const DEV_CLIENT_SECRET = 'quilmo-dev-secret';
@@ -110,7 +112,7 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   clientSecret: DEV_CLIENT_SECRET,
   tokenTtlSeconds: 3600,
   refreshTtlSeconds: 30 * 24 * 3600,
-  latestBuild: '0071',
+  latestBuild: STORE_BUILD,
   newAccountPackage: 1,
   loginAttempts: 10,
   loginAddressAttempts: 50,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { Paths } from '../src/services/paths.js';
+import { Paths } from '../contract/paths.js';
 import { makeApp, post, removeTempDirs, tempDir, type TestApp } from './inject-helpers.js';
 import { IMMUTABLE, isHashedFile } from './static.js';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DEMO, makeApp, post, removeTempDirs, type TestApp } from './inject-helpers.js';
 import { walletCommand } from './wallet-cli.js';
-import { Paths } from '../src/services/paths.js';
+import { Paths } from '../contract/paths.js';
 
 let t: TestApp;
 afterEach(async () => {

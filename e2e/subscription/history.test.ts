@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { Paths } from '../../src/services/paths';
+import { Paths } from '../../contract/paths';
 import {
   expect,
   expectVisiblePage,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_MOBILE } from '../../server/seed';
 import { expect, expectVisiblePage, openApp, readStored, test, topPage, writeStored } from '../fixtures';
-import { Paths } from '../../src/services/paths';
+import { Paths } from '../../contract/paths';
 import { storedAccount } from '../accounts';
 
 /**

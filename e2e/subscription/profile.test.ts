@@ -1,4 +1,4 @@
-import { Paths } from '../../src/services/paths';
+import { Paths } from '../../contract/paths';
 import { freshAccount } from '../accounts';
 import { expect, expectVisiblePage, readStored, requestsTo, test } from '../fixtures';
 import { alertBox, closeAlert, logIn, openProfileFromFooter, profilePage, SHOTS } from '../profile-helpers';

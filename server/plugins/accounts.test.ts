@@ -14,8 +14,8 @@ import {
   verify,
   type TestApp,
 } from '../inject-helpers.js';
-import { PROVINCES } from '../../src/pages/login-join/provinces.js';
-import { Paths } from '../../src/services/paths.js';
+import { PROVINCES } from '../../contract/provinces.js';
+import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;
 beforeEach(async () => {

@@ -23,7 +23,7 @@
 // its own (plugins/auth.ts), so the owner still logs in.
 
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { NewUser, UserRow } from '../db/accounts.js';
@@ -32,9 +32,16 @@ import { Answers, envelopeOf } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
 import { hashPassword, keyedHash, newSmsCode, sameText, verifyPassword } from '../secrets.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import {
+  passwordBodySchema,
+  profileBodySchema,
+  signUpBodySchema,
+  verifyBodySchema,
+  type SignUpBody,
+} from '../../contract/requests.js';
 import { requireAccessToken } from './auth.js';
-import { MIN_PASSWORD, checkSignUp, type SignUpForm } from './signup-rules.js';
+import { MIN_PASSWORD, checkSignUp } from './signup-rules.js';
 
 const SMS_CODE_LIFETIME_MS = 30 * 60 * 1000;
 const SMS_CODE_TRIES = 5;
@@ -102,30 +109,6 @@ export function accountRecord(ctx: ServiceContext, user: UserRow) {
   };
 }
 
-interface ProfileBody {
-  username: string;
-}
-/** After validation: the fixed values are present (the schema's defaults fill them in). */
-interface SignUpBody extends SignUpForm {
-  usertype: string;
-  language: string;
-  country: string;
-}
-interface VerifyBody {
-  username: string;
-  token: string;
-}
-interface PasswordBody {
-  username: string;
-  currentPassword: string;
-  updatedPassword: string;
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-/** A member with fixed values, its default, and the refusal of any other value. */
-const fixed = (values: string[], refusal: string) => ({ type: 'string', enum: values, default: values[0], refusal });
-
 /** Language and country are taken in any letter case and kept in capitals. */
 function upperCaseFixedMembers(body: unknown): void {
   if (typeof body !== 'object' || body === null) return;
@@ -136,19 +119,19 @@ function upperCaseFixedMembers(body: unknown): void {
   }
 }
 
-export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
   const codeHash = (mobile: string, code: string) => keyedHash(settings.codeSecret, `${mobile}:${code}`);
 
   // No token: the app fetches the record right after sign-up, before it holds one. The record tells
   // who owns a number and what the account holds, so look-ups are limited per client address.
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     Paths.profile,
     {
       config: { rateLimit: { max: settings.profileLookupsPerMinute, timeWindow: 60_000 } },
       schema: {
         querystring: COMMON_QUERY,
-        body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+        body: profileBodySchema,
         response: envelopeOf(Answers.account),
       },
     },
@@ -167,23 +150,7 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
       preValidation: async (request) => upperCaseFixedMembers(request.body),
       schema: {
         querystring: COMMON_QUERY,
-        body: {
-          type: 'object',
-          required: ['mobile', 'firstname', 'password', 'dob'],
-          properties: {
-            mobile: text(40),
-            email: text(120),
-            firstname: text(120),
-            lastname: text(120),
-            usertype: fixed(['USER'], 'usertype must be USER.'),
-            password: text(256),
-            language: fixed(['SOMALI', 'ENGLISH'], 'language must be SOMALI or ENGLISH.'),
-            country: fixed(['SOMALIA'], 'Accounts can be opened in SOMALIA only.'),
-            region: text(60),
-            province: text(60),
-            dob: text(40),
-          },
-        },
+        body: signUpBodySchema,
         response: envelopeOf(Answers.createdAccount),
       },
     },
@@ -263,12 +230,12 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     Paths.verifySms,
     {
       schema: {
         querystring: COMMON_QUERY,
-        body: { type: 'object', required: ['username', 'token'], properties: { username: text(40), token: text(20) } },
+        body: verifyBodySchema,
         response: envelopeOf(Answers.verified),
       },
     },
@@ -292,17 +259,13 @@ export const accountsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { c
     },
   );
 
-  app.post<{ Body: PasswordBody }>(
+  app.post(
     Paths.updatePassword,
     {
       onRequest: requireAccessToken(ctx),
       schema: {
         querystring: COMMON_QUERY,
-        body: {
-          type: 'object',
-          required: ['username', 'currentPassword', 'updatedPassword'],
-          properties: { username: text(40), currentPassword: text(256), updatedPassword: text(256) },
-        },
+        body: passwordBodySchema,
         response: envelopeOf(Answers.passwordChanged),
       },
     },

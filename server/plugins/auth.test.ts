@@ -14,7 +14,7 @@ import {
   type TestApp,
 } from '../inject-helpers.js';
 import { CLIENT_ID } from '../settings.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;
 afterEach(async () => {

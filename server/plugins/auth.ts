@@ -21,7 +21,8 @@
 // at once, instead of waiting past the phone's own deadline.
 
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ServiceContext, PluginOptions } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
@@ -29,30 +30,10 @@ import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { parseRequestTarget } from '../request-target.js';
 import { HashBusy, dummyPasswordHash, hashLoad, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
-import { delay } from '../../src/services/delay.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import { tokenBodySchema, type TokenBody } from '../../contract/requests.js';
 
 export const SCOPE = 'read write';
-
-interface TokenBody {
-  grant_type: string;
-  username?: string;
-  password?: string;
-  refresh_token?: string;
-  client_id?: string;
-}
-
-const tokenBodySchema = {
-  type: 'object',
-  required: ['grant_type'],
-  properties: {
-    grant_type: { type: 'string', maxLength: 40 },
-    username: { type: 'string', maxLength: 40 },
-    password: { type: 'string', maxLength: 256 },
-    refresh_token: { type: 'string', maxLength: 200 },
-    client_id: { type: 'string', maxLength: 100 },
-  },
-} as const;
 
 /** The client id and secret of a Basic Authorization header, or null. */
 export function parseBasic(header: string | undefined): { id: string; secret: string } | null {
@@ -159,7 +140,7 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   // Counted before the (slow) password check, so parallel guesses for a number are all counted; a success clears it.
   const attempt = repo.accounts.recordFailure(key, address, now);
   const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
-  if (wait > 0) await delay(wait);
+  if (wait > 0) await new Promise<void>((resolve) => setTimeout(resolve, wait));
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
   let ok: boolean;
   try {
@@ -200,7 +181,7 @@ function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply)
   return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user, row.session ?? undefined));
 }
 
-export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const authPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
 
   function checkClient(request: FastifyRequest, reply: FastifyReply, done: () => void) {
@@ -218,7 +199,7 @@ export const authPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }
     done();
   }
 
-  app.post<{ Body: TokenBody }>(
+  app.post(
     Paths.token,
     {
       schema: { body: tokenBodySchema, querystring: COMMON_QUERY, response: TOKEN_RESPONSE },

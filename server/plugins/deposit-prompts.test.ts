@@ -8,7 +8,7 @@ import { moneyInPlay } from '../conservation.js';
 import { DEMO, login, makeApp, post, registeredAccount, removeTempDirs, type TestApp } from '../inject-helpers.js';
 import { DEMO_OWN_WALLET_CENTS } from '../seed.js';
 import type { ServiceSettings } from '../settings.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;
 afterEach(async () => {

@@ -4,7 +4,7 @@
 // there `value` is the outcome's code ("1", "X", "2"), which the jackpot
 // page shows on its buttons.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   DAY_MS,
   formatServiceDate,
@@ -18,10 +18,10 @@ import type { FixtureRow, JackpotRow, OptionRow } from '../db/games.js';
 import { COMMON_QUERY, done, refused } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
 import { CURRENCY, centsToUnits } from '../money.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import { emptyBodySchema, fixtureBodySchema, type FixtureBody } from '../../contract/requests.js';
 
 const MAX_WINDOW_DAYS = 62;
-const MAX_LIMIT = 500;
 
 function groupOptions(options: OptionRow[]): Map<number, OptionRow[]> {
   const byFixture = new Map<number, OptionRow[]>();
@@ -89,16 +89,9 @@ export function jackpotRecord(ctx: ServiceContext, jackpot: JackpotRow) {
   };
 }
 
-interface FixtureBody {
-  type: number;
-  limit: number;
-  startDate: string;
-  endDate: string;
-}
-
-export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const gamesPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo } = ctx;
-  const noArguments = { querystring: COMMON_QUERY, body: { type: 'object' } } as const;
+  const noArguments = { querystring: COMMON_QUERY, body: emptyBodySchema } as const;
 
   app.post(Paths.sports, { schema: { ...noArguments, response: envelopeOf(Answers.sports) } }, async () => {
     const markets = repo.games.allMarkets();
@@ -117,16 +110,7 @@ export const gamesPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     {
       schema: {
         querystring: COMMON_QUERY,
-        body: {
-          type: 'object',
-          required: ['type', 'startDate', 'endDate'],
-          properties: {
-            type: { type: 'integer', minimum: 1 },
-            limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: 100 },
-            startDate: { type: 'string', maxLength: 20 },
-            endDate: { type: 'string', maxLength: 20 },
-          },
-        },
+        body: fixtureBodySchema,
         response: envelopeOf(Answers.fixtures),
       },
     },

@@ -15,7 +15,7 @@ import {
 } from '../inject-helpers.js';
 import { DEMO_BALANCE_CENTS } from '../seed.js';
 import { drawResult, jackpotPrizeCents, oddsWinningsCents, settlePicks, settleTickets } from '../settlement.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;
 let token: string;

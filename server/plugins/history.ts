@@ -5,7 +5,7 @@
 // data and the service its thread). The form body names the user, and it
 // must be the account of the access token.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
@@ -17,22 +17,13 @@ import { CURRENCY, centsToUnits } from '../money.js';
 import { possibleWinningsCents } from '../settlement.js';
 import { creditRecord, payoutRecord } from './money.js';
 import { requireAccessToken } from './auth.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import { historyBodySchema, type HistoryBody } from '../../contract/requests.js';
 import { Answers, envelopeOf } from '../schemas.js';
 
 /** The market id and name by which the app's game slip knows a jackpot pick. */
 export const JACKPOT_MARKET_TYPE = 1000001;
 export const JACKPOT_GAME_TYPE = 'JACKPOT!!';
-
-interface HistoryBody {
-  username: string;
-}
-
-export const historyBodySchema = {
-  type: 'object',
-  required: ['username'],
-  properties: { username: { type: 'string', minLength: 1, maxLength: 40 } },
-} as const;
 
 /** One pick as the history lists show it, with what the game slip needs to play the ticket again. */
 function betRecord(b: HistoryBetRow) {
@@ -128,7 +119,7 @@ function subscriptionRecords(ctx: ServiceContext, user: UserRow) {
   });
 }
 
-export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const historyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const checkAccessToken = requireAccessToken(ctx);
   const options = (answer: string) => ({
     onRequest: checkAccessToken,
@@ -147,22 +138,22 @@ export const historyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
       return done(records.length === 0 ? `You have no ${what} yet.` : `Your ${what}.`, records);
     };
 
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.userTickets,
     options(Answers.ticketHistory),
     list('tickets', (user) => ticketRecords(ctx, user)),
   );
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.userSubscriptions,
     options(Answers.subscriptionHistory),
     list('subscriptions', (user) => subscriptionRecords(ctx, user)),
   );
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.userCredits,
     options(Answers.creditHistory),
     list('deposits', (user) => ctx.repo.money.listCredits(user.id, ctx.settings.historyLimit).map(creditRecord)),
   );
-  app.post<{ Body: HistoryBody }>(
+  app.post(
     Paths.payoutRequests,
     options(Answers.payoutHistory),
     list('withdrawal requests', (user) =>

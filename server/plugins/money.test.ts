@@ -9,7 +9,7 @@ import {
   removeTempDirs,
   type TestApp,
 } from '../inject-helpers.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 import type { ServiceSettings } from '../settings.js';
 
 let t: TestApp;

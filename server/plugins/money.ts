@@ -13,7 +13,7 @@
 // already received and never held or paid twice.
 
 import Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { BalanceTooLow, type CreditRow, type PayoutRow } from '../db/money.js';
@@ -21,7 +21,8 @@ import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { requireAccessToken } from './auth.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import { creditBodySchema, payoutBodySchema, smallBodySchema } from '../../contract/requests.js';
 import { Answers, envelopeOf } from '../schemas.js';
 
 /** A deposit as the app's lists show it. */
@@ -75,71 +76,9 @@ export function amountToCents(value: string, what: 'deposit' | 'withdraw'): numb
   return cents;
 }
 
-interface CreditBody {
-  account: string;
-  amount: string;
-  transactionId?: string;
-  thirdPartySystem?: string;
-  currencyIso?: string;
-  charges?: number;
-}
-
-interface PayoutBody {
-  username: string;
-  account: string;
-  amount: string;
-  currency?: string;
-  payoutSystem?: string;
-  requestId: string;
-  payoutDate?: string;
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-/** An amount: a number or its text (read as text, so its decimals are kept exactly). */
-const amountMember = {
-  type: 'string',
-  maxLength: 24,
-  refusal: 'The amount must be a number such as 10 or 2.50.',
-} as const;
-
-const creditSchema = {
-  type: 'object',
-  required: ['account', 'amount'],
-  properties: {
-    account: text(40),
-    amount: amountMember,
-    transactionId: {
-      type: 'string',
-      pattern: '^\\d{1,14}$',
-      refusal: 'transactionId must be a number of up to 14 digits.',
-    },
-    thirdPartySystem: { type: 'string', enum: ['M-WALLET'], refusal: 'thirdPartySystem must be M-WALLET.' },
-    currencyIso: { type: 'string', enum: [CURRENCY], refusal: `Deposits are made in ${CURRENCY} only.` },
-    charges: { type: 'number', minimum: 0, maximum: 1000 },
-  },
-} as const;
-
-const payoutSchema = {
-  type: 'object',
-  required: ['username', 'account', 'amount', 'requestId'],
-  properties: {
-    username: text(40),
-    account: text(40),
-    amount: amountMember,
-    currency: { type: 'string', enum: [CURRENCY], refusal: `Withdrawals are paid in ${CURRENCY} only.` },
-    payoutSystem: { type: 'string', enum: ['MOBILE_WALLET'], refusal: 'payoutSystem must be MOBILE_WALLET.' },
-    requestId: { type: 'string', minLength: 1, maxLength: 80 },
-    payoutDate: {
-      type: 'string',
-      pattern: '^\\d{2}-\\d{2}-\\d{4}$',
-      refusal: 'payoutDate must be a date written DD-MM-YYYY, such as 05-03-2026.',
-    },
-  },
-} as const;
-
 const NOT_YOURS = 'A withdrawal can be requested only for the account that is logged in.';
 
-export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings, gateway } = ctx;
   const checkAccessToken = requireAccessToken(ctx);
 
@@ -148,7 +87,7 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     {
       schema: {
         querystring: COMMON_QUERY,
-        body: { type: 'object', maxProperties: 20 },
+        body: smallBodySchema,
         response: envelopeOf(Answers.packages),
       },
     },
@@ -165,9 +104,9 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
   );
 
   // No token: a deposit is a payment request to the wallet, which its owner confirms on the phone.
-  app.post<{ Body: CreditBody }>(
+  app.post(
     Paths.credit,
-    { schema: { querystring: COMMON_QUERY, body: creditSchema, response: envelopeOf(Answers.credit) } },
+    { schema: { querystring: COMMON_QUERY, body: creditBodySchema, response: envelopeOf(Answers.credit) } },
     async (request) => {
       const b = request.body;
       try {
@@ -226,11 +165,11 @@ export const moneyPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx 
     },
   );
 
-  app.post<{ Body: PayoutBody }>(
+  app.post(
     Paths.payoutRequest,
     {
       onRequest: checkAccessToken,
-      schema: { querystring: COMMON_QUERY, body: payoutSchema, response: envelopeOf(Answers.payout) },
+      schema: { querystring: COMMON_QUERY, body: payoutBodySchema, response: envelopeOf(Answers.payout) },
     },
     async (request) => {
       const b = request.body;

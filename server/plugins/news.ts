@@ -1,17 +1,18 @@
 // News for subscribers, newest first.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions } from '../context.js';
 import { COMMON_QUERY, done } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import { emptyBodySchema } from '../../contract/requests.js';
 
-export const newsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const newsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   app.post(
     Paths.subscribersNews,
     {
-      schema: { querystring: COMMON_QUERY, body: { type: 'object' }, response: envelopeOf(Answers.news) },
+      schema: { querystring: COMMON_QUERY, body: emptyBodySchema, response: envelopeOf(Answers.news) },
     },
     async () => {
       const items = ctx.repo.news.news().map((n) => ({

@@ -3,21 +3,13 @@
 
 import { ageInYears, parseIsoDate } from '../calendar.js';
 import { canonicalMobile } from '../mobile.js';
-import { PROVINCES } from '../../src/pages/login-join/provinces.js';
+import { PROVINCES } from '../../contract/provinces.js';
+import type { SignUpBody } from '../../contract/requests.js';
 
 export const MIN_PASSWORD = 6;
 
 /** The members of a sign-up request these rules read. */
-export interface SignUpForm {
-  mobile: string;
-  firstname: string;
-  lastname?: string;
-  password: string;
-  dob: string;
-  region?: string;
-  province?: string;
-  email?: string;
-}
+export type SignUpForm = Omit<SignUpBody, 'usertype' | 'language' | 'country'>;
 
 /** What a sign-up that meets the rules stores, the number in its canonical form. */
 export interface Applicant {

@@ -11,7 +11,7 @@ import {
   removeTempDirs,
   type TestApp,
 } from '../inject-helpers.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;
 let token: string;

@@ -7,7 +7,7 @@
 // ticket_number) enforces it even when two requests race.
 
 import Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
@@ -20,58 +20,8 @@ import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, formatMoney, parseAmountToCents } from '../money.js';
 import { oddsWinningsCents } from '../settlement.js';
 import { requireAccessToken } from './auth.js';
-import { Paths } from '../../src/services/paths.js';
-
-interface Bet {
-  fixture: number;
-  option: number;
-}
-interface TicketBody {
-  username: string;
-  amount: string;
-  currency?: string;
-  ticketNumber: string;
-  source?: string;
-  requestSource?: string;
-  bets: Bet[];
-  ticketId?: string;
-  jackpot?: string;
-  transactionId?: string;
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-const ticketSchema = {
-  type: 'object',
-  required: ['username', 'amount', 'ticketNumber', 'bets'],
-  properties: {
-    username: text(40),
-    amount: text(20),
-    currency: text(8),
-    ticketNumber: { type: 'string', minLength: 1, maxLength: 20 },
-    source: { type: 'string', enum: ['WALLET', 'MOBILE_WALLET'] },
-    // Stored and shown as it is sent: a plain text, never a control character (a forged log line, say).
-    requestSource: {
-      type: 'string',
-      maxLength: 20,
-      pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-      refusal: 'requestSource must be a plain text without control characters, such as APP.',
-    },
-    bets: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 100,
-      items: {
-        type: 'object',
-        required: ['fixture', 'option'],
-        properties: { fixture: { type: 'integer', minimum: 1 }, option: { type: 'integer', minimum: 1 } },
-      },
-    },
-    ticketId: text(20),
-    jackpot: text(40),
-    transactionId: text(20),
-  },
-} as const;
+import { Paths } from '../../contract/paths.js';
+import { ticketBodySchema, type TicketBet, type TicketBody } from '../../contract/tickets.js';
 
 interface Pick {
   fixture: FixtureRow;
@@ -81,7 +31,7 @@ interface Pick {
 const gameName = (f: FixtureRow) => `${f.home_team} vs ${f.away_team}`;
 
 /** Every bet names an existing fixture that is on sale and one of its own options, one bet per fixture. */
-function resolveBets(repo: Repo, bets: Bet[], now: number): Pick[] {
+function resolveBets(repo: Repo, bets: TicketBet[], now: number): Pick[] {
   const seen = new Set<number>();
   return bets.map((b) => {
     if (seen.has(b.fixture))
@@ -111,7 +61,7 @@ function marketOf(repo: Repo, picks: Pick[]) {
 }
 
 /** A jackpot ticket holds every main and every reserve game of its jackpot, and nothing else. */
-function checkJackpotCoverage(repo: Repo, jackpotId: number, identity: string, bets: Bet[]) {
+function checkJackpotCoverage(repo: Repo, jackpotId: number, identity: string, bets: TicketBet[]) {
   const games = repo.games.jackpotGames(jackpotId);
   const picked = new Set(bets.map((b) => b.fixture));
   const inJackpot = new Set(games.map((g) => g.id));
@@ -297,7 +247,7 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
   return answer(repo, ticketId, `Ticket ${ticketNumber} is booked. Good luck!`);
 }
 
-export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const ticketsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo } = ctx;
   const checkAccessToken = requireAccessToken(ctx);
 
@@ -321,20 +271,20 @@ export const ticketsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     }
   };
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     Paths.ticket,
     {
       onRequest: checkAccessToken,
-      schema: { querystring: COMMON_QUERY, body: ticketSchema, response: envelopeOf(Answers.ticket) },
+      schema: { querystring: COMMON_QUERY, body: ticketBodySchema, response: envelopeOf(Answers.ticket) },
     },
     submit('NORMAL'),
   );
 
-  app.post<{ Body: TicketBody }>(
+  app.post(
     Paths.jackpotTicket,
     {
       onRequest: checkAccessToken,
-      schema: { querystring: COMMON_QUERY, body: ticketSchema, response: envelopeOf(Answers.ticket) },
+      schema: { querystring: COMMON_QUERY, body: ticketBodySchema, response: envelopeOf(Answers.ticket) },
     },
     submit('JACKPOT'),
   );

@@ -3,7 +3,7 @@ import { DEMO, makeApp, post, registeredAccount, removeTempDirs, type TestApp } 
 import { DEMO_WALLETS } from '../seed.js';
 import type { ServiceSettings } from '../settings.js';
 import { maskEmail } from './wallets.js';
-import { Paths, customerDetailsPath } from '../../src/services/paths.js';
+import { Paths, customerDetailsPath } from '../../contract/paths.js';
 
 let t: TestApp;
 afterEach(async () => {

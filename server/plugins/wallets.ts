@@ -10,14 +10,22 @@
 // its keyed hash (HMAC under `codeSecret`). The SMS itself goes to the SMS
 // outbox, which stands in for an SMS gateway.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
 import { canonicalMobile } from '../mobile.js';
 import { keyedHash, newSmsCode, sameText } from '../secrets.js';
 import { Answers, envelopeOf } from '../schemas.js';
-import { Paths } from '../../src/services/paths.js';
+import { Paths } from '../../contract/paths.js';
+import {
+  confirmBodySchema,
+  linkBodySchema,
+  smallBodySchema,
+  walletNumberParamsSchema,
+  type ConfirmBody,
+  type LinkBody,
+} from '../../contract/requests.js';
 
 export interface WalletOwner {
   name: string;
@@ -51,22 +59,6 @@ function codeHash(ctx: ServiceContext, userId: number, wallet: string, code: str
   return keyedHash(ctx.settings.codeSecret, `wallet-link:${userId}:${wallet}:${code}`);
 }
 
-interface LinkBody {
-  id: number;
-  username: string;
-  mobile: string;
-}
-interface ConfirmBody extends LinkBody {
-  token: string;
-}
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const linkProperties = {
-  id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, refusal: 'id must be the account id.' },
-  username: text(40),
-  mobile: text(40),
-} as const;
-
 /** The account (by id and number, which must agree) and the wallet of a send or confirm request. */
 function accountAndWallet(ctx: ServiceContext, body: LinkBody): { user: UserRow; wallet: string } {
   const user = ctx.repo.accounts.userById(body.id);
@@ -90,7 +82,7 @@ const handle =
     }
   };
 
-export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ctx }) => {
+export const walletsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
   const limited = { rateLimit: { max: settings.walletLookupsPerMinute, timeWindow: 60_000 } };
 
@@ -106,8 +98,8 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
       config: limited,
       schema: {
         querystring: COMMON_QUERY,
-        params: { type: 'object', properties: { number: text(40) } },
-        body: { type: 'object', maxProperties: 20 },
+        params: walletNumberParamsSchema,
+        body: smallBodySchema,
         response: envelopeOf(Answers.walletOwner),
       },
     },
@@ -126,7 +118,7 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
       config: limited,
       schema: {
         querystring: COMMON_QUERY,
-        body: { type: 'object', required: ['id', 'username', 'mobile'], properties: linkProperties },
+        body: linkBodySchema,
         response: envelopeOf(Answers.walletCodeSent),
       },
     },
@@ -155,11 +147,7 @@ export const walletsPlugin: FastifyPluginAsync<PluginOptions> = async (app, { ct
     {
       schema: {
         querystring: COMMON_QUERY,
-        body: {
-          type: 'object',
-          required: ['id', 'username', 'mobile', 'token'],
-          properties: { ...linkProperties, token: text(20) },
-        },
+        body: confirmBodySchema,
         response: envelopeOf(Answers.walletLinked),
       },
     },

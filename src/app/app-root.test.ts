@@ -5,7 +5,7 @@ import type { SlipEntry, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer } from '../testing/fake-service';
 import { loadSubmission } from '../slip/game-slip';
 import { AppRootComponent } from './app-root';
-import { Paths } from '../services/paths';
+import { Paths } from '../../contract/paths';
 
 async function start(seed: Parameters<ReturnType<typeof fakeServices>['store']['seed']>[0] = {}) {
   const s = fakeServices();

@@ -5,7 +5,7 @@ import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';
 import { CapacitorPhone } from '../services/phone';
 import { RestProvider } from '../services/rest';
-import { Paths } from '../services/paths';
+import { Paths } from '../../contract/paths';
 import { formHeaders } from '../services/form';
 import { createSecureStore } from '../services/secure-store';
 import { rawServices, type Services } from '../services/services';

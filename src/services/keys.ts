@@ -1,36 +1,20 @@
 // Every key of the local store, and the shape of the value kept under it.
 // Pages never call one another; they share state through these keys.
 
-/** The token answer of "/authenticate", stored whole. */
-export interface TokenRecord {
-  access_token?: string;
-  refresh_token?: string;
-  error?: string;
-  error_description?: string;
-  [field: string]: unknown;
-}
+import type { AccountAnswer, TokenAnswer, TokenErrorAnswer } from '../../contract/answers';
+import type { AsReceived } from '../../contract/sent';
+
+/** The token answer of "/authenticate" (or its refusal), stored whole. */
+export type TokenRecord = TokenAnswer & TokenErrorAnswer;
 
 /** Credentials for a silent re-login; kept in the protected store only. */
 export interface CredentialsRecord {
   username?: string;
   password?: string;
-  [field: string]: unknown;
 }
 
 /** The `responseObject` of "/application/fetch/user/profile", stored whole. */
-export interface AccountRecord {
-  mobile?: string;
-  username?: string;
-  package?: number | string;
-  hasOpenTicket?: boolean;
-  nextTicketTime?: string;
-  balance?: number | string;
-  firstName?: string;
-  id?: number | string;
-  identity?: string;
-  country?: string;
-  [field: string]: unknown;
-}
+export type AccountRecord = AsReceived<AccountAnswer>;
 
 export type Id = number | string;
 
@@ -47,7 +31,6 @@ export interface SlipEntry {
   homeTeamAbrv?: string;
   awayTeamAbrv?: string;
   saleCloseTime?: unknown;
-  [field: string]: unknown;
 }
 
 /** Fixture id -> pick; at most one pick per fixture. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../testing/fakes';
 import { RESEND_DELAY_MS, RequestFailure, RestProvider, type FetchFn } from './rest';
-import { Paths } from './paths';
+import { Paths } from '../../contract/paths';
 
 interface Call {
   path: string;

@@ -4,14 +4,13 @@ import { Keys, type AccountRecord, type TokenRecord } from './keys';
 import type { Store } from './store';
 import { tryGet } from './store';
 import { isNullish } from './values';
-import { Paths } from './paths';
+import { FIXED_QUERY, Paths } from '../../contract/paths';
 
-/** What every operation of the service answers, inside an HTTP success. */
-export interface Envelope<T = unknown> {
-  status: number;
-  desc?: string;
-  responseObject?: T | null;
-}
+export { FIXED_QUERY };
+
+import type { Envelope } from '../../contract/envelope';
+
+export type { Envelope };
 
 /**
  * What a failed call hands to its caller: the HTTP error answer (status and
@@ -81,7 +80,6 @@ export interface FetchInit {
 
 export type FetchFn = (input: string, init: FetchInit) => Promise<Response>;
 
-export const FIXED_QUERY = '?a=a&appVersion=0.0.10';
 /** "invalid_token" answers tolerated (and renewed) before the counter resets. */
 export const RETRY_LIMIT = 5;
 export const RESEND_DELAY_MS = 1200;

@@ -6,7 +6,7 @@ import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
 import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
 import { stakeValue } from './stake';
-import { Paths } from '../services/paths';
+import { Paths } from '../../contract/paths';
 
 /** The account of LOGGED_IN, as the records it owns name it. */
 const OWNER = '252612345678';

@@ -15,6 +15,7 @@ import { tryGet, tryRemove, trySet } from '../services/store';
 import { decimal, hasPackage, isAbsent, isNullish } from '../services/values';
 import { stakeValue } from './stake';
 import { EVENT_DELAY_MS } from '../services/delay';
+import type { TicketRequest } from '../../contract/tickets';
 
 /** Where a slip is shown: the slip page, or the side menu of the root shell. */
 export type SlipVariant = 'page' | 'menu';
@@ -31,19 +32,8 @@ export { EVENT_DELAY_MS as FOOTER_EVENT_DELAY_MS };
 export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
 export const JACKPOT_ERROR = 'Error in jackpot ';
 
-/** The ticket as the service takes it; members in the order they are sent. */
-export interface TicketRequest {
-  username: string;
-  amount: Stake;
-  currency: 'USD';
-  ticketNumber: string;
-  source: 'WALLET' | 'MOBILE_WALLET';
-  requestSource: 'APP';
-  bets: { fixture: Id; option: Id }[];
-  ticketId?: Id;
-  jackpot?: Id;
-  transactionId?: string;
-}
+/** The ticket as the app sends it. */
+export type { TicketRequest };
 
 export { decimal } from '../services/values';
 

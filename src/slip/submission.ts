@@ -16,6 +16,8 @@ import {
 } from '../services/keys';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import { RequestFailure, type Envelope } from '../services/rest';
+import type { BookedTicketAnswer } from '../../contract/answers';
+import type { AsReceived } from '../../contract/sent';
 import { isJackpotCategory } from '../services/slip-rules';
 import {
   decimal,
@@ -27,7 +29,7 @@ import {
 } from './game-slip';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
-import { Paths } from '../services/paths';
+import { Paths } from '../../contract/paths';
 import { failureTextKey } from '../services/failure-text';
 import { stakeForLimits, stakeValue } from './stake';
 
@@ -58,10 +60,7 @@ export const MessageKeys = {
   loginToPlay: 'login_to_play',
 } as const;
 
-interface TicketAnswer {
-  games?: unknown;
-  [field: string]: unknown;
-}
+type TicketAnswer = AsReceived<BookedTicketAnswer>;
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
@@ -298,12 +297,7 @@ export async function sendBetData(
   const { store, rest, nav } = h.s;
   let answer: Envelope<TicketAnswer>;
   try {
-    answer = await rest.postToUrl<Envelope<TicketAnswer>>(
-      path,
-      request as unknown as Record<string, unknown>,
-      jsonHeaders(),
-      accessToken,
-    );
+    answer = await rest.postToUrl<Envelope<TicketAnswer>>(path, request, jsonHeaders(), accessToken);
   } catch (failure) {
     h.menuMessages = [...h.menuMessages, await failureMessage(h, failure)];
     endAttempt(h);

@@ -5,7 +5,7 @@ import type { SlipEntry, StoredValues } from '../../services/keys';
 import { fakeService, profileAnswer } from '../../testing/fake-service';
 import { loadSubmission } from '../../slip/game-slip';
 import { BetslipPage } from './betslip.page';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 
 const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry =>
   slipEntry(fixtureId, { gameCategory, value });

@@ -5,7 +5,7 @@ import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { HomePage, buildNumber, type SportRecord } from './home.page';
 import { sportIcon, sportIconKey } from './sport-icons';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 
 interface Call {
   path: string;

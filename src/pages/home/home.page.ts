@@ -5,27 +5,24 @@ import { JACKPOT_CATEGORY, picksOfOtherMarkets, sameCategory, slipKeys } from '.
 import { AppEventNames } from '../../services/events';
 import { formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
+import { STORE_BUILD } from '../../../contract/version';
+import type { FixturesAnswer, MarketAnswer, SportAnswer } from '../../../contract/answers';
+import type { AsReceived } from '../../../contract/sent';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
 
-/** A sport of the active-sports answer. */
-export interface SportRecord {
+/** A market as the service sends it; the page needs its id. */
+export type MarketRecord = AsReceived<MarketAnswer> & { id: Id };
+
+/** A sport of the active-sports answer; the page needs its id and name. */
+export type SportRecord = Omit<AsReceived<SportAnswer>, 'markets'> & {
   id: Id;
   name: string;
   markets?: MarketRecord[] | null;
-  [field: string]: unknown;
-}
-
-/** A market as the service sends it. */
-export interface MarketRecord {
-  id: Id;
-  title?: string;
-  desc?: string;
-  [field: string]: unknown;
-}
+};
 
 /** A market as the page keeps it. */
 export interface GameType {
@@ -35,12 +32,7 @@ export interface GameType {
 }
 
 /** The `responseObject` of the fixture request; the page uses only the limits. */
-export interface FixtureAnswer extends LimitsRecord {
-  title?: string;
-  desc?: string;
-  options?: unknown[];
-  fixtures?: unknown[];
-}
+export type FixtureAnswer = AsReceived<FixturesAnswer>;
 
 export interface VersionAnswer {
   required?: { number?: number | string | null } | null;
@@ -124,7 +116,7 @@ export class HomePage extends ReactivePage {
   betSlip: GameSlip = {};
   gameSlipCount = 0;
   user: AccountRecord = {};
-  readonly APPVERSION = '0071';
+  readonly APPVERSION = STORE_BUILD;
   /** The sport whose markets were last selected, for the selector's highlight. */
   activeSportId: Id | undefined = undefined;
   /**

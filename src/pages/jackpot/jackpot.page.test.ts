@@ -3,7 +3,7 @@ import { fakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import { fakeService, type Route } from '../../testing/fake-service';
 import { JackpotPage, type JackpotAnswer, type JackpotGame } from './jackpot.page';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 
 const options = (id: number) => [
   { optionId: id * 10 + 1, value: '1', title: 'Home win' },

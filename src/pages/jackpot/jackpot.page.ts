@@ -11,42 +11,42 @@ import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys 
 import { guardLeaving } from '../../services/leave-guard';
 import { mayLeaveJackpot } from '../../services/slip-ask';
 import { tryGet, tryRemove, trySet } from '../../services/store';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
+import type { JackpotAnswer as JackpotRecord, JackpotGameAnswer } from '../../../contract/answers';
+import type { AsReceived } from '../../../contract/sent';
 import { EVENT_DELAY_MS } from '../../services/delay';
 
-export interface JackpotOption {
+type ReceivedGame = AsReceived<JackpotGameAnswer>;
+
+/** An outcome of a jackpot game; the page needs its id, value and title. */
+export type JackpotOption = AsReceived<NonNullable<JackpotGameAnswer['options']>[number]> & {
   optionId: Id;
   value: number | string;
   title: string;
-}
+};
 
-export interface JackpotGame {
+/** A jackpot game, tagged by the page with what its slip entry needs. */
+export type JackpotGame = Omit<ReceivedGame, 'options' | 'gameDate' | 'saleCloseTime'> & {
   fixtureId: Id;
   gameDate: string | number;
-  competition?: string;
   homeTeam: string;
   awayTeam: string;
-  homeTeamAbrv?: string;
-  awayTeamAbrv?: string;
   saleCloseTime?: unknown;
   options: JackpotOption[];
   gameCategory?: Id;
   gameCategoryNAME?: string;
   jackpotIdentity?: Id;
-  [field: string]: unknown;
-}
+};
 
-export interface JackpotAnswer {
+/** The current jackpot; the page needs its identity, amount and least number of picks. */
+export type JackpotAnswer = Omit<AsReceived<JackpotRecord>, 'fixtures' | 'reserves' | 'prizes'> & {
   identity: Id;
   amount: number | string;
   minBets: number | string;
   prizes?: { amount?: number | string }[];
-  teaser?: string;
-  message?: string;
-  terms?: string;
   fixtures?: JackpotGame[];
   reserves?: JackpotGame[];
-}
+};
 
 type Groups = Record<string, JackpotGame[]>;
 

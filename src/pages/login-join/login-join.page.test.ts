@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { FetchFn } from '../../services/rest';
 import { LoginJoinPage, Messages, PROVINCES, PUSH_DELAY_MS, mobileProblems } from './login-join.page';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import en from '../../assets/i18n/en.json';
 import sm from '../../assets/i18n/sm.json';
 

@@ -3,9 +3,9 @@ import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { PROVINCES } from './provinces';
+import { PROVINCES } from '../../../contract/provinces';
 import { isNullish, two, type Visibility } from '../../services/values';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 
 export { PROVINCES };

@@ -3,7 +3,7 @@ import { fakeServices } from '../../testing/fakes';
 import { fakeService, type Route } from '../../testing/fake-service';
 import { jackpotEntry, slipEntry, slipOf } from '../../testing/slip-entries';
 import type { StoredValues } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { AppEventNames } from '../../services/events';
 import type { SportRecord } from '../home/home.page';
 import { MatchesPage, type MatchFixture } from './matches.page';

@@ -3,49 +3,35 @@ import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type LimitsRecord, type SlipEntry } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip-rules';
 import { mayReplaceSlip } from '../../services/slip-ask';
 import { tryGet, trySet } from '../../services/store';
 import type { MarketRecord, SportRecord } from '../home/home.page';
+import type { FixturesAnswer, MarketFixtureAnswer } from '../../../contract/answers';
+import type { AsReceived } from '../../../contract/sent';
 
 /** The slip holders redraw a second after a pick, as after a jackpot pick. */
 export const EVENT_DELAY_MS = 1000;
 const WINDOW_DAYS = 7;
 
-export interface MatchOption {
-  optionId: Id;
-  value: number | string;
-  title: string;
-  [field: string]: unknown;
-}
+type Received = AsReceived<MarketFixtureAnswer>;
+type ReceivedOption = NonNullable<Received['options']>[number];
 
-/** A fixture of the fixture answer. */
-export interface MatchFixture {
-  fixtureId: Id;
-  gameDate?: string | number;
-  kickoffTime?: string;
-  competition?: string;
-  homeTeam: string;
-  awayTeam: string;
-  homeTeamAbrv?: string;
-  awayTeamAbrv?: string;
-  saleCloseTime?: unknown;
-  /** The end of sales as a point in time any clock reads right, where the service gives it. */
-  saleCloseAt?: string;
-  onSale?: boolean;
-  options?: MatchOption[];
-  [field: string]: unknown;
-}
+/** An outcome of a fixture; the page needs its id, odds and title. */
+export type MatchOption = ReceivedOption & Required<Pick<ReceivedOption, 'optionId' | 'value' | 'title'>>;
 
-interface FixtureAnswer extends LimitsRecord {
-  id?: Id;
-  title?: string;
-  desc?: string;
-  fixtures?: MatchFixture[];
-}
+/**
+ * A fixture of the fixture answer; the page needs its id and teams. Its end
+ * of sales as a point in time any clock reads right is `saleCloseAt`, where
+ * the service gives it.
+ */
+export type MatchFixture = Omit<Received, 'options'> &
+  Required<Pick<Received, 'fixtureId' | 'homeTeam' | 'awayTeam'>> & { options?: MatchOption[] };
+
+type FixtureAnswer = Omit<AsReceived<FixturesAnswer>, 'fixtures'> & { fixtures?: MatchFixture[] };
 
 /** Why a market's fixtures are not shown. */
 export type MarketFailure = 'no-answer' | 'refused';

@@ -4,7 +4,7 @@ import type { AccountRecord, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { NewsDetailPage } from '../news-detail/news-detail.page';
 import { NewsPage, mayPlay } from './news.page';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 
 const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
 const NEWS = [

@@ -6,7 +6,7 @@ import type { LoadingHandle } from '../../services/dialogs';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { hasPackage } from '../../services/values';
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */

@@ -5,7 +5,7 @@ import type { RunModeFlags } from '../../environments/environment';
 import type { AlertOptions } from '../../services/dialogs';
 import type { FetchFn } from '../../services/rest';
 import type { StoredValues } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { date_format } from '../../services/util';
 import { amountAccepted, confirmationParagraphs, ProfilePage, serviceUserName, Texts } from './profile.page';
 import en from '../../assets/i18n/en.json';

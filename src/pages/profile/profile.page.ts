@@ -14,7 +14,8 @@ import {
   type TokenRecord,
 } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
-import { customerDetailsPath, Paths } from '../../services/paths';
+import { customerDetailsPath, Paths } from '../../../contract/paths';
+import { PROFILE_VERSION } from '../../../contract/version';
 import { failureTextKey } from '../../services/failure-text';
 import { newTicketNumber, randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
@@ -82,7 +83,7 @@ export const FailureKeys = {
   withdrawalNoAnswer: 'withdrawal_no_answer',
 } as const;
 
-export const APP_VERSION_LINE = 'Version: 0.0.72';
+export const APP_VERSION_LINE = `Version: ${PROFILE_VERSION}`;
 /** The loading overlay's own lifetime. */
 export const LOADING_MS = 3000;
 export const PUSH_DELAY_MS = 3000;

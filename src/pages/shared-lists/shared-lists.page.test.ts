@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import type { StoredValues } from '../../services/keys';
 import { fakeService, type FakeService, type Route } from '../../testing/fake-service';
 import { fakeServices, type FakeServices } from '../../testing/fakes';

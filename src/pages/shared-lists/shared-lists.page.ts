@@ -12,72 +12,43 @@ import {
   type SlipEntry,
   type TokenRecord,
 } from '../../services/keys';
-import { Paths } from '../../services/paths';
+import { Paths } from '../../../contract/paths';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import { failureTextKey } from '../../services/failure-text';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
 import { isNullish } from '../../services/values';
+import type {
+  CreditAnswer,
+  HistoryBetAnswer,
+  HistoryTicketAnswer,
+  PayoutHistoryAnswer,
+  SubscriptionHistoryAnswer,
+} from '../../../contract/answers';
+import type { AsReceived } from '../../../contract/sent';
 
 /** One pick of a ticket, as the service lists it. */
-export interface BetRecord {
-  fixtureId: Id;
-  closeTime?: unknown;
-  competition?: string;
-  gameType?: string;
-  market_type?: Id;
-  homeTeam?: string;
-  awayTeam?: string;
-  option?: Id;
-  choice?: string;
-  odd?: number | string;
-  result?: string;
-  [field: string]: unknown;
-}
+export type BetRecord = AsReceived<HistoryBetAnswer>;
 
-export interface TicketRecord {
-  ticketId?: Id;
-  submissionId?: Id;
-  createdAt?: string;
-  amount?: number | string;
-  status?: string;
-  possibleWinning?: number | string;
+/** A ticket, as the service lists it. */
+export type TicketRecord = Omit<AsReceived<HistoryTicketAnswer>, 'bets'> & {
   bets?: BetRecord[] | null;
   /** When present and false, the ticket's card never opens. */
   expandable?: boolean;
   /** Added by the page: the card is open. */
   expanded?: boolean;
-  [field: string]: unknown;
-}
+};
 
-export interface SubscriptionRecord {
-  createdAt?: string;
-  type?: string;
-  ticket?: number | string;
-  activatedAt?: string;
-  expiresAt?: string;
-  prize?: number | string;
-  status?: string;
+/** A subscription with the tickets played under it. */
+export type SubscriptionRecord = Omit<AsReceived<SubscriptionHistoryAnswer>, 'tickets'> & {
   tickets?: TicketRecord[] | null;
+  /** Added by the page: the card is open. */
   expanded?: boolean;
-  [field: string]: unknown;
-}
+};
 
-export interface DepositRecord {
-  createdAt?: string;
-  submissionId?: Id;
-  amount?: number | string;
-  status?: string;
-  [field: string]: unknown;
-}
+export type DepositRecord = AsReceived<CreditAnswer>;
 
-export interface WithdrawalRecord {
-  createdAt?: string;
-  amount?: number | string;
-  transactionId?: Id;
-  status?: string;
-  [field: string]: unknown;
-}
+export type WithdrawalRecord = AsReceived<PayoutHistoryAnswer>;
 
 export type PaneName = 'plays' | 'subscriptionPlays' | 'deposits' | 'withdrawals' | 'emptyList' | 'LoginPage';
 export type Panes = Record<PaneName, string>;

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/browser-test-server';
-import { MemoryStore } from '../testing/fakes';
-import { jsonHeaders } from './form';
-import type { TokenRecord } from './keys';
-import { RestProvider, type FetchFn } from './rest';
-import { Paths } from './paths';
+import { MemoryStore } from '../../src/testing/fakes';
+import { jsonHeaders } from '../../src/services/form';
+import type { TokenRecord } from '../../src/services/keys';
+import { RestProvider, type FetchFn } from '../../src/services/rest';
+import { Paths } from '../../contract/paths';
+import type { Envelope } from '../../contract/envelope';
 
 // Token renewal against the real local service, with its clock moved past
 // the access token's lifetime instead of waiting for it.
@@ -69,12 +70,7 @@ describe('token renewal against the local service', () => {
     const first = await login(rest, store);
     clock += 61_000;
 
-    const answer = await rest.postToUrl<{ status: number }>(
-      Paths.ticket,
-      ticketRequest,
-      jsonHeaders(),
-      first.access_token,
-    );
+    const answer = await rest.postToUrl<Envelope>(Paths.ticket, ticketRequest, jsonHeaders(), first.access_token);
     expect(answer.status).toBe(400); // the empty ticket is refused inside the envelope: the request got through
     const renewed = store.peek('authCode')!;
     expect(renewed.access_token).not.toBe(first.access_token);
@@ -93,12 +89,7 @@ describe('token renewal against the local service', () => {
     await store.set('authCode', { ...first, refresh_token: 'not-a-real-token' });
     clock += 61_000;
 
-    const answer = await rest.postToUrl<{ status: number }>(
-      Paths.ticket,
-      ticketRequest,
-      jsonHeaders(),
-      first.access_token,
-    );
+    const answer = await rest.postToUrl<Envelope>(Paths.ticket, ticketRequest, jsonHeaders(), first.access_token);
     expect(answer.status).toBe(400);
     expect(seen.slice(1).map((c) => c.grant ?? c.path)).toEqual([
       Paths.ticket,

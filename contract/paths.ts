@@ -1,3 +1,5 @@
+import { QUERY_APP_VERSION } from './version.js';
+
 /**
  * Every path of the prediction service, written once. The app sends to these,
  * the local service registers its routes from them, and the tests of both
@@ -28,6 +30,9 @@ export const Paths = {
   payoutRequests: '/rest/fetch/user/payout/requests',
   subscribersNews: '/application/get/subscribers/news',
 } as const;
+
+/** The query every request carries; an access token, where one is needed, follows it. */
+export const FIXED_QUERY = `?a=a&appVersion=${QUERY_APP_VERSION}`;
 
 /** Every operation's path but the token path starts with one of these. */
 export const OPERATION_PREFIXES = ['/application/', '/rest/'] as const;
