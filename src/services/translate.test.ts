@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { firstScreenEnglish, tableLoaders, Translate } from './translate';
+import {
+  FIRST_SCREEN_PAGES,
+  firstScreenEnglish,
+  homeScreenEnglish,
+  loginScreenEnglish,
+  tableLoaders,
+  Translate,
+} from './translate';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
 
@@ -65,10 +72,18 @@ describe('the shipped tables', () => {
       return table ? new Response(JSON.stringify(table), { status: 200 }) : new Response('Not found', { status: 404 });
     });
 
-  it("the first screen's English is compiled in, letter for letter as in en.json", () => {
-    const keys = Object.keys(firstScreenEnglish);
-    expect(keys.length).toBeGreaterThan(0);
-    for (const key of keys) expect([key, firstScreenEnglish[key]]).toEqual([key, (en as Record<string, string>)[key]]);
+  it.each([
+    ['home page', homeScreenEnglish],
+    ['login page', loginScreenEnglish],
+  ])("the %s's English is compiled in, letter for letter as in en.json", (_page, part) => {
+    const keys = Object.keys(part);
+    expect(keys).toEqual(expect.arrayContaining(['failure_no_answer', 'failure_service', 'no_connection']));
+    for (const key of keys) expect([key, part[key]]).toEqual([key, (en as Record<string, string>)[key]]);
+  });
+
+  it('the normal edition starts with the home page, which needs no file for its English', () => {
+    expect(firstScreenEnglish).toBe(homeScreenEnglish);
+    expect([...FIRST_SCREEN_PAGES].sort()).toEqual(['HomePage', 'NewsPage']);
   });
 
   it('Somali is fetched from ./assets/i18n/sm.json when first used; the start needs no file for English', async () => {

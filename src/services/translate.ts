@@ -28,50 +28,66 @@ import {
   no_connection,
   page_not_loaded,
   slip_no_connection,
-  status,
   try_again,
 } from '../assets/i18n/en.json';
 
 export type Table = Record<string, string>;
 export type TableLoader = () => Promise<Table>;
 
-/**
- * The English texts of the first screen (the home page with its header,
- * bands, blocks and footer, the login page's notices, the side menu's title,
- * the connection notices): what the app shows before any other page's code
- * has been fetched.
- */
-export const firstScreenEnglish: Readonly<Table> = {
+// The texts of the first screen in both editions: the side menu's name, the
+// connection notices, the failures of a request.
+const everyFirstScreen = {
+  bet_slip,
+  failure_no_answer,
+  failure_service,
+  no_connection,
+  page_not_loaded,
+  slip_no_connection,
+};
+
+/** The home page's English: its header, sports band, blocks and footer. */
+export const homeScreenEnglish: Readonly<Table> = {
+  ...everyFirstScreen,
   a11y_main_menu,
   a11y_slip_count,
   a11y_sports,
-  bet_slip,
   bottom_menu_home,
   bottom_menu_my_plays,
   bottom_menu_my_withdrawals,
   bottom_menu_profile,
   bottom_menu_slip,
-  failure_no_answer,
-  failure_service,
   home_jackpot_play,
   home_jackpot_prize,
   home_jackpot_title,
   home_matches_count,
   home_matches_one,
-  login_to_move_money,
-  login_to_play,
-  login_to_see_history,
   matches_none,
   matches_see,
-  no_connection,
-  page_not_loaded,
-  slip_no_connection,
-  status,
   try_again,
 };
 
+/** The login page's English: the notices of why the user is asked to log in. */
+export const loginScreenEnglish: Readonly<Table> = {
+  ...everyFirstScreen,
+  login_to_move_money,
+  login_to_play,
+  login_to_see_history,
+};
+
+const subscription = import.meta.env.MODE === 'subscription';
+
+/**
+ * The English the app starts with, what its first screen shows before any
+ * other page's code has been fetched: the home page's, or the login page's in
+ * the subscription edition. The bundler keeps only the edition's.
+ */
+export const firstScreenEnglish: Readonly<Table> = subscription ? loginScreenEnglish : homeScreenEnglish;
+
 /** The pages whose every text is among `firstScreenEnglish`: they need no table fetched before they show. */
-export const FIRST_SCREEN_PAGES: ReadonlySet<PageName> = new Set<PageName>(['NewsPage', 'HomePage', 'LoginJoinPage']);
+export const FIRST_SCREEN_PAGES: ReadonlySet<PageName> = new Set<PageName>([
+  'NewsPage',
+  subscription ? 'LoginJoinPage' : 'HomePage',
+]);
 
 async function fetchTable(code: LanguageCode): Promise<Table> {
   const response = await fetch(`./assets/i18n/${code}.json`);
