@@ -21,6 +21,9 @@ for (const code of ['en', 'sm'] as const) {
     page.on('request', (r) => {
       if (r.url().includes('/assets/i18n/')) fetched.push(new URL(r.url()).pathname);
     });
+    // The first screen's English is in the app from the first paint: the home screen needs no file for it
+    // (the whole table is fetched once the phone is idle, or with the first page that needs it).
+    if (code === 'en') await page.route('**/assets/i18n/en.json', (route) => route.abort());
     await openApp(page, code === 'sm' ? { langg: 'sm' } : {});
     await expect(topPage(page)).toHaveClass(/page-home/);
     const labels = topPage(page).locator('.footer-item .footer-label');
@@ -31,8 +34,17 @@ for (const code of ['en', 'sm'] as const) {
       table.bottom_menu_my_withdrawals,
       table.bottom_menu_profile,
     ]);
-    // English is in the app from the first paint; Somali comes from its file when it is used.
-    expect(fetched).toEqual(code === 'sm' ? ['/assets/i18n/sm.json'] : []);
+    await expect(topPage(page).locator('.jackpot-heading')).toHaveText(table.home_jackpot_title);
+    await expect(topPage(page).locator('.jackpot-play')).toHaveText(table.home_jackpot_play);
+    await expect(topPage(page).locator('.matches-see')).toHaveText(table.matches_see);
+    // No key in place of its text anywhere on the screen, nor in what it says to a screen reader.
+    const shown = await topPage(page).evaluate((el) =>
+      [el.textContent, ...[...el.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'))].join(' '),
+    );
+    const keysShown = Object.keys(table).filter((key) => key.includes('_') && shown.includes(key));
+    expect(keysShown).toEqual([]);
+    // Somali comes from its file when it is used.
+    if (code === 'sm') expect(fetched).toEqual(['/assets/i18n/sm.json']);
   });
 }
 

@@ -10,7 +10,7 @@ import { formHeaders } from '../services/form';
 import { createSecureStore } from '../services/secure-store';
 import { rawServices, type Services } from '../services/services';
 import { AppStore, IdbKeyValue } from '../services/store';
-import { Translate } from '../services/translate';
+import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import { pageRegistry } from './registry';
 
@@ -23,6 +23,7 @@ export interface AppServices extends Services {
 export function createServices(): AppServices {
   const store = new AppStore(new IdbKeyValue(), createSecureStore());
   const events = new AppEvents();
+  const translate = new Translate();
   const connection = new Connection(events, window);
   const rest = new RestProvider(
     store,
@@ -38,9 +39,10 @@ export function createServices(): AppServices {
     connection,
     rest,
     util: new UtilProvider(environment.flags),
-    nav: new IonicNav(pageRegistry),
+    // The first screen's pages show with the English the app starts with; every other page waits for its texts.
+    nav: new IonicNav(pageRegistry, (page) => (FIRST_SCREEN_PAGES.has(page) ? undefined : translate.complete())),
     dialogs: new IonicDialogs(),
     phone: new CapacitorPhone(),
-    translate: new Translate(),
+    translate,
   });
 }

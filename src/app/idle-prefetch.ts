@@ -3,13 +3,14 @@
  * meta tag (the build writes it: the loading overlay's code and the jackpot
  * page's), once the phone is idle after the first screen. They are fetched
  * at the lowest priority into the browser's cache, not run: the first tap
- * that needs them finds them there instead of waiting for them.
+ * that needs them finds them there instead of waiting for them. `alsoWhenIdle`
+ * runs at the same moment (the whole translation table is fetched then).
  */
-export function prefetchWhenIdle(doc: Document = document): void {
+export function prefetchWhenIdle(doc: Document = document, alsoWhenIdle: () => void = () => undefined): void {
   const meta = doc.querySelector<HTMLMetaElement>('meta[name="quilmo-idle-prefetch"]');
   const files = meta?.content.split(' ').filter(Boolean) ?? [];
-  if (files.length === 0) return;
   const fetchAll = () => {
+    alsoWhenIdle();
     for (const file of files) {
       const link = doc.createElement('link');
       link.rel = 'prefetch';

@@ -13,16 +13,20 @@ export function askYesNo(
   message: string,
 ): Promise<boolean> {
   return new Promise((resolve) => {
-    s.dialogs
-      .alert({
-        header,
-        message,
-        cssClass: 'ask-first',
-        buttons: [
-          { text: s.translate.instant('ask_no'), role: 'cancel', handler: () => resolve(false) },
-          { text: s.translate.instant('ask_yes'), handler: () => resolve(true) },
-        ],
-      })
+    // The buttons' texts may be beyond the ones the app starts with.
+    s.translate
+      .complete()
+      .then(() =>
+        s.dialogs.alert({
+          header,
+          message,
+          cssClass: 'ask-first',
+          buttons: [
+            { text: s.translate.instant('ask_no'), role: 'cancel', handler: () => resolve(false) },
+            { text: s.translate.instant('ask_yes'), handler: () => resolve(true) },
+          ],
+        }),
+      )
       // Closed without a button: the first answer given stands, else it is "no".
       .then((handle) => handle.closed.then(() => resolve(false)))
       .catch(() => resolve(false));

@@ -88,3 +88,34 @@ describe('a page whose files fail to load', () => {
     expect(nav.loadFailure.page).toBeUndefined();
   });
 });
+
+describe("a page's texts", () => {
+  it('a page is shown once its texts are in too; a page that needs none is shown at once', async () => {
+    const screens = { ProfilePage: { name: 'ProfileScreen' }, HomePage: { name: 'HomeScreen' } };
+    const registry: PageRegistry = {
+      ...pageRegistry,
+      ProfilePage: { ...pageRegistry.ProfilePage, load: async () => screens.ProfilePage },
+      HomePage: { ...pageRegistry.HomePage, load: async () => screens.HomePage },
+    };
+    let textsIn!: () => void;
+    const texts = new Promise<void>((resolve) => (textsIn = resolve));
+    const asked: string[] = [];
+    const nav = new IonicNav(registry, (page) => {
+      asked.push(page);
+      return page === 'HomePage' ? undefined : texts;
+    });
+    const pushed: unknown[] = [];
+    nav.mount({
+      addEventListener: () => undefined,
+      push: (component: unknown) => (pushed.push(component), Promise.resolve(true)),
+    } as unknown as NavElement);
+
+    const profile = nav.push('ProfilePage');
+    await nav.push('HomePage');
+    expect(pushed).toEqual([screens.HomePage]);
+    textsIn();
+    await profile;
+    expect(pushed).toEqual([screens.HomePage, screens.ProfilePage]);
+    expect(asked).toEqual(['ProfilePage', 'HomePage']);
+  });
+});

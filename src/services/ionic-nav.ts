@@ -49,7 +49,11 @@ export class IonicNav implements Nav {
    */
   readonly loadFailure = reactive<{ page?: PageName }>({});
 
-  constructor(private readonly registry: PageRegistry) {
+  /** `textsOf` tells what a page waits for besides its code before it is shown (its texts, if any). */
+  constructor(
+    private readonly registry: PageRegistry,
+    private readonly textsOf: (page: PageName) => Promise<void> | undefined = () => undefined,
+  ) {
     this.attached = new Promise((resolve) => (this.attach = resolve));
   }
 
@@ -77,7 +81,7 @@ export class IonicNav implements Nav {
     this.loadFailure.page = undefined;
     let pending = this.loaded.get(name);
     if (!pending) {
-      pending = this.registry[name].load().then((c) => {
+      pending = Promise.all([this.registry[name].load(), this.textsOf(name)]).then(([c]) => {
         const raw = markRaw(c as object) as Component;
         this.names.set(raw as object, name);
         return raw;

@@ -14,6 +14,7 @@ export async function mayReplaceSlip(s: Services, category: unknown, slip?: Game
   const held = slip ?? (await tryGet(s.store, Keys.betSlip));
   const { count, market } = picksOfOtherMarkets(held, category);
   if (count === 0) return true;
+  await s.translate.complete();
   return askYesNo(
     s,
     s.translate.instant('bet_slip'),
@@ -26,6 +27,7 @@ export async function mayLeaveJackpot(s: Services, category: unknown): Promise<b
   const slip = await tryGet(s.store, Keys.betSlip);
   const count = slipKeys(slip).filter((k) => sameCategory(slip![k]?.gameCategory, category)).length;
   if (count === 0) return true;
+  await s.translate.complete();
   return askYesNo(
     s,
     s.translate.instant('home_jackpot_title'),

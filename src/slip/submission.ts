@@ -31,7 +31,8 @@ import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../../contract/paths';
 import { failureTextKey } from '../services/failure-text';
-import { stakeForLimits, stakeValue } from './stake';
+import { stakeValue } from './stake';
+import { stakeForLimits } from './stake-limits';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;

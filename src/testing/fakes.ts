@@ -193,6 +193,7 @@ export function fakeServices(
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
     phone: new FakePhone(),
-    translate: new Translate({ en: async () => en, sm: async () => sm }),
+    // Whole English, as every page but the first screen's finds it (those need only part of it).
+    translate: new Translate({ en: async () => en, sm: async () => sm }, en, true),
   });
 }
