@@ -14,8 +14,24 @@ const PARTS: [string, (p: Page) => Locator, (p: Page) => Locator][] = [
   ],
   ['download button', (p) => p.locator('#first-paint .fp-button'), (p) => p.locator('.page-home .quilmoDownload')],
   ['footer', (p) => p.locator('#first-paint footer'), (p) => p.locator('.page-home').getByRole('navigation')],
+  ['sport band', (p) => p.locator('#first-paint .fp-band'), (p) => p.locator('.page-home .sports-band')],
+  ['matches place', (p) => p.locator('#first-paint .fp-matches'), (p) => p.locator('.page-home .matches-block')],
   ['jackpot place', (p) => p.locator('#first-paint .fp-jackpot'), (p) => p.locator('.page-home .jackpot-block')],
 ];
+
+/** The still shapes of the sports, which the home page shows at the same places until the sports come. */
+const SPORT_SHAPES: [string, (p: Page) => Locator, (p: Page) => Locator][] = [0, 1, 2, 3].flatMap((n) => [
+  [
+    `sport ${n + 1}'s icon`,
+    (p: Page) => p.locator('#first-paint .fp-sport-icon').nth(n),
+    (p: Page) => p.locator('.page-home .sport-placeholder .placeholder-icon').nth(n),
+  ],
+  [
+    `sport ${n + 1}'s name`,
+    (p: Page) => p.locator('#first-paint .fp-sport-line').nth(n),
+    (p: Page) => p.locator('.page-home .sport-placeholder .placeholder-line').nth(n),
+  ],
+]);
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
@@ -45,7 +61,7 @@ for (const width of [360, 320]) {
     });
     await bare.goto('/');
     const shell: Box[] = [];
-    for (const [name, ofShell] of PARTS) {
+    for (const [name, ofShell] of [...PARTS, ...SPORT_SHAPES]) {
       await expect(ofShell(bare), `${name} of the first screen`).toBeVisible();
       const box = await boxOf(ofShell(bare));
       // On screen, not only in the page.
@@ -66,14 +82,31 @@ for (const width of [360, 320]) {
     expect(scripts.length, 'the page asked for its scripts, and got none').toBeGreaterThan(0);
     await still.close();
 
-    // The app started: its page lies where the first screen drew it, and the first screen has gone.
+    // The app started with the service's answers held back: its page lies where the first screen drew it,
+    // its still shapes included, and the first screen has gone.
     const live = await browser.newContext({ viewport, baseURL });
     const page = await live.newPage();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked = 0;
+    await page.route('**/application/**', async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
     await page.goto('/');
     await expect(page.locator('#first-paint')).toHaveCount(0);
     await expectVisiblePage(page, 'page-home');
-    // The jackpot's place, measured while its answer is pending, is taken by the block itself.
+    await expect.poll(() => asked, 'the home page has asked for its sports and its jackpot').toBeGreaterThanOrEqual(2);
+    await expect(page.locator('.page-home .sport-placeholder')).toHaveCount(4);
+    for (const [i, [name, , ofApp]] of [...PARTS, ...SPORT_SHAPES].entries())
+      expectSamePlace(`${name} while the answers are on their way`, shell[i], await boxOf(ofApp(page)));
+
+    // The answers come: the blocks take their own places, and nothing else moves.
+    answer();
+    await expect(page.locator('.page-home .matches-block .matches-see')).toBeVisible();
     await expect(page.locator('.page-home .jackpot-block .jackpot-heading')).toBeVisible();
+    await expect(page.locator('.page-home .sport-placeholder')).toHaveCount(0);
     for (const [i, [name, , ofApp]] of PARTS.entries()) expectSamePlace(name, shell[i], await boxOf(ofApp(page)));
     await live.close();
   });

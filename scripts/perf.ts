@@ -28,6 +28,7 @@ interface Figures {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
   bytes: number;
 }
 
@@ -36,6 +37,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const service = await startTestServer({ staticDir: dir });
 const chromePath = process.env.CHROME_PATH ?? requireChromium();
 const results: Figures[] = [];
+// A run whose trace Lighthouse could not read (it says so in runtimeError) is run again, a few times at most.
+let failedRuns = 0;
 try {
   for (let i = 0; i < runs; i++) {
     // A fresh browser per run: empty cache, no service worker yet (a first visit).
@@ -52,12 +55,19 @@ try {
       });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no result');
+      if (lhr.runtimeError) {
+        console.log(`run ${i + 1} failed (${lhr.runtimeError.code}), once more`);
+        if (++failedRuns > runs) throw new Error(`Lighthouse failed ${failedRuns} times: ${lhr.runtimeError.message}`);
+        i--;
+        continue;
+      }
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       const figures: Figures = {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
       };
       results.push(figures);
@@ -65,7 +75,7 @@ try {
       console.log(
         `run ${i + 1}: score ${figures.score}, FCP ${(figures.fcp / 1000).toFixed(2)} s, ` +
           `LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms, ` +
-          `${(figures.bytes / 1024).toFixed(1)} KiB on the wire`,
+          `CLS ${figures.cls.toFixed(3)}, ${(figures.bytes / 1024).toFixed(1)} KiB on the wire`,
       );
     } finally {
       chrome.kill();
@@ -79,5 +89,5 @@ const pick = (key: keyof Figures) => median(results.map((r) => r[key]));
 console.log(
   `${dir}, median of ${runs}: Lighthouse ${pick('score')}, FCP ${(pick('fcp') / 1000).toFixed(2)} s, ` +
     `LCP ${(pick('lcp') / 1000).toFixed(2)} s, TBT ${Math.round(pick('tbt'))} ms, ` +
-    `${(pick('bytes') / 1024).toFixed(1)} KiB on the wire`,
+    `CLS ${pick('cls').toFixed(3)}, ${(pick('bytes') / 1024).toFixed(1)} KiB on the wire`,
 );

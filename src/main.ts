@@ -13,19 +13,22 @@ import AppRoot from './app/AppRoot.vue';
 import { createServices } from './app/composition';
 import { registerServiceWorker } from './services/service-worker';
 import { ServicesKey } from './services/services';
+import { delay } from './services/delay';
 // The first screen's pages come with this chunk, not after it.
 import 'virtual:first-screen';
 
 // The first screen is already drawn by index.html: the app's start is split
 // into a few shorter tasks (this chunk's evaluation, the services, the
-// mount), so a tap in between is not held up behind one long one.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// framework's set-up, the mount, then the first page's mount and its
+// entrance, see AppRoot.vue), so a tap in between is not held up behind one
+// long one.
+const nextTask = () => delay(0);
 
 async function start(): Promise<void> {
   await nextTask();
   const services = createServices();
   await nextTask();
-  createApp(AppRoot)
+  const app = createApp(AppRoot)
     .use(IonicVue, {
       mode: 'md',
       swipeBackEnabled: false,
@@ -36,8 +39,9 @@ async function start(): Promise<void> {
       // content's shadow host would take its controls out of the Tab order.
       focusManagerPriority: ['heading'],
     })
-    .provide(ServicesKey, services)
-    .mount('#app');
+    .provide(ServicesKey, services);
+  await nextTask();
+  app.mount('#app');
   registerServiceWorker();
 }
 

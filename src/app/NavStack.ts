@@ -26,6 +26,13 @@ export class StackDelegate {
   readonly views = shallowRef<readonly StackView[]>([]);
   private next = 0;
 
+  /**
+   * @param afterMount runs between a screen's mount and the stack's entrance
+   * of it (its page events, focus and layout), where the app's start hands
+   * the main thread back.
+   */
+  constructor(private readonly afterMount: () => Promise<void> = () => Promise.resolve()) {}
+
   attachViewToDom = async (
     parent: HTMLElement,
     component: Component,
@@ -38,6 +45,7 @@ export class StackDelegate {
     this.views.value = [...this.views.value, { id: ++this.next, wrapper, component, props }];
     // The screen is mounted before the stack runs its transition and page events on the wrapper.
     await nextTick();
+    await this.afterMount();
     return wrapper;
   };
 

@@ -235,13 +235,13 @@ describe('sports and markets', () => {
     const fetch: FetchFn = async (url, init) =>
       failing && new URL(url).pathname === Paths.sports ? fault() : svc.fetch(url, init);
     const { page } = build(fetch);
-    expect(page.sportsState).toBe('loading');
-    await vi.waitFor(() => expect(page.sportsState).toBe(key));
+    expect(page.blocks.sports).toBe('loading');
+    await vi.waitFor(() => expect(page.blocks.sports).toBe(key));
     failing = false;
     const again = page.getGameModes();
-    expect(page.sportsState).toBe('loading');
+    expect(page.blocks.sports).toBe('loading');
     await again;
-    expect(page.sportsState).toBe('ready');
+    expect(page.blocks.sports).toBe('ready');
     expect(page.gameModes.length).toBeGreaterThan(0);
   });
 
@@ -251,10 +251,10 @@ describe('sports and markets', () => {
     const fetch: FetchFn = async (url, init) =>
       failing && new URL(url).pathname === Paths.sports ? new Response('x', { status: 500 }) : svc.fetch(url, init);
     const { page } = build(fetch);
-    await vi.waitFor(() => expect(page.sportsState).toBe('ready'));
+    await vi.waitFor(() => expect(page.blocks.sports).toBe('ready'));
     failing = true;
     await page.getGameModes();
-    expect([page.sportsState, page.gameModes.length > 0]).toEqual(['ready', true]);
+    expect([page.blocks.sports, page.gameModes.length > 0]).toEqual(['ready', true]);
   });
 });
 
@@ -664,21 +664,24 @@ describe('the jackpot block', () => {
       'a jackpot shows its teaser and first prize',
       ok({ identity: 'QJ', teaser: 'Win big this weekend', prizes: [{ amount: 5000 }, { amount: 10 }] }),
       { teaser: 'Win big this weekend', prize: 5000 },
+      'ready',
     ],
     [
       'an answer without a jackpot hides the block',
       { status: 400, desc: 'No jackpot', responseObject: null },
       undefined,
+      'ready',
     ],
-    ['a failed fetch hides the block', new Response('', { status: 500 }), undefined],
-  ])('%s', async (_case, answer, shown) => {
+    ['a failed fetch hides the block', new Response('', { status: 500 }), undefined, 'failure_service'],
+  ])('%s', async (_case, answer, shown, state) => {
     const svc = normalService({ [JACKPOT]: answer });
     const { s, page } = build(svc.fetch);
     // The block's place is kept until the answer is in, whatever it says.
-    expect(page.jackpotPending).toBe(true);
+    expect(page.waiting('jackpot')).toBe(true);
     await vi.waitFor(() => expect(svc.of(JACKPOT)).toHaveLength(1));
-    await vi.waitFor(() => expect(page.jackpotPending).toBe(false));
+    await vi.waitFor(() => expect(page.waiting('jackpot')).toBe(false));
     expect(page.jackpot).toEqual(shown);
+    expect(page.blocks.jackpot).toBe(state);
     // The block only shows the jackpot; the jackpot page stores its settings when opened.
     expect(s.store.peek('jackpotSetting')).toBeUndefined();
   });
@@ -689,6 +692,9 @@ describe('the jackpot block', () => {
     expect(s.nav.calls).toEqual(['push JackpotPage']);
   });
 });
+
+/** Answers that replace the service's for the sports or the fixtures. */
+type Faults = { sports?: () => Response | Promise<Response>; fixtures?: () => Response | Promise<Response> };
 
 describe('the matches block', () => {
   const closedAt = new Date(Date.now() - 60_000).toISOString();
@@ -724,6 +730,78 @@ describe('the matches block', () => {
 
     await page.setGameMode(SPORTS[1]);
     expect([page.matches?.sport.name, page.matches?.market, page.matches?.onSale]).toEqual(['Basketball', 'Winner', 0]);
+  });
+
+  it("keeps its place until the selected sport's count is in, also after a tap on another sport whose answer comes last", async () => {
+    const inner = normalService().fetch;
+    const held = new Map<number, (answer: Response) => void>();
+    const fetch: FetchFn = async (url, init) => {
+      if (new URL(url).pathname !== Paths.fixtures) return inner(url, init);
+      const { type } = JSON.parse(String(init.body)) as { type: number };
+      return new Promise<Response>((resolve) => held.set(type, resolve));
+    };
+    const answer = (type: number, fixtures: unknown[]) =>
+      held.get(type)!(new Response(JSON.stringify(ok({ title: 't', fixtures, ...LIMITS[type] })), { status: 200 }));
+    const { page } = build(fetch);
+    expect(page.waiting('matches')).toBe(true);
+    await vi.waitFor(() => expect(held.has(11)).toBe(true));
+    expect([page.waiting('matches'), page.matches]).toEqual([true, undefined]);
+
+    // Basketball is tapped before Football's count comes: Football's answer does not end Basketball's wait.
+    const tapped = page.setGameMode(SPORTS[1]);
+    await vi.waitFor(() => expect(held.has(21)).toBe(true));
+    answer(11, FIXTURES[11]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([page.waiting('matches'), page.matches]).toEqual([true, undefined]);
+    answer(21, [{ fixtureId: 8, onSale: true }]);
+    await tapped;
+    expect([page.waiting('matches'), page.matches?.sport.name, page.matches?.onSale]).toEqual([false, 'Basketball', 1]);
+  });
+
+  it.each([
+    [
+      'the fixtures meet no answer',
+      { fixtures: () => Promise.reject(new TypeError('Failed to fetch')) },
+      'failure_no_answer',
+    ],
+    ['the fixtures meet a server error', { fixtures: () => new Response('down', { status: 503 }) }, 'failure_service'],
+    [
+      'the fixtures are refused',
+      { fixtures: () => new Response(JSON.stringify({ status: 400, desc: 'No', responseObject: null })) },
+      'ready',
+    ],
+    ['the sports meet a server error', { sports: () => new Response('down', { status: 500 }) }, 'failure_service'],
+    [
+      'the sports are refused',
+      { sports: () => new Response(JSON.stringify({ status: 400, desc: 'No', responseObject: null })) },
+      'ready',
+    ],
+    ['no sport is on', { sports: () => new Response(JSON.stringify(ok([]))) }, 'ready'],
+    [
+      'the first sport has no markets',
+      { sports: () => new Response(JSON.stringify(ok([{ id: 3, name: 'Chess', markets: [] }]))) },
+      'ready',
+    ],
+  ] as [string, Faults, string][])('when %s its place goes and the block stays out', async (_, faults, state) => {
+    const inner = normalService().fetch;
+    const fetch: FetchFn = async (url, init) => {
+      const path = new URL(url).pathname;
+      const fault = path === Paths.sports ? faults.sports : path === Paths.fixtures ? faults.fixtures : undefined;
+      return fault ? fault() : inner(url, init);
+    };
+    const { page } = build(fetch);
+    expect(page.waiting('matches')).toBe(true);
+    await vi.waitFor(() => expect(page.waiting('matches')).toBe(false));
+    expect([page.blocks.matches, page.matches]).toEqual([state, undefined]);
+  });
+
+  it('a failed fetch of the selected market leaves a block already shown as it was', async () => {
+    const { page } = build2();
+    await vi.waitFor(() => expect(page.matches?.onSale).toBe(2));
+    const shown = page.matches;
+    page.s.rest.postToUrl = () => Promise.reject(new TypeError('Failed to fetch'));
+    await page.getGameFixtures(11);
+    expect([page.blocks.matches, page.matches]).toEqual(['ready', shown]);
   });
 
   it('pull-to-refresh of market 7 leaves the block of the selected sport as it was', async () => {

@@ -54,6 +54,15 @@ export interface MatchesTeaser {
   onSale: number;
 }
 
+/** The blocks of the screen that wait for an answer of the service. */
+export type HomeBlock = 'sports' | 'matches' | 'jackpot';
+
+/**
+ * Where a block's answer stands: on its way, in, or failed with the key of
+ * what happened.
+ */
+export type AnswerState = 'loading' | 'ready' | FailureTextKey;
+
 /** What pull-to-refresh hands over: the framework's refresher. */
 export interface Refresher {
   complete(): void | Promise<void>;
@@ -120,18 +129,18 @@ export class HomePage extends ReactivePage {
   /** The sport whose markets were last selected, for the selector's highlight. */
   activeSportId: Id | undefined = undefined;
   /**
-   * Where the sports stand: on their way (the band shows placeholders),
-   * shown, or failed with the key of what happened (the band says it and
-   * offers to try again).
+   * Where each block's answer stands. While one is on its way the block's
+   * place shows still shapes of the block's size (those the first screen of
+   * index.html draws), so nothing moves when it comes. Once it has failed,
+   * the sport band says what happened and offers to try again; the matches
+   * and jackpot blocks, which only lead on, are left out.
    */
-  sportsState: 'loading' | 'ready' | FailureTextKey = 'loading';
+  blocks: Record<HomeBlock, AnswerState> = { sports: 'loading', matches: 'loading', jackpot: 'loading' };
   /** The current jackpot for the block that leads to the jackpot page; undefined hides the block. */
   jackpot: JackpotTeaser | undefined = undefined;
   /** The selected sport's matches for the block that leads to the matches page; undefined hides the block. */
   matches: MatchesTeaser | undefined = undefined;
   private activeSport: SportRecord | undefined = undefined;
-  /** True until the jackpot's answer (or its failure) is in: the block's place is kept meanwhile. */
-  jackpotPending = true;
 
   constructor(readonly s: Services) {
     super();
@@ -213,24 +222,40 @@ export class HomePage extends ReactivePage {
     this.holdSlip(slip ?? {});
   }
 
+  /** Whether the block's place shows its still shapes: its answer is on its way. */
+  waiting(block: HomeBlock): boolean {
+    return this.blocks[block] === 'loading';
+  }
+
+  private failed(block: HomeBlock, failure: unknown): void {
+    this.blocks[block] = failureTextKey(failure) ?? 'failure_service';
+  }
+
   /** Fetches the active sports and selects the first. */
   async getGameModes(): Promise<void> {
-    if (this.gameModes.length === 0) this.sportsState = 'loading';
+    // The matches block follows the band's selection: both keep their places until the sports come.
+    if (this.gameModes.length === 0) this.blocks.sports = this.blocks.matches = 'loading';
     let answer: Envelope<SportRecord[]>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
     } catch (failure) {
       // Sports already shown stay; an empty band says what happened.
-      this.sportsState = this.gameModes.length > 0 ? 'ready' : (failureTextKey(failure) ?? 'failure_service');
+      if (this.gameModes.length > 0) return;
+      this.failed('sports', failure);
+      this.failed('matches', failure);
       return;
     }
-    this.sportsState = 'ready';
+    this.blocks.sports = 'ready';
     const sports = answer?.responseObject;
-    // A refusal carries no list: the selector stays as it was.
-    if (!Array.isArray(sports)) return;
+    // A refusal carries no list: the selector stays as it was, and without a selection no block follows it.
+    if (!Array.isArray(sports)) {
+      if (this.gameModes.length === 0) this.blocks.matches = 'ready';
+      return;
+    }
     this.showGameTypes = false;
     this.gameModes = sports;
     if (sports.length > 0) await this.setGameMode(sports[0]);
+    else this.blocks.matches = 'ready';
   }
 
   /**
@@ -238,16 +263,18 @@ export class HomePage extends ReactivePage {
    * stored: the jackpot page fetches and stores it again when opened.
    */
   async getJackpotTeaser(): Promise<void> {
-    const answer = await this.s.rest
-      .postToUrl<Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>>(
-        Paths.jackpot,
-        '',
-        formHeaders(),
-      )
-      .catch(() => undefined);
+    type Teaser = Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>;
+    let answer: Teaser;
+    try {
+      answer = await this.s.rest.postToUrl<Teaser>(Paths.jackpot, '', formHeaders());
+    } catch (failure) {
+      this.jackpot = undefined;
+      this.failed('jackpot', failure);
+      return;
+    }
     const jackpot = answer?.responseObject;
     this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
-    this.jackpotPending = false;
+    this.blocks.jackpot = 'ready';
   }
 
   /** The jackpot block's "Play": the jackpot page empties the slip, so picks of a market are asked about first. */
@@ -276,10 +303,16 @@ export class HomePage extends ReactivePage {
     const markets = Array.isArray(sport?.markets) ? sport.markets : [];
     this.activeSportId = sport?.id;
     this.activeSport = sport;
-    // The block follows the selection; its count comes with the first market's fixtures.
+    // The block follows the selection; its count comes with the first market's fixtures, and its place is kept meanwhile.
     this.matches = undefined;
+    this.blocks.matches = markets.length > 0 ? 'loading' : 'ready';
     this.gameTypes = markets.map((m) => ({ id: m.id, name: m.title, descr: m.desc }));
     if (this.gameTypes.length > 0) await this.getGameFixtures(this.gameTypes[0].id);
+  }
+
+  /** Whether a market's fixtures give the matches block its count: the selected sport's first market. */
+  private countsMatches(type: Id): boolean {
+    return this.activeSport !== undefined && this.gameTypes[0]?.id === type;
   }
 
   /** Fetches one market's fixtures for the window and keeps its limits. */
@@ -291,33 +324,37 @@ export class HomePage extends ReactivePage {
         { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),
       );
-    } catch {
-      // A failed fetch still ends a running pull-to-refresh.
+    } catch (failure) {
+      // A failed fetch still ends a running pull-to-refresh; a matches block already shown stays.
       this.lloading = false;
+      if (this.countsMatches(type) && !this.matches) this.failed('matches', failure);
       return;
     }
     this.lloading = false;
     const market = answer?.responseObject;
-    if (market && typeof market === 'object') {
-      this.countMatches(type, market);
-      const limits: LimitsRecord = {
-        minAmount: market.minAmount,
-        minBets: market.minBets,
-        maxAmount: market.maxAmount,
-      };
-      // The submission checks the limits of the market whose picks the slip holds: a slip
-      // with picks of another market keeps that market's limits.
-      const slip = await tryGet(this.s.store, Keys.betSlip);
-      const first = slipKeys(slip)[0];
-      if (first !== undefined && !sameCategory(slip![first]?.gameCategory, type)) return;
-      await trySet(this.s.store, Keys.minSettings, limits);
+    // A refusal gives no count: the block stays out.
+    if (!market || typeof market !== 'object') {
+      if (this.countsMatches(type) && !this.matches) this.blocks.matches = 'ready';
+      return;
     }
+    this.countMatches(type, market);
+    const limits: LimitsRecord = {
+      minAmount: market.minAmount,
+      minBets: market.minBets,
+      maxAmount: market.maxAmount,
+    };
+    // The submission checks the limits of the market whose picks the slip holds: a slip
+    // with picks of another market keeps that market's limits.
+    const slip = await tryGet(this.s.store, Keys.betSlip);
+    const first = slipKeys(slip)[0];
+    if (first !== undefined && !sameCategory(slip![first]?.gameCategory, type)) return;
+    await trySet(this.s.store, Keys.minSettings, limits);
   }
 
   /** The block's count, from the answer of the selected sport's first market only. */
   private countMatches(type: Id, market: FixtureAnswer): void {
     const sport = this.activeSport;
-    if (!sport || this.gameTypes[0]?.id !== type) return;
+    if (!sport || !this.countsMatches(type)) return;
     const now = Date.now();
     const fixtures = (Array.isArray(market.fixtures) ? market.fixtures : []) as {
       onSale?: boolean;
@@ -329,6 +366,7 @@ export class HomePage extends ReactivePage {
       return !(Number.isFinite(at) && at <= now);
     }).length;
     this.matches = { sport, market: String(this.gameTypes[0].name ?? ''), onSale };
+    this.blocks.matches = 'ready';
   }
 
   /** Pull-to-refresh: fetches market `gameActiveID` and completes the refresher once the fetch is over. */
