@@ -7,6 +7,9 @@ import { fakeService, profileAnswer, type Route } from '../testing/fake-service'
 import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
 import { stakeValue } from './stake';
 import { Paths } from '../services/paths';
+import { guardLeaving } from '../services/leave-guard';
+import { mayLeaveJackpot } from '../services/slip-ask';
+import { JACKPOT_CATEGORY } from '../services/slip-rules';
 
 /** The account of LOGGED_IN, as the records it owns name it. */
 const OWNER = '252612345678';
@@ -589,6 +592,40 @@ describe('the checks of a submission', () => {
       expect(closeMenu).toHaveBeenCalledTimes(closes);
       expect(service.callsTo(Paths.ticket)).toEqual([]);
       expect(s.store.peek('betSlip')).toBeDefined();
+    },
+  );
+
+  it.each(['No', 'Yes'] as const)(
+    'menu over the jackpot without a token: the leave question first; %s',
+    async (answer) => {
+      const picks = slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(3));
+      const { holder, s, service, closeMenu } = setup({
+        variant: 'menu',
+        seed: { ...LOGGED_IN, authCode: undefined, betSlip: picks, minSettings: { minBets: 3 } },
+      });
+      s.nav.pages.push({ name: 'JackpotPage' });
+      guardLeaving(s, 'JackpotPage', () => mayLeaveJackpot(s, JACKPOT_CATEGORY));
+      await holder.drawGameSlip();
+      const attempt = holder.newSaveTheDayPlaceBet();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.dialogs.alerts.at(-1)?.message).toBe(en.ask_leave_jackpot.replace('{count}', '3'));
+      expect(s.nav.calls).toEqual([]);
+      await s.dialogs.press(answer);
+      await attempt;
+      expect(holder.menuMessages).toEqual([en.login_to_play]);
+      expect(service.callsTo(Paths.jackpotTicket)).toEqual([]);
+      if (answer === 'No') {
+        expect(s.nav.calls).toEqual([]);
+        expect(closeMenu).not.toHaveBeenCalled();
+        expect(s.store.peek('betSlip')).toEqual(picks);
+        expect(holder.menuBetKeys).toEqual(['1', '2', '3']);
+      } else {
+        expect(s.nav.pages.map((p) => [p.name, p.params])).toEqual([
+          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play' }],
+        ]);
+        expect(closeMenu).toHaveBeenCalledTimes(1);
+      }
+      expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
     },
   );
 

@@ -29,6 +29,7 @@ import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../services/paths';
 import { failureTextKey } from '../services/failure-text';
+import { mayLeave } from '../services/leave-guard';
 import { stakeForLimits, stakeValue } from './stake';
 
 /** Waits before the token is read. */
@@ -213,7 +214,13 @@ function endAttempt(h: SlipHolder): void {
   h.holdingSubmit = true;
 }
 
+/**
+ * Opens the login page as the new root. Over the jackpot that removes the
+ * jackpot's picks, so its leave question is asked first; "No" keeps the
+ * jackpot, its picks and the slip's message.
+ */
 async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: string }): Promise<void> {
+  if (!(await mayLeave(h.s))) return;
   await h.s.nav.setRoot('LoginJoinPage', params);
   if (h.variant === 'menu') void h.closeMenu();
 }
