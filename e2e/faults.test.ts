@@ -425,3 +425,37 @@ test.describe('the history lists', () => {
     });
   }
 });
+
+test.describe('the matches page', () => {
+  for (const c of CASES) {
+    test(`a market through ${c.name}: says what happened as the other lists do, and "Try again" shows the matches`, async ({
+      page,
+      net,
+    }) => {
+      const t = tables[c.lang] as unknown as Record<string, string>;
+      await openAt(page, net, c.lang);
+      const home = page.locator('.page-home').last();
+      await home.locator('.matches-block').getByRole('button', { name: t.matches_see }).click();
+      await expectVisiblePage(page, 'page-matches');
+      const matches = page.locator('.page-matches').last();
+      await expect(matches.locator('.match').first()).toBeVisible();
+
+      net.set(Paths.fixtures, c.fault);
+      await matches.getByRole('tab').nth(1).click();
+      const key: Key = c.kind === 'noAnswer' ? 'failure_no_answer' : 'failure_service';
+      await expect(matches.locator('.failure-text')).toHaveText(tables[c.lang][key], { timeout: WITHIN_TIMEOUT });
+      if (process.env.QUILMO_SCREENSHOTS) {
+        for (const width of [360, 320]) {
+          await page.setViewportSize({ width, height: 740 });
+          await page.screenshot({ path: `screenshots/matches-${c.fault.kind}-${width}-${c.lang}.png` });
+        }
+        await page.setViewportSize({ width: 360, height: 740 });
+      }
+
+      net.clear();
+      await matches.getByRole('button', { name: tables[c.lang].try_again }).click();
+      await expect(matches.locator('.failure-text')).toHaveCount(0);
+      await expect(matches.locator('.match').first()).toBeVisible();
+    });
+  }
+});

@@ -119,9 +119,6 @@ const KEYS = [
   'matches_none',
   'matches_see',
   'matches_loading',
-  'matches_no_answer',
-  'matches_refused',
-  'matches_try_again',
   'matches_closed',
   'matches_markets',
   'ask_yes',
@@ -224,9 +221,6 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['matches_none', 'No matches on sale'],
   ['matches_see', 'See matches'],
   ['matches_loading', 'Loading matches…'],
-  ['matches_no_answer', 'The matches could not be loaded: the service did not answer. Check your network.'],
-  ['matches_refused', 'The service could not give the matches.'],
-  ['matches_try_again', 'Try again'],
   ['matches_closed', 'Closed'],
   ['matches_markets', 'Markets'],
   ['ask_yes', 'Yes'],
@@ -333,23 +327,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 124 distinct keys', () => {
-    expect(KEYS).toHaveLength(124);
-    expect(new Set(KEYS).size).toBe(124);
+  it('the expected key list has 121 distinct keys', () => {
+    expect(KEYS).toHaveLength(121);
+    expect(new Set(KEYS).size).toBe(121);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 124 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 121 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(124);
-    expect(new Set(fileKeys).size).toBe(124);
+    expect(fileKeys).toHaveLength(121);
+    expect(new Set(fileKeys).size).toBe(121);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -439,7 +433,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(114);
+    expect(translated).toHaveLength(111);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
