@@ -1090,6 +1090,7 @@ describe('sendBetData and the answer', () => {
     expect(s.nav.calls).toEqual(['setRoot ProfilePage']);
     expect(closeMenu).toHaveBeenCalledTimes(1);
     expect(s.store.peek('PlayedGamesObj')).toEqual({ 3: '3', 20: '20' });
+    expect(s.store.peek('playedGamesOwner')).toBe(OWNER);
   });
 
   it('the booked picks leave the screen even when the redraw cannot fetch the profile', async () => {
@@ -1188,7 +1189,7 @@ describe('subscription mode', () => {
     const { holder, s, service, closeMenu } = setup({
       variant: 'menu',
       subscription: true,
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER },
     });
     await holder.drawGameSlip();
     await holder.newSaveTheDayPlaceBetCHeckFirst();
@@ -1210,7 +1211,7 @@ describe('subscription mode', () => {
     const { holder, s, service } = setup({
       variant: 'menu',
       subscription: true,
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER },
     });
     await holder.drawGameSlip();
     await holder.newSaveTheDayPlaceBetCHeckFirst();
@@ -1223,7 +1224,7 @@ describe('subscription mode', () => {
     const { holder, s } = setup({
       variant: 'menu',
       subscription: true,
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER },
     });
     await s.translate.use('sm');
     await holder.newSaveTheDayPlaceBetCHeckFirst();
@@ -1232,7 +1233,14 @@ describe('subscription mode', () => {
 
   it.each([
     ['no played game', {}, 1],
-    ['a ticket under edit', { PlayedGamesObj: { 9: '9' }, ticketIdticketId: 5, ticketIdOwner: OWNER }, 1],
+    [
+      'a ticket under edit',
+      { PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER, ticketIdticketId: 5, ticketIdOwner: OWNER },
+      1,
+    ],
+    // A shared phone: the games another account played are not this account's.
+    ["another account's played games", { PlayedGamesObj: { 9: '9' }, playedGamesOwner: '252699999999' }, 1],
+    ['played games of no recorded account', { PlayedGamesObj: { 9: '9' } }, 1],
   ])('with %s the confirmation is skipped', async (_, seed, sent) => {
     const { holder, s, service } = setup({
       variant: 'menu',

@@ -68,7 +68,7 @@ interface TicketAnswer {
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
   const { store, translate, dialogs } = h.s;
   const edit = await editId(h);
-  h.PlayedGamesObj = (await tryGet(store, Keys.PlayedGamesObj)) ?? {};
+  h.PlayedGamesObj = await playedGames(h);
   if (Object.keys(h.PlayedGamesObj).length > 0 && edit === '') {
     const texts = await translate.getJson<{ title: string; message: string; yes: string; no: string }>(
       'updatingticketcheckpp',
@@ -240,6 +240,22 @@ async function editId(h: SlipHolder): Promise<Id> {
 }
 
 /**
+ * The games played under the package, when the stored record is the logged-in
+ * account's. Another account's record (a shared phone, a log-out between), or
+ * one whose account is not recorded, lists none of this account's games.
+ */
+async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
+  const { store } = h.s;
+  const [played, owner, credentials] = await Promise.all([
+    tryGet(store, Keys.PlayedGamesObj),
+    tryGet(store, Keys.playedGamesOwner),
+    tryGet(store, Keys.userInfo),
+  ]);
+  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
+  return own && played ? played : {};
+}
+
+/**
  * The ticket number is the stored one: another holder, or the jackpot page,
  * may have renewed it since this holder read it, and a number once booked
  * would be refused for good.
@@ -350,6 +366,7 @@ export async function sendBetData(
     for (const game of games.split(',')) played[game] = game;
     h.PlayedGamesObj = played;
     await trySet(store, Keys.PlayedGamesObj, played);
+    await trySet(store, Keys.playedGamesOwner, accountOwner(h.username));
   }
   h.holdingSubmit = true;
   await draw;
