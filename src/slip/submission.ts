@@ -66,7 +66,7 @@ interface TicketAnswer {
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
-  const { store, translate, dialogs } = h.s;
+  const { translate, dialogs } = h.s;
   const edit = await editId(h);
   h.PlayedGamesObj = await playedGames(h);
   if (Object.keys(h.PlayedGamesObj).length > 0 && edit === '') {
