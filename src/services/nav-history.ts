@@ -13,6 +13,11 @@ export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void
     const page = nav.pageForSegment(location.hash);
     const params = nav.paramsForAddress(location.hash);
     if (page && (page !== stack[top]?.page || params !== undefined)) {
+      if (!(await nav.mayOpenByAddress(page))) {
+        // The entry before this one names the visible page; its move settles the address.
+        history.back();
+        return;
+      }
       // This new entry stands for the page about to open.
       history.replaceState(nav.entryState([...stack, { page, params }], top + 1), '', location.hash);
       await nav.push(page, params);
@@ -29,7 +34,12 @@ export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void
     // Forward: the pages above the visible one open again, when the stack below is still the same.
     const same = stack.every((e, i) => entry.stack[i]?.page === e.page);
     if (!same) return nav.settleAddress();
-    for (const next of entry.stack.slice(stack.length)) await nav.push(next.page, next.params);
+    const above = entry.stack.slice(stack.length);
+    for (const next of above) {
+      // Back to the visible page's entry, whose move settles the address.
+      if (!(await nav.mayOpenByAddress(next.page))) return void history.go(top - entry.depth);
+    }
+    for (const next of above) await nav.push(next.page, next.params);
     return;
   }
   return nav.settleAddress();
