@@ -15,6 +15,7 @@ import {
   writeStored,
 } from './fixtures';
 import { alertBox, pressAlertButton } from './profile-helpers';
+import { formatWinnings } from '../src/slip/format';
 
 // The journeys users take on a bad network or with a failing service: a
 // loopback proxy between the browser and the real service delays, hangs or
@@ -213,6 +214,103 @@ test.describe('submitting the jackpot from the side menu', () => {
   }
 });
 
+test.describe('submitting a normal ticket from the slip page', () => {
+  type Texts = Record<string, string>;
+  const slipPage = (page: Page) => page.locator('.page-betslip').last();
+
+  /** Home → "See matches" of Football → one pick in each of the first three open matches → the slip page with a stake of 5. */
+  async function buildSlip(page: Page, lang: Lang): Promise<void> {
+    const t = tables[lang] as unknown as Texts;
+    const home = page.locator('.page-home').last();
+    await home.locator('.matches-block').getByRole('button', { name: t.matches_see }).click();
+    await expectVisiblePage(page, 'page-matches');
+    const matches = page.locator('.page-matches').last();
+    const open = matches.locator('.match:not(.closed)');
+    await expect(open.first()).toBeVisible();
+    let product = 1;
+    for (let i = 0; i < 3; i++) {
+      const option = open
+        .nth(i)
+        .locator('.option')
+        .nth(i % 2);
+      await option.click();
+      await expect(option).toHaveAttribute('aria-pressed', 'true');
+      product *= Number(await option.locator('.option-value').textContent());
+    }
+    await matches.locator('.slip-footer').getByRole('button', { name: t.bottom_menu_slip }).click();
+    await expectVisiblePage(page, 'page-betslip');
+    const slip = slipPage(page);
+    await expect(slip.locator('.pick')).toHaveCount(3);
+    // The slip is drawn (its winnings follow the picks) before the stake is typed, so no redraw overwrites it.
+    await expect(slip.locator('.winnings')).toHaveText(formatWinnings(product));
+    await slip.locator('input[name="betAamount"]').fill('5');
+    await expect(slip.locator('.winnings')).toHaveText(formatWinnings(5 * product));
+  }
+
+  for (const c of CASES) {
+    test(`through ${c.name}: the message on the slip page, the picks kept, one ticket in the end`, async ({
+      page,
+      svc,
+      net,
+    }) => {
+      const account = await freshAccount(svc, 5000);
+      await logIn(page, net, account, c.lang);
+      await buildSlip(page, c.lang);
+      const slip = slipPage(page);
+      const number = await readStored(page, 'randomBetNumber');
+      const picked = Object.keys((await readStored(page, 'betSlip')) as object);
+
+      net.set(Paths.ticket, c.fault);
+      const submit = slip.locator('ion-button.submit');
+      await submit.click();
+      await expect(submit).toHaveAttribute('aria-busy', 'true');
+      const key: Key = c.kind === 'noAnswer' ? 'slip_no_connection' : 'slip_not_taken';
+      await expect(slip.locator('.menuError')).toHaveText([tables[c.lang][key]], { timeout: WITHIN_TIMEOUT });
+      await expect(submit).toHaveAttribute('aria-busy', 'false');
+      await expectVisiblePage(page, 'page-betslip');
+      await expect(slip.locator('.pick')).toHaveCount(3);
+      await expect(slip.locator('input[name="betAamount"]')).toHaveValue('5');
+      expect(Object.keys((await readStored(page, 'betSlip')) as object)).toEqual(picked);
+      expect(await readStored(page, 'randomBetNumber')).toBe(number);
+      expect(net.faulted(Paths.ticket)).toBe(1);
+      expect(svc.tickets(account.typed)).toHaveLength(c.acted ? 1 : 0);
+
+      // The service answers again: the same press sends the same ticket number, never a second ticket.
+      net.clear();
+      await submit.click();
+      if (c.acted) {
+        await expect(slip.locator('.menuError')).toContainText([`Ticket ${String(number)} is already booked.`], {
+          timeout: 10_000,
+        });
+      } else {
+        await expect(page.locator('ion-alert').filter({ hasText: 'Sent Successful' })).toBeVisible({ timeout: 10_000 });
+      }
+      const tickets = svc.tickets(account.typed);
+      expect(tickets.map((t) => [t.ticket_number, t.kind, t.amount_cents, t.bets.length])).toEqual([
+        [number, 'NORMAL', 500, 3],
+      ]);
+    });
+  }
+
+  test('slow answers: the submit button shows progress until the answer, then one ticket', async ({
+    page,
+    svc,
+    net,
+  }) => {
+    const account = await freshAccount(svc, 5000);
+    await logIn(page, net, account, 'sm');
+    await buildSlip(page, 'sm');
+    const submit = slipPage(page).locator('ion-button.submit');
+    net.set(Paths.ticket, SLOW);
+    await submit.click();
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    await expect(submit.locator('.busy-mark')).toBeVisible();
+    await expect(page.locator('ion-alert').filter({ hasText: 'Sent Successful' })).toBeVisible({ timeout: 15_000 });
+    expect(net.faulted(Paths.ticket)).toBe(1);
+    expect(svc.tickets(account.typed)).toHaveLength(1);
+  });
+});
+
 test.describe('deposit and withdrawal', () => {
   for (const c of CASES) {
     test(`a deposit through ${c.name}: the button shows it is sending, then says what happened`, async ({
@@ -324,6 +422,40 @@ test.describe('the history lists', () => {
       await expect(failure).toHaveCount(0);
       // A fresh account has played nothing yet.
       await expect(lists.locator('.pane-empty')).toBeVisible();
+    });
+  }
+});
+
+test.describe('the matches page', () => {
+  for (const c of CASES) {
+    test(`a market through ${c.name}: says what happened as the other lists do, and "Try again" shows the matches`, async ({
+      page,
+      net,
+    }) => {
+      const t = tables[c.lang] as unknown as Record<string, string>;
+      await openAt(page, net, c.lang);
+      const home = page.locator('.page-home').last();
+      await home.locator('.matches-block').getByRole('button', { name: t.matches_see }).click();
+      await expectVisiblePage(page, 'page-matches');
+      const matches = page.locator('.page-matches').last();
+      await expect(matches.locator('.match').first()).toBeVisible();
+
+      net.set(Paths.fixtures, c.fault);
+      await matches.getByRole('tab').nth(1).click();
+      const key: Key = c.kind === 'noAnswer' ? 'failure_no_answer' : 'failure_service';
+      await expect(matches.locator('.failure-text')).toHaveText(tables[c.lang][key], { timeout: WITHIN_TIMEOUT });
+      if (process.env.QUILMO_SCREENSHOTS) {
+        for (const width of [360, 320]) {
+          await page.setViewportSize({ width, height: 740 });
+          await page.screenshot({ path: `screenshots/matches-${c.fault.kind}-${width}-${c.lang}.png` });
+        }
+        await page.setViewportSize({ width: 360, height: 740 });
+      }
+
+      net.clear();
+      await matches.getByRole('button', { name: tables[c.lang].try_again }).click();
+      await expect(matches.locator('.failure-text')).toHaveCount(0);
+      await expect(matches.locator('.match').first()).toBeVisible();
     });
   }
 });

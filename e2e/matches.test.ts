@@ -12,6 +12,7 @@ import {
   requestsTo,
   test,
   topPage,
+  writeStored,
 } from './fixtures';
 import { Paths } from '../contract/paths';
 import { formatWinnings } from '../src/slip/format';
@@ -225,6 +226,49 @@ test.describe('asked first, in English and Somali', () => {
       expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(3);
 
       await play.click();
+      await choose(page, t, 'yes');
+      await expectVisiblePage(page, 'page-jackpot');
+      await expect.poll(() => readStored(page, 'betSlip')).toBeUndefined();
+    });
+
+    test(`${lang}: the jackpot opened by a typed address or Forward over market picks asks first: No stays home with the slip, Yes opens it`, async ({
+      page,
+    }) => {
+      await openApp(page, { langg: lang });
+      await expect(home(page).locator('.sport-button')).toHaveCount(6);
+      await seeMatches(page, t, 'Football');
+      await pickRows(page, 3);
+      await pressBack(page);
+      await expectVisiblePage(page, 'page-home');
+      const picks = await readStored(page, 'betSlip');
+      const question = t.ask_replace_slip.replace('{count}', '3').replace('{market}', 'Match Result');
+
+      // A typed address.
+      await page.evaluate(() => (location.hash = '#/jackpot'));
+      await expect(ask(page).locator('.alert-message')).toHaveText(question);
+      await choose(page, t, 'no');
+      await expectVisiblePage(page, 'page-home');
+      await expect(page).toHaveURL(/#\/home$/);
+      expect(await readStored(page, 'betSlip')).toEqual(picks);
+      await expect.poll(() => badge(home(page))).toBe('3');
+
+      await page.evaluate(() => (location.hash = '#/jackpot'));
+      await choose(page, t, 'yes');
+      await expectVisiblePage(page, 'page-jackpot');
+      await expect.poll(() => readStored(page, 'betSlip')).toBeUndefined();
+
+      // Forward onto the jackpot's entry, with picks in the slip again.
+      await page.goBack();
+      await expectVisiblePage(page, 'page-home');
+      await writeStored(page, 'betSlip', picks);
+      await page.goForward();
+      await expect(ask(page).locator('.alert-message')).toHaveText(question);
+      await choose(page, t, 'no');
+      await expectVisiblePage(page, 'page-home');
+      await expect(page).toHaveURL(/#\/home$/);
+      expect(await readStored(page, 'betSlip')).toEqual(picks);
+
+      await page.goForward();
       await choose(page, t, 'yes');
       await expectVisiblePage(page, 'page-jackpot');
       await expect.poll(() => readStored(page, 'betSlip')).toBeUndefined();

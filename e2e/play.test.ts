@@ -458,6 +458,12 @@ test.describe('a new root page is what the user sees', () => {
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     await forgetCredentials(page);
     await menu(page).locator('ion-button.submit').click();
+    // The login page replaces the jackpot, whose picks go with it: asked first.
+    const ask = page.locator('ion-alert.ask-first');
+    await expect(ask.locator('.alert-message')).toHaveText('Leave the jackpot? Your 8 picks will be removed.', {
+      timeout: 10_000,
+    });
+    await ask.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectVisiblePage(page, 'page-login-join');
     await expect(page).toHaveURL(/#\/login-join$/);
   });

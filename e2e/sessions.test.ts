@@ -56,7 +56,7 @@ test.describe('an account without a token', () => {
     await expect(loginStep(page).locator('.error-msg')).toHaveText(['Log in to see your plays and payments.']);
   });
 
-  test("the side menu's submit opens the login step with the number, saying why", async ({
+  test("the side menu's submit over the jackpot asks first: No keeps the jackpot and its picks, Yes opens the login step with the number", async ({
     page,
     service,
     baseURL,
@@ -75,9 +75,32 @@ test.describe('an account without a token', () => {
       await expect(option).toHaveClass(/active/);
     }
     await openSideMenu(page);
-    await expect(sideMenu(page).locator('.pick')).toHaveCount(total);
-    await sideMenu(page).locator('ion-button.submit').click();
+    const menu = sideMenu(page);
+    await expect(menu.locator('.pick')).toHaveCount(total);
+    const ask = page.locator('ion-alert.ask-first');
+    const question = `Leave the jackpot? Your ${total} picks will be removed.`;
 
+    // Leaving the jackpot would remove its picks: asked first, and "No" leaves everything as it was.
+    await menu.locator('ion-button.submit').click();
+    await expect(ask.locator('.alert-message')).toHaveText(question, { timeout: 10_000 });
+    await ask.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(menu.locator('.menuError')).toHaveText(['Log in to send your slip.']);
+    await expect(menu.locator('.pick')).toHaveCount(total);
+    await expect(menu.locator('ion-button.submit')).toHaveAttribute('aria-busy', 'false');
+    await expect(page.locator('.page-login-join')).toHaveCount(0);
+    expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(total);
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
+    );
+    await expectVisiblePage(page, 'page-jackpot');
+    await expect(rows.first().locator('.option').first()).toHaveClass(/active/);
+
+    // "Yes": the login step, with the number and the reason.
+    await openSideMenu(page);
+    await menu.locator('ion-button.submit').click();
+    await expect(ask.locator('.alert-message')).toHaveText(question, { timeout: 10_000 });
+    await ask.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectVisiblePage(page, 'page-login-join', 10_000);
     await expect(loginStep(page).locator('input[name="login_mobile"]')).toHaveValue(account.typed);
     await expect(loginStep(page).locator('.error-msg')).toHaveText(['Log in to send your slip.']);

@@ -157,6 +157,10 @@ export class MoneyQueries extends Queries {
     'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM credits WHERE address = ? AND created_at > ?',
   );
   private qPendingOfWallet = this.s("SELECT * FROM credits WHERE wallet = ? AND status = 'PENDING' ORDER BY id");
+  private qPendingRepeat = this.s(
+    `SELECT * FROM credits WHERE user_id = @user_id AND created_at > @since AND transaction_id = @transaction_id
+       AND amount_cents = @amount_cents AND status = 'PENDING' ORDER BY id LIMIT 1`,
+  );
   insertCredit(credit: NewCredit): number {
     return Number(this.qInsertCredit.run({ address: '', ...credit }).lastInsertRowid);
   }
@@ -173,6 +177,15 @@ export class MoneyQueries extends Queries {
   /** The prompts waiting at a wallet (canonical number), oldest first. */
   pendingCreditsOfWallet(mobile: string): CreditRow[] {
     return this.qPendingOfWallet.all(mobile) as CreditRow[];
+  }
+  /** A deposit of the account asked since a time and still waiting for its PIN, with this transaction id and amount. */
+  pendingCreditOf(userId: number, transactionId: string, cents: number, since: number): CreditRow | undefined {
+    return this.qPendingRepeat.get({
+      user_id: userId,
+      transaction_id: transactionId,
+      amount_cents: cents,
+      since,
+    }) as CreditRow | undefined;
   }
   /** Deposits asked for an account since a time, and the oldest of them. */
   creditsOfUserSince(userId: number, since: number): { count: number; oldest: number | null } {

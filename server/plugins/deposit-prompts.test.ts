@@ -24,6 +24,9 @@ const user = (mobile = DEMO.canonical) => repo().accounts.userByMobile(mobile)!;
 const walletCents = (mobile = DEMO.canonical) => repo().wallets.walletBalance(mobile)?.balance_cents;
 const credits = (mobile = DEMO.canonical) => repo().money.listCredits(user(mobile).id);
 
+// Each request its own transactionId, as separate presses (or a flood that varies them) send:
+// identical requests close together count as one request sent again.
+let nextTransaction = 0;
 function deposit(account: string, amount: number | string, remoteAddress?: string) {
   return post(
     t.app,
@@ -32,7 +35,7 @@ function deposit(account: string, amount: number | string, remoteAddress?: strin
       json: {
         account,
         amount,
-        transactionId: '8484',
+        transactionId: String(8484 + nextTransaction++),
         thirdPartySystem: 'M-WALLET',
         currencyIso: 'USD',
         charges: 0,

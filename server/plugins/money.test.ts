@@ -11,6 +11,7 @@ import {
 } from '../inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
 import type { ServiceSettings } from '../settings.js';
+import { REPEAT_WINDOW_MS } from './money.js';
 
 let t: TestApp;
 afterEach(async () => {
@@ -128,10 +129,37 @@ describe('deposit', () => {
   it('accepts the same transactionId again: the app draws it from a few values only', async () => {
     t = await makeApp({ settings: SLOW });
     const first = (await deposit({ transactionId: '1212' })).json();
-    const second = (await deposit({ transactionId: '1212' })).json();
-    expect([first.status, second.status]).toEqual([200, 200]);
-    expect(first.responseObject.submissionId).not.toBe(second.responseObject.submissionId);
+    // Another amount at once, and the same amount once a resend could no longer be meant.
+    const second = (await deposit({ transactionId: '1212', amount: 11 })).json();
+    t.clock.advance(REPEAT_WINDOW_MS + 1);
+    const third = (await deposit({ transactionId: '1212' })).json();
+    expect([first.status, second.status, third.status]).toEqual([200, 200, 200]);
+    expect(new Set([first, second, third].map((b) => b.responseObject.submissionId)).size).toBe(3);
+    expect(credits(userId())).toHaveLength(3);
+  });
+
+  it('answers the same request sent again while the first waits for its PIN as the first: one deposit, one prompt', async () => {
+    t = await makeApp({ settings: SLOW });
+    const waiting = () => t.app.quilmo.gateway.waiting - demoPending();
+    const first = (await deposit({ transactionId: '2424' })).json();
+    t.clock.advance(5_000);
+    const again = (await deposit({ transactionId: '2424' })).json();
+    expect(again).toEqual(first);
+    expect(credits(userId())).toHaveLength(1);
+    expect(
+      repo()
+        .money.pendingCreditsOfWallet(DEMO.canonical)
+        .filter((c) => c.created_at >= seededAt()),
+    ).toHaveLength(1);
+    expect(waiting()).toBe(1);
+
+    // Once the first is settled, the same request is a new deposit.
+    expect(t.app.quilmo.gateway.confirmCredit(credits(userId())[0].id)).toBe(true);
+    const later = (await deposit({ transactionId: '2424' })).json();
+    expect(later.status).toBe(200);
+    expect(later.responseObject.submissionId).not.toBe(first.responseObject.submissionId);
     expect(credits(userId())).toHaveLength(2);
+    expect(waiting()).toBe(1);
   });
 
   it.each([

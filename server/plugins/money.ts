@@ -76,6 +76,14 @@ export function amountToCents(value: string, what: 'deposit' | 'withdraw'): numb
   return cents;
 }
 
+/**
+ * How long after a deposit an identical request counts as the same one sent
+ * again: a browser resends within the app's request time limit (20 s). The
+ * app draws a deposit's transactionId from 155 values, so a later identical
+ * request is a new deposit.
+ */
+export const REPEAT_WINDOW_MS = 30_000;
+
 const NOT_YOURS = 'A withdrawal can be requested only for the account that is logged in.';
 
 export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
@@ -121,9 +129,17 @@ export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app,
         const now = ctx.now();
         const address = request.ip;
         const windowMs = settings.depositWindowSeconds * 1000;
+        const transactionId = b.transactionId ?? '';
         // Counted under the write lock, so a flood of simultaneous prompts cannot slip past the limits.
-        const id = repo.db
+        const { id, repeated } = repo.db
           .transaction(() => {
+            // The same request again soon after the first (a browser resends a POST whose answer was lost), while
+            // the first still waits for its PIN: the same deposit, and no second prompt on the phone.
+            const first =
+              transactionId !== ''
+                ? repo.money.pendingCreditOf(user.id, transactionId, cents, now - REPEAT_WINDOW_MS)
+                : undefined;
+            if (first) return { id: first.id, repeated: true };
             const since = now - windowMs;
             const ofAccount = repo.money.creditsOfUserSince(user.id, since);
             if (ofAccount.count >= settings.depositsPerAccount) {
@@ -137,22 +153,25 @@ export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app,
                 `Too many deposits were asked from this network. Please try again in ${inMinutes(ofAddress.oldest, now, windowMs)}.`,
               );
             }
-            return repo.money.insertCredit({
+            const inserted = repo.money.insertCredit({
               user_id: user.id,
               amount_cents: cents,
               currency: CURRENCY,
               wallet: mobile,
               third_party_system: b.thirdPartySystem ?? 'M-WALLET',
-              transaction_id: b.transactionId ?? '',
+              transaction_id: transactionId,
               due_at: now + settings.gatewayDelayMs,
               created_at: now,
               address,
             });
+            return { id: inserted, repeated: false };
           })
           .immediate();
         const credit = repo.money.creditById(id)!;
-        gateway.creditMade(credit);
-        ctx.promptSent(credit);
+        if (!repeated) {
+          gateway.creditMade(credit);
+          ctx.promptSent(credit);
+        }
         return done(
           `Confirm the payment of ${formatMoney(cents)} with your PIN on the phone of ${mobile}. Your balance ` +
             `rises as soon as the wallet confirms it (receipt ${credit.receipt}).`,

@@ -13,6 +13,7 @@ import { AppStore, IdbKeyValue } from '../services/store';
 import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import { pageRegistry } from './registry';
+import { JACKPOT_CATEGORY } from '../services/slip-rules';
 
 export interface AppServices extends Services {
   nav: IonicNav;
@@ -32,7 +33,7 @@ export function createServices(): AppServices {
   );
   // The smallest question the service answers: whether an app update exists.
   connection.probeWith(() => rest.postToUrl(Paths.appVersion, '', formHeaders()));
-  return rawServices({
+  const services = rawServices({
     env: environment,
     store,
     events,
@@ -45,4 +46,10 @@ export function createServices(): AppServices {
     phone: new CapacitorPhone(),
     translate,
   });
+  // Opening the jackpot empties the slip: by a typed address or Forward too, the user is asked first.
+  services.nav.mayOpenByAddress = (page) =>
+    page === 'JackpotPage'
+      ? import('../services/slip-ask').then(({ mayReplaceSlip }) => mayReplaceSlip(services, JACKPOT_CATEGORY))
+      : Promise.resolve(true);
+  return services;
 }

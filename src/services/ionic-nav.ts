@@ -57,6 +57,13 @@ export class IonicNav implements Nav {
     this.attached = new Promise((resolve) => (this.attach = resolve));
   }
 
+  /**
+   * Asked before a typed address or the browser's Forward opens a page: a page
+   * whose opening discards something (the jackpot empties the slip) asks the
+   * user first. "No" leaves the stack as it is and takes the address back.
+   */
+  mayOpenByAddress: (page: PageName) => Promise<boolean> = () => Promise.resolve(true);
+
   /** Tells one run of the app from another in the entries that a reload keeps. */
   readonly session = Math.random().toString(36).slice(2);
   /** Address work runs one step at a time: each step reads the stack and the entry as they are. */

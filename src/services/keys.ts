@@ -77,6 +77,8 @@ export const Keys = {
   billingNumberOwner: 'billingNumberOwner',
   /** The account whose ticket the stored ticket-edit id names, in the same form. */
   ticketIdOwner: 'ticketIdOwner',
+  /** The account whose games the stored played-games record lists, in the same form. */
+  playedGamesOwner: 'playedGamesOwner',
 } as const;
 
 /** The value type of each key. */
@@ -97,6 +99,7 @@ export interface StoredValues {
   billingNumber: string;
   billingNumberOwner: string;
   ticketIdOwner: string;
+  playedGamesOwner: string;
 }
 
 export type StoreKey = keyof StoredValues;

@@ -127,6 +127,41 @@ describe('the browser moving through the history', () => {
     ]);
   });
 
+  it.each([
+    ['No', false, ['HomePage'], -2],
+    ['Yes', true, ['HomePage', 'ProfilePage', 'JackpotPage'], 0],
+  ] as const)('Forward onto a page that asks before it opens: %s', async (_answer, yes, pages, back) => {
+    await open(['HomePage']);
+    const asked: PageName[] = [];
+    nav.mayOpenByAddress = (page) => (asked.push(page), Promise.resolve(page !== 'JackpotPage' || yes));
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+
+    await onHistoryMove(nav, entry(2, [['HomePage'], ['ProfilePage'], ['JackpotPage']]));
+    const moves = [...go.mock.calls];
+    go.mockRestore();
+
+    expect(asked).toEqual(['ProfilePage', 'JackpotPage']);
+    expect(await nav.stack()).toEqual(pages);
+    expect(moves).toEqual(back ? [[back]] : []);
+  });
+
+  it.each([
+    ['No', false, ['HomePage'], 1],
+    ['Yes', true, ['HomePage', 'JackpotPage'], 0],
+  ] as const)('a typed address of a page that asks before it opens: %s', async (_answer, yes, pages, backs) => {
+    await open(['HomePage']);
+    nav.mayOpenByAddress = (page) => Promise.resolve(page === 'JackpotPage' && yes);
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    history.replaceState(null, '', '#/jackpot');
+
+    await onHistoryMove(nav, null);
+    const backed = back.mock.calls.length;
+    back.mockRestore();
+
+    expect(await nav.stack()).toEqual(pages);
+    expect(backed).toBe(backs);
+  });
+
   it('Forward from a stack that has changed below opens nothing', async () => {
     await open(['NewsPage']);
 

@@ -1,4 +1,4 @@
-import type { EntryState, IonicNav } from './ionic-nav';
+import type { EntryState, IonicNav, StackEntry } from './ionic-nav';
 
 /** How long a back action may take to change the stack before the address is set right. */
 const BACK_SETTLE_MS = 700;
@@ -13,6 +13,11 @@ export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void
     const page = nav.pageForSegment(location.hash);
     const params = nav.paramsForAddress(location.hash);
     if (page && (page !== stack[top]?.page || params !== undefined)) {
+      if (!(await nav.mayOpenByAddress(page))) {
+        // The entry before this one names the visible page; its move settles the address.
+        history.back();
+        return;
+      }
       // This new entry stands for the page about to open.
       history.replaceState(nav.entryState([...stack, { page, params }], top + 1), '', location.hash);
       await nav.push(page, params);
@@ -25,14 +30,20 @@ export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void
     for (let step = entry.depth; step < top; step++) await pressBackKey(nav);
     return nav.settleAddress();
   }
-  if (entry.depth > top) {
-    // Forward: the pages above the visible one open again, when the stack below is still the same.
-    const same = stack.every((e, i) => entry.stack[i]?.page === e.page);
-    if (!same) return nav.settleAddress();
-    for (const next of entry.stack.slice(stack.length)) await nav.push(next.page, next.params);
-    return;
-  }
+  if (entry.depth > top) return forward(nav, stack, entry);
   return nav.settleAddress();
+}
+
+/** Forward: the pages above the visible one open again, when the stack below is still the same. */
+async function forward(nav: IonicNav, stack: StackEntry[], entry: EntryState['quilmo']): Promise<void> {
+  const same = stack.every((e, i) => entry.stack[i]?.page === e.page);
+  if (!same) return nav.settleAddress();
+  const above = entry.stack.slice(stack.length);
+  for (const next of above) {
+    // Back to the visible page's entry, whose move settles the address.
+    if (!(await nav.mayOpenByAddress(next.page))) return void history.go(stack.length - 1 - entry.depth);
+  }
+  for (const next of above) await nav.push(next.page, next.params);
 }
 
 /** Runs the back key's handlers and waits until the stack has changed or nothing will. */

@@ -7,6 +7,9 @@ import { fakeService, profileAnswer, type Route } from '../testing/fake-service'
 import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
 import { stakeValue } from './stake';
 import { Paths } from '../../contract/paths';
+import { guardLeaving } from '../services/leave-guard';
+import { mayLeaveJackpot } from '../services/slip-ask';
+import { JACKPOT_CATEGORY } from '../services/slip-rules';
 
 /** The account of LOGGED_IN, as the records it owns name it. */
 const OWNER = '252612345678';
@@ -592,6 +595,40 @@ describe('the checks of a submission', () => {
     },
   );
 
+  it.each(['No', 'Yes'] as const)(
+    'menu over the jackpot without a token: the leave question first; %s',
+    async (answer) => {
+      const picks = slipOf(jackpotPick(1), jackpotPick(2), jackpotPick(3));
+      const { holder, s, service, closeMenu } = setup({
+        variant: 'menu',
+        seed: { ...LOGGED_IN, authCode: undefined, betSlip: picks, minSettings: { minBets: 3 } },
+      });
+      s.nav.pages.push({ name: 'JackpotPage' });
+      guardLeaving(s, 'JackpotPage', () => mayLeaveJackpot(s, JACKPOT_CATEGORY));
+      await holder.drawGameSlip();
+      const attempt = holder.newSaveTheDayPlaceBet();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.dialogs.alerts.at(-1)?.message).toBe(en.ask_leave_jackpot.replace('{count}', '3'));
+      expect(s.nav.calls).toEqual([]);
+      await s.dialogs.press(answer);
+      await attempt;
+      expect(holder.menuMessages).toEqual([en.login_to_play]);
+      expect(service.callsTo(Paths.jackpotTicket)).toEqual([]);
+      if (answer === 'No') {
+        expect(s.nav.calls).toEqual([]);
+        expect(closeMenu).not.toHaveBeenCalled();
+        expect(s.store.peek('betSlip')).toEqual(picks);
+        expect(holder.menuBetKeys).toEqual(['1', '2', '3']);
+      } else {
+        expect(s.nav.pages.map((p) => [p.name, p.params])).toEqual([
+          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play' }],
+        ]);
+        expect(closeMenu).toHaveBeenCalledTimes(1);
+      }
+      expect([holder.lloader, holder.holdingSubmit]).toEqual(['hidden', true]);
+    },
+  );
+
   it.each([
     ['no answer', 'down', en.slip_no_connection],
     ['a server error', 500, en.slip_not_taken],
@@ -1053,6 +1090,7 @@ describe('sendBetData and the answer', () => {
     expect(s.nav.calls).toEqual(['setRoot ProfilePage']);
     expect(closeMenu).toHaveBeenCalledTimes(1);
     expect(s.store.peek('PlayedGamesObj')).toEqual({ 3: '3', 20: '20' });
+    expect(s.store.peek('playedGamesOwner')).toBe(OWNER);
   });
 
   it('the booked picks leave the screen even when the redraw cannot fetch the profile', async () => {
@@ -1151,7 +1189,7 @@ describe('subscription mode', () => {
     const { holder, s, service, closeMenu } = setup({
       variant: 'menu',
       subscription: true,
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER },
     });
     await holder.drawGameSlip();
     await holder.newSaveTheDayPlaceBetCHeckFirst();
@@ -1173,7 +1211,7 @@ describe('subscription mode', () => {
     const { holder, s, service } = setup({
       variant: 'menu',
       subscription: true,
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER },
     });
     await holder.drawGameSlip();
     await holder.newSaveTheDayPlaceBetCHeckFirst();
@@ -1186,7 +1224,7 @@ describe('subscription mode', () => {
     const { holder, s } = setup({
       variant: 'menu',
       subscription: true,
-      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' } },
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER },
     });
     await s.translate.use('sm');
     await holder.newSaveTheDayPlaceBetCHeckFirst();
@@ -1195,7 +1233,14 @@ describe('subscription mode', () => {
 
   it.each([
     ['no played game', {}, 1],
-    ['a ticket under edit', { PlayedGamesObj: { 9: '9' }, ticketIdticketId: 5, ticketIdOwner: OWNER }, 1],
+    [
+      'a ticket under edit',
+      { PlayedGamesObj: { 9: '9' }, playedGamesOwner: OWNER, ticketIdticketId: 5, ticketIdOwner: OWNER },
+      1,
+    ],
+    // A shared phone: the games another account played are not this account's.
+    ["another account's played games", { PlayedGamesObj: { 9: '9' }, playedGamesOwner: '252699999999' }, 1],
+    ['played games of no recorded account', { PlayedGamesObj: { 9: '9' } }, 1],
   ])('with %s the confirmation is skipped', async (_, seed, sent) => {
     const { holder, s, service } = setup({
       variant: 'menu',

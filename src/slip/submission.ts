@@ -31,6 +31,7 @@ import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../../contract/paths';
 import { failureTextKey } from '../services/failure-text';
+import { mayLeave } from '../services/leave-guard';
 import { stakeValue } from './stake';
 import { stakeForLimits } from './stake-limits';
 
@@ -65,9 +66,9 @@ type TicketAnswer = AsReceived<BookedTicketAnswer>;
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
-  const { store, translate, dialogs } = h.s;
+  const { translate, dialogs } = h.s;
   const edit = await editId(h);
-  h.PlayedGamesObj = (await tryGet(store, Keys.PlayedGamesObj)) ?? {};
+  h.PlayedGamesObj = await playedGames(h);
   if (Object.keys(h.PlayedGamesObj).length > 0 && edit === '') {
     const texts = await translate.getJson<{ title: string; message: string; yes: string; no: string }>(
       'updatingticketcheckpp',
@@ -213,7 +214,13 @@ function endAttempt(h: SlipHolder): void {
   h.holdingSubmit = true;
 }
 
+/**
+ * Opens the login page as the new root. Over the jackpot that removes the
+ * jackpot's picks, so its leave question is asked first; "No" keeps the
+ * jackpot, its picks and the slip's message.
+ */
 async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: string }): Promise<void> {
+  if (!(await mayLeave(h.s))) return;
   await h.s.nav.setRoot('LoginJoinPage', params);
   if (h.variant === 'menu') void h.closeMenu();
 }
@@ -230,6 +237,22 @@ async function editId(h: SlipHolder): Promise<Id> {
   const [owner, credentials] = await Promise.all([tryGet(store, Keys.ticketIdOwner), tryGet(store, Keys.userInfo)]);
   const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
   return own ? id : '';
+}
+
+/**
+ * The games played under the package, when the stored record is the logged-in
+ * account's. Another account's record (a shared phone, a log-out between), or
+ * one whose account is not recorded, lists none of this account's games.
+ */
+async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
+  const { store } = h.s;
+  const [played, owner, credentials] = await Promise.all([
+    tryGet(store, Keys.PlayedGamesObj),
+    tryGet(store, Keys.playedGamesOwner),
+    tryGet(store, Keys.userInfo),
+  ]);
+  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
+  return own && played ? played : {};
 }
 
 /**
@@ -338,6 +361,7 @@ export async function sendBetData(
     for (const game of games.split(',')) played[game] = game;
     h.PlayedGamesObj = played;
     await trySet(store, Keys.PlayedGamesObj, played);
+    await trySet(store, Keys.playedGamesOwner, accountOwner(h.username));
   }
   h.holdingSubmit = true;
   await draw;

@@ -119,9 +119,6 @@ const KEYS = [
   'matches_none',
   'matches_see',
   'matches_loading',
-  'matches_no_answer',
-  'matches_refused',
-  'matches_try_again',
   'matches_closed',
   'matches_markets',
   'ask_yes',
@@ -223,9 +220,6 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['matches_none', 'No matches on sale'],
   ['matches_see', 'See matches'],
   ['matches_loading', 'Loading matches…'],
-  ['matches_no_answer', 'The matches could not be loaded: the service did not answer. Check your network.'],
-  ['matches_refused', 'The service could not give the matches.'],
-  ['matches_try_again', 'Try again'],
   ['matches_closed', 'Closed'],
   ['matches_markets', 'Markets'],
   ['ask_yes', 'Yes'],
@@ -331,23 +325,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 123 distinct keys', () => {
-    expect(KEYS).toHaveLength(123);
-    expect(new Set(KEYS).size).toBe(123);
+  it('the expected key list has 120 distinct keys', () => {
+    expect(KEYS).toHaveLength(120);
+    expect(new Set(KEYS).size).toBe(120);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 123 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 120 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(123);
-    expect(new Set(fileKeys).size).toBe(123);
+    expect(fileKeys).toHaveLength(120);
+    expect(new Set(fileKeys).size).toBe(120);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -437,7 +431,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(113);
+    expect(translated).toHaveLength(110);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -127,13 +127,28 @@ describe('markets and fixtures', () => {
   });
 
   it.each([
-    ['no answer', 'down', 'no-answer', undefined],
-    ['a refusal', { status: 400, desc: 'There is no market with id 3.' }, 'refused', 'There is no market with id 3.'],
+    ['no answer', 'down', 'failure_no_answer', undefined],
+    ['a server error', () => new Response('{"error":"boom"}', { status: 500 }), 'failure_service', undefined],
+    [
+      'an HTML page',
+      () => new Response('<html><h1>Gateway</h1></html>', { status: 200 }),
+      'failure_service',
+      undefined,
+    ],
+    ['an answer that is not the envelope', { fixtures: [] }, 'failure_service', undefined],
+    [
+      'a refusal',
+      { status: 400, desc: 'There is no market with id 3.' },
+      'failure_service',
+      'There is no market with id 3.',
+    ],
   ])(
-    'a failed fetch (%s) says so; "Try again" fetches again and shows the fixtures',
+    'a failed fetch (%s) says what happened; "Try again" fetches again and shows the fixtures',
     async (_, first, failure, refusal) => {
       let answer: unknown = first;
-      const { page, service } = open({ 3: () => answer });
+      const { page, service } = open({
+        3: () => (typeof answer === 'function' ? (answer as () => unknown)() : answer),
+      });
       if (first === 'down') service.down = true;
       await page.ionViewDidLoad();
       expect([page.activeTab?.state, page.activeTab?.failure, page.activeTab?.refusal]).toEqual([
@@ -144,10 +159,30 @@ describe('markets and fixtures', () => {
       service.down = false;
       answer = market(3, [fixture(1)]);
       await page.retry();
-      expect(page.activeTab?.state).toBe('ready');
+      expect([page.activeTab?.state, page.activeTab?.failure, page.activeTab?.refusal]).toEqual([
+        'ready',
+        undefined,
+        undefined,
+      ]);
       expect(page.activeTab?.days).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['no answer', 'down', 'failure_no_answer', undefined],
+    ['a server error', () => new Response('oops', { status: 503 }), 'failure_service', undefined],
+    ['a refusal', { status: 400, desc: 'No sports today.' }, 'failure_service', 'No sports today.'],
+  ])('a sport opened by its address whose sports fail (%s) says what happened', async (_, first, failure, refusal) => {
+    const { page, service } = open({ 3: market(3, [fixture(1)]) }, {}, { id: '2' });
+    if (first === 'down') service.down = true;
+    else service.routes[Paths.sports] = first;
+    await page.ionViewDidLoad();
+    expect([page.markets.length, page.sportFailure, page.sportRefusal]).toEqual([0, failure, refusal]);
+    service.down = false;
+    service.routes[Paths.sports] = { status: 200, desc: 'Active sports.', responseObject: [basketball] };
+    await page.retry();
+    expect([page.sportFailure, page.sportRefusal, page.activeTab?.state]).toEqual([undefined, undefined, 'ready']);
+  });
 
   it('an empty market is ready with no days', async () => {
     const { page } = open({ 3: market(3, []) });

@@ -4,6 +4,7 @@ import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type LimitsRecord, type SlipEntry } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
+import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip-rules';
@@ -33,8 +34,22 @@ export type MatchFixture = Omit<Received, 'options'> &
 
 type FixtureAnswer = Omit<AsReceived<FixturesAnswer>, 'fixtures'> & { fixtures?: MatchFixture[] };
 
-/** Why a market's fixtures are not shown. */
-export type MarketFailure = 'no-answer' | 'refused';
+/** Why a market's fixtures are not shown: the text that says so, as on every other list. */
+export type MarketFailure = FailureTextKey;
+
+/** A failed request: no answer, or a service that could not answer (whatever else went wrong). */
+function failureOf(failure: unknown): MarketFailure {
+  return failureTextKey(failure) ?? 'failure_service';
+}
+
+/** The service's own words, when its envelope refuses. */
+function refusalOf(answer: unknown): string | undefined {
+  const envelope = answer as Envelope<unknown> | undefined;
+  if (!envelope || typeof envelope !== 'object' || typeof envelope.desc !== 'string') return undefined;
+  return typeof envelope.status === 'number' && envelope.status !== 200 && envelope.desc !== ''
+    ? envelope.desc
+    : undefined;
+}
 
 /** One tab: a market of the sport, and its fixtures once fetched. */
 export interface MarketTab {
@@ -44,7 +59,7 @@ export interface MarketTab {
   descr?: string;
   state: 'idle' | 'loading' | 'ready' | 'failed';
   failure?: MarketFailure;
-  /** The service's own words when it refused. */
+  /** The service's own words when it refused; shown instead of the failure's text. */
   refusal?: string;
   limits?: LimitsRecord;
   /** The fixtures by day, the days in the slip's key order. */
@@ -75,6 +90,8 @@ export class MatchesPage extends ReactivePage {
   activeMarket: Id | undefined = undefined;
   /** The sports could not be fetched for a sport opened by its address alone. */
   sportFailure: MarketFailure | undefined = undefined;
+  /** The service's own words when it refused the sports. */
+  sportRefusal: string | undefined = undefined;
   sportLoading = false;
   ddates: { start: string; end: string };
   betSlip: GameSlip = {};
@@ -134,18 +151,20 @@ export class MatchesPage extends ReactivePage {
   async getSport(): Promise<void> {
     this.sportLoading = true;
     this.sportFailure = undefined;
+    this.sportRefusal = undefined;
     let answer: Envelope<SportRecord[]>;
     try {
       answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
-    } catch {
+    } catch (failure) {
       this.sportLoading = false;
-      this.sportFailure = 'no-answer';
+      this.sportFailure = failureOf(failure);
       return;
     }
     this.sportLoading = false;
     const sports = Array.isArray(answer?.responseObject) ? answer.responseObject : undefined;
     if (!sports) {
-      this.sportFailure = 'refused';
+      this.sportFailure = 'failure_service';
+      this.sportRefusal = refusalOf(answer);
       return;
     }
     const sport = sports.find((x) => String(x.id) === this.sportId) ?? sports[0];
@@ -180,16 +199,16 @@ export class MatchesPage extends ReactivePage {
         { type: tab.id, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),
       );
-    } catch {
+    } catch (failure) {
       tab.state = 'failed';
-      tab.failure = 'no-answer';
+      tab.failure = failureOf(failure);
       return;
     }
     const market = answer?.responseObject;
     if (!market || typeof market !== 'object') {
       tab.state = 'failed';
-      tab.failure = 'refused';
-      tab.refusal = typeof answer?.desc === 'string' ? answer.desc : undefined;
+      tab.failure = 'failure_service';
+      tab.refusal = refusalOf(answer);
       return;
     }
     tab.limits = { minAmount: market.minAmount, minBets: market.minBets, maxAmount: market.maxAmount };
