@@ -173,6 +173,20 @@ export async function openSideMenu(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The framework's menu closing, once it is closed. */
+export async function closeSideMenu(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(false);
+}
+
 /** The path of a request's address. */
 export const pathOf = (url: string) => new URL(url).pathname;
 

@@ -12,6 +12,7 @@ import {
   systemAlerts,
   test,
   writeStored,
+  closeSideMenu,
 } from './fixtures';
 import { slipEntry, slipOf } from '../src/testing/slip-entries';
 import { Paths } from '../contract/paths';
@@ -48,19 +49,6 @@ async function openJackpot(page: Page, base: string): Promise<Jackpot> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectVisiblePage(page, 'page-jackpot');
   return jackpot;
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
-  );
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
-      ),
-    )
-    .toBe(false);
 }
 
 /** Taps one outcome of each game row (the n-th row takes option n mod 3), skipping the rows given. */
@@ -140,7 +128,7 @@ test.describe('playing the jackpot', () => {
     // The side menu's slip is drawn when it first opens; from then on it follows every pick.
     await openMenu(page);
     await expect(menu(page).locator('.empty-title')).toHaveText('Empty Game Slip');
-    await closeMenu(page);
+    await closeSideMenu(page);
     await pickGames(page, [], async (picked) => {
       await expect(menu(page).locator('.pick')).toHaveCount(picked);
       await expect(jackpotPage(page).locator('.playCount .count')).toHaveText(String(picked));
@@ -410,7 +398,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     );
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await closeMenu(page);
+    await closeSideMenu(page);
     await expectVisiblePage(page, 'page-jackpot');
     await expect(page.locator('.page-login-join')).toHaveCount(0);
     expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);

@@ -1,6 +1,15 @@
 import type { Page, Route } from '@playwright/test';
 import { freshAccount, login } from './accounts';
-import { expect, expectVisiblePage, openSideMenu, pathOf, requestsTo, sideMenu as menu, test } from './fixtures';
+import {
+  closeSideMenu,
+  expect,
+  expectVisiblePage,
+  openSideMenu,
+  pathOf,
+  requestsTo,
+  sideMenu as menu,
+  test,
+} from './fixtures';
 import { Paths } from '../contract/paths';
 
 // The side menu redraws its slip a second after each pick, asking the service
@@ -14,19 +23,6 @@ async function layout(page: Page) {
   const box = (await menu(page).getByRole('button', { name: 'Submit' }).boundingBox())!;
   const heading = await menu(page).getByRole('heading', { name: 'JACKPOT!!' }).count();
   return { top: Math.round(box.y), height: Math.round(box.height), heading };
-}
-
-async function closeSideMenu(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close(),
-  );
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> }).isOpen(),
-      ),
-    )
-    .toBe(false);
 }
 
 test('while the side menu redraws its slip, the submit button stays where it is and a press on it books the ticket', async ({
