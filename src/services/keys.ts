@@ -106,13 +106,3 @@ export type StoreKey = keyof StoredValues;
 
 /** Keys whose values live in the protected credential store. */
 export const protectedKeys: ReadonlySet<StoreKey> = new Set<StoreKey>([Keys.userInfo]);
-
-/**
- * One account's name for records that belong to it, whatever form of its
- * mobile number a record or caller holds: "252" and the last nine digits.
- * Empty for an account without a number, which owns nothing.
- */
-export function accountOwner(mobile: unknown): string {
-  const digits = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).trim() : '';
-  return digits === '' ? '' : `252${digits.slice(-9)}`;
-}

@@ -6,7 +6,6 @@ import { AppEventNames } from '../services/events';
 import { delay } from '../services/delay';
 import { jsonHeaders } from '../services/form';
 import {
-  accountOwner,
   Keys,
   type AccountRecord,
   type Id,
@@ -14,6 +13,7 @@ import {
   type PlayedGamesRecord,
   type SlipEntry,
 } from '../services/keys';
+import { accountOwner, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import { RequestFailure, type Envelope } from '../services/rest';
 import type { BookedTicketAnswer } from '../../contract/answers';
@@ -130,7 +130,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
     await toLogin(h);
     return false;
   }
-  h.username = `252${String(credentials.username ?? '').slice(-9)}`;
+  h.username = serviceUserName(credentials.username);
   let profile: AccountRecord;
   try {
     profile = await rest.getUserProfile(h.username);

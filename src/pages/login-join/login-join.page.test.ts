@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { FetchFn } from '../../services/rest';
-import { LoginJoinPage, Messages, PROVINCES, PUSH_DELAY_MS, mobileProblems } from './login-join.page';
+import { LoginJoinPage, Messages, PROVINCES, mobileProblems } from './login-join.page';
+import { PUSH_DELAY_MS } from '../../services/push-registration';
 import { Paths } from '../../../contract/paths';
 import en from '../../assets/i18n/en.json';
 import sm from '../../assets/i18n/sm.json';

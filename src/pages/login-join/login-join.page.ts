@@ -7,6 +7,7 @@ import { PROVINCES } from '../../../contract/provinces';
 import { isNullish, two, type Visibility } from '../../services/values';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
+import { registerPushLater } from '../../services/push-registration';
 
 export { PROVINCES };
 
@@ -49,10 +50,6 @@ export interface LoginParams {
   notice?: unknown;
 }
 
-/** Registration for push waits this long after a login or a sign-up. */
-export const PUSH_DELAY_MS = 3000;
-/** Topics every logged-in device listens to, before the account's own. */
-export const FIXED_TOPICS = ['QuilmoSports', 'pirvaaa'] as const;
 /** The date picker offers no birth date that makes the user younger than this. */
 export const YOUNGEST_AGE_YEARS = 18;
 export const EARLIEST_DOB = '1920-01-01';
@@ -257,19 +254,7 @@ export class LoginJoinPage extends ReactivePage {
   /** Registers the device for push on the account's topics, 3 s after the call. */
   pushSetup(): void {
     const account = this.userIdentity;
-    const own = [account.identity, account.mobile, account.country]
-      // A field the account lacks gives no topic.
-      .filter((v) => !isNullish(v) && String(v) !== '')
-      .map(String);
-    const options = {
-      senderId: this.s.env.pushSenderId,
-      topics: [...FIXED_TOPICS, ...own],
-      vibrate: true,
-      sound: true,
-    };
-    setTimeout(() => {
-      this.s.phone.pushInit(options).catch(debug('push registration'));
-    }, PUSH_DELAY_MS);
+    registerPushLater(this.s, () => account);
   }
 
   // ---- sign-up -----------------------------------------------------------

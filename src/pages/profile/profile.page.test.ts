@@ -7,7 +7,8 @@ import type { FetchFn } from '../../services/rest';
 import type { StoredValues } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import { date_format } from '../../services/util';
-import { amountAccepted, confirmationParagraphs, ProfilePage, serviceUserName, Texts } from './profile.page';
+import { amountAccepted, confirmationParagraphs, ProfilePage, Texts } from './profile.page';
+import { serviceUserName } from '../../services/mobile';
 import en from '../../assets/i18n/en.json';
 
 const ACCOUNT = {

@@ -1,16 +1,17 @@
 import { ReactivePage } from '../../services/reactive';
+import { forgetLogin, forgetLoginAndSlip } from '../../services/log-out';
+import { accountOwner, serviceUserName } from '../../services/mobile';
+import { registerPushLater } from '../../services/push-registration';
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import {
-  accountOwner,
   Keys,
   type AccountRecord,
   type CredentialsRecord,
   type FooterVisibility,
   type GameSlip,
   type LanguageCode,
-  type StoreKey,
   type TokenRecord,
 } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
@@ -86,16 +87,10 @@ export const FailureKeys = {
 export const APP_VERSION_LINE = `Version: ${PROFILE_VERSION}`;
 /** The loading overlay's own lifetime. */
 export const LOADING_MS = 3000;
-export const PUSH_DELAY_MS = 3000;
 /** After a deposit the account is read again this often, this far apart, while the wallet confirms. */
 export const DEPOSIT_REFRESHES = 9;
 export const DEPOSIT_REFRESH_MS = 1500;
-export const PUSH_TOPICS = ['QuilmoSports', 'pirvaaa'] as const;
 const REQUEST_ID_PREFIX = '2d0799ce-d29b-420a-';
-
-/** What a log-out removes, and the smaller set that a new login replaces. */
-export const LOGOUT_KEYS: readonly StoreKey[] = [Keys.userInfo, Keys.authCode, Keys.userAccount, Keys.betSlip];
-export const LOGIN_KEYS: readonly StoreKey[] = [Keys.userInfo, Keys.authCode, Keys.userAccount];
 
 /** The leading digits of an amount read as a whole number (NaN when there are none). */
 function wholePart(value: unknown): number {
@@ -108,11 +103,6 @@ export function amountAccepted(amount: unknown): boolean {
   if (isAbsent(amount)) return false;
   const whole = wholePart(amount);
   return Number.isFinite(whole) && whole > 0;
-}
-
-/** The service's user name for a mobile number: "252" and its last nine characters. */
-export function serviceUserName(mobile: unknown): string {
-  return `252${textOf(mobile).slice(-9)}`;
 }
 
 /**
@@ -715,7 +705,7 @@ export class ProfilePage extends ReactivePage {
 
   async logout(): Promise<void> {
     const { store, events } = this.s;
-    await this.removeAll(LOGOUT_KEYS);
+    await forgetLoginAndSlip(store);
     await store.set(Keys.randomBetNumber, newTicketNumber(this.random)).catch(debug('storing the ticket number'));
     events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
     await store.set(Keys.showHideFooterMenu, 'hidden').catch(debug('storing the footer visibility'));
@@ -725,12 +715,8 @@ export class ProfilePage extends ReactivePage {
   }
 
   async logIn(): Promise<void> {
-    await this.removeAll(LOGIN_KEYS);
+    await forgetLogin(this.s.store);
     await this.s.nav.push('LoginJoinPage');
-  }
-
-  private async removeAll(keys: readonly StoreKey[]): Promise<void> {
-    await Promise.all(keys.map((key) => this.s.store.remove(key).catch(debug(`removing ${key}`))));
   }
 
   goToCall(): Promise<unknown> {
@@ -744,18 +730,7 @@ export class ProfilePage extends ReactivePage {
 
   /** Registers for push with the account's topics, 3 s after the call. */
   pushSetup(): void {
-    setTimeout(() => {
-      const { identity, mobile, country } = this.user;
-      const own = [identity, mobile, country].filter((v) => v !== undefined && v !== null && v !== '').map(textOf);
-      this.s.phone
-        .pushInit({
-          senderId: this.s.env.pushSenderId,
-          topics: [...PUSH_TOPICS, ...own],
-          vibrate: true,
-          sound: true,
-        })
-        .catch(debug('push registration'));
-    }, PUSH_DELAY_MS);
+    registerPushLater(this.s, () => this.user);
   }
 
   // ---- history lists -----------------------------------------------------

@@ -1,5 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
-import { Keys, type AccountRecord, type StoreKey } from '../../services/keys';
+import { Keys, type AccountRecord } from '../../services/keys';
+import { forgetLogin } from '../../services/log-out';
 import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
 import { isNullish, type Visibility } from '../../services/values';
@@ -14,9 +15,6 @@ export const CONTACT_ALERT = {
   message: 'Contact Us info some number to call +252652000000',
   buttons: [{ text: 'Close' }],
 } as const;
-
-/** The login records, in the order a log-out removes them. */
-export const LOGIN_KEYS: readonly StoreKey[] = [Keys.userInfo, Keys.authCode, Keys.userAccount];
 
 /**
  * A short summary of the stored account, the contact notice, and a way to
@@ -54,10 +52,8 @@ export class SettingsPage extends ReactivePage {
     void this.s.nav.push('LoginJoinPage');
   }
 
-  /** Not awaited: the navigation follows at once. */
+  /** Not awaited: the navigation follows at once; the slip stays. */
   private forgetLogin(): void {
-    for (const key of LOGIN_KEYS) {
-      void this.s.store.remove(key).catch(() => console.debug(`[settings] removing ${key} failed`));
-    }
+    void forgetLogin(this.s.store);
   }
 }

@@ -4,7 +4,6 @@ import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode } from '../../services/form';
 import {
-  accountOwner,
   Keys,
   type AccountRecord,
   type GameSlip,
@@ -12,6 +11,7 @@ import {
   type SlipEntry,
   type TokenRecord,
 } from '../../services/keys';
+import { accountOwner } from '../../services/mobile';
 import { Paths } from '../../../contract/paths';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import { failureTextKey } from '../../services/failure-text';

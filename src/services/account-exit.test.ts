@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore, fakeServices } from '../testing/fakes';
+import { forgetLogin, forgetLoginAndSlip } from './log-out';
+import { accountOwner, serviceUserName } from './mobile';
+import { PUSH_DELAY_MS, PUSH_TOPICS, registerPushLater } from './push-registration';
+import type { AccountRecord } from './keys';
+
+const LOGGED_IN = {
+  userInfo: { username: '0612345678', password: 'secret' },
+  authCode: { access_token: 'a', refresh_token: 'r' },
+  userAccount: { mobile: '0612345678' },
+  betSlip: { '7': { id: 7 } },
+  langg: 'sm' as const,
+};
+
+describe('the two ways out of an account', () => {
+  it.each([
+    ['forgetLogin keeps the slip', forgetLogin, true],
+    ['forgetLoginAndSlip removes the slip too', forgetLoginAndSlip, false],
+  ])('%s', async (_name, forget, slipKept) => {
+    const store = new MemoryStore().seed(LOGGED_IN as never);
+    await forget(store);
+    expect(store.peek('userInfo')).toBeUndefined();
+    expect(store.peek('authCode')).toBeUndefined();
+    expect(store.peek('userAccount')).toBeUndefined();
+    expect(store.peek('betSlip') !== undefined).toBe(slipKept);
+    expect(store.peek('langg')).toBe('sm');
+  });
+
+  it('a removal that fails does not stop the others', async () => {
+    const store = new MemoryStore().seed(LOGGED_IN as never);
+    store.failing.add('authCode');
+    await expect(forgetLoginAndSlip(store)).resolves.toBeUndefined();
+    expect(store.peek('userInfo')).toBeUndefined();
+    expect(store.peek('userAccount')).toBeUndefined();
+    expect(store.peek('betSlip')).toBeUndefined();
+  });
+});
+
+describe('the service user name and the owner of a record', () => {
+  it.each([
+    ['0612345678', '252612345678', '252612345678'],
+    ['612345678', '252612345678', '252612345678'],
+    ['252612345678', '252612345678', '252612345678'],
+    [612345678, '252612345678', '252612345678'],
+    ['', '252', ''],
+    ['  ', '252  ', ''],
+    [undefined, '252', ''],
+  ])('%j is user %j and owner %j', (mobile, user, owner) => {
+    expect(serviceUserName(mobile)).toBe(user);
+    expect(accountOwner(mobile)).toBe(owner);
+  });
+});
+
+describe('push registration', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('registers once after the delay, with the account as it is when the timer fires', async () => {
+    const s = fakeServices();
+    let account: AccountRecord = { mobile: '0611111111' };
+    registerPushLater(s, () => account);
+    account = { identity: 'id-9', mobile: '0622222222', country: '' };
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY_MS - 1);
+    expect(s.phone.pushes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.phone.pushes).toEqual([
+      { senderId: s.env.pushSenderId, topics: [...PUSH_TOPICS, 'id-9', '0622222222'], vibrate: true, sound: true },
+    ]);
+  });
+
+  it('a failed registration is let go', async () => {
+    const s = fakeServices();
+    s.phone.pushInit = () => Promise.reject(new Error('no push here'));
+    registerPushLater(s, () => ({ mobile: '0611111111' }));
+    await expect(vi.advanceTimersByTimeAsync(PUSH_DELAY_MS)).resolves.toBeDefined();
+  });
+});

@@ -1,0 +1,25 @@
+import { Keys, type StoreKey } from './keys';
+import { tryRemove, type Store } from './store';
+
+/** The login records: what every log-in press and the settings' log-out remove. */
+export const LOGIN_KEYS: readonly StoreKey[] = [Keys.userInfo, Keys.authCode, Keys.userAccount];
+/** What the profile's log-out removes: the login records and the slip. */
+export const LOGOUT_KEYS: readonly StoreKey[] = [...LOGIN_KEYS, Keys.betSlip];
+
+/**
+ * The two ways out of an account. The settings page's log-out and every
+ * "log in" press forget the login and keep the slip; the profile's log-out
+ * forgets the slip too. All removals start at once; a failed one is let go
+ * and the rest go on.
+ */
+export function forgetLogin(store: Store): Promise<void> {
+  return removeAll(store, LOGIN_KEYS);
+}
+
+export function forgetLoginAndSlip(store: Store): Promise<void> {
+  return removeAll(store, LOGOUT_KEYS);
+}
+
+async function removeAll(store: Store, keys: readonly StoreKey[]): Promise<void> {
+  await Promise.all(keys.map((key) => tryRemove(store, key)));
+}
