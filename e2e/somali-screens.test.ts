@@ -105,3 +105,58 @@ test('home, jackpot, side menu, profile and My Plays in Somali show no English t
   await expect(page.locator('.page-shared-lists .pane-empty')).toBeVisible();
   await expectNoEnglish(page, 'My Plays');
 });
+
+test('matches, the question before a slip is replaced, the slip page, settings and sign-up in Somali show no English table text', async ({
+  page,
+  baseURL,
+}) => {
+  serviceData = await serviceTitles(page, baseURL!);
+  // The options' titles ("Home win", "Draw") are the service's data too, as it sends them.
+  page.on('response', (response) => {
+    if (!response.url().includes(Paths.fixtures)) return;
+    void response.json().then((answer: { responseObject?: { fixtures?: { options?: { title?: string }[] }[] } }) => {
+      for (const fixture of answer.responseObject?.fixtures ?? []) {
+        for (const option of fixture.options ?? []) serviceData.add(String(option.title));
+      }
+    });
+  });
+  await page.goto(`${baseURL}/`);
+  await writeStored(page, 'langg', 'sm');
+  await page.goto('about:blank');
+  await page.goto(`${baseURL}/#/matches/1`);
+  await expectVisiblePage(page, 'page-matches');
+  const matches = page.locator('.page-matches').last();
+  const open = matches.locator('.match:not(.closed) .option');
+  await open.first().click();
+  await expect(open.first()).toHaveAttribute('aria-pressed', 'true');
+  await expectNoEnglish(page, 'matches page');
+
+  // A pick of another market asks first, in Somali.
+  await matches.getByRole('tab').nth(1).click();
+  await expect(matches.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  const other = matches.locator('.match:not(.closed) .option').first();
+  await other.click();
+  const ask = page.getByRole('alertdialog');
+  await expect(ask.getByRole('button', { name: sm.ask_no, exact: true })).toBeVisible();
+  await expectNoEnglish(page, 'question before the slip is replaced', sm.ask_yes);
+  await ask.getByRole('button', { name: sm.ask_no, exact: true }).click();
+  await expect(ask).toHaveCount(0);
+
+  await page.goto(`${baseURL}/#/betslip`);
+  await expectVisiblePage(page, 'page-betslip');
+  await expect(page.locator('.page-betslip .pick')).toHaveCount(1);
+  await expectNoEnglish(page, 'slip page');
+
+  await page.goto(`${baseURL}/#/settings`);
+  await expectVisiblePage(page, 'page-settings');
+  await expect(page.locator('.page-settings').getByRole('button', { name: 'Log In' })).toBeVisible();
+  // The settings page shows fixed English only, all of it marked as English for a Somali screen reader.
+  expect(await shownTexts(page)).toEqual([]);
+
+  await page.goto(`${baseURL}/#/login-join`);
+  await expectVisiblePage(page, 'page-login-join');
+  await page.locator('.page-login-join .step-login ion-button.link').first().click();
+  await expect(page.locator('.page-login-join .step-signup')).toBeVisible();
+  // Fixed English as well, the whole screen marked so.
+  expect(await shownTexts(page)).toEqual([]);
+});

@@ -60,25 +60,38 @@ afterEach(() => {
 });
 
 describe('drawGameSlip', () => {
-  it('without a stored account only clears the category heading', async () => {
+  // Logged out or without a profile the picks are still drawn (the footer
+  // badge counts them): only the package's stake and the footer rule wait.
+  it.each([
+    ['without a stored account', undefined, 0],
+    ['when the profile fetch is refused', { status: 400, desc: 'No account', responseObject: null }, 1],
+    ['when the profile fetch gets no answer', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+  ] as const)(
+    '%s: the stored picks are drawn, the stake and the footer are left alone',
+    async (_name, profile, fetches) => {
+      const { holder, s, service } = setup({
+        routes: profile ? { [Paths.profile]: profile } : {},
+        seed: { betSlip: slipOf(pick(1), pick(2)) },
+      });
+      if (!profile) await s.store.remove('userAccount');
+      Object.assign(holder, { gameCategoryNAME: 'JACKPOT!!', betAamount: '7' });
+      await holder.drawGameSlip();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(holder.gameCategoryNAME).toBe(pick(1).gameCategoryNAME);
+      expect([holder.menuBetKeys, holder.menuGameSlipCount, holder.showEmpty]).toEqual([['1', '2'], 2, false]);
+      expect(holder.betAamount).toBe('7');
+      expect(holder.menuGameTotal).toBeCloseTo(7 * Number(pick(1).value) * Number(pick(2).value));
+      expect(service.callsTo(Paths.profile)).toHaveLength(fetches);
+      expect(s.store.writes.map((w) => w.key)).not.toContain('showHideFooterMenu');
+    },
+  );
+
+  it('without a stored account and no slip: the empty slip, and nothing is fetched', async () => {
     const { holder, s, service } = setup();
     await s.store.remove('userAccount');
-    Object.assign(holder, { gameCategoryNAME: 'JACKPOT!!', betAamount: '7', menuGameSlipCount: 2 });
     await holder.drawGameSlip();
-    expect([holder.gameCategoryNAME, holder.betAamount, holder.menuGameSlipCount]).toEqual(['', '7', 2]);
+    expect([holder.showEmpty, holder.menuGameSlipCount, holder.gameCategoryNAME]).toEqual([true, 0, '']);
     expect(service.calls).toEqual([]);
-  });
-
-  it('stops when the profile fetch fails', async () => {
-    const { holder, s } = setup({
-      routes: { [Paths.profile]: { status: 400, desc: 'No account', responseObject: null } },
-      seed: { betSlip: slipOf(pick(1)) },
-    });
-    holder.betAamount = '7';
-    await holder.drawGameSlip();
-    expect(holder.betAamount).toBe('7');
-    expect(holder.menuBetKeys).toEqual([]);
-    expect(s.store.writes.map((w) => w.key)).not.toContain('showHideFooterMenu');
   });
 
   it('shows the empty state when no slip is stored', async () => {

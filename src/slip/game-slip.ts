@@ -88,15 +88,14 @@ export class SlipHolder extends ReactivePage {
     const { store, rest } = this.s;
 
     const account = await tryGet(store, Keys.userAccount);
-    if (!account) {
+    let profile: AccountRecord | undefined;
+    if (account) profile = await rest.getUserProfile(String(account.username ?? '')).catch(() => undefined);
+    if (!profile) {
+      // Logged out, or no profile to be had: the picks are the user's all the
+      // same and are drawn, with the stake as it stands. The stake of the
+      // package and the footer rule wait for a profile.
       this.gameCategoryNAME = '';
-      return;
-    }
-    let profile: AccountRecord;
-    try {
-      profile = await rest.getUserProfile(String(account.username ?? ''));
-    } catch {
-      this.gameCategoryNAME = '';
+      await this.drawStoredSlip(undefined);
       return;
     }
 
@@ -120,15 +119,15 @@ export class SlipHolder extends ReactivePage {
     events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
   }
 
-  /** The stored slip with the package's stake, or the jackpot's own stake and prize. */
-  private async drawStoredSlip(packageStake: string): Promise<void> {
+  /** The stored slip with the package's stake (none without a profile), or the jackpot's own stake and prize. */
+  private async drawStoredSlip(packageStake: string | undefined): Promise<void> {
     const { store } = this.s;
     // A submission under way has decided the stake it sends (0 for a ticket
     // played again, or what was typed) and reads it when it sends, after its
     // wait: a redraw meanwhile leaves the stake alone.
     const showStake = (category: string) => {
       this.gameCategoryNAME = category;
-      if (this.holdingSubmit) this.betAamount = packageStake;
+      if (this.holdingSubmit && packageStake !== undefined) this.betAamount = packageStake;
       this.autoShowBetAmoutn = true;
     };
     let stored: GameSlip | undefined;
