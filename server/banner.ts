@@ -2,7 +2,7 @@
 // the start that seeded the database with it: after that it may have been
 // changed, and a start-up log is no place to repeat a password.
 
-import { DEMO_MOBILE, DEMO_MOBILE_AS_TYPED } from './seed.js';
+import { DEMO_MOBILE, DEMO_MOBILE_AS_TYPED } from './demo/account.js';
 
 export interface BannerFacts {
   address: string;

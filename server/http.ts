@@ -56,10 +56,12 @@ interface AjvError {
  */
 export const REFUSAL_KEYWORD = 'refusal';
 
+const WHOLE_BODY = 'The request body';
+
 function fieldName(instancePath: string | undefined, extra?: unknown): string {
   const parts = (instancePath ?? '').split('/').filter(Boolean);
   if (typeof extra === 'string') parts.push(extra);
-  if (parts.length === 0) return 'The request body';
+  if (parts.length === 0) return WHOLE_BODY;
   return parts.map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
 }
 
@@ -78,42 +80,52 @@ function typeWords(type: string): string {
     .join(' or ');
 }
 
+/** A violation's sentence from the member's name and where it was sent (" in the query", or nothing for the body). */
+type Sentence = (field: string, e: AjvError, where: string) => string;
+
+const plural = (n: unknown) => (n === 1 ? '' : 's');
+const notInForm: Sentence = (field) => `${field} is not in the expected form.`;
+
+/** One sentence per keyword; a keyword not listed gets the validator's own words. */
+const SENTENCES = new Map<string, Sentence>([
+  ['required', (field, _e, where) => `${field} is required${where}.`],
+  [
+    'type',
+    (field, e, where) =>
+      field === WHOLE_BODY
+        ? 'The request body must be a JSON object or a form.'
+        : `${field} must be ${typeWords(String(e.params.type))}${where}.`,
+  ],
+  [
+    'minLength',
+    (field, e) =>
+      e.params.limit === 1
+        ? `${field} must not be empty.`
+        : `${field} must have at least ${String(e.params.limit)} characters.`,
+  ],
+  ['maxLength', (field, e) => `${field} must have at most ${String(e.params.limit)} characters.`],
+  ['minItems', (field, e) => `${field} must hold at least ${String(e.params.limit)} item${plural(e.params.limit)}.`],
+  ['maxItems', (field, e) => `${field} may hold at most ${String(e.params.limit)} items.`],
+  ['minimum', (field, e) => `${field} must be at least ${String(e.params.limit)}.`],
+  ['maximum', (field, e) => `${field} must be at most ${String(e.params.limit)}.`],
+  ['enum', (field, e) => `${field} must be one of: ${(e.params.allowedValues as unknown[]).join(', ')}.`],
+  ['pattern', notInForm],
+  ['format', notInForm],
+]);
+
+const otherViolation: Sentence = (field, e) => `${field} ${e.message ?? 'is not valid'}.`;
+
 /** A sentence a person can read for the first schema violation. */
 export function describeValidation(errors: AjvError[], context = 'body'): string {
   const e = errors[0];
   if (!e) return 'The request is not valid.';
+  // A member's own refusal says best what to send, except that a missing member is named as missing.
   const own = e.parentSchema?.refusal;
   if (e.keyword !== 'required' && typeof own === 'string') return own;
   const where = context === 'body' ? '' : ` in the ${context}`;
   const field = fieldName(e.instancePath, e.keyword === 'required' ? e.params.missingProperty : undefined);
-  const limit = String(e.params.limit);
-  switch (e.keyword) {
-    case 'required':
-      return `${field} is required${where}.`;
-    case 'type':
-      return field === 'The request body'
-        ? 'The request body must be a JSON object or a form.'
-        : `${field} must be ${typeWords(String(e.params.type))}${where}.`;
-    case 'minLength':
-      return e.params.limit === 1 ? `${field} must not be empty.` : `${field} must have at least ${limit} characters.`;
-    case 'maxLength':
-      return `${field} must have at most ${limit} characters.`;
-    case 'minItems':
-      return `${field} must hold at least ${limit} item${e.params.limit === 1 ? '' : 's'}.`;
-    case 'maxItems':
-      return `${field} may hold at most ${limit} items.`;
-    case 'minimum':
-      return `${field} must be at least ${limit}.`;
-    case 'maximum':
-      return `${field} must be at most ${limit}.`;
-    case 'enum':
-      return `${field} must be one of: ${(e.params.allowedValues as unknown[]).join(', ')}.`;
-    case 'pattern':
-    case 'format':
-      return `${field} is not in the expected form.`;
-    default:
-      return `${field} ${e.message ?? 'is not valid'}.`;
-  }
+  const sentence = SENTENCES.get(e.keyword) ?? otherViolation;
+  return sentence(field, e, where);
 }
 
 /**

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildServer } from './app.js';
 import { startupBanner } from './banner.js';
 import { formatMoney } from './money.js';
-import { DEMO_MOBILE } from './seed.js';
+import { DEMO_MOBILE } from './demo/account.js';
 import { DEV_CLIENT_SECRET, DEV_CODE_SECRET, SettingsError, settingsFromEnv } from './settings.js';
 
 async function main() {

@@ -58,3 +58,29 @@ describe('npm run wallet', () => {
     );
   });
 });
+
+describe('npm run wallet, with nothing to answer', () => {
+  it.each<[string, string[], string, number]>([
+    [
+      'a receipt that is not waiting',
+      [DEMO.typed, 'confirm', 'r999'],
+      'No prompt r999 is waiting at wallet 252612345678.\nWallet 252612345678 (Amina): 500.00 USD\nNo prompts are waiting for the PIN.',
+      1,
+    ],
+    [
+      'a listed wallet of someone without an account',
+      ['615550001'],
+      'Wallet 252615550001 (Faadumo Cali Warsame): 150.00 USD\nNo prompts are waiting for the PIN.',
+      0,
+    ],
+    [
+      'a number the service has not seen',
+      ['+252 61 555 0999'],
+      'Wallet 252615550999: 7.00 USD (not used yet)\nNo prompts are waiting for the PIN.',
+      0,
+    ],
+  ])('answers %s', async (_case, args, output, code) => {
+    t = await makeApp();
+    expect(walletCommand(args, { dbFile: t.dbFile, openingCents: 700, now: t.clock.now })).toEqual({ output, code });
+  });
+});

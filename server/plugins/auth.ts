@@ -111,6 +111,54 @@ export function loginSlowdown(failures: number, attempts: number, baseMs: number
   return baseMs * 2 ** Math.min(3, Math.floor(failures / attempts) - 1);
 }
 
+/**
+ * Refuses a login before its password is looked at when its address has failed too often: for this number
+ * first, then for any number. Old failures are dropped first, so only the window counts.
+ */
+function refuseLockedOut(ctx: ServiceContext, reply: FastifyReply, key: string, address: string, now: number) {
+  const { repo, settings } = ctx;
+  const windowMs = settings.loginWindowSeconds * 1000;
+  const since = now - windowMs;
+  repo.accounts.pruneFailures(since);
+  const pair = repo.accounts.failuresOfPair(key, address, since);
+  if (pair.count >= settings.loginAttempts) {
+    return tooManyAttempts(reply, 'for this number', pair.oldest, now, windowMs);
+  }
+  const fromAddress = repo.accounts.failuresOfAddress(address, since);
+  if (fromAddress.count >= settings.loginAddressAttempts) {
+    return tooManyAttempts(reply, 'from this network', fromAddress.oldest, now, windowMs);
+  }
+  return null;
+}
+
+/**
+ * Counts the attempt as a failure before the (slow) password check, so parallel guesses for a number are all
+ * counted (a success clears it), then waits the number's slowdown. Returns the attempt, to settle or drop.
+ */
+async function countAttempt(ctx: ServiceContext, key: string, address: string, now: number): Promise<number> {
+  const { repo, settings } = ctx;
+  const since = now - settings.loginWindowSeconds * 1000;
+  const ofNumber = repo.accounts.failuresOfNumber(key, since).count;
+  const attempt = repo.accounts.recordFailure(key, address, now);
+  const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
+  if (wait > 0) await new Promise<void>((resolve) => setTimeout(resolve, wait));
+  return attempt;
+}
+
+/**
+ * Whether the password is the user's; an unknown number is checked against a stand-in hash, so it takes as
+ * long. HashBusy when the hashing threads cannot take the check in time.
+ */
+async function checkPassword(ctx: ServiceContext, password: string, user: UserRow | undefined) {
+  try {
+    const stored = user?.password_hash ?? (await dummyPasswordHash());
+    return await verifyPassword(password, stored, ctx.settings.loginWaitLimitMs);
+  } catch (err) {
+    if (err instanceof HashBusy) return err;
+    throw err;
+  }
+}
+
 async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply, address: string) {
   const username = (body.username ?? '').trim();
   const password = body.password ?? '';
@@ -125,30 +173,14 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
   const now = ctx.now();
   const mobile = canonicalMobile(username);
   const key = mobile ?? `raw:${username}`;
-  const windowMs = settings.loginWindowSeconds * 1000;
-  const since = now - windowMs;
-  repo.accounts.pruneFailures(since);
-  const pair = repo.accounts.failuresOfPair(key, address, since);
-  if (pair.count >= settings.loginAttempts) {
-    return tooManyAttempts(reply, 'for this number', pair.oldest, now, windowMs);
-  }
-  const fromAddress = repo.accounts.failuresOfAddress(address, since);
-  if (fromAddress.count >= settings.loginAddressAttempts) {
-    return tooManyAttempts(reply, 'from this network', fromAddress.oldest, now, windowMs);
-  }
-  const ofNumber = repo.accounts.failuresOfNumber(key, since).count;
-  // Counted before the (slow) password check, so parallel guesses for a number are all counted; a success clears it.
-  const attempt = repo.accounts.recordFailure(key, address, now);
-  const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
-  if (wait > 0) await new Promise<void>((resolve) => setTimeout(resolve, wait));
+  const lockedOut = refuseLockedOut(ctx, reply, key, address, now);
+  if (lockedOut) return lockedOut;
+  const attempt = await countAttempt(ctx, key, address, now);
   const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
-  let ok: boolean;
-  try {
-    ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()), settings.loginWaitLimitMs);
-  } catch (err) {
-    if (!(err instanceof HashBusy)) throw err;
+  const ok = await checkPassword(ctx, password, user);
+  if (ok instanceof HashBusy) {
     repo.accounts.dropFailure(attempt);
-    return busy(reply, err.waitMs);
+    return busy(reply, ok.waitMs);
   }
   if (!user || !ok) {
     repo.accounts.settleFailure(attempt);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
-import { DEMO_SPORTS } from '../seed.js';
+import { DEMO_SPORTS } from '../demo/catalogue.js';
 import { makeApp, post, removeTempDirs, type TestApp } from '../inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
 

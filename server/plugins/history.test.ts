@@ -13,7 +13,7 @@ import {
   removeTempDirs,
   type TestApp,
 } from '../inject-helpers.js';
-import { DEMO_BALANCE_CENTS } from '../seed.js';
+import { DEMO_BALANCE_CENTS } from '../demo/account.js';
 import { drawResult, jackpotPrizeCents, oddsWinningsCents, settlePicks, settleTickets } from '../settlement.js';
 import { Paths } from '../../contract/paths.js';
 

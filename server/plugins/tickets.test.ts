@@ -663,6 +663,32 @@ describe('jackpot tickets', () => {
     expect(body.desc).toMatch(/^Sales for jackpot QJ-1001 closed at/);
   });
 
+  it('refuses a jackpot ticket whose package already serves another jackpot, and books nothing', async () => {
+    const repo = t.app.quilmo.repo;
+    const other = repo.games.insertJackpot({
+      identity: 'QJ-0999',
+      amount_cents: 100,
+      min_bets: 6,
+      teaser: '',
+      message: '',
+      terms: '',
+      created_at: t.clock.now,
+    });
+    // Its one game closes after the current jackpot's, so the current one is still QJ-1001.
+    const latest = (await openFixtures(1)).at(-1)!;
+    repo.games.insertJackpotGame(other, latest.fixtureId, 'MAIN', 0);
+    const subscription = repo.money.activeSubscription(userId(), t.clock.now)!;
+    repo.money.bindSubscription(subscription.id, other);
+    const body = await submitJackpot(await jackpotTicket());
+    expect(body).toEqual({
+      status: 400,
+      desc: 'Your package is in use for another jackpot until its sales close.',
+      responseObject: null,
+    });
+    expect(tickets()).toHaveLength(0);
+    expect(repo.money.activeSubscription(userId(), t.clock.now)!.jackpot_id).toBe(other);
+  });
+
   it('answers a resubmitted jackpot ticket number as already booked', async () => {
     const request = await jackpotTicket({ ticketNumber: '8080' });
     expect((await submitJackpot(request)).status).toBe(200);

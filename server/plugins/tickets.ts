@@ -11,7 +11,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
 import type { UserRow } from '../db/accounts.js';
-import type { FixtureRow, OptionRow } from '../db/games.js';
+import type { FixtureRow, JackpotRow, MarketRow, OptionRow } from '../db/games.js';
+import type { SubscriptionRow } from '../db/money.js';
 import type { Repo } from '../db/repo.js';
 import type { TicketRow } from '../db/tickets.js';
 import { COMMON_QUERY, Refusal, done, refused } from '../http.js';
@@ -158,9 +159,8 @@ function replay(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind
   return answer(repo, ticket.id, `Ticket ${ticket.ticket_number} is played again with your new picks.`);
 }
 
-function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) {
-  const { repo } = ctx;
-  const now = ctx.now();
+/** The ticket number, currency and stake every booking and replay needs, read and checked in that order. */
+function readTicket(user: UserRow, body: TicketBody) {
   if (canonicalMobile(body.username) !== user.mobile) {
     throw new Refusal("The ticket's username does not belong to the logged-in account.");
   }
@@ -170,67 +170,91 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
   if (!/^[A-Za-z0-9-]{1,20}$/.test(ticketNumber)) throw new Refusal('ticketNumber must be a number such as 1234567.');
   const amountCents = parseAmountToCents(body.amount);
   if (amountCents === null) throw new Refusal('amount must be a plain amount such as 2 or 2.50.');
+  return { currency, ticketNumber, amountCents };
+}
 
-  if (body.ticketId !== undefined && body.ticketId.trim() !== '') return replay(ctx, user, body, kind, amountCents);
+/** The columns of a new ticket that do not depend on its kind. */
+type CommonColumns = {
+  [K in 'user_id' | 'ticket_number' | 'currency' | 'source' | 'request_source' | 'created_at']: TicketRow[K];
+};
 
-  if (repo.tickets.ticketByNumber(user.id, ticketNumber))
-    throw new Refusal(`Ticket ${ticketNumber} is already booked.`);
-  const subscription = repo.money.activeSubscription(user.id, now);
-  const common = {
-    user_id: user.id,
-    ticket_number: ticketNumber,
-    currency,
-    source: body.source ?? (kind === 'JACKPOT' ? 'MOBILE_WALLET' : 'WALLET'),
-    request_source: body.requestSource ?? 'APP',
-    created_at: now,
-  };
+/** What a new booking of either kind has to go on. */
+interface NewBooking {
+  ctx: ServiceContext;
+  user: UserRow;
+  body: TicketBody;
+  now: number;
+  amountCents: number;
+  subscription: SubscriptionRow | undefined;
+  common: CommonColumns;
+}
 
-  if (kind === 'JACKPOT') {
-    const identity = (body.jackpot ?? '').trim();
-    if (!identity) throw new Refusal('jackpot is required: the identity of the jackpot played.');
-    const transactionId = (body.transactionId ?? '').trim();
-    if (!/^\d{1,14}$/.test(transactionId)) throw new Refusal('transactionId must be a number of up to 14 digits.');
-    const jackpot = repo.games.jackpotByIdentity(identity);
-    if (!jackpot) throw new Refusal(`There is no jackpot ${identity}.`);
-    if (jackpot.sale_close_at <= now) {
-      throw new Refusal(`Sales for jackpot ${identity} closed at ${formatServiceDateTime(jackpot.sale_close_at)}.`);
-    }
-    checkJackpotCoverage(repo, jackpot.id, identity, body.bets);
-    const picks = resolveBets(repo, body.bets, now);
-    if (!subscription) throw new Refusal('You have no active package. Get a package to play the jackpot.');
-    if (subscription.jackpot_id !== null && subscription.jackpot_id !== jackpot.id) {
-      throw new Refusal('Your package is in use for another jackpot until its sales close.');
-    }
-    if (amountCents !== subscription.amount_cents && amountCents !== jackpot.amount_cents) {
-      throw new Refusal(
-        `The stake of a jackpot ticket is ${formatMoney(jackpot.amount_cents)}, covered by your package.`,
-      );
-    }
-    repo.money.bindSubscription(subscription.id, jackpot.id);
-    const ticketId = repo.tickets.insertTicket({
-      ...common,
-      kind,
-      market_id: null,
-      jackpot_id: jackpot.id,
-      subscription_id: subscription.id,
-      amount_cents: jackpot.amount_cents,
-      paid_by: 'PACKAGE',
-      transaction_id: transactionId,
-    });
-    insertBets(repo, ticketId, picks);
-    return answer(repo, ticketId, `Jackpot ticket ${ticketNumber} is booked. Good luck!`);
+/** The jackpot a jackpot ticket names, with its wallet transaction, while its sales are open. */
+function openJackpot(repo: Repo, body: TicketBody, now: number) {
+  const identity = (body.jackpot ?? '').trim();
+  if (!identity) throw new Refusal('jackpot is required: the identity of the jackpot played.');
+  const transactionId = (body.transactionId ?? '').trim();
+  if (!/^\d{1,14}$/.test(transactionId)) throw new Refusal('transactionId must be a number of up to 14 digits.');
+  const jackpot = repo.games.jackpotByIdentity(identity);
+  if (!jackpot) throw new Refusal(`There is no jackpot ${identity}.`);
+  if (jackpot.sale_close_at <= now) {
+    throw new Refusal(`Sales for jackpot ${identity} closed at ${formatServiceDateTime(jackpot.sale_close_at)}.`);
   }
+  return { jackpot, identity, transactionId };
+}
 
+/** The user's package pays a jackpot ticket: one package serves one jackpot, at its stake. */
+function packageFor(subscription: SubscriptionRow | undefined, jackpot: JackpotRow, amountCents: number) {
+  if (!subscription) throw new Refusal('You have no active package. Get a package to play the jackpot.');
+  if (subscription.jackpot_id !== null && subscription.jackpot_id !== jackpot.id) {
+    throw new Refusal('Your package is in use for another jackpot until its sales close.');
+  }
+  if (amountCents !== subscription.amount_cents && amountCents !== jackpot.amount_cents) {
+    throw new Refusal(
+      `The stake of a jackpot ticket is ${formatMoney(jackpot.amount_cents)}, covered by your package.`,
+    );
+  }
+  return subscription;
+}
+
+function bookJackpot({ ctx, body, now, amountCents, subscription, common }: NewBooking) {
+  const { repo } = ctx;
+  const { jackpot, identity, transactionId } = openJackpot(repo, body, now);
+  checkJackpotCoverage(repo, jackpot.id, identity, body.bets);
   const picks = resolveBets(repo, body.bets, now);
-  const market = marketOf(repo, picks);
+  const paying = packageFor(subscription, jackpot, amountCents);
+  repo.money.bindSubscription(paying.id, jackpot.id);
+  const ticketId = repo.tickets.insertTicket({
+    ...common,
+    kind: 'JACKPOT',
+    market_id: null,
+    jackpot_id: jackpot.id,
+    subscription_id: paying.id,
+    amount_cents: jackpot.amount_cents,
+    paid_by: 'PACKAGE',
+    transaction_id: transactionId,
+  });
+  insertBets(repo, ticketId, picks);
+  return answer(repo, ticketId, `Jackpot ticket ${common.ticket_number} is booked. Good luck!`);
+}
+
+/** A normal ticket's stake lies within its market's limits. */
+function checkStake(amountCents: number, market: MarketRow) {
   if (amountCents <= 0) throw new Refusal('The stake must be greater than 0.');
   if (amountCents < market.min_amount_cents)
     throw new Refusal(`The stake must be at least ${formatMoney(market.min_amount_cents)}.`);
   if (amountCents > market.max_amount_cents)
     throw new Refusal(`The stake must be at most ${formatMoney(market.max_amount_cents)}.`);
+}
+
+function bookNormal({ ctx, user, body, now, amountCents, subscription, common }: NewBooking) {
+  const { repo } = ctx;
+  const picks = resolveBets(repo, body.bets, now);
+  const market = marketOf(repo, picks);
+  checkStake(amountCents, market);
   const ticketId = repo.tickets.insertTicket({
     ...common,
-    kind,
+    kind: 'NORMAL',
     market_id: market.id,
     jackpot_id: null,
     subscription_id: subscription?.id ?? null,
@@ -239,12 +263,39 @@ function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) 
     transaction_id: null,
   });
   insertBets(repo, ticketId, picks);
+  // Debited after the ticket is written, so the ledger entry names it; a refusal rolls both back.
   if (!repo.money.debit(user.id, amountCents, 'TICKET_STAKE', ticketId, now)) {
     throw new Refusal(
       `Your balance of ${formatMoney(user.balance_cents)} is too low for a stake of ${formatMoney(amountCents)}. Deposit to play.`,
     );
   }
-  return answer(repo, ticketId, `Ticket ${ticketNumber} is booked. Good luck!`);
+  return answer(repo, ticketId, `Ticket ${common.ticket_number} is booked. Good luck!`);
+}
+
+function book(ctx: ServiceContext, user: UserRow, body: TicketBody, kind: Kind) {
+  const { repo } = ctx;
+  const now = ctx.now();
+  const { currency, ticketNumber, amountCents } = readTicket(user, body);
+  if (body.ticketId !== undefined && body.ticketId.trim() !== '') return replay(ctx, user, body, kind, amountCents);
+  if (repo.tickets.ticketByNumber(user.id, ticketNumber))
+    throw new Refusal(`Ticket ${ticketNumber} is already booked.`);
+  const booking: NewBooking = {
+    ctx,
+    user,
+    body,
+    now,
+    amountCents,
+    subscription: repo.money.activeSubscription(user.id, now),
+    common: {
+      user_id: user.id,
+      ticket_number: ticketNumber,
+      currency,
+      source: body.source ?? (kind === 'JACKPOT' ? 'MOBILE_WALLET' : 'WALLET'),
+      request_source: body.requestSource ?? 'APP',
+      created_at: now,
+    },
+  };
+  return kind === 'JACKPOT' ? bookJackpot(booking) : bookNormal(booking);
 }
 
 export const ticketsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
