@@ -1,66 +1,40 @@
-// Submitting a game slip as a ticket: the checks of each variant, the login
-// and entitlement steps, the ticket request, the jackpot check, and the
-// handling of the service's answer. The holder's operations of the same
-// names run these; the module loads with the slip screens.
-import { AppEventNames } from '../services/events';
+// Submitting a game slip as a ticket: the steps of an attempt (the limits,
+// the login and fresh profile, the stake, the token, the ticket request, the
+// jackpot check) and the handling of the service's answer. The holder's
+// operations of the same names run these; the module loads with the slip
+// screens. The stake rules are in entitlement.ts, the texts in
+// submission-texts.ts.
 import { delay } from '../services/delay';
 import { jsonHeaders } from '../services/form';
 import {
   Keys,
   type AccountRecord,
+  type CredentialsRecord,
   type Id,
   type JackpotGamesRecord,
+  type LimitsRecord,
   type PlayedGamesRecord,
   type SlipEntry,
+  type TokenRecord,
 } from '../services/keys';
 import { accountOwner, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
-import { RequestFailure, type Envelope } from '../services/rest';
+import type { Envelope } from '../services/rest';
 import type { BookedTicketAnswer } from '../../contract/answers';
 import type { AsReceived } from '../../contract/sent';
 import { isJackpotCategory } from '../services/slip-rules';
-import {
-  decimal,
-  FOOTER_EVENT_DELAY_MS,
-  JACKPOT_ERROR,
-  NO_ANSWER,
-  type SlipHolder,
-  type TicketRequest,
-} from './game-slip';
+import { decimal, type SlipHolder, type TicketRequest } from './game-slip';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { isAbsent, isNullish } from '../services/values';
 import { Paths } from '../../contract/paths';
 import { failureTextKey } from '../services/failure-text';
 import { mayLeave } from '../services/leave-guard';
-import { stakeValue } from './stake';
 import { stakeForLimits } from './stake-limits';
+import { packageRule, stakeRule } from './entitlement';
+import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
-
-export const Messages = {
-  stakeAbove: 'Stake amount should be less than ',
-  stakeBelow: 'Stake amount should be greater than ',
-  menuMinBets: (minBets: unknown) =>
-    `Fadlan isku day mar kale, waa inaad doorataa ugu yaraan ${String(minBets)} ciyaar.`,
-  zeroStake: 'Amount has to be greater than 1',
-  noSubscription: 'No User Subscriptions',
-  reserveMissing: 'You have to select on all the reserve games;',
-  gamesMissing: 'You have to select on all the games.',
-  jackpotError: JACKPOT_ERROR,
-  successTitle: 'Sent Successful',
-  successMessage: 'Play sent successfully. Keep playing to win more',
-  noAnswer: NO_ANSWER,
-} as const;
-
-/** Texts of the display language for what the Parts leave unsaid about a failed attempt. */
-export const MessageKeys = {
-  noAnswer: 'slip_no_connection',
-  notTaken: 'slip_not_taken',
-  refused: 'slip_refused',
-  loginLapsed: 'slip_login_lapsed',
-  loginToPlay: 'login_to_play',
-} as const;
 
 type TicketAnswer = AsReceived<BookedTicketAnswer>;
 
@@ -97,116 +71,126 @@ export async function runAttempt(h: SlipHolder): Promise<void> {
   }
 }
 
-/** Runs the checks; true when the request went out (its answer then ends the attempt). */
+/**
+ * The steps of one attempt, in their order. The first that fails ends the
+ * attempt, having told the user why; true when the request went out (its
+ * answer then ends the attempt).
+ */
 async function checkAndSend(h: SlipHolder): Promise<boolean> {
-  const { store, rest, translate, dialogs, events } = h.s;
-  const limits = await tryGet(store, Keys.minSettings);
-  h.lloader = '';
-  h.menuMessages = [];
-
-  const messages: string[] = [];
-  const count = h.menuBetKeys.length;
-  const minBets = limits?.minBets;
-  if (h.variant === 'page') {
-    // A limit that is not stored is not checked here; the service checks every limit again.
-    // A stake that is no number (an emptied field, "1e3", "1,5") passes the limits and meets the stake rule.
-    const stake = stakeForLimits(h.betAamount);
-    if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount))
-      messages.push(Messages.stakeAbove + String(limits!.maxAmount));
-    if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount))
-      messages.push(Messages.stakeBelow + String(limits!.minAmount));
-    if (!isAbsent(minBets) && count < decimal(minBets))
-      messages.push(`${await translate.get('minBettts')} ${String(minBets)}`);
-  } else if (!isAbsent(minBets) && count < decimal(minBets)) {
-    messages.push(Messages.menuMinBets(minBets));
-  }
-  if (messages.length) {
-    h.menuMessages = messages;
-    return false;
-  }
-
-  const credentials = await tryGet(store, Keys.userInfo);
-  if (!credentials) {
-    await toLogin(h);
-    return false;
-  }
-  h.username = serviceUserName(credentials.username);
-  let profile: AccountRecord;
-  try {
-    profile = await rest.getUserProfile(h.username);
-  } catch (failure) {
-    // Only a refusal by the service means the login is gone; without a usable answer the slip stays as it is.
-    if (failureTextKey(failure)) {
-      h.menuMessages = [await failureMessage(h, failure)];
-      return false;
-    }
-    await toLogin(h);
-    return false;
-  }
-
+  const limits = await startAttempt(h);
+  if (!(await withinLimits(h, limits))) return false;
+  const credentials = await storedLogin(h);
+  if (!credentials) return false;
+  const profile = await freshProfile(h, credentials);
+  if (!profile) return false;
   const edit = await editId(h);
-  if (h.variant === 'page') {
-    if (!(stakeValue(h.betAamount) > 0)) {
-      dialogs.systemAlert(Messages.zeroStake);
-      return false;
-    }
-    if (edit !== '') h.betAamount = '0';
-  } else {
-    // The package pays for the ticket, whatever was typed.
-    h.betAamount = String(decimal(profile.package));
-    if (decimal(h.betAamount) > 0 || edit !== '') {
-      if (edit !== '') h.betAamount = '0';
-    } else if (profile.hasOpenTicket === true) {
-      const texts = await translate.getJson<{ title: string; message: string }>('alreadyhavesubscription');
-      if (texts) {
-        await dialogs.alert({
-          header: texts.title,
-          message: `${texts.message} ${profile.nextTicketTime ?? ''}`,
-          buttons: [{ text: 'Cancel', handler: () => void h.closeMenu() }],
-        });
-      }
-      return false;
-    } else {
-      dialogs.systemAlert(Messages.noSubscription);
-      await h.s.nav.setRoot('ProfilePage');
-      void h.closeMenu();
-      await trySet(store, Keys.showHideFooterMenu, 'hidden');
-      events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
-      return false;
-    }
-  }
-
+  // The slip page's rule reads nothing, so it decides without waiting.
+  const decided = h.variant === 'page' ? stakeRule(h, edit) : await packageRule(h, profile, edit);
+  if (!decided) return false;
   await delay(TOKEN_WAIT_MS);
-  const token = await tryGet(store, Keys.authCode);
-  if (!token) {
-    // An account without a token (a sign-up brings none): the login step opens with its number, saying why.
-    h.menuMessages = [await say(h, MessageKeys.loginToPlay)];
-    await toLogin(h, { login_mobile: String(credentials.username ?? ''), notice: MessageKeys.loginToPlay });
-    return false;
-  }
-
+  const token = await storedToken(h, credentials);
+  if (!token) return false;
   const request = await ticketRequest(h, edit);
   const jackpot = jackpotIdentity(h);
-  if (jackpot !== undefined) {
-    request.jackpot = jackpot;
-    request.source = 'MOBILE_WALLET';
-    request.transactionId = newTransactionId();
-    try {
-      await completeJaclpot(h);
-    } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      h.menuMessages = [...h.menuMessages, text];
-      dialogs.systemAlert(text);
-      return false;
-    }
-  }
-  await sendBetData(
-    h,
-    jackpot !== undefined ? Paths.jackpotTicket : Paths.ticket,
-    String(token.access_token ?? ''),
-    request,
-  );
+  const path = jackpot === undefined ? Paths.ticket : Paths.jackpotTicket;
+  if (jackpot !== undefined && !(await jackpotComplete(h, request, jackpot))) return false;
+  await sendBetData(h, path, String(token.access_token ?? ''), request);
   return true;
+}
+
+/** Reads the limits, then shows that an attempt runs: the overlay on, the last attempt's messages gone. */
+async function startAttempt(h: SlipHolder): Promise<LimitsRecord | undefined> {
+  const limits = await tryGet(h.s.store, Keys.minSettings);
+  h.lloader = '';
+  h.menuMessages = [];
+  return limits;
+}
+
+/** Every limit the slip breaks is listed at once, each with its message; true when it breaks none. */
+async function withinLimits(h: SlipHolder, limits: LimitsRecord | undefined): Promise<boolean> {
+  const messages = h.variant === 'page' ? await pageLimitMessages(h, limits) : menuLimitMessages(h, limits);
+  if (messages.length) h.menuMessages = messages;
+  return messages.length === 0;
+}
+
+/**
+ * The slip page checks the stake against both limits, then the number of
+ * picks. A limit that is not stored is not checked here; the service checks
+ * every limit again. A stake that is no number (an emptied field, "1e3",
+ * "1,5") passes the limits and meets the stake rule.
+ */
+async function pageLimitMessages(h: SlipHolder, limits: LimitsRecord | undefined): Promise<string[]> {
+  const messages: string[] = [];
+  const stake = stakeForLimits(h.betAamount);
+  if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount))
+    messages.push(Messages.stakeAbove + String(limits!.maxAmount));
+  if (!isAbsent(limits?.minAmount) && stake < decimal(limits!.minAmount))
+    messages.push(Messages.stakeBelow + String(limits!.minAmount));
+  if (tooFewPicks(h, limits)) messages.push(`${await h.s.translate.get('minBettts')} ${String(limits!.minBets)}`);
+  return messages;
+}
+
+/** The side menu checks the number of picks only: its stake comes from the package. */
+function menuLimitMessages(h: SlipHolder, limits: LimitsRecord | undefined): string[] {
+  return tooFewPicks(h, limits) ? [Messages.menuMinBets(limits!.minBets)] : [];
+}
+
+function tooFewPicks(h: SlipHolder, limits: LimitsRecord | undefined): boolean {
+  const minBets = limits?.minBets;
+  return !isAbsent(minBets) && h.menuBetKeys.length < decimal(minBets);
+}
+
+/** The stored login; without one the login page opens. */
+async function storedLogin(h: SlipHolder): Promise<CredentialsRecord | undefined> {
+  const credentials = await tryGet(h.s.store, Keys.userInfo);
+  if (!credentials) await toLogin(h);
+  return credentials;
+}
+
+/** The account's profile, fetched now under the service's form of its name; undefined when it cannot be had. */
+async function freshProfile(h: SlipHolder, credentials: CredentialsRecord): Promise<AccountRecord | undefined> {
+  h.username = serviceUserName(credentials.username);
+  try {
+    return await h.s.rest.getUserProfile(h.username);
+  } catch (failure) {
+    // Only a refusal by the service means the login is gone; without a usable answer the slip stays as it is.
+    if (failureTextKey(failure)) h.menuMessages = [await failureMessage(h, failure)];
+    else await toLogin(h);
+    return undefined;
+  }
+}
+
+/**
+ * The stored token. An account without one (a sign-up brings none) is sent
+ * to the login step, which opens with its number and says why.
+ */
+async function storedToken(h: SlipHolder, credentials: CredentialsRecord): Promise<TokenRecord | undefined> {
+  const token = await tryGet(h.s.store, Keys.authCode);
+  if (!token) {
+    h.menuMessages = [await say(h, MessageKeys.loginToPlay)];
+    await toLogin(h, { login_mobile: String(credentials.username ?? ''), notice: MessageKeys.loginToPlay });
+  }
+  return token;
+}
+
+/**
+ * A jackpot ticket's own members, then the check that every game of the
+ * jackpot is picked; false when one is missing, said in the list and in an
+ * alert.
+ */
+async function jackpotComplete(h: SlipHolder, request: TicketRequest, jackpot: Id): Promise<boolean> {
+  request.jackpot = jackpot;
+  request.source = 'MOBILE_WALLET';
+  request.transactionId = newTransactionId();
+  try {
+    await completeJaclpot(h);
+    return true;
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    h.menuMessages = [...h.menuMessages, text];
+    h.s.dialogs.systemAlert(text);
+    return false;
+  }
 }
 
 function endAttempt(h: SlipHolder): void {
@@ -375,18 +359,4 @@ export async function showSuccessBet(h: SlipHolder): Promise<void> {
     message: Messages.successMessage,
     buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],
   });
-}
-
-/** A text of the display language; the English "no connection" text if even the table cannot be had. */
-async function say(h: SlipHolder, key: string): Promise<string> {
-  const text = await h.s.translate.get(key).catch(() => '');
-  return text && text !== key ? text : Messages.noAnswer;
-}
-
-/** What a failed request met, said in the display language; the slip is kept in every case. */
-function failureMessage(h: SlipHolder, failure: unknown): Promise<string> {
-  const kind = failureTextKey(failure);
-  if (kind === 'failure_no_answer') return say(h, MessageKeys.noAnswer);
-  if (!kind && failure instanceof RequestFailure && failure.isEmpty) return say(h, MessageKeys.loginLapsed);
-  return say(h, MessageKeys.notTaken);
 }
