@@ -129,6 +129,9 @@ for (const lang of LANGS) {
 
 for (const lang of LANGS) {
   test.describe(`every screen in ${lang === 'en' ? 'English' : 'Somali'}`, () => {
+    // Each walk scans a dozen screens and dialogs; at a busy machine's pace that is
+    // close to the usual 45 s, which says nothing about the screens.
+    test.describe.configure({ timeout: 90_000 });
     test('logged out: home, jackpot, alert, side menu, slip, login and join steps, province sheet, settings, profile, history, no connection', async ({
       page,
       context,
