@@ -13,14 +13,9 @@ const FIRST_ASK = [
   'INTERNET',
 ].map(ANDROID);
 const CHECKED = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(ANDROID);
-const SECOND_ASK = [
-  'CAMERA',
-  'WRITE_EXTERNAL_STORAGE',
-  'READ_EXTERNAL_STORAGE',
-  'GET_ACCOUNTS',
-  'ACCESS_NETWORK_STATE',
-  'INTERNET',
-].map(ANDROID);
+/** The second round asks again for all but the phone's own two. */
+const ASKED_ONCE = ['CALL_PHONE', 'READ_PHONE_STATE'].map(ANDROID);
+const SECOND_ASK = FIRST_ASK.filter((name) => !ASKED_ONCE.includes(name));
 
 /**
  * The permissions the home page asks for on a phone: the first round, each
