@@ -2,20 +2,17 @@ import type { Phone } from '../../services/phone';
 
 /** Android permissions asked for at start, then in a second round. */
 const ANDROID = (name: string) => `android.permission.${name}`;
-const FIRST_ASK = [
-  'CAMERA',
-  'CALL_PHONE',
-  'READ_PHONE_STATE',
+/** Asked for in both rounds. */
+const EACH_ROUND = [
   'WRITE_EXTERNAL_STORAGE',
   'READ_EXTERNAL_STORAGE',
   'GET_ACCOUNTS',
   'ACCESS_NETWORK_STATE',
   'INTERNET',
-].map(ANDROID);
+];
+const FIRST_ASK = ['CAMERA', 'CALL_PHONE', 'READ_PHONE_STATE', ...EACH_ROUND].map(ANDROID);
+const SECOND_ASK = ['CAMERA', ...EACH_ROUND].map(ANDROID);
 const CHECKED = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(ANDROID);
-/** The second round asks again for all but the phone's own two. */
-const ASKED_ONCE = ['CALL_PHONE', 'READ_PHONE_STATE'].map(ANDROID);
-const SECOND_ASK = FIRST_ASK.filter((name) => !ASKED_ONCE.includes(name));
 
 /**
  * The permissions the home page asks for on a phone: the first round, each
