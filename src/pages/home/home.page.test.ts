@@ -3,7 +3,7 @@ import { jackpotEntry, slipOf as slipOfEntries } from '../../testing/slip-entrie
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
-import { HomePage, buildNumber, type SportRecord } from './home.page';
+import { HomePage, type SportRecord } from './home.page';
 import { sportIcon, sportIconKey } from './sport-icons';
 import { Paths } from '../../../contract/paths';
 
@@ -439,74 +439,29 @@ describe('permissions', () => {
     expect(s.phone.calls.filter((c) => c.includes('ermission'))).toEqual([]);
   });
 
-  it('on a phone asks for the eight, checks the two storage ones and asks for six again', async () => {
+  it('on a phone asks at start, the first round first (the rounds themselves: permissions.test.ts)', async () => {
     const { s } = build(normalService().fetch, {}, { isEmulated: false });
-    const denied = new Set(['android.permission.WRITE_EXTERNAL_STORAGE']);
-    s.phone.checkPermission = async (name: string) => {
-      s.phone.calls.push(`checkPermission ${name}`);
-      return !denied.has(name);
-    };
     await vi.waitFor(() => expect(s.phone.calls.filter((c) => c.startsWith('requestPermissions'))).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 10));
-    const a = (names: string) =>
-      names
-        .split(' ')
-        .map((n) => `android.permission.${n}`)
-        .join(',');
-    expect(s.phone.calls.filter((c) => c.includes('ermission'))).toEqual([
-      `requestPermissions ${a('CAMERA CALL_PHONE READ_PHONE_STATE WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE GET_ACCOUNTS ACCESS_NETWORK_STATE INTERNET')}`,
-      'checkPermission android.permission.READ_EXTERNAL_STORAGE',
-      'checkPermission android.permission.WRITE_EXTERNAL_STORAGE',
-      `requestPermissions ${a('CAMERA WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE GET_ACCOUNTS ACCESS_NETWORK_STATE INTERNET')}`,
-      'requestPermission android.permission.WRITE_EXTERNAL_STORAGE',
-    ]);
+    expect(s.phone.calls.find((c) => c.includes('ermission'))).toMatch(
+      /^requestPermissions android\.permission\.CAMERA,/,
+    );
   });
 });
 
 describe('update check', () => {
   it.each([
-    [72, 'Found new update 72 please update before using the app.'],
-    ['72', 'Found new update 72 please update before using the app.'],
-    ['0072', 'Found new update 0072 please update before using the app.'],
-    ['100beta', 'Found new update 100beta please update before using the app.'],
-    [71, undefined],
-    ['0071', undefined],
-    [70, undefined],
-    ['abc', undefined],
-    ['', undefined],
-    [null, undefined],
-    [-5, undefined],
-  ])('newest build %j shows %s', async (number, message) => {
-    const svc = normalService({ [Paths.appVersion]: ok({ required: { number } }) });
-    const { s, page } = build(svc.fetch);
-    await page.getAppVersionSettings();
-    const updates = s.dialogs.alerts.filter((a) => a.header === 'Update Available!');
-    expect(updates.map((a) => a.message)).toEqual(message ? [message] : []);
-    const call = svc.of(Paths.appVersion)[0];
-    expect(call.body).toBe('');
-    expect(call.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
-  });
-
-  it.each([
-    ['a failed request', new Response('{"error":"server_error"}', { status: 500 })],
-    ['another status', { status: 400, desc: 'no', responseObject: { required: { number: 99 } } }],
-    ['no required record', ok({})],
-    ['no responseObject', ok(null)],
-  ])('%s shows nothing', async (_, answer) => {
-    const { s, page } = build(normalService({ [Paths.appVersion]: answer }).fetch);
-    await page.getAppVersionSettings();
-    expect(s.dialogs.alerts).toEqual([]);
-  });
-
-  it('the alert cannot be closed by a tap outside and "Download" opens the download page outside the app', async () => {
-    const { s, page } = build(normalService({ [Paths.appVersion]: ok({ required: { number: 72 } }) }).fetch);
-    await page.getAppVersionSettings();
-    const alert = s.dialogs.alerts[0];
-    expect(alert.backdropDismiss).toBe(false);
-    expect(alert.buttons.map((b) => b.text)).toEqual(['Download']);
-    await s.dialogs.press('Download');
-    expect(s.phone.opened).toEqual([`system ${s.env.downloadPageUrl}`]);
-  });
+    ['0072', 1],
+    ['0071', 0],
+    [70, 0],
+  ])(
+    'compares newest build %j with its own and shows %d alerts (the check itself: update-check.test.ts)',
+    async (number, alerts) => {
+      const svc = normalService({ [Paths.appVersion]: ok({ required: { number } }) });
+      const { s, page } = build(svc.fetch);
+      await page.getAppVersionSettings();
+      expect(s.dialogs.alerts.filter((a) => a.header === 'Update Available!')).toHaveLength(alerts);
+    },
+  );
 
   it('runs on every entry and shows the alert again', async () => {
     const svc = normalService({ [Paths.appVersion]: ok({ required: { number: 72 } }) });
@@ -516,15 +471,6 @@ describe('update check', () => {
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(2));
     expect(svc.of(Paths.appVersion)).toHaveLength(2);
-  });
-
-  it.each([
-    ['0071', 71],
-    ['72', 72],
-    [72.9, 72],
-    ['x1', NaN],
-  ])('the leading whole number of %j is %d', (value, n) => {
-    expect(buildNumber(value)).toBe(n);
   });
 });
 

@@ -13,6 +13,8 @@ import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
+import { askStartPermissions } from './permissions';
+import { checkForUpdate, showUpdateAlert } from './update-check';
 
 /** A market as the service sends it; the page needs its id. */
 export type MarketRecord = AsReceived<MarketAnswer> & { id: Id };
@@ -33,10 +35,6 @@ export interface GameType {
 
 /** The `responseObject` of the fixture request; the page uses only the limits. */
 export type FixtureAnswer = AsReceived<FixturesAnswer>;
-
-export interface VersionAnswer {
-  required?: { number?: number | string | null } | null;
-}
 
 /** What the home screen's jackpot block shows of the jackpot answer. */
 export interface JackpotTeaser {
@@ -68,36 +66,8 @@ export interface Refresher {
   complete(): void | Promise<void>;
 }
 
-/** Android permissions asked for at start, then in a second round. */
-const ANDROID = (name: string) => `android.permission.${name}`;
-const FIRST_ASK = [
-  'CAMERA',
-  'CALL_PHONE',
-  'READ_PHONE_STATE',
-  'WRITE_EXTERNAL_STORAGE',
-  'READ_EXTERNAL_STORAGE',
-  'GET_ACCOUNTS',
-  'ACCESS_NETWORK_STATE',
-  'INTERNET',
-].map(ANDROID);
-const CHECKED = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(ANDROID);
-const SECOND_ASK = [
-  'CAMERA',
-  'WRITE_EXTERNAL_STORAGE',
-  'READ_EXTERNAL_STORAGE',
-  'GET_ACCOUNTS',
-  'ACCESS_NETWORK_STATE',
-  'INTERNET',
-].map(ANDROID);
-
 const REFRESH_CHECK_MS = 1000;
 const WINDOW_DAYS = 7;
-
-/** The leading whole number of a build number ("0071" -> 71), or NaN when it starts with none. */
-export function buildNumber(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return NaN;
-  return parseInt(String(value), 10);
-}
 
 function daysFrom(today: Date, days: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
@@ -149,7 +119,7 @@ export class HomePage extends ReactivePage {
       start: s.util.date_format(daysFrom(today, -WINDOW_DAYS)),
       end: s.util.date_format(daysFrom(today, WINDOW_DAYS)),
     };
-    if (!s.util.isEmulated) void this.askPermissions();
+    if (!s.util.isEmulated) void askStartPermissions(s.phone);
     void this.construct();
   }
 
@@ -170,23 +140,6 @@ export class HomePage extends ReactivePage {
   }
   set confirmActive(value: boolean) {
     this.exit.confirmActive = value;
-  }
-
-  private async askPermissions(): Promise<void> {
-    const { phone } = this.s;
-    try {
-      await phone.ready();
-      await phone.requestPermissions(FIRST_ASK);
-      for (const name of CHECKED) {
-        void phone
-          .checkPermission(name)
-          .then((granted) => (granted ? undefined : phone.requestPermission(name)))
-          .catch(() => undefined);
-      }
-      await phone.requestPermissions(SECOND_ASK);
-    } catch {
-      // The answers are not used; a refusal changes nothing here.
-    }
   }
 
   private async construct(): Promise<void> {
@@ -402,28 +355,12 @@ export class HomePage extends ReactivePage {
   }
 
   /** Asks for the newest published build and offers it when it is newer than this one. */
-  async getAppVersionSettings(): Promise<void> {
-    let answer: Envelope<VersionAnswer>;
-    try {
-      answer = await this.s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
-    } catch {
-      return;
-    }
-    if (answer?.status !== 200) return;
-    const newest = answer.responseObject?.required?.number;
-    const theirs = buildNumber(newest);
-    const ours = buildNumber(this.APPVERSION);
-    if (Number.isNaN(theirs) || Number.isNaN(ours)) return;
-    if (ours < theirs) await this.showAlertUpdateAlert(newest as number | string);
+  getAppVersionSettings(): Promise<void> {
+    return checkForUpdate(this.s, this.APPVERSION);
   }
 
-  async showAlertUpdateAlert(number: number | string): Promise<void> {
-    await this.s.dialogs.alert({
-      header: 'Update Available!',
-      message: `Found new update ${number} please update before using the app.`,
-      backdropDismiss: false,
-      buttons: [{ text: 'Download', handler: () => void this.s.phone.openSystemBrowser(this.s.env.downloadPageUrl) }],
-    });
+  showAlertUpdateAlert(number: number | string): Promise<void> {
+    return showUpdateAlert(this.s, number);
   }
 
   /** The header's person button. */

@@ -4,7 +4,8 @@ import type { StoredValues } from '../../services/keys';
 import { fakeService, type FakeService, type Route } from '../../testing/fake-service';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import { EVENT_DELAY_MS } from '../../services/delay';
-import { FETCH_DELAY_MS, Failures, SharedListsPage, panesShowing, type TicketRecord } from './shared-lists.page';
+import { FETCH_DELAY_MS, SharedListsPage, panesShowing, type TicketRecord } from './shared-lists.page';
+import { Failures } from './list-failure';
 import en from '../../assets/i18n/en.json';
 
 const ACCOUNT = { username: '252612345678', mobile: '252612345678', package: 1 };

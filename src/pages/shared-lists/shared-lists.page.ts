@@ -13,11 +13,11 @@ import {
 } from '../../services/keys';
 import { accountOwner } from '../../services/mobile';
 import { Paths } from '../../../contract/paths';
-import { RequestFailure, type Envelope } from '../../services/rest';
-import { failureTextKey } from '../../services/failure-text';
+import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
-import { isNullish } from '../../services/values';
+import { isAbsent, isNullish } from '../../services/values';
+import { Failures, failureOutcome, type FailureKey } from './list-failure';
 import type {
   CreditAnswer,
   HistoryBetAnswer,
@@ -73,19 +73,6 @@ export const RESULT_LABELS: Readonly<Record<string, string>> = { WINNER: 'Won', 
 export const FETCH_DELAY_MS = 1500;
 export const LOADING = { message: 'loading...', duration: 3000 } as const;
 
-/**
- * Keys of the texts shown, with a way to try again or to log in, when a list
- * could not be fetched, or cannot be without a login.
- */
-export const Failures = {
-  noAnswer: 'failure_no_answer',
-  unanswerable: 'failure_service',
-  refused: 'list_not_loaded',
-  loginLapsed: 'login_lapsed',
-  loginNeeded: 'login_to_see_history',
-} as const;
-export type FailureKey = (typeof Failures)[keyof typeof Failures];
-
 const ALL_HIDDEN: Panes = {
   plays: 'hidden',
   subscriptionPlays: 'hidden',
@@ -106,17 +93,6 @@ export function isListSelector(value: unknown): value is ListSelector {
 
 /** Opens or closes the side menu that carries the game slip. */
 export type MenuToggle = () => Promise<unknown>;
-
-/** The service refused the login itself (the access layer has already tried to renew it). */
-function isAuthFailure(failure: unknown): boolean {
-  const code = failure instanceof RequestFailure ? failure.errorCode : undefined;
-  return code === 'invalid_grant' || code === 'invalid_token';
-}
-
-/** A failure that arose in the app: no token or credentials to renew the login with. */
-function isLapsedLogin(failure: unknown): boolean {
-  return failure instanceof RequestFailure && failure.isEmpty && !failure.noAnswer;
-}
 
 /**
  * The history page: one list of the logged-in user's records, chosen by the
@@ -245,87 +221,86 @@ export class SharedListsPage extends ReactivePage {
   }
 
   /**
-   * One history request: the login pane without an account; the empty pane
-   * on a refusal or an empty list; otherwise the list, rebuilt from the answer.
+   * One history request, in its steps: the login it needs, the loading
+   * indicator, the request, the answer drawn, the indicator closed.
    */
   private async fetchList<T>(path: string, fetch: FetchName, fill: (records: T[]) => void): Promise<void> {
-    const { rest, dialogs } = this.s;
-    const username = this.user?.username;
-    if (username === undefined || username === null || username === '') {
-      this.cssDisplay = panesShowing('LoginPage');
-      return;
-    }
-    if (isNullish(this.access?.access_token) || this.access.access_token === '') {
-      // An account without a token (a sign-up brings none) is asked to log in, not told of a failed renewal.
-      this.failureAction = 'login';
-      this.setFailure(Failures.loginNeeded);
-      return;
-    }
+    const login = this.requestLogin();
+    if (!login) return;
     const round = this.round;
-    const loading = dialogs.loading({ ...LOADING }).catch(() => undefined);
-    const close = async () => void (await (await loading)?.dismiss().catch(() => undefined));
-    this.fetching = true;
-    this.setFailure('');
-    this.failureAction = 'retry';
-
+    const close = this.openLoading();
     let answer: Envelope<unknown>;
     try {
-      answer = await rest.postToUrl<Envelope<unknown>>(
+      answer = await this.s.rest.postToUrl<Envelope<unknown>>(
         path,
-        formEncode([['username', String(username)]]),
-        rest.tokenHeaders(),
-        String(this.access?.access_token ?? ''),
+        formEncode([['username', login.username]]),
+        this.s.rest.tokenHeaders(),
+        login.token,
       );
     } catch (failure) {
       this.fetching = false;
       await close();
-      if (round !== this.round) return;
-      this.showFailure(fetch, failure);
+      if (round === this.round) this.showFailure(fetch, failure);
       return;
     }
     this.fetching = false;
-
-    const records = answer?.responseObject;
-    const refused = answer?.status === 400;
-    if (round === this.round) {
-      if (refused || records === undefined || records === null || (Array.isArray(records) && records.length === 0)) {
-        this.cssDisplay = panesShowing('emptyList');
-      } else if (!Array.isArray(records)) {
-        this.setFailure(Failures.refused);
-      } else {
-        fill(records as T[]);
-      }
-    }
+    if (round === this.round) this.drawAnswer(answer, fill);
     // The subscriptions' indicator closes by itself after its lifetime.
     if (fetch !== 'fetchUserSubscriptionTickets') await close();
   }
 
   /**
-   * A failed request. The tickets: a refused login opens the login page, and
-   * the panes stay as they are. The other lists: a lost login shows the login
-   * pane. Any other failure says so, with a way to try again.
+   * The account's name and token for a request. Without an account the login
+   * pane shows; an account without a token (a sign-up brings none) is asked to
+   * log in, not told of a failed renewal. Either way nothing is sent.
    */
-  private showFailure(fetch: FetchName, failure: unknown): void {
-    const lostLogin = isAuthFailure(failure) || isLapsedLogin(failure);
-    if (fetch === 'fetchUserTickets' && isAuthFailure(failure)) {
-      void this.s.nav.push('LoginJoinPage');
-      return;
-    }
-    if (fetch !== 'fetchUserTickets' && lostLogin) {
+  private requestLogin(): { username: string; token: string } | undefined {
+    const username = this.user?.username;
+    if (isAbsent(username)) {
       this.cssDisplay = panesShowing('LoginPage');
-      return;
+      return undefined;
     }
-    this.failureAction = lostLogin ? 'login' : 'retry';
-    const kind = failureTextKey(failure);
-    this.setFailure(
-      lostLogin
-        ? Failures.loginLapsed
-        : kind === 'failure_no_answer'
-          ? Failures.noAnswer
-          : kind === 'failure_service'
-            ? Failures.unanswerable
-            : Failures.refused,
-    );
+    const token = this.access?.access_token;
+    if (isAbsent(token)) {
+      this.failureAction = 'login';
+      this.setFailure(Failures.loginNeeded);
+      return undefined;
+    }
+    return { username: String(username), token: String(token) };
+  }
+
+  /** Shows the loading indicator while a request is on its way; gives what closes it. */
+  private openLoading(): () => Promise<void> {
+    const loading = this.s.dialogs.loading({ ...LOADING }).catch(() => undefined);
+    this.fetching = true;
+    this.setFailure('');
+    this.failureAction = 'retry';
+    return async () => void (await (await loading)?.dismiss().catch(() => undefined));
+  }
+
+  /** The empty pane on a refusal or an empty list; otherwise the list, rebuilt from the answer. */
+  private drawAnswer<T>(answer: Envelope<unknown>, fill: (records: T[]) => void): void {
+    const records = answer?.responseObject;
+    if (answer?.status === 400 || isNullish(records) || (Array.isArray(records) && records.length === 0)) {
+      this.cssDisplay = panesShowing('emptyList');
+    } else if (!Array.isArray(records)) {
+      this.setFailure(Failures.refused);
+    } else {
+      fill(records as T[]);
+    }
+  }
+
+  /** A failed request: the login page, the login pane, or what happened with a way on. */
+  private showFailure(fetch: FetchName, failure: unknown): void {
+    const outcome = failureOutcome(fetch === 'fetchUserTickets', failure);
+    if (outcome.show === 'loginPage') {
+      void this.s.nav.push('LoginJoinPage');
+    } else if (outcome.show === 'loginPane') {
+      this.cssDisplay = panesShowing('LoginPage');
+    } else {
+      this.failureAction = outcome.action;
+      this.setFailure(outcome.key);
+    }
   }
 
   private setFailure(key: FailureKey | ''): void {

@@ -1,0 +1,44 @@
+import { Paths } from '../../../contract/paths';
+import { formHeaders } from '../../services/form';
+import type { Envelope } from '../../services/rest';
+import type { Services } from '../../services/services';
+
+export interface VersionAnswer {
+  required?: { number?: number | string | null } | null;
+}
+
+/** The leading whole number of a build number ("0071" -> 71), or NaN when it starts with none. */
+export function buildNumber(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return NaN;
+  return parseInt(String(value), 10);
+}
+
+/**
+ * Asks for the newest published build and offers it when it is newer than
+ * `ours`. A failed request or an answer without a build number says nothing:
+ * the check runs again on the next entry.
+ */
+export async function checkForUpdate(s: Services, ours: string): Promise<void> {
+  let answer: Envelope<VersionAnswer>;
+  try {
+    answer = await s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
+  } catch {
+    return;
+  }
+  if (answer?.status !== 200) return;
+  const newest = answer.responseObject?.required?.number;
+  const theirs = buildNumber(newest);
+  const mine = buildNumber(ours);
+  if (Number.isNaN(theirs) || Number.isNaN(mine)) return;
+  if (mine < theirs) await showUpdateAlert(s, newest as number | string);
+}
+
+/** The alert that cannot be tapped away; its one button opens the download page outside the app. */
+export async function showUpdateAlert(s: Services, number: number | string): Promise<void> {
+  await s.dialogs.alert({
+    header: 'Update Available!',
+    message: `Found new update ${number} please update before using the app.`,
+    backdropDismiss: false,
+    buttons: [{ text: 'Download', handler: () => void s.phone.openSystemBrowser(s.env.downloadPageUrl) }],
+  });
+}
