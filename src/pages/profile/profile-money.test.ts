@@ -150,6 +150,15 @@ describe('deposit', () => {
     await Promise.all([page.depositToAccount(), page.depositToAccount()]);
     expect(service.callsTo(Paths.credit)).toHaveLength(1);
   });
+  it('logged out (no account stored): the login page opens as it is, with no number or notice, and nothing is sent', async () => {
+    const { s, service, page } = setup();
+    await enter(page);
+    page.depositAmount = 10;
+    await page.depositToAccount();
+    expect(s.nav.pages).toEqual([{ name: 'LoginJoinPage' }]);
+    expect(s.nav.pages[0]?.params).toBeUndefined();
+    expect(service.callsTo(Paths.credit)).toEqual([]);
+  });
 });
 
 describe('withdrawal', () => {
@@ -274,6 +283,30 @@ describe('withdrawal', () => {
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('an answer the service could not use (HTTP 500): overlay hidden, says so, and the next press is a new request', async () => {
+    let payouts = 0;
+    let draw = 0;
+    const { s, service, page } = await loggedIn(
+      {
+        [Paths.payoutRequest]: () =>
+          ++payouts === 1 ? new Response('oops', { status: 500 }) : { status: 200, desc: 'ok' },
+      },
+      ACCOUNT,
+      () => [0.11, 0.22, 0.33, 0.44][draw++ % 4],
+    );
+    page.withdrawAmount = 5;
+    await page.requestToWithdraw();
+    expect(page.llloader).toBe('hidden');
+    expect(s.dialogs.systemAlerts).toEqual([en.failure_service]);
+    expect(page.unansweredPayout).toBeUndefined();
+    expect(page.withdrawAmount).toBe(5);
+    await page.requestToWithdraw();
+    const ids = service.callsTo(Paths.payoutRequest).map((c) => (c.body as { requestId: string }).requestId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(page.withdrawAmount).toBe('');
   });
 
   it('a double tap sends one request', async () => {

@@ -104,6 +104,19 @@ describe('password change', () => {
     expect(page.messages).toEqual([]);
   });
 
+  it("with no credentials stored, the new password is stored under the account's mobile", async () => {
+    const { userInfo: _, ...withoutCredentials } = LOGGED_IN;
+    const { s, page } = setup({
+      seed: withoutCredentials,
+      routes: { [Paths.token]: tokenRoute, [Paths.updatePassword]: { status: 200, desc: 'Password updated.' } },
+    });
+    await enter(page);
+    page.goToChangePassword();
+    good(page);
+    await page.changePassword();
+    expect(s.store.peek('userInfo')).toEqual({ username: '252612345678', password: 'New&pass=2+' });
+  });
+
   it('a refused update shows the reason and keeps the fields and the credentials', async () => {
     const { s, page } = await withForm({
       [Paths.token]: tokenRoute,

@@ -183,6 +183,41 @@ describe('wallet linking', () => {
     expect(service.calls.length).toBe(before);
   });
 
+  it.each([
+    ['with a reason says it in a plain alert', 'No wallet at this number.', ['No wallet at this number.']],
+    ['without a reason says nothing', '', []],
+  ])('a refused code request %s', async (_n, desc, said) => {
+    const { s } = await linking({ ...routes(), [Paths.sendCustomerToken]: { status: 400, desc } });
+    await s.dialogs.press('Save', { mosisdn: '615550001' });
+    await flush();
+    await s.dialogs.press('Okay');
+    await flush();
+    expect(s.dialogs.systemAlerts).toEqual(said);
+    expect(lastAlert(s)?.header).toBe('Confirm Details?');
+  });
+
+  it('an empty code keeps the code dialog open and sends nothing', async () => {
+    const { s, service } = await linking(routes());
+    await s.dialogs.press('Save', { mosisdn: '615550001' });
+    await flush();
+    await s.dialogs.press('Okay');
+    await flush();
+    const save = lastAlert(s)!.buttons.find((b) => b.text === 'Save')!;
+    expect(await save.handler?.({ acctoken: ' ' })).toBe(false);
+    await flush();
+    expect(service.callsTo(Paths.confirmCustomerToken)).toEqual([]);
+  });
+
+  it('a second "Save" while the lookup runs sends no second lookup', async () => {
+    const { s, service } = await linking(routes());
+    const save = lastAlert(s)!.buttons.find((b) => b.text === 'Save')!;
+    await save.handler?.({ mosisdn: '615550001' });
+    await save.handler?.({ mosisdn: '615550001' });
+    await flush();
+    expect(service.callsTo(`${Paths.customerDetails}615550001`)).toHaveLength(1);
+    expect(s.dialogs.loadings.filter((l) => l.message === 'loading...')).toHaveLength(2);
+  });
+
   it('a lookup without an answer says so', async () => {
     const { s, service } = await linking(routes());
     service.down = true;
