@@ -1,0 +1,166 @@
+// The account on this page: what the entry reads and shows, the check of the
+// stored account against the service, the footer it offers in the
+// subscription edition, and the ways in and out of the account.
+import { AppEventNames } from '../../services/events';
+import { EVENT_DELAY_MS } from '../../services/delay';
+import { failureTextKey } from '../../services/failure-text';
+import { formHeaders } from '../../services/form';
+import { Keys, type AccountRecord, type FooterVisibility, type GameSlip } from '../../services/keys';
+import { forgetLogin, forgetLoginAndSlip } from '../../services/log-out';
+import { registerPushLater } from '../../services/push-registration';
+import { newTicketNumber } from '../../services/random';
+import type { Services } from '../../services/services';
+import { tryGet } from '../../services/store';
+import { hasPackage, isAbsent } from '../../services/values';
+import { Paths } from '../../../contract/paths';
+import type { ProfilePage } from './profile.page';
+import { debug, LOADING_MS, Texts, textOf } from './profile-texts';
+import { showOwnWallet } from './profile-wallet';
+
+/** About to show: the balance empties, the overlay shows, and the entry check of the edition starts. */
+export function willEnter(page: ProfilePage): void {
+  page.user.balance = '';
+  page.isSubscriptionBased = page.s.util.isSubscriptionBased;
+  page.loading = page.s.dialogs.loading({ message: Texts.loading, duration: LOADING_MS }).catch(() => undefined);
+  void (page.isSubscriptionBased ? page.isSubscriptionBasedUserChecks() : page.isNOTSubscriptionBasedUserChecks());
+}
+
+/** Shown: the slip count, the token, the wallet number and the language marks are read again. */
+export async function didEnter(page: ProfilePage): Promise<void> {
+  const { store } = page.s;
+  const [slip, access, billingNumber] = await Promise.all([
+    tryGet(store, Keys.betSlip),
+    tryGet(store, Keys.authCode),
+    tryGet(store, Keys.billingNumber),
+  ]);
+  if (slip) page.gameSlipCount = countOf(slip);
+  page.access = access ?? undefined;
+  if (!access) page.sendToLogin = true;
+  page.storedWallet = typeof billingNumber === 'string' ? billingNumber : '';
+  page.walletOwner = (await tryGet(store, Keys.billingNumberOwner)) ?? '';
+  showOwnWallet(page);
+  await page.languageCheck();
+}
+
+export async function entryCheck(page: ProfilePage, subscription: boolean): Promise<void> {
+  const stored = await storedAccount(page.s);
+  if (!stored) return showLoggedOut(page);
+  showLoggedIn(page, stored);
+  try {
+    await page.s.rest.getUserProfile(String(stored.mobile ?? ''));
+  } catch (failure) {
+    // An unreachable or failing service is no log-out: the stored account stays on screen
+    // (the no-connection notice says the rest). The overlay closes by its own lifetime.
+    if (failureTextKey(failure)) return;
+    return showLoggedOut(page);
+  }
+  page.pushSetup();
+  const refreshed = await storedAccount(page.s);
+  if (!refreshed) return showLoggedOut(page);
+  showLoggedIn(page, refreshed);
+
+  if (subscription) {
+    if (hasPackage(refreshed) || refreshed.hasOpenTicket === true) {
+      setFooter(page, 'visible');
+    } else {
+      void page.getSubscriptions();
+      setFooter(page, 'hidden');
+    }
+  }
+  await closeLoading(page);
+}
+
+async function storedAccount(s: Services): Promise<AccountRecord | undefined> {
+  const account = await tryGet(s.store, Keys.userAccount);
+  return account && typeof account === 'object' ? account : undefined;
+}
+
+function showLoggedOut(page: ProfilePage): void {
+  page.cssDisplay = { loggedIn: 'hidden', loggedOut: '' };
+  page.sendToLogin = true;
+}
+
+function showLoggedIn(page: ProfilePage, account: AccountRecord): void {
+  page.cssDisplay = { loggedIn: '', loggedOut: 'hidden' };
+  page.user = account;
+  showOwnWallet(page);
+}
+
+/**
+ * No usable login for a money request. With an account stored (after a
+ * sign-up, which brings no token), the login step opens with its number
+ * and says why; otherwise the login page opens as it is.
+ */
+export async function toLogin(page: ProfilePage): Promise<void> {
+  const mobile = page.user.mobile;
+  if (isAbsent(mobile)) {
+    await page.s.nav.push('LoginJoinPage');
+    return;
+  }
+  await page.s.nav.push('LoginJoinPage', { login_mobile: textOf(mobile), notice: 'login_to_move_money' });
+}
+
+export async function closeLoading(page: ProfilePage): Promise<void> {
+  const handle = await page.loading;
+  await handle?.dismiss().catch(() => undefined);
+}
+
+/** Shows or hides the footer menu here and, through the store and the event, everywhere. */
+function setFooter(page: ProfilePage, value: FooterVisibility): void {
+  page.showHideFooterMenu = value;
+  void page.s.store
+    .set(Keys.showHideFooterMenu, value)
+    .catch(debug('storing the footer visibility'))
+    .then(() => page.s.events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS));
+}
+
+// ---- subscriptions -------------------------------------------------------
+
+export async function goToSubscribe(page: ProfilePage): Promise<void> {
+  if (hasPackage(page.user)) {
+    const text = await page.s.translate.get('subscription_existing');
+    await page.s.dialogs.alert({ header: Texts.subscribeTitle, message: text, buttons: [{ text: 'Close' }] });
+    return;
+  }
+  await page.getSubscriptions();
+}
+
+/** The packages on sale; no screen shows them, and a failure changes nothing. */
+export async function getSubscriptions(page: ProfilePage): Promise<void> {
+  await page.s.rest.postToUrl(Paths.subscriptionPackages, '', formHeaders()).catch(debug('the packages request'));
+}
+
+// ---- out of the account, and help ----------------------------------------
+
+export async function logout(page: ProfilePage): Promise<void> {
+  const { store, events } = page.s;
+  await forgetLoginAndSlip(store);
+  await store.set(Keys.randomBetNumber, newTicketNumber(page.random)).catch(debug('storing the ticket number'));
+  events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
+  await store.set(Keys.showHideFooterMenu, 'hidden').catch(debug('storing the footer visibility'));
+  page.showHideFooterMenu = 'hidden';
+  events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
+  await page.s.nav.push('ProfilePage');
+}
+
+export async function logIn(page: ProfilePage): Promise<void> {
+  await forgetLogin(page.s.store);
+  await page.s.nav.push('LoginJoinPage');
+}
+
+export function goToCall(page: ProfilePage): Promise<unknown> {
+  return page.s.dialogs.alert({
+    lang: 'en',
+    header: Texts.helpTitle,
+    message: Texts.helpMessage + page.s.env.supportEmail,
+    buttons: [{ text: 'Close' }],
+  });
+}
+
+export function pushSetup(page: ProfilePage): void {
+  registerPushLater(page.s, () => page.user);
+}
+
+function countOf(slip: GameSlip): number {
+  return slip && typeof slip === 'object' ? Object.keys(slip).length : 0;
+}

@@ -1,0 +1,212 @@
+// Money on this page: the deposit from the wallet, followed by nine reads of
+// the account while the wallet confirms, and the withdrawal to the wallet,
+// whose request id is kept while its answer is lost.
+import { Paths } from '../../../contract/paths';
+import { jsonHeaders } from '../../services/form';
+import { Keys, type TokenRecord } from '../../services/keys';
+import { serviceUserName } from '../../services/mobile';
+import { randomDigits } from '../../services/random';
+import { RequestFailure, type Envelope } from '../../services/rest';
+import { tryGet } from '../../services/store';
+import { isAbsent } from '../../services/values';
+import { toLogin } from './profile-account';
+import type { ProfilePage } from './profile.page';
+import { debug, failureText, FailureKeys, Texts, textOf } from './profile-texts';
+
+/** After a deposit the account is read again this often, this far apart, while the wallet confirms. */
+export const DEPOSIT_REFRESHES = 9;
+export const DEPOSIT_REFRESH_MS = 1500;
+const REQUEST_ID_PREFIX = '2d0799ce-d29b-420a-';
+
+/** An answer that came back (it may still be a refusal); undefined stands for a request that failed. */
+type Answered = { answer: Envelope } | undefined;
+
+/** The leading digits of an amount read as a whole number (NaN when there are none). */
+function wholePart(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  return typeof value === 'string' ? parseInt(value, 10) : NaN;
+}
+
+/** An amount the money operations accept: present, and its whole-number part above 0. */
+export function amountAccepted(amount: unknown): boolean {
+  if (isAbsent(amount)) return false;
+  const whole = wholePart(amount);
+  return Number.isFinite(whole) && whole > 0;
+}
+
+export function checkAmount(page: ProfilePage, amount: unknown): boolean {
+  if (amountAccepted(amount)) return true;
+  page.s.dialogs.systemAlert(Texts.amountRefused);
+  return false;
+}
+
+/** Replaces the account with the service's; a failed read keeps it as it was, and a later one tries again. */
+async function refreshUser(page: ProfilePage, mobile: string): Promise<void> {
+  try {
+    page.user = await page.s.rest.getUserProfile(mobile);
+  } catch {
+    // The account stays as it was; a later refresh tries again.
+  }
+}
+
+// ---- deposit ---------------------------------------------------------------
+
+export async function depositToAccount(page: ProfilePage): Promise<void> {
+  // The deposit never shows the overlay.
+  page.llloader = 'hidden';
+  if (page.busy.deposit) return;
+  const amount = page.depositAmount;
+  if (!page.checkAmount(amount)) return;
+  if (page.sendToLogin) {
+    await toLogin(page);
+    return;
+  }
+  const sent = await sendCredit(page, creditRequest(page, amount));
+  if (!sent) return;
+  if (sent.answer?.status === 200) depositAccepted(page, sent.answer);
+  else depositRefused(page, sent.answer);
+}
+
+function creditRequest(page: ProfilePage, amount: number | string) {
+  return {
+    account: page.user.mobile,
+    amount,
+    transactionId: String(1212 * Math.floor(page.random() * 155)),
+    thirdPartySystem: 'M-WALLET',
+    currencyIso: 'USD',
+    charges: 0,
+  };
+}
+
+/** Sends the credit request; a request without an answer is said here, and a second tap waits until it ended. */
+async function sendCredit(page: ProfilePage, credit: ReturnType<typeof creditRequest>): Promise<Answered> {
+  page.busy.deposit = true;
+  try {
+    return { answer: await page.s.rest.postToUrl<Envelope>(Paths.credit, credit, jsonHeaders()) };
+  } catch (failure) {
+    page.llloader = 'hidden';
+    page.s.dialogs.systemAlert(await failureText(page.s, failure));
+    return undefined;
+  } finally {
+    page.busy.deposit = false;
+  }
+}
+
+function depositAccepted(page: ProfilePage, answer: Envelope): void {
+  page.depositAmount = '';
+  void page.showAlerttt(Texts.requestSubmitted, answer.desc);
+  followDeposit(page);
+}
+
+function depositRefused(page: ProfilePage, answer: Envelope | undefined): void {
+  page.llloader = 'hidden';
+  page.s.dialogs.systemAlert(Texts.topupRefused + textOf(answer?.desc));
+}
+
+/** Reads the account again every 1.5 s, nine times, so the balance follows the wallet's confirmation. */
+function followDeposit(page: ProfilePage): void {
+  const mobile = String(page.user.mobile ?? '');
+  for (let tick = 1; tick <= DEPOSIT_REFRESHES; tick++) {
+    setTimeout(() => void refreshUser(page, mobile), tick * DEPOSIT_REFRESH_MS);
+  }
+}
+
+// ---- withdrawal ------------------------------------------------------------
+
+export async function requestToWithdraw(page: ProfilePage): Promise<void> {
+  if (page.busy.withdrawal) return;
+  page.llloader = '';
+  const amount = page.withdrawAmount;
+  if (!page.checkAmount(amount)) {
+    page.llloader = 'hidden';
+    return;
+  }
+  page.busy.withdrawal = true;
+  try {
+    await withdraw(page, amount);
+  } finally {
+    page.busy.withdrawal = false;
+  }
+}
+
+/** The steps after the amount check: the login, the payout request, then its answer. */
+async function withdraw(page: ProfilePage, amount: number | string): Promise<void> {
+  const token = await withdrawalToken(page);
+  if (!token) return;
+  const sent = await sendPayout(page, payoutRequest(page, amount), token);
+  if (!sent) return;
+  if (sent.answer?.status === 200) payoutAccepted(page, sent.answer);
+  else payoutRefused(page, sent.answer);
+}
+
+/** The stored token record, read at the press; without one, or without a usable login, the login page opens. */
+async function withdrawalToken(page: ProfilePage): Promise<TokenRecord | undefined> {
+  const token = await tryGet(page.s.store, Keys.authCode);
+  if (!token || page.sendToLogin) {
+    page.llloader = 'hidden';
+    await toLogin(page);
+    return undefined;
+  }
+  return token;
+}
+
+/** The payout request; the same amount as an unanswered one goes again under that one's `requestId`. */
+function payoutRequest(page: ProfilePage, amount: number | string) {
+  const username = serviceUserName(page.user.mobile);
+  const retry = page.unansweredPayout?.amount === String(amount) ? page.unansweredPayout : undefined;
+  const requestId = retry?.requestId ?? REQUEST_ID_PREFIX + randomDigits(1e7, page.random);
+  return {
+    username,
+    account: username,
+    amount,
+    currency: 'USD',
+    payoutSystem: 'MOBILE_WALLET',
+    requestId,
+    payoutDate: page.s.util.date_format(new Date()),
+  };
+}
+
+/**
+ * Sends the payout request with the Basic header and the access token. A
+ * request without an answer may have reached the service: its id is kept for
+ * a repeat, and the user is told that it may have gone through.
+ */
+async function sendPayout(
+  page: ProfilePage,
+  payout: ReturnType<typeof payoutRequest>,
+  token: TokenRecord,
+): Promise<Answered> {
+  const { rest, dialogs, translate } = page.s;
+  let answer: Envelope;
+  try {
+    answer = await rest.postToUrl<Envelope>(
+      Paths.payoutRequest,
+      payout,
+      jsonHeaders({ Authorization: rest.tokenHeaders().Authorization }),
+      String(token.access_token ?? ''),
+    );
+  } catch (failure) {
+    page.llloader = 'hidden';
+    const lost = failure instanceof RequestFailure && failure.noAnswer;
+    page.unansweredPayout = lost ? { amount: String(payout.amount), requestId: payout.requestId } : undefined;
+    dialogs.systemAlert(
+      lost ? await translate.get(FailureKeys.withdrawalNoAnswer) : await failureText(page.s, failure),
+    );
+    return undefined;
+  }
+  page.unansweredPayout = undefined;
+  return { answer };
+}
+
+function payoutAccepted(page: ProfilePage, answer: Envelope): void {
+  void refreshUser(page, String(page.user.mobile ?? ''));
+  page.withdrawAmount = '';
+  page.llloader = 'hidden';
+  page.s.util.showConfetti().catch(debug('confetti'));
+  void page.showAlerttt(Texts.requestSubmitted, answer.desc);
+}
+
+function payoutRefused(page: ProfilePage, answer: Envelope | undefined): void {
+  page.llloader = 'hidden';
+  page.s.dialogs.systemAlert(Texts.withdrawalRefused + textOf(answer?.desc));
+}

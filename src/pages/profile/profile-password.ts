@@ -1,0 +1,137 @@
+// Changing the password: the form's checks, the old password checked by a
+// token request whose token is not kept, the update, and the credentials
+// record that follows the new password.
+import { Paths } from '../../../contract/paths';
+import { failureTextKey } from '../../services/failure-text';
+import { formEncode } from '../../services/form';
+import { Keys, type CredentialsRecord, type TokenRecord } from '../../services/keys';
+import { RequestFailure, type Envelope } from '../../services/rest';
+import { tryGet } from '../../services/store';
+import type { ProfilePage } from './profile.page';
+import { debug, failureText, Texts, textOf } from './profile-texts';
+
+/** The form as it was when the button was pressed: typing on while the requests run changes nothing sent. */
+interface PasswordChange {
+  mobile: string;
+  oldPassword: string;
+  newPassword: string;
+}
+
+export async function changePassword(page: ProfilePage): Promise<void> {
+  if (page.busy.password) return;
+  const { oldPassword, newPassword, newPassword2 } = page;
+  page.messages = formMessages(oldPassword, newPassword, newPassword2);
+  if (page.messages.length > 0) return;
+
+  const change: PasswordChange = { mobile: String(page.user.mobile ?? ''), oldPassword, newPassword };
+  page.busy.password = true;
+  try {
+    if (!(await checkOldPassword(page, change))) return;
+    if (!(await sendUpdate(page, change))) return;
+    await passwordChanged(page, change.newPassword);
+  } finally {
+    page.busy.password = false;
+  }
+}
+
+/** Every check that fails gives its message, all at once, in this order. */
+function formMessages(oldPassword: string, newPassword: string, newPassword2: string): string[] {
+  const messages: string[] = [];
+  if (oldPassword === '') messages.push(Texts.oldPasswordRequired);
+  if (newPassword === '') messages.push(Texts.newPasswordRequired);
+  if (newPassword !== newPassword2) messages.push(Texts.passwordMismatch);
+  return messages;
+}
+
+/** The old password, checked by a password grant. The token of this check is not kept: the stored token record stays as it is. */
+async function checkOldPassword(page: ProfilePage, change: PasswordChange): Promise<boolean> {
+  const { rest } = page.s;
+  let check: TokenRecord;
+  try {
+    check = await rest.postToUrl<TokenRecord>(
+      Paths.token,
+      rest.passwordGrantBody(change.mobile, change.oldPassword),
+      rest.tokenHeaders(),
+    );
+  } catch (failure) {
+    page.messages.push(await checkFailureText(page, failure));
+    return false;
+  }
+  if (!check || check.error || typeof check.access_token !== 'string' || check.access_token === '') {
+    page.messages.push(textOf(check?.error_description) || Texts.invalidOldPassword);
+    return false;
+  }
+  return true;
+}
+
+/** A check that failed: a refused password, unless the service said it was too busy or gave no answer. */
+async function checkFailureText(page: ProfilePage, failure: unknown): Promise<string> {
+  // Too busy to check the password is no wrong password: the service's reason says so.
+  const busy = failure instanceof RequestFailure && failure.status === 503 ? busyReason(failure.body) : '';
+  const key = failureTextKey(failure);
+  return busy || (key ? await page.s.translate.get(key) : Texts.invalidOldPassword);
+}
+
+/** The `error_description` of an HTTP error body, or the empty text. */
+function busyReason(body: string | undefined): string {
+  try {
+    return textOf((JSON.parse(body ?? '') as { error_description?: unknown } | null)?.error_description);
+  } catch {
+    return '';
+  }
+}
+
+async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<boolean> {
+  const { rest } = page.s;
+  let answer: Envelope;
+  try {
+    answer = await rest.postToUrl<Envelope>(
+      Paths.updatePassword,
+      formEncode([
+        ['username', change.mobile],
+        ['currentPassword', change.oldPassword],
+        ['updatedPassword', change.newPassword],
+      ]),
+      rest.tokenHeaders(),
+      String(page.access?.access_token ?? ''),
+    );
+  } catch (failure) {
+    page.messages.push(await failureText(page.s, failure));
+    return false;
+  }
+  if (answer?.status !== 200) {
+    // A refusal without a reason still says that the password stays as it was.
+    page.messages.push(textOf(answer?.desc) || Texts.passwordNotChanged);
+    return false;
+  }
+  return true;
+}
+
+/** "Completed"; its "Close" closes the form and empties the three fields. */
+async function passwordChanged(page: ProfilePage, newPassword: string): Promise<void> {
+  await rememberPassword(page, newPassword);
+  await page.s.dialogs.alert({
+    lang: 'en',
+    header: Texts.passwordChangedTitle,
+    message: Texts.passwordChanged,
+    buttons: [
+      {
+        text: 'Close',
+        handler: () => {
+          page.passwordForm = false;
+          page.oldPassword = '';
+          page.newPassword = '';
+          page.newPassword2 = '';
+        },
+      },
+    ],
+  });
+}
+
+/** The credentials record follows the new password, so a later silent re-login still works. */
+async function rememberPassword(page: ProfilePage, password: string): Promise<void> {
+  const { store } = page.s;
+  const stored: CredentialsRecord | undefined = await tryGet(store, Keys.userInfo);
+  const username = stored?.username ?? page.user.mobile;
+  await store.set(Keys.userInfo, { ...stored, username, password }).catch(debug('storing the credentials'));
+}
