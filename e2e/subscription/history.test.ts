@@ -1,15 +1,20 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../../contract/paths';
+import { DEMO } from '../../server/inject-helpers';
+import { slipEntry, slipOf } from '../../src/testing/slip-entries';
 import {
   expect,
   expectVisiblePage,
+  openApp,
   openSideMenu as openMenu,
   readStored,
   requestsTo,
   sideMenu as menu,
   test,
+  topPage,
+  writeStored,
 } from '../fixtures';
-import { freshAccount, login } from '../accounts';
+import { freshAccount, login, submitLogin } from '../accounts';
 import { SHOTS, historyPage, nextAnswer, slipSettled } from '../history.helpers';
 
 // The history in the subscription edition: an open ticket played again.
@@ -126,4 +131,39 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   expect(after[0].id).toBe(ticket.ticketId);
   expect(after[0].bets.map((b) => [b.fixture_id, b.option_id])).toEqual(body.bets.map((b) => [b.fixture, b.option]));
   expect(await readStored(page, 'ticketIdticketId')).toBeUndefined();
+});
+
+test('"Play Again" over picks in the slip asks first: No keeps the picks and the list, Yes plays the ticket again', async ({
+  page,
+}) => {
+  await openApp(page, {}, '#/login-join');
+  await submitLogin(page, DEMO.typed, DEMO.password);
+  await expect(topPage(page)).not.toHaveClass(/page-login-join/);
+  const held = slipOf(
+    slipEntry(990001, { gameCategoryNAME: 'Match Result', homeTeam: 'Hargeisa', awayTeam: 'Kismayo' }),
+  );
+  await writeStored(page, 'betSlip', held);
+  await page.goto('about:blank');
+  await page.goto('/#/shared-lists/myplays');
+  await expectVisiblePage(page, 'page-shared-lists');
+  const card = historyPage(page).locator('.pane-plays .ticket-card').filter({ hasText: 'OPEN' }).first();
+  await card.locator('.ticket-summary').click();
+  const again = card.getByRole('button', { name: 'Play Again' });
+
+  const ask = page.getByRole('alertdialog');
+  await again.click();
+  await expect(ask.locator('.alert-message')).toHaveText('Your slip holds 1 picks of Match Result. Replace them?');
+  await ask.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(ask).toHaveCount(0);
+  await expectVisiblePage(page, 'page-shared-lists');
+  expect(await readStored(page, 'betSlip')).toEqual(held);
+  expect(await readStored(page, 'ticketIdticketId')).toBeUndefined();
+  expect(await menuOpen(page)).toBe(false);
+
+  await again.click();
+  await ask.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  await expect(menu(page).locator('.pick').first()).toBeVisible();
+  expect(Object.keys((await readStored(page, 'betSlip')) as object)).not.toContain('990001');
+  expect(await readStored(page, 'ticketIdticketId')).toEqual(expect.any(Number));
 });

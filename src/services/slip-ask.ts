@@ -13,7 +13,20 @@ import { tryGet } from './store';
 export async function mayReplaceSlip(s: Services, category: unknown, slip?: GameSlip): Promise<boolean> {
   const held = slip ?? (await tryGet(s.store, Keys.betSlip));
   const { count, market } = picksOfOtherMarkets(held, category);
-  if (count === 0) return true;
+  return count === 0 || askReplace(s, count, market);
+}
+
+/**
+ * Before a ticket played again replaces the whole slip, whatever its market:
+ * the same question when the slip holds any picks.
+ */
+export async function mayReplaceWholeSlip(s: Services): Promise<boolean> {
+  const held = await tryGet(s.store, Keys.betSlip);
+  const keys = slipKeys(held);
+  return keys.length === 0 || askReplace(s, keys.length, String(held![keys[0]]?.gameCategoryNAME ?? ''));
+}
+
+async function askReplace(s: Services, count: number, market: string): Promise<boolean> {
   await s.translate.complete();
   return askYesNo(
     s,

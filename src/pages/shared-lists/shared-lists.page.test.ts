@@ -523,11 +523,45 @@ describe('playing a ticket again', () => {
     const { s, page } = build('myplays', {
       seed: { ...LOGIN, betSlip: { 9: bet(9) } as unknown as StoredValues['betSlip'] },
     });
-    await page.editeTicketItem(ticket(7, { bets: [bet(5), { ...bet(5), option: 99, choice: 'Away' }] }));
+    const replay = page.editeTicketItem(ticket(7, { bets: [bet(5), { ...bet(5), option: 99, choice: 'Away' }] }));
+    await vi.advanceTimersByTimeAsync(0);
+    await s.dialogs.press('Yes');
+    await replay;
     const slip = s.store.peek('betSlip')!;
     expect(Object.keys(slip)).toEqual(['5']);
     expect([slip['5'].optionId, slip['5'].title]).toEqual([99, 'Away']);
     expect(page.gameSlipCount).toBe(1);
+  });
+
+  it('over picks of the slip asks first: "No" keeps the slip and stays, "Yes" plays the ticket again', async () => {
+    const held = { 9: { ...bet(9), gameCategoryNAME: 'Match Result' } } as unknown as StoredValues['betSlip'];
+    const built = build('myplays', { seed: { ...LOGIN, betSlip: held } });
+    const { s, page } = built;
+    const no = page.editeTicketItem(THREE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.dialogs.alerts.at(-1)?.message).toBe('Your slip holds 1 picks of Match Result. Replace them?');
+    await s.dialogs.press('No');
+    await no;
+    expect(s.store.peek('betSlip')).toEqual(held);
+    expect(s.store.peek('ticketIdticketId')).toBeUndefined();
+    expect([s.nav.calls, built.toggles]).toEqual([[], 0]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.events.published).toEqual([]);
+
+    const yes = page.editeTicketItem(THREE);
+    await vi.advanceTimersByTimeAsync(0);
+    await s.dialogs.press('Yes');
+    await yes;
+    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['4', '30', '200']);
+    expect(s.store.peek('ticketIdticketId')).toBe(42);
+    expect(s.nav.calls).toEqual(['push HomePage']);
+  });
+
+  it('with no picks in the slip nothing is asked', async () => {
+    const { s, page } = build('myplays', { seed: { ...LOGIN } });
+    await page.editeTicketItem(THREE);
+    expect(s.dialogs.alerts).toEqual([]);
+    expect(s.store.peek('ticketIdticketId')).toBe(42);
   });
 
   it('works on the reactive records the screen hands over', async () => {
@@ -539,12 +573,13 @@ describe('playing a ticket again', () => {
   });
 
   it('when the slip cannot be stored, nothing is replayed and no edit is left behind', async () => {
-    const { s, page, toggles } = build('myplays');
+    const built = build('myplays');
+    const { s, page } = built;
     s.store.failing.add('betSlip');
     await page.editeTicketItem(THREE);
     expect(s.store.peek('ticketIdticketId')).toBeUndefined();
     expect(s.nav.calls).toEqual([]);
-    expect(toggles).toBe(0);
+    expect(built.toggles).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.events.published).toEqual([]);
   });

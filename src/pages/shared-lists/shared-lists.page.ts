@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
+import { mayReplaceWholeSlip } from '../../services/slip-ask';
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode } from '../../services/form';
@@ -336,6 +337,8 @@ export class SharedListsPage extends ReactivePage {
   /** Loads the ticket's picks into the game slip and opens it in the side menu, to be sent again. */
   async editeTicketItem(ticket: TicketRecord): Promise<void> {
     const { store, nav, events } = this.s;
+    // The ticket's picks take the whole slip's place: picks the user made are not dropped unasked.
+    if (!(await mayReplaceWholeSlip(this.s))) return;
     const slip: GameSlip = {};
     for (const bet of toRaw(ticket).bets ?? []) {
       const raw = toRaw(bet);
