@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { FetchFn } from '../../services/rest';
-import { LoginJoinPage, Messages, PROVINCES, mobileProblems } from './login-join.page';
+import { LoginJoinPage, PROVINCES } from './login-join.page';
+import * as Messages from './messages';
 import { PUSH_DELAY_MS } from '../../services/push-registration';
 import { Paths } from '../../../contract/paths';
 import en from '../../assets/i18n/en.json';
@@ -226,11 +227,6 @@ describe('login checks', () => {
       expect(paths()[0]).toBe(Paths.token);
     },
   );
-
-  it('counts characters as typed, not digits', () => {
-    expect(mobileProblems('61 234 567 8')).toEqual([]);
-    expect(mobileProblems('+252 61234567')).toEqual([Messages.mobileTooLong]);
-  });
 });
 
 describe('login request', () => {

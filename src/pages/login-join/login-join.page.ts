@@ -8,6 +8,8 @@ import { isNullish, two, type Visibility } from '../../services/values';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { registerPushLater } from '../../services/push-registration';
+import { loginProblems, signupProblems } from './form-checks';
+import * as Messages from './messages';
 
 export { PROVINCES };
 
@@ -16,20 +18,6 @@ export interface StepClasses {
   signup: Visibility;
   forgot: Visibility;
 }
-
-/** Every text this page shows of its own; the page is English whatever the display language. */
-export const Messages = {
-  mobileRequired: 'Mobile number is required',
-  mobileTooShort: 'Invalid mobile number added. Should be at least 9 digits',
-  mobileTooLong: 'Invalid mobile number added. Should be less than 11 digits',
-  passwordRequired: 'Password is required',
-  nameRequired: 'Name is required',
-  newPasswordRequired: 'Please create a new password',
-  dobRequired: 'Date of Birth is required',
-  provinceRequired: 'Province is required',
-  invalidLogin: 'Invalid username and/or password',
-  invalidCode: 'Invalid code entered',
-} as const;
 
 /**
  * Texts in the display language that this English page may show: what a
@@ -54,23 +42,9 @@ export interface LoginParams {
 export const YOUNGEST_AGE_YEARS = 18;
 export const EARLIEST_DOB = '1920-01-01';
 
-const MIN_MOBILE = 9;
-const MAX_MOBILE = 12;
-
 /** The account object that the creation answer carries; the app keeps it as its credentials record. */
 export interface CreatedAccount extends CredentialsRecord {
   token?: string | number;
-}
-
-const length = (text: string) => Array.from(text).length;
-
-/** The mobile-number checks shared by the login and the sign-up, in their order. */
-export function mobileProblems(mobile: string): string[] {
-  const problems: string[] = [];
-  if (mobile === '') problems.push(Messages.mobileRequired);
-  if (mobile !== '' && length(mobile) < MIN_MOBILE) problems.push(Messages.mobileTooShort);
-  if (length(mobile) > MAX_MOBILE) problems.push(Messages.mobileTooLong);
-  return problems;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -168,6 +142,18 @@ export class LoginJoinPage extends ReactivePage {
 
   private say = (key: LoginNotice): string => this.s.translate.instant(key);
 
+  /** Ends an attempt that goes no further: the loader goes, the texts are said. */
+  private stop(...texts: string[]): void {
+    this.nlloader = 'hidden';
+    this.messages.push(...texts);
+  }
+
+  /** A service that could not be reached or could not answer, said in the display language; else `fallback`. */
+  private failureText(failure: unknown, fallback: string): string {
+    const key = failureTextKey(failure);
+    return key ? this.say(key) : fallback;
+  }
+
   /** Once per instance: the back key leaves the page. The registration is never withdrawn. */
   ionViewDidLoad(): void {
     this.s.phone.onBackButton(1, (next) => void this.backKey(next));
@@ -202,13 +188,8 @@ export class LoginJoinPage extends ReactivePage {
     const mobile = this.login_mobile;
     const password = this.login_password;
 
-    const problems = mobileProblems(mobile);
-    if (password === '') problems.push(Messages.passwordRequired);
-    if (problems.length > 0) {
-      this.messages.push(...problems);
-      this.nlloader = 'hidden';
-      return;
-    }
+    const problems = loginProblems(mobile, password);
+    if (problems.length > 0) return this.stop(...problems);
 
     const { rest, store } = this.s;
     let answer: TokenRecord;
@@ -219,31 +200,34 @@ export class LoginJoinPage extends ReactivePage {
         rest.tokenHeaders(),
       );
     } catch (failure) {
-      this.nlloader = 'hidden';
-      this.messages.push(loginFailureText(failure, this.say));
-      return;
+      return this.stop(loginFailureText(failure, this.say));
     }
 
     const refused = !answer || typeof answer !== 'object' || !isNullish(answer.error);
     if (refused || typeof answer.access_token !== 'string' || answer.access_token === '') {
-      this.nlloader = 'hidden';
-      this.messages.push(textOr(answer?.error_description, Messages.invalidLogin));
-      return;
+      return this.stop(textOr(answer?.error_description, Messages.invalidLogin));
     }
 
     // Not awaited: the profile fetch starts at once; the credentials go to the protected store.
     void store.set(Keys.authCode, answer).catch(debug('storing the token'));
     void store.set(Keys.userInfo, { username: mobile, password }).catch(debug('storing the credentials'));
 
+    await this.enterAccount(mobile);
+  }
+
+  /**
+   * The end of a login or a sign-up: the account's record, then the news page
+   * and the push registration. When the record does not come, the step stays,
+   * the records stored stay, and a failing service is said.
+   */
+  private async enterAccount(mobile: string): Promise<void> {
     let account: AccountRecord;
     try {
-      account = await rest.getUserProfile(mobile);
+      account = await this.s.rest.getUserProfile(mobile);
     } catch (failure) {
-      // The login step stays, the records stored stay; a failing service is said.
-      this.nlloader = 'hidden';
+      // A service that could not answer is said; a refused record is not.
       const key = failureTextKey(failure);
-      if (key) this.messages.push(this.say(key));
-      return;
+      return key ? this.stop(this.say(key)) : this.stop();
     }
     this.userIdentity = account;
     this.nlloader = 'hidden';
@@ -273,16 +257,8 @@ export class LoginJoinPage extends ReactivePage {
     this.nlloader = '';
     this.messages = [];
 
-    const problems = mobileProblems(this.signup_mobile);
-    if (this.signup_name === '') problems.push(Messages.nameRequired);
-    if (this.signup_password === '') problems.push(Messages.newPasswordRequired);
-    if (this.signup_dob === '') problems.push(Messages.dobRequired);
-    if (this.signup_province === '') problems.push(Messages.provinceRequired);
-    if (problems.length > 0) {
-      this.messages.push(...problems);
-      this.nlloader = 'hidden';
-      return;
-    }
+    const problems = signupProblems(this);
+    if (problems.length > 0) return this.stop(...problems);
 
     const account = {
       mobile: this.signup_mobile,
@@ -305,17 +281,12 @@ export class LoginJoinPage extends ReactivePage {
         jsonHeaders({ Accept: 'application/json' }),
       );
     } catch (failure) {
-      this.nlloader = 'hidden';
-      const key = failureTextKey(failure);
-      this.messages.push(key ? this.say(key) : Messages.invalidLogin);
-      return;
+      return this.stop(this.failureText(failure, Messages.invalidLogin));
     }
 
     const created = answer?.responseObject;
     if (answer?.status !== 200 || isNullish(created) || typeof created !== 'object') {
-      this.nlloader = 'hidden';
-      this.messages.push(textOr(answer?.desc, Messages.invalidLogin));
-      return;
+      return this.stop(textOr(answer?.desc, Messages.invalidLogin));
     }
 
     void this.s.store.set(Keys.userInfo, created).catch(debug('storing the new account'));
@@ -339,33 +310,16 @@ export class LoginJoinPage extends ReactivePage {
         formHeaders(),
       );
     } catch (failure) {
-      this.nlloader = 'hidden';
       this.passcode = '';
-      const key = failureTextKey(failure);
-      this.messages.push(key ? this.say(key) : Messages.invalidCode);
-      return;
+      return this.stop(this.failureText(failure, Messages.invalidCode));
     }
 
     if (answer?.status !== 200) {
-      this.nlloader = 'hidden';
-      this.messages.push(textOr(answer?.desc, Messages.invalidCode));
-      return;
+      return this.stop(textOr(answer?.desc, Messages.invalidCode));
     }
 
     this.nlloader = 'hidden';
-    let account: AccountRecord;
-    try {
-      account = await this.s.rest.getUserProfile(mobile);
-    } catch (failure) {
-      this.nlloader = 'hidden';
-      const key = failureTextKey(failure);
-      if (key) this.messages.push(this.say(key));
-      return;
-    }
-    this.userIdentity = account;
-    this.nlloader = 'hidden';
-    this.pushSetup();
-    void this.s.nav.push('NewsPage');
+    await this.enterAccount(mobile);
   }
 
   // ---- the two choice sheets of the sign-up step --------------------------
@@ -405,17 +359,20 @@ export class LoginJoinPage extends ReactivePage {
   // ---- steps -------------------------------------------------------------
 
   goToLoginPage(): void {
-    this.messages = [];
-    this.cssShow = { login: '', signup: 'hidden', forgot: 'hidden' };
+    this.show('login');
   }
 
   goToSignupPage(): void {
-    this.messages = [];
-    this.cssShow = { login: 'hidden', signup: '', forgot: 'hidden' };
+    this.show('signup');
   }
 
   goToForgotPasswordPage(): void {
+    this.show('forgot');
+  }
+
+  /** Shows one step and hides the others; the typed fields stay, the messages go. */
+  private show(step: keyof StepClasses): void {
     this.messages = [];
-    this.cssShow = { login: 'hidden', signup: 'hidden', forgot: '' };
+    this.cssShow = { login: 'hidden', signup: 'hidden', forgot: 'hidden', [step]: '' };
   }
 }
