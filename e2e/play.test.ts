@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { freshAccount, login } from './accounts';
 import {
@@ -73,15 +73,29 @@ async function pickGames(
   }
 }
 
-/** Waits until no request to the path has gone out for the given time. */
-async function quiet(page: Page, path: string, ms: number): Promise<void> {
-  let last = Date.now();
-  const note = (r: Request) => {
-    if (pathOf(r.url()) === path) last = Date.now();
-  };
-  page.on('request', note);
-  await expect.poll(() => Date.now() - last, { timeout: 15_000 }).toBeGreaterThan(ms);
-  page.off('request', note);
+/**
+ * Presses the side menu's submit, then takes the network away while the
+ * attempt waits for its profile. The press comes first, on the network: a
+ * redraw announced by the last picks whose profile fetch fails offline takes
+ * the slip's heading away and moves the button under a press still on its way.
+ * Profile requests sent from the press on (the attempt's own, and any
+ * redraw's) are held until the attempt has started and then fail as offline
+ * ones do; the network goes with them.
+ */
+async function submitThenGoOffline(page: Page, context: BrowserContext): Promise<void> {
+  let goneOffline!: () => void;
+  const offline = new Promise<void>((resolve) => (goneOffline = resolve));
+  const profile = `**${Paths.profile}*`;
+  await page.route(profile, async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  await menu(page).locator('ion-button.submit').click();
+  // The press has started the attempt (its overlay covers the slip); its profile request is held.
+  await expect(menu(page).locator('.slip-overlay')).not.toHaveClass(/hidden/);
+  goneOffline();
+  await context.setOffline(true);
+  await page.unroute(profile);
 }
 
 /** Removes the stored credentials, as a lost login leaves the device. */
@@ -294,26 +308,20 @@ test.describe('playing the jackpot', () => {
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     const number = await readStored(page, 'randomBetNumber');
 
-    // The attempt fetches the profile at once, then waits two seconds: the service goes down in between.
-    // Redraws announced by the last picks fetch the profile too; let them pass first.
-    await quiet(page, Paths.profile, 1500);
-    const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === Paths.profile);
-    // The ticket request leaves only once the service has fully stopped: a request that meets the
-    // service while it is still closing gets its "closing" answer instead of no answer at all.
-    let markStopped!: () => void;
-    const stopped = new Promise<void>((resolve) => (markStopped = resolve));
+    // The service goes down as the attempt's ticket request leaves, after its profile step: the
+    // request waits until the service has fully stopped, because one that meets the service while
+    // it is still closing gets its "closing" answer instead of no answer at all.
     await page.route(`**${Paths.jackpotTicket}*`, async (route) => {
-      await stopped;
+      await own.stop();
       await route.continue();
     });
+    const sent = requestsTo(page, Paths.jackpotTicket);
     await menu(page).locator('ion-button.submit').click();
-    await profileFetched;
-    await own.stop();
-    markStopped();
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
     );
+    expect(sent).toHaveLength(1);
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
@@ -387,11 +395,9 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await pickGames(page);
     await openMenu(page);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await quiet(page, Paths.profile, 1500);
     const number = await readStored(page, 'randomBetNumber');
 
-    await context.setOffline(true);
-    await menu(page).locator('ion-button.submit').click();
+    await submitThenGoOffline(page, context);
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
@@ -419,9 +425,8 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await openJackpot(page, baseURL!);
     await pickGames(page);
     await openMenu(page);
-    await quiet(page, Paths.profile, 1500);
-    await context.setOffline(true);
-    await menu(page).locator('ion-button.submit').click();
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await submitThenGoOffline(page, context);
     const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<
       string,
       string
