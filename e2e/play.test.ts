@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { freshAccount, login } from './accounts';
 import {
@@ -36,6 +36,17 @@ interface Jackpot {
 const menu = sideMenu;
 const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
 
+/** A slip's submit button, by the name it shows ("Submit"; "Dir" in Somali). */
+const submitOf = (slip: Locator, name = 'Submit') => slip.getByRole('button', { name, exact: true });
+const addGamesOf = (slip: Locator) => slip.getByRole('button', { name: 'Add Games', exact: true });
+/** The stake field, by its label. */
+const stakeOf = (slip: Locator) => slip.getByRole('textbox', { name: 'Stake Amount', exact: true });
+/** One entry of a screen's footer menu, by its label. */
+const footerEntry = (screen: Locator, name: string) =>
+  screen.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name, exact: true });
+/** The bar over the footer that opens the slip: its name starts with the number of picks. */
+const openSlipBar = (screen: Locator) => screen.getByRole('button', { name: /^\d+ Review and submit your picks$/ });
+
 /** Opens the app at "#/jackpot" and waits for its games. */
 async function openJackpot(page: Page, base: string): Promise<Jackpot> {
   await page.goto('about:blank');
@@ -64,9 +75,11 @@ async function pickGames(
     if (skip.includes(i)) continue;
     const option = rows
       .nth(i)
-      .locator('.option')
+      .getByRole('group')
+      .getByRole('button')
       .nth(i % 3);
     await option.click();
+    await expect(option).toHaveAttribute('aria-pressed', 'true');
     await expect(option).toHaveClass(/active/);
     picked++;
     await afterEach?.(picked);
@@ -82,7 +95,7 @@ async function pickGames(
  * redraw's) are held until the attempt has started and then fail as offline
  * ones do; the network goes with them.
  */
-async function submitThenGoOffline(page: Page, context: BrowserContext): Promise<void> {
+async function submitThenGoOffline(page: Page, context: BrowserContext, submit = 'Submit'): Promise<void> {
   let goneOffline!: () => void;
   const offline = new Promise<void>((resolve) => (goneOffline = resolve));
   const profile = `**${Paths.profile}*`;
@@ -90,7 +103,7 @@ async function submitThenGoOffline(page: Page, context: BrowserContext): Promise
     await offline;
     await route.abort('internetdisconnected');
   });
-  await menu(page).locator('ion-button.submit').click();
+  await submitOf(menu(page), submit).click();
   // The press has started the attempt (its overlay covers the slip); its profile request is held.
   await expect(menu(page).locator('.slip-overlay')).not.toHaveClass(/hidden/);
   goneOffline();
@@ -117,10 +130,10 @@ async function forgetCredentials(page: Page): Promise<void> {
 
 async function submitFromMenu(page: Page): Promise<void> {
   await openMenu(page);
-  await menu(page).locator('ion-button.submit').click();
+  await submitOf(menu(page)).click();
 }
 
-const successAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
+const successAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Sent Successful', exact: true });
 
 async function navLength(page: Page): Promise<number> {
   return page.evaluate(() =>
@@ -157,9 +170,9 @@ test.describe('playing the jackpot', () => {
 
     await openMenu(page);
     const slip = menu(page);
-    await expect(slip.locator('.gameCategoryNAME')).toHaveText('JACKPOT!!');
+    await expect(slip.getByRole('heading', { level: 3 })).toHaveText('JACKPOT!!');
     await expect(slip.locator('.stake-fixed')).toHaveText('1');
-    await expect(slip.locator('input[name="betAamount"]')).toHaveCount(0);
+    await expect(slip.getByLabel('Stake Amount', { exact: true })).toHaveCount(0);
     await expect(slip.locator('.plays')).toHaveText(String(games.length));
     await expect(slip.locator('.winnings')).toHaveText('5,000');
     if (SHOTS) {
@@ -177,7 +190,7 @@ test.describe('playing the jackpot', () => {
     const numberBefore = await readStored(page, 'randomBetNumber');
     const ticketsBefore = service.tickets(DEMO.typed).length;
 
-    await slip.locator('ion-button.submit').click();
+    await submitOf(slip).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await expect(successAlert(page).locator('.alert-message')).toHaveText(
       'Play sent successfully. Keep playing to win more',
@@ -191,7 +204,7 @@ test.describe('playing the jackpot', () => {
         ),
       )
       .toBe(false);
-    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await successAlert(page).getByRole('button', { name: 'Close', exact: true }).click();
     // The new root is what the user sees, not the jackpot page it replaced.
     await expectVisiblePage(page, 'page-profile');
 
@@ -263,7 +276,7 @@ test.describe('playing the jackpot', () => {
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
     // The menu redraws one second after each pick: every pick must be drawn before the press.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    const submit = menu(page).locator('ion-button.submit');
+    const submit = submitOf(menu(page));
     await submit.click();
     // The overlay covers the button at once; a press that still reaches it is ignored.
     await submit.dispatchEvent('click');
@@ -282,12 +295,12 @@ test.describe('playing the jackpot', () => {
     await openMenu(page);
     // The side menu draws each pick a second after it was made: submit once it lists all of them.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], {
       timeout: 10_000,
     });
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect.poll(() => submits.length, { timeout: 10_000 }).toBe(3);
     const numbers = submits.slice(1).map((r) => (r.postDataJSON() as { ticketNumber: string }).ticketNumber);
     expect(numbers).toEqual([booked.ticket_number, booked.ticket_number]);
@@ -316,7 +329,7 @@ test.describe('playing the jackpot', () => {
       await route.continue();
     });
     const sent = requestsTo(page, Paths.jackpotTicket);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
@@ -329,7 +342,7 @@ test.describe('playing the jackpot', () => {
 
     await own.start();
     await page.unroute(`**${Paths.jackpotTicket}*`);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     const tickets = own.tickets(account.typed);
     expect(tickets.map((t) => t.ticket_number)).toEqual([number]);
@@ -346,13 +359,13 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
-    await expect(jackpotPage(page).locator('.open-slip')).toHaveCount(0);
+    await expect(openSlipBar(jackpotPage(page))).toHaveCount(0);
     await pickGames(page);
     await expect(jackpotPage(page).locator('.playCount .count')).toHaveText('8');
     // Once a pick exists, a control on the page says where the slip is.
-    await expect(jackpotPage(page).locator('.open-slip')).toContainText('Review and submit your picks');
+    await expect(openSlipBar(jackpotPage(page))).toContainText('Review and submit your picks');
 
-    await jackpotPage(page).locator('.footer-item.centre').click();
+    await footerEntry(jackpotPage(page), 'Slip').click();
     await expect
       .poll(() =>
         page.evaluate(() =>
@@ -365,9 +378,9 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/jackpot-footer-slip-menu.png` });
     const number = await readStored(page, 'randomBetNumber');
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
-    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await successAlert(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expectVisiblePage(page, 'page-profile');
     const tickets = service.tickets(account.typed);
     expect(tickets.map((t) => [t.ticket_number, t.bets.length])).toEqual([[number, 8]]);
@@ -378,7 +391,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page, [2, 3, 4, 5, 6, 7]);
-    await jackpotPage(page).locator('.open-slip').click();
+    await openSlipBar(jackpotPage(page)).click();
     await expect(menu(page).locator('.pick')).toHaveCount(2);
     await expect(page.locator('.page-betslip')).toHaveCount(0);
   });
@@ -426,7 +439,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await pickGames(page);
     await openMenu(page);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await submitThenGoOffline(page, context);
+    await submitThenGoOffline(page, context, 'Dir');
     const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<
       string,
       string
@@ -450,7 +463,7 @@ test.describe('a new root page is what the user sees', () => {
     await openMenu(page);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     await forgetCredentials(page);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     // The login page replaces the jackpot, whose picks go with it: asked first.
     const ask = page.locator('ion-alert.ask-first');
     await expect(ask.locator('.alert-message')).toHaveText('Leave the jackpot? Your 8 picks will be removed.', {
@@ -468,10 +481,10 @@ test.describe('a new root page is what the user sees', () => {
   }) => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.typed, account.password);
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await footerEntry(page.locator('.page-home').last(), 'Profile').click();
     await expectVisiblePage(page, 'page-profile');
     await openMenu(page);
-    await menu(page).locator('ion-button.add-games').click();
+    await addGamesOf(menu(page)).click();
     await expectVisiblePage(page, 'page-home');
     await expect.poll(() => navLength(page)).toBe(1);
   });
@@ -504,7 +517,7 @@ test.describe('the slip page', () => {
       await screenAtRest(page);
       await page.screenshot({ path: `${SHOTS}/slip-page-empty.png` });
     }
-    await slipPage.locator('ion-button.add-games').click();
+    await addGamesOf(slipPage).click();
     await expectVisiblePage(page, 'page-home');
     // News, jackpot, slip page, and the home page over them.
     await expect.poll(() => navLength(page)).toBe(4);
@@ -570,24 +583,24 @@ test.describe('the slip page', () => {
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
     const submits = requestsTo(page, Paths.ticket);
 
-    await page.locator('.page-home').last().locator('.footer-item.centre').click();
+    await footerEntry(page.locator('.page-home').last(), 'Slip').click();
     const slipPage = page.locator('.page-betslip');
     await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.pick')).toHaveCount(3);
-    await expect(slipPage.locator('.gameCategoryNAME')).toHaveText(market.title);
+    await expect(slipPage.getByRole('heading', { level: 3 })).toHaveText(market.title);
     await expect(slipPage.locator('.plays')).toHaveText('3');
     const product = games.reduce((p, g) => p * g.options[0].value, 1);
     const format = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
     await expect(slipPage.locator('.winnings')).toHaveText(format(product));
-    await slipPage.locator('input[name="betAamount"]').fill('3');
+    await stakeOf(slipPage).fill('3');
     await expect(slipPage.locator('.winnings')).toHaveText(format(3 * product));
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/slip-page-filled.png` });
 
     const number = await readStored(page, 'randomBetNumber');
-    await slipPage.locator('ion-button.submit').click();
+    await submitOf(slipPage).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('.page-profile')).toHaveCount(1);
-    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await successAlert(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expectVisiblePage(page, 'page-profile');
     expect(submits).toHaveLength(1);
     const body = submits[0].postDataJSON() as Record<string, unknown>;
@@ -644,11 +657,11 @@ test.describe('the slip page', () => {
       slipOf(slipEntry(901, { value: 2 }), slipEntry(902, { value: 1.5 }), slipEntry(903, { value: 3 })),
     );
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
-    await page.locator('.page-home').last().locator('.footer-item.centre').click();
+    await footerEntry(page.locator('.page-home').last(), 'Slip').click();
     await expectVisiblePage(page, 'page-betslip');
     const slipPage = page.locator('.page-betslip');
     await expect(slipPage.locator('.pick')).toHaveCount(3);
-    const stake = slipPage.locator('input[name="betAamount"]');
+    const stake = stakeOf(slipPage);
     const sent = requestsTo(page, Paths.ticket);
     const profiles = requestsTo(page, Paths.profile);
     const alerts = systemAlerts(page);
@@ -662,7 +675,7 @@ test.describe('the slip page', () => {
       await stake.pressSequentially(typed);
       // A stake that is refused promises no winnings.
       await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
-      await slipPage.locator('ion-button.submit').click();
+      await submitOf(slipPage).click();
       await expect(slipPage.locator('.menuError'), typed).toHaveText(['Stake amount should be greater than 0.5']);
       await expect(slipPage.locator('.slip-overlay')).toHaveClass(/hidden/);
     }
@@ -673,7 +686,7 @@ test.describe('the slip page', () => {
       if (typed) await stake.pressSequentially(typed);
       await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
       const before = alerts.length;
-      await slipPage.locator('ion-button.submit').click();
+      await submitOf(slipPage).click();
       await expect
         .poll(() => alerts.slice(before), `${JSON.stringify(typed)} meets the stake rule`)
         .toEqual(['Amount has to be greater than 1']);
