@@ -4,6 +4,7 @@ import { freshAccount, login } from './accounts';
 import {
   expect,
   expectVisiblePage,
+  footerEntry,
   openSideMenu as openMenu,
   pathOf,
   readStored,
@@ -41,9 +42,6 @@ const submitOf = (slip: Locator, name = 'Submit') => slip.getByRole('button', { 
 const addGamesOf = (slip: Locator) => slip.getByRole('button', { name: 'Add Games', exact: true });
 /** The stake field, by its label. */
 const stakeOf = (slip: Locator) => slip.getByRole('textbox', { name: 'Stake Amount', exact: true });
-/** One entry of a screen's footer menu, by its label. */
-const footerEntry = (screen: Locator, name: string) =>
-  screen.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name, exact: true });
 /** The bar over the footer that opens the slip: its name starts with the number of picks. */
 const openSlipBar = (screen: Locator) => screen.getByRole('button', { name: /^\d+ Review and submit your picks$/ });
 
