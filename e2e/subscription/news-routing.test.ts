@@ -107,16 +107,16 @@ test.describe('news page, subscription edition', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
 
-    const newsFooter = topPage(page).locator('.footer-menu');
+    const newsFooter = topPage(page).getByRole('navigation', { name: 'Main menu', exact: true });
     await expect(newsFooter).toBeVisible();
-    await expect(newsFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
+    await expect(newsFooter.getByRole('button')).toHaveText(SUBSCRIPTION_FOOTER);
 
     const redraws = await watchRedraws(page);
-    await newsFooter.locator('.footer-item').nth(4).click();
+    await newsFooter.getByRole('button', { name: 'Play', exact: true }).click();
     await expectVisiblePage(page, 'page-home');
-    const homeFooter = topPage(page).locator('.footer-menu');
-    await expect(homeFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
-    await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
+    const homeFooter = topPage(page).getByRole('navigation', { name: 'Main menu', exact: true });
+    await expect(homeFooter.getByRole('button')).toHaveText(SUBSCRIPTION_FOOTER);
+    await expect(topPage(page).getByRole('group', { name: 'Sports', exact: true }).getByRole('button')).toHaveCount(6);
     await expect(page.locator('.footer-menu')).toHaveCount(2);
 
     // Opening the home page makes every slip holder redraw, and a redraw stores the footer's
