@@ -152,7 +152,7 @@ test.describe('playing the jackpot', () => {
 
     // The side menu's slip is drawn when it first opens; from then on it follows every pick.
     await openMenu(page);
-    await expect(menu(page).locator('.empty-title')).toHaveText('Empty Game Slip');
+    await expect(menu(page).getByRole('heading', { name: 'Empty Game Slip', exact: true })).toBeVisible();
     await closeSideMenu(page);
     await pickGames(page, [], async (picked) => {
       await expect(menu(page).locator('.pick')).toHaveCount(picked);
@@ -503,7 +503,7 @@ test.describe('the slip page', () => {
     await page.evaluate(() => (location.hash = '#/betslip'));
     const slipPage = page.locator('.page-betslip');
     await expectVisiblePage(page, 'page-betslip');
-    await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
+    await expect(slipPage.getByRole('heading', { name: 'Empty Game Slip', exact: true })).toBeVisible();
     await expect(slipPage.locator('.empty-descr')).toHaveText(
       'Your game Slip is empty. Add games to your play slip to continue',
     );
