@@ -167,6 +167,25 @@ export async function overflowing(page: Page, within?: string): Promise<string[]
       ? document.querySelector(selector)
       : [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) > .ion-page')].pop();
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className}`;
+    // Each check says what it found, or nothing; they run in the page, so they live in this function.
+    const beyondSides = (el: HTMLElement, box: DOMRect) =>
+      box.left < -1 || box.right > width + 1
+        ? `${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`
+        : undefined;
+    const textCut = (el: HTMLElement) => {
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      return clips && el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1
+        ? `${name(el)} cut: ${el.scrollWidth}px of text in ${el.clientWidth}px`
+        : undefined;
+    };
+    const countSpills = (el: HTMLElement, box: DOMRect) => {
+      if (!el.classList.contains('playCount')) return undefined;
+      const count = el.querySelector<HTMLElement>('.count')!.getBoundingClientRect();
+      return count.width > box.width + 1 || count.height > box.height + 1
+        ? `${name(el)}: ${Math.round(count.width)}x${Math.round(count.height)} number in ${Math.round(box.width)}x${Math.round(box.height)}`
+        : undefined;
+    };
     for (const el of root?.querySelectorAll<HTMLElement>(
       'button, ion-button, input, h1, h2, h3, p, th, td, label, .team, .sport-name, .field-label, .playCount',
     ) ?? []) {
@@ -174,19 +193,7 @@ export async function overflowing(page: Page, within?: string): Promise<string[]
       if (el.offsetParent === null || el.closest('.sports-row')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
-      if (box.left < -1 || box.right > width + 1)
-        out.push(`${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
-      const style = getComputedStyle(el);
-      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-      if (clips && el.tagName !== 'INPUT' && el.scrollWidth > el.clientWidth + 1)
-        out.push(`${name(el)} cut: ${el.scrollWidth}px of text in ${el.clientWidth}px`);
-      if (el.classList.contains('playCount')) {
-        const count = el.querySelector<HTMLElement>('.count')!.getBoundingClientRect();
-        if (count.width > box.width + 1 || count.height > box.height + 1)
-          out.push(
-            `${name(el)}: ${Math.round(count.width)}x${Math.round(count.height)} number in ${Math.round(box.width)}x${Math.round(box.height)}`,
-          );
-      }
+      for (const found of [beyondSides(el, box), textCut(el), countSpills(el, box)]) if (found) out.push(found);
     }
     return out;
   }, within);

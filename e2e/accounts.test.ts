@@ -94,21 +94,33 @@ async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const decoder = new TextDecoder('utf-8', { fatal: false });
     const seen = new WeakSet<object>();
-    const asText = (value: unknown): string => {
+    // The readers run in the page, so they live in this function.
+    const scalarText = (value: unknown): string | undefined => {
       if (value === null || value === undefined) return String(value);
       if (typeof value === 'string') return value;
       if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
       if (typeof value !== 'object') return `[${typeof value}]`;
+      return undefined;
+    };
+    const bytesText = (value: object): string | undefined => {
       if (value instanceof ArrayBuffer) return decoder.decode(new Uint8Array(value));
       if (ArrayBuffer.isView(value))
         return decoder.decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
       if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[CryptoKey ${value.type}]`;
       if (value instanceof Blob) return `[Blob ${value.size}]`;
-      if (seen.has(value)) return '[seen]';
-      seen.add(value);
-      if (value instanceof Map) return [...value].map(([k, v]) => `${asText(k)}=${asText(v)}`).join(';');
-      if (Array.isArray(value) || value instanceof Set) return [...value].map(asText).join(',');
-      return Object.entries(value as Record<string, unknown>)
+      return undefined;
+    };
+    const asText = (value: unknown): string => {
+      const scalar = scalarText(value);
+      if (scalar !== undefined) return scalar;
+      const object = value as object;
+      const bytes = bytesText(object);
+      if (bytes !== undefined) return bytes;
+      if (seen.has(object)) return '[seen]';
+      seen.add(object);
+      if (object instanceof Map) return [...object].map(([k, v]) => `${asText(k)}=${asText(v)}`).join(';');
+      if (Array.isArray(object) || object instanceof Set) return [...object].map(asText).join(',');
+      return Object.entries(object as Record<string, unknown>)
         .map(([k, v]) => `${k}:${asText(v)}`)
         .join(';');
     };

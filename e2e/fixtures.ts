@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/browser-test-server';
 
 export interface QuilmoOptions {
@@ -156,6 +156,11 @@ export async function expectVisiblePage(page: Page, pageClass: string, timeout =
   await expect
     .poll(() => seenPages(page), { timeout, message: `the user should see ${pageClass} and only it` })
     .toEqual({ atCentre: pageClass, alsoVisible: [] });
+}
+
+/** One entry of a screen's footer menu, by its label (the menu is named "Main menu"). */
+export function footerEntry(screen: Locator, name: string): Locator {
+  return screen.getByRole('navigation', { name: 'Main menu', exact: true }).getByRole('button', { name, exact: true });
 }
 
 /** The side menu that holds the second copy of the game slip. */

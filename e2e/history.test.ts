@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
 import { Paths } from '../contract/paths';
 import type { Envelope } from '../contract/envelope';
-import { expect, expectVisiblePage, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';
+import { expect, expectVisiblePage, footerEntry, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';
 import { freshAccount, login } from './accounts';
 import { GREEN, GREY, HISTORY_PATHS, RED, SHOTS, historyPage, nextAnswer } from './history.helpers';
 import { screenAtRest } from './settle';
@@ -25,6 +25,11 @@ interface Ticket {
 }
 
 const cards = (page: Page) => historyPage(page).locator('.pane-plays .ticket-card');
+/**
+ * A ticket card's summary, the button that opens and closes it: its name is
+ * what the card shows, with the receipt ("Rasiid" in Somali).
+ */
+const summaryOf = (card: Locator) => card.getByRole('button', { name: /(Receipt|Rasiid): / });
 const LABELS: Record<string, [string, string]> = {
   WINNER: ['Won', GREEN],
   LOSER: ['Lost', RED],
@@ -60,7 +65,7 @@ test.describe('my plays', () => {
       await route.continue();
     });
     const answer = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
+    await footerEntry(page.locator('.page-home').last(), 'My Plays').click();
     await expectVisiblePage(page, 'page-shared-lists');
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toContainText('loading...');
@@ -68,7 +73,7 @@ test.describe('my plays', () => {
     expect(tickets.length).toBeGreaterThan(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await expect(historyPage(page).locator('.pane-plays .pane-title')).toHaveText('My Plays');
+    await expect(historyPage(page).locator('.pane-plays').getByRole('heading', { level: 2 })).toHaveText('My Plays');
     await expect(cards(page)).toHaveCount(tickets.length);
     await expect(cards(page).locator('.receipt')).toHaveText(tickets.map((t) => `Receipt: ${t.submissionId}`));
     // Normal edition: no "Play Again", even on an open ticket.
@@ -82,8 +87,10 @@ test.describe('my plays', () => {
 
     await cards(page).nth(other).click();
     await expect(cards(page).nth(other)).toHaveClass(/open/);
-    await cards(page).nth(mixed).locator('.ticket-summary').click();
+    await summaryOf(cards(page).nth(mixed)).click();
     await expect(cards(page).nth(mixed)).toHaveClass(/open/);
+    await expect(summaryOf(cards(page).nth(mixed))).toHaveAttribute('aria-expanded', 'true');
+    await expect(summaryOf(cards(page).nth(other))).toHaveAttribute('aria-expanded', 'false');
     await expect(cards(page).nth(other)).not.toHaveClass(/open/);
     await expect(cards(page).nth(other).locator('.expand-wrapper')).toHaveClass(/collapsed/);
     await expect(historyPage(page).locator('.ticket-card.open')).toHaveCount(1);
@@ -93,12 +100,13 @@ test.describe('my plays', () => {
       await page.screenshot({ path: `${SHOTS}/history-ticket-open.png` });
     }
     // Tapping the open card closes it.
-    await cards(page).nth(mixed).locator('.ticket-summary').click();
+    await summaryOf(cards(page).nth(mixed)).click();
     await expect(historyPage(page).locator('.ticket-card.open')).toHaveCount(0);
+    await expect(summaryOf(cards(page).nth(mixed))).toHaveAttribute('aria-expanded', 'false');
 
     // Away to the profile and back: the list is fetched again and each ticket listed once.
     const again = nextAnswer<Envelope<Ticket[]>>(page, Paths.userTickets);
-    await historyPage(page).locator('.footer-item', { hasText: 'Profile' }).click();
+    await footerEntry(historyPage(page), 'Profile').click();
     await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
     await expectVisiblePage(page, 'page-shared-lists');
@@ -133,12 +141,12 @@ test.describe('without an account', () => {
       await expectVisiblePage(page, 'page-shared-lists');
       const pane = historyPage(page).locator('.pane-login');
       await expect(pane).toBeVisible({ timeout: 5000 });
-      await expect(pane.locator('.pane-title')).toHaveText('Please Log in to view your played games');
+      await expect(pane.getByRole('heading', { level: 2 })).toHaveText('Please Log in to view your played games');
       await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1);
       if (SHOTS && selector === 'myplays') await page.screenshot({ path: `${SHOTS}/history-login-pane.png` });
     }
     expect(sent).toEqual([]);
-    await historyPage(page).locator('.pane-login .pane-button').click();
+    await historyPage(page).locator('.pane-login').getByRole('button', { name: 'Login', exact: true }).click();
     await expectVisiblePage(page, 'page-login-join');
   });
 
@@ -151,7 +159,7 @@ test.describe('without an account', () => {
     service.repo.db.prepare("UPDATE users SET password_hash = 'changed elsewhere' WHERE id = ?").run(user.id);
 
     const sent = requestsTo(page, [Paths.userTickets]);
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'My Plays' }).click();
+    await footerEntry(page.locator('.page-home').last(), 'My Plays').click();
     await expectVisiblePage(page, 'page-login-join');
     // The list request, and the same request once more after each renewal attempt: none.
     expect(sent).toHaveLength(1);
@@ -184,12 +192,14 @@ test.describe('deposits and withdrawals', () => {
 
     await login(page, baseURL!, account.typed, account.password);
     const profile = () => page.locator('.page-profile').last();
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await footerEntry(page.locator('.page-home').last(), 'Profile').click();
     await expectVisiblePage(page, 'page-profile');
-    await profile().locator('.btn-deposits').click();
+    await profile().getByRole('button', { name: 'View My Deposits', exact: true }).click();
     await expectVisiblePage(page, 'page-shared-lists');
     const deposits = historyPage(page).locator('.pane-deposits .deposit-card');
-    await expect(historyPage(page).locator('.pane-deposits .pane-title')).toHaveText('My Deposits');
+    await expect(historyPage(page).locator('.pane-deposits').getByRole('heading', { level: 2 })).toHaveText(
+      'My Deposits',
+    );
     await expect(deposits).toHaveCount(1, { timeout: 8000 });
     await expect(deposits.locator('.receipt')).toHaveText(`Receipt: ${credit.receipt}`);
     await expect(deposits.locator('.amount')).toHaveText('Amount: 12.5');
@@ -197,10 +207,12 @@ test.describe('deposits and withdrawals', () => {
 
     await pressBack(page);
     await expectVisiblePage(page, 'page-profile');
-    await profile().locator('.btn-withdrawals').click();
+    await profile().getByRole('button', { name: 'View Previous Withdrawals', exact: true }).click();
     await expectVisiblePage(page, 'page-shared-lists');
     const withdrawals = historyPage(page).locator('.pane-withdrawals .withdrawal-card');
-    await expect(historyPage(page).locator('.pane-withdrawals .pane-title')).toHaveText('My Withdrawals');
+    await expect(historyPage(page).locator('.pane-withdrawals').getByRole('heading', { level: 2 })).toHaveText(
+      'My Withdrawals',
+    );
     await expect(withdrawals).toHaveCount(1, { timeout: 8000 });
     await expect(withdrawals.locator('.receipt')).toHaveText(`Receipt: ${request.receipt}`);
     await expect(withdrawals.locator('.amount')).toHaveText('Amount: 7');
@@ -226,12 +238,12 @@ test.describe('empty lists', () => {
       await page.goto(`${baseURL}/#/shared-lists/${selector}`);
       const pane = historyPage(page).locator('.pane-empty');
       await expect(pane).toBeVisible({ timeout: 8000 });
-      await expect(pane.locator('.pane-title')).toHaveText('No Items to display now,');
+      await expect(pane.getByRole('heading', { level: 2 })).toHaveText('No Items to display now,');
       await expect(pane.locator('.hint')).toHaveText(hint);
-      await expect(pane.locator('.pane-button')).toHaveText(button);
+      await expect(pane.getByRole('button')).toHaveText([button]);
       await expect(historyPage(page).locator('.pane:visible')).toHaveCount(1);
       if (SHOTS && selector === 'goToMyWithdrawals') await page.screenshot({ path: `${SHOTS}/history-empty-pane.png` });
-      await pane.locator('.pane-button').click();
+      await pane.getByRole('button', { name: button, exact: true }).click();
       await expectVisiblePage(page, leadsTo);
     }
   });
@@ -261,7 +273,7 @@ test.describe('the look', () => {
             const n = new Set(await list.nth(i).locator('.betResult').allTextContents()).size;
             if (n > most) [best, most] = [i, n];
           }
-          await list.nth(best).locator('.ticket-summary').click();
+          await summaryOf(list.nth(best)).click();
           await screenAtRest(p);
           await list.nth(best).scrollIntoViewIfNeeded();
         },
@@ -272,8 +284,8 @@ test.describe('the look', () => {
         async (p) => {
           // The tile of a package with tickets played under it.
           const tile = historyPage(p).locator('.subscription-tile').filter({ hasNotText: '[tickets: 0]' }).first();
-          await tile.locator('.subscription-lines').click();
-          await tile.locator('.subscription-tickets .ticket-summary').first().click();
+          await tile.getByRole('button', { name: /\[tickets: \d+\]/ }).click();
+          await summaryOf(tile.locator('.subscription-tickets .ticket-card').first()).click();
           await tile.scrollIntoViewIfNeeded();
           await screenAtRest(p);
         },

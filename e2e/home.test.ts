@@ -29,11 +29,22 @@ async function recordWindows(page: Page) {
 
 const home = (page: Page) => page.locator('.page-home').last();
 const alert = (page: Page) => page.locator('ion-alert');
+/** The alert's title, as its heading. */
+const alertTitle = (page: Page) => alert(page).getByRole('heading', { level: 2 });
+/** The sport selector's name in each display language. */
+const SPORTS = { en: 'Sports', sm: 'Ciyaaraha' } as const;
+/** The sport selector's buttons, named by their sports. */
+const sportButtons = (page: Page, lang: keyof typeof SPORTS = 'en') =>
+  home(page).getByRole('group', { name: SPORTS[lang], exact: true }).getByRole('button');
+const footerMenu = (page: Page) => home(page).getByRole('navigation', { name: 'Main menu', exact: true });
+/** The header's person button (the footer has a "Profile" entry too). */
+const headerProfile = (page: Page) =>
+  home(page).locator('ion-header').getByRole('button', { name: 'Profile', exact: true });
 
 async function openHome(page: Page, stored: Record<string, unknown> = {}) {
   await openApp(page, stored);
   await expectVisiblePage(page, 'page-home');
-  await expect(home(page).locator('.sport-button')).toHaveCount(6);
+  await expect(sportButtons(page, stored.langg === 'sm' ? 'sm' : 'en')).toHaveCount(6);
 }
 
 test.describe('home page', () => {
@@ -42,7 +53,7 @@ test.describe('home page', () => {
   }) => {
     const types = fixtureTypes(page);
     await openHome(page);
-    const buttons = home(page).locator('.sport-button');
+    const buttons = sportButtons(page);
     await expect(buttons).toHaveText([
       'Football',
       'Basketball',
@@ -77,8 +88,8 @@ test.describe('home page', () => {
     await openHome(page);
     const row = home(page).locator('.sports-row');
     const box = (await row.boundingBox())!;
-    const first = (await home(page).locator('.sport-button').nth(0).boundingBox())!;
-    const second = (await home(page).locator('.sport-button').nth(1).boundingBox())!;
+    const first = (await sportButtons(page).nth(0).boundingBox())!;
+    const second = (await sportButtons(page).nth(1).boundingBox())!;
     expect(box.width).toBe(360);
     expect(second.x - (first.x + first.width)).toBeCloseTo(2, 0);
     expect(box.width / (first.width + 2)).toBeGreaterThan(3.2);
@@ -91,7 +102,7 @@ test.describe('home page', () => {
   test('pulling the content down fetches market 7 and the refresher completes', async ({ page }) => {
     const types = fixtureTypes(page);
     await openHome(page);
-    await home(page).locator('.sport-button').nth(1).click();
+    await sportButtons(page).nth(1).click();
     await expect.poll(() => readStored(page, 'minSettings')).toEqual({ minAmount: 1, minBets: 1, maxAmount: 250 });
 
     const refresher = home(page).locator('.pull-refresh');
@@ -116,7 +127,13 @@ test.describe('home page', () => {
     page,
   }) => {
     await openHome(page, { betSlip: slipOf(jackpotEntry(3), jackpotEntry(20), jackpotEntry(100)) });
-    await expect(home(page).locator('.footer-item')).toHaveText(['Home', 'My Plays', 'Slip', 'Withdrawals', 'Profile']);
+    await expect(footerMenu(page).getByRole('button')).toHaveText([
+      'Home',
+      'My Plays',
+      'Slip',
+      'Withdrawals',
+      'Profile',
+    ]);
     await expect(home(page).locator('.playCount .count')).toHaveText('3');
   });
 
@@ -125,12 +142,12 @@ test.describe('home page', () => {
   }) => {
     const opened = await recordWindows(page);
     await openHome(page);
-    await expect(home(page).locator('.download h3')).toHaveText(
+    await expect(home(page).getByRole('heading', { level: 3 })).toHaveText(
       'Download the Quilmo Ridiva App to enjoy Quilmo Services',
     );
-    await home(page).locator('.quilmoDownload').click();
+    await home(page).getByRole('button', { name: 'Download', exact: true }).click();
     expect(await opened()).toEqual(['_blank https://quilmo.so/download']);
-    await home(page).locator('.white-bordered').click();
+    await headerProfile(page).click();
     await expectVisiblePage(page, 'page-profile');
   });
 });
@@ -141,7 +158,7 @@ test.describe('the jackpot block', () => {
     await openHome(page);
     const jackpot = ((await (await answer).json()) as { responseObject: { teaser: string } }).responseObject;
     const block = home(page).locator('.jackpot-block');
-    await expect(block.locator('.jackpot-heading')).toHaveText('Jackpot');
+    await expect(block.getByRole('heading', { level: 2 })).toHaveText('Jackpot');
     await expect(block.locator('.jackpot-teaser')).toHaveText(jackpot.teaser);
     await expect(block.locator('.jackpot-prize')).toHaveText(/Prize\s*5,000/);
     // Under the sport selector, above the download prompt.
@@ -153,7 +170,7 @@ test.describe('the jackpot block', () => {
       ),
     );
     expect(band < own && own < download).toBe(true);
-    await block.getByRole('button', { name: 'Play' }).click();
+    await block.getByRole('button', { name: 'Play', exact: true }).click();
     await expectVisiblePage(page, 'page-jackpot');
     await expect(page).toHaveURL(/#\/jackpot$/);
   });
@@ -168,7 +185,7 @@ test.describe('update check', () => {
     const opened = await recordWindows(page);
     await page.goto(`${service.url}/`);
     await expect(alert(page)).toBeVisible();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Update Available!');
+    await expect(alertTitle(page)).toHaveText('Update Available!');
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Found new update 72 please update before using the app.',
     );
@@ -182,19 +199,19 @@ test.describe('update check', () => {
     await expect(alert(page)).not.toHaveAttribute('data-closing');
     await expect(alert(page)).toBeVisible();
 
-    await alert(page).getByRole('button', { name: 'Download' }).click();
+    await alert(page).getByRole('button', { name: 'Download', exact: true }).click();
     await expect(alert(page)).toHaveCount(0);
     expect(await opened()).toEqual(['_system https://quilmo.so/download/android']);
 
     // Leaving and entering the home page asks again.
-    await home(page).locator('.white-bordered').click();
+    await headerProfile(page).click();
     await expectVisiblePage(page, 'page-profile');
     await pressBack(page);
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Found new update 72 please update before using the app.',
     );
     // Under the alert, once it is closed, the home page is what the user sees.
-    await alert(page).getByRole('button', { name: 'Download' }).click();
+    await alert(page).getByRole('button', { name: 'Download', exact: true }).click();
     await expect(alert(page)).toHaveCount(0);
     await expectVisiblePage(page, 'page-home');
   });
@@ -224,12 +241,12 @@ test.describe('back key', () => {
     await expectVisiblePage(page, 'page-home');
 
     await pressBack(page);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+    await expect(alertTitle(page)).toHaveText('Exit App?');
     await expect(alert(page).locator('.alert-message')).toHaveText(
       'Press Close to exit the app. Cancel to continue with Quilmo Plays',
     );
-    await expect(alert(page).locator('button')).toHaveText(['Cancel', 'Close']);
-    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page).getByRole('button')).toHaveText(['Cancel', 'Close']);
+    await alert(page).getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(alert(page)).toHaveCount(0);
 
     const opened = await alerts();
@@ -237,8 +254,8 @@ test.describe('back key', () => {
     expect(await alerts()).toBe(opened);
     await expect(alert(page)).toHaveCount(0);
     await pressBack(page);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
-    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertTitle(page)).toHaveText('Exit App?');
+    await alert(page).getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(alert(page)).toHaveCount(0);
     await expectVisiblePage(page, 'page-home');
   });
@@ -248,7 +265,7 @@ test.describe('back key', () => {
   }) => {
     await openHome(page);
     await pressBackHandled(page); // the first of the two presses
-    await home(page).locator('.white-bordered').click();
+    await headerProfile(page).click();
     await expectVisiblePage(page, 'page-profile');
 
     await pressBack(page);
@@ -257,12 +274,12 @@ test.describe('back key', () => {
     await expect(alert(page)).toHaveCount(0);
 
     await pressBack(page);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+    await expect(alertTitle(page)).toHaveText('Exit App?');
   });
 
   test('a home page opened from the footer follows the same rule', async ({ page }) => {
     await openHome(page);
-    await home(page).locator('.footer-item', { hasText: 'Home' }).click();
+    await footerMenu(page).getByRole('button', { name: 'Home', exact: true }).click();
     await expectVisiblePage(page, 'page-home');
     await expect(page.locator('.page-home')).toHaveCount(2);
 
@@ -271,7 +288,7 @@ test.describe('back key', () => {
     expect(await alerts()).toBe(0);
     await expect(alert(page)).toHaveCount(0);
     await pressBack(page);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Exit App?');
+    await expect(alertTitle(page)).toHaveText('Exit App?');
   });
 });
 
@@ -284,14 +301,12 @@ test.describe('the sport selector and the footer on narrow phones', () => {
         if (lang === 'sm') await expect(home(page).locator('.footer-label').nth(1)).toHaveText('Ciyaarahayga');
 
         // The icons of the sports share one line, and so do the first lines of their names, however long.
-        const sports = await home(page)
-          .locator('.sport-button')
-          .evaluateAll((els) =>
-            els.map((b) => ({
-              icon: b.querySelector('.sport-icon')?.getBoundingClientRect().top,
-              name: b.querySelector('.sport-name')!.getBoundingClientRect().top,
-            })),
-          );
+        const sports = await sportButtons(page, lang).evaluateAll((els) =>
+          els.map((b) => ({
+            icon: b.querySelector('.sport-icon')?.getBoundingClientRect().top,
+            name: b.querySelector('.sport-name')!.getBoundingClientRect().top,
+          })),
+        );
         const withIcon = sports.filter((s) => s.icon !== undefined);
         expect(withIcon).toHaveLength(5);
         expect(new Set(withIcon.map((s) => s.icon)).size).toBe(1);

@@ -1,9 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/inject-helpers';
 import { freshAccount, login } from './accounts';
 import {
   expect,
   expectVisiblePage,
+  footerEntry,
   openSideMenu as openMenu,
   pathOf,
   readStored,
@@ -36,6 +37,14 @@ interface Jackpot {
 const menu = sideMenu;
 const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
 
+/** A slip's submit button, by the name it shows ("Submit"; "Dir" in Somali). */
+const submitOf = (slip: Locator, name = 'Submit') => slip.getByRole('button', { name, exact: true });
+const addGamesOf = (slip: Locator) => slip.getByRole('button', { name: 'Add Games', exact: true });
+/** The stake field, by its label. */
+const stakeOf = (slip: Locator) => slip.getByRole('textbox', { name: 'Stake Amount', exact: true });
+/** The bar over the footer that opens the slip: its name starts with the number of picks. */
+const openSlipBar = (screen: Locator) => screen.getByRole('button', { name: /^\d+ Review and submit your picks$/ });
+
 /** Opens the app at "#/jackpot" and waits for its games. */
 async function openJackpot(page: Page, base: string): Promise<Jackpot> {
   await page.goto('about:blank');
@@ -64,24 +73,40 @@ async function pickGames(
     if (skip.includes(i)) continue;
     const option = rows
       .nth(i)
-      .locator('.option')
+      .getByRole('group')
+      .getByRole('button')
       .nth(i % 3);
     await option.click();
+    await expect(option).toHaveAttribute('aria-pressed', 'true');
     await expect(option).toHaveClass(/active/);
     picked++;
     await afterEach?.(picked);
   }
 }
 
-/** Waits until no request to the path has gone out for the given time. */
-async function quiet(page: Page, path: string, ms: number): Promise<void> {
-  let last = Date.now();
-  const note = (r: Request) => {
-    if (pathOf(r.url()) === path) last = Date.now();
-  };
-  page.on('request', note);
-  await expect.poll(() => Date.now() - last, { timeout: 15_000 }).toBeGreaterThan(ms);
-  page.off('request', note);
+/**
+ * Presses the side menu's submit, then takes the network away while the
+ * attempt waits for its profile. The press comes first, on the network: a
+ * redraw announced by the last picks whose profile fetch fails offline takes
+ * the slip's heading away and moves the button under a press still on its way.
+ * Profile requests sent from the press on (the attempt's own, and any
+ * redraw's) are held until the attempt has started and then fail as offline
+ * ones do; the network goes with them.
+ */
+async function submitThenGoOffline(page: Page, context: BrowserContext, submit = 'Submit'): Promise<void> {
+  let goneOffline!: () => void;
+  const offline = new Promise<void>((resolve) => (goneOffline = resolve));
+  const profile = `**${Paths.profile}*`;
+  await page.route(profile, async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  await submitOf(menu(page), submit).click();
+  // The press has started the attempt (its overlay covers the slip); its profile request is held.
+  await expect(menu(page).locator('.slip-overlay')).not.toHaveClass(/hidden/);
+  goneOffline();
+  await context.setOffline(true);
+  await page.unroute(profile);
 }
 
 /** Removes the stored credentials, as a lost login leaves the device. */
@@ -103,10 +128,10 @@ async function forgetCredentials(page: Page): Promise<void> {
 
 async function submitFromMenu(page: Page): Promise<void> {
   await openMenu(page);
-  await menu(page).locator('ion-button.submit').click();
+  await submitOf(menu(page)).click();
 }
 
-const successAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Sent Successful' });
+const successAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Sent Successful', exact: true });
 
 async function navLength(page: Page): Promise<number> {
   return page.evaluate(() =>
@@ -127,7 +152,7 @@ test.describe('playing the jackpot', () => {
 
     // The side menu's slip is drawn when it first opens; from then on it follows every pick.
     await openMenu(page);
-    await expect(menu(page).locator('.empty-title')).toHaveText('Empty Game Slip');
+    await expect(menu(page).getByRole('heading', { name: 'Empty Game Slip', exact: true })).toBeVisible();
     await closeSideMenu(page);
     await pickGames(page, [], async (picked) => {
       await expect(menu(page).locator('.pick')).toHaveCount(picked);
@@ -143,9 +168,9 @@ test.describe('playing the jackpot', () => {
 
     await openMenu(page);
     const slip = menu(page);
-    await expect(slip.locator('.gameCategoryNAME')).toHaveText('JACKPOT!!');
+    await expect(slip.getByRole('heading', { level: 3 })).toHaveText('JACKPOT!!');
     await expect(slip.locator('.stake-fixed')).toHaveText('1');
-    await expect(slip.locator('input[name="betAamount"]')).toHaveCount(0);
+    await expect(slip.getByLabel('Stake Amount', { exact: true })).toHaveCount(0);
     await expect(slip.locator('.plays')).toHaveText(String(games.length));
     await expect(slip.locator('.winnings')).toHaveText('5,000');
     if (SHOTS) {
@@ -163,7 +188,7 @@ test.describe('playing the jackpot', () => {
     const numberBefore = await readStored(page, 'randomBetNumber');
     const ticketsBefore = service.tickets(DEMO.typed).length;
 
-    await slip.locator('ion-button.submit').click();
+    await submitOf(slip).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await expect(successAlert(page).locator('.alert-message')).toHaveText(
       'Play sent successfully. Keep playing to win more',
@@ -177,7 +202,7 @@ test.describe('playing the jackpot', () => {
         ),
       )
       .toBe(false);
-    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await successAlert(page).getByRole('button', { name: 'Close', exact: true }).click();
     // The new root is what the user sees, not the jackpot page it replaced.
     await expectVisiblePage(page, 'page-profile');
 
@@ -249,7 +274,7 @@ test.describe('playing the jackpot', () => {
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
     // The menu redraws one second after each pick: every pick must be drawn before the press.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    const submit = menu(page).locator('ion-button.submit');
+    const submit = submitOf(menu(page));
     await submit.click();
     // The overlay covers the button at once; a press that still reaches it is ignored.
     await submit.dispatchEvent('click');
@@ -268,12 +293,12 @@ test.describe('playing the jackpot', () => {
     await openMenu(page);
     // The side menu draws each pick a second after it was made: submit once it lists all of them.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], {
       timeout: 10_000,
     });
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect.poll(() => submits.length, { timeout: 10_000 }).toBe(3);
     const numbers = submits.slice(1).map((r) => (r.postDataJSON() as { ticketNumber: string }).ticketNumber);
     expect(numbers).toEqual([booked.ticket_number, booked.ticket_number]);
@@ -294,26 +319,20 @@ test.describe('playing the jackpot', () => {
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     const number = await readStored(page, 'randomBetNumber');
 
-    // The attempt fetches the profile at once, then waits two seconds: the service goes down in between.
-    // Redraws announced by the last picks fetch the profile too; let them pass first.
-    await quiet(page, Paths.profile, 1500);
-    const profileFetched = page.waitForResponse((r) => pathOf(r.url()) === Paths.profile);
-    // The ticket request leaves only once the service has fully stopped: a request that meets the
-    // service while it is still closing gets its "closing" answer instead of no answer at all.
-    let markStopped!: () => void;
-    const stopped = new Promise<void>((resolve) => (markStopped = resolve));
+    // The service goes down as the attempt's ticket request leaves, after its profile step: the
+    // request waits until the service has fully stopped, because one that meets the service while
+    // it is still closing gets its "closing" answer instead of no answer at all.
     await page.route(`**${Paths.jackpotTicket}*`, async (route) => {
-      await stopped;
+      await own.stop();
       await route.continue();
     });
-    await menu(page).locator('ion-button.submit').click();
-    await profileFetched;
-    await own.stop();
-    markStopped();
+    const sent = requestsTo(page, Paths.jackpotTicket);
+    await submitOf(menu(page)).click();
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
     );
+    expect(sent).toHaveLength(1);
     await expect(menu(page).locator('.slip-overlay')).toHaveClass(/hidden/);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     expect(Object.keys((await readStored(page, 'betSlip')) as object)).toHaveLength(8);
@@ -321,7 +340,7 @@ test.describe('playing the jackpot', () => {
 
     await own.start();
     await page.unroute(`**${Paths.jackpotTicket}*`);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     const tickets = own.tickets(account.typed);
     expect(tickets.map((t) => t.ticket_number)).toEqual([number]);
@@ -338,13 +357,13 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
-    await expect(jackpotPage(page).locator('.open-slip')).toHaveCount(0);
+    await expect(openSlipBar(jackpotPage(page))).toHaveCount(0);
     await pickGames(page);
     await expect(jackpotPage(page).locator('.playCount .count')).toHaveText('8');
     // Once a pick exists, a control on the page says where the slip is.
-    await expect(jackpotPage(page).locator('.open-slip')).toContainText('Review and submit your picks');
+    await expect(openSlipBar(jackpotPage(page))).toContainText('Review and submit your picks');
 
-    await jackpotPage(page).locator('.footer-item.centre').click();
+    await footerEntry(jackpotPage(page), 'Slip').click();
     await expect
       .poll(() =>
         page.evaluate(() =>
@@ -357,9 +376,9 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/jackpot-footer-slip-menu.png` });
     const number = await readStored(page, 'randomBetNumber');
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
-    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await successAlert(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expectVisiblePage(page, 'page-profile');
     const tickets = service.tickets(account.typed);
     expect(tickets.map((t) => [t.ticket_number, t.bets.length])).toEqual([[number, 8]]);
@@ -370,7 +389,7 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await login(page, baseURL!, account.typed, account.password);
     await openJackpot(page, baseURL!);
     await pickGames(page, [2, 3, 4, 5, 6, 7]);
-    await jackpotPage(page).locator('.open-slip').click();
+    await openSlipBar(jackpotPage(page)).click();
     await expect(menu(page).locator('.pick')).toHaveCount(2);
     await expect(page.locator('.page-betslip')).toHaveCount(0);
   });
@@ -387,11 +406,9 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await pickGames(page);
     await openMenu(page);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
-    await quiet(page, Paths.profile, 1500);
     const number = await readStored(page, 'randomBetNumber');
 
-    await context.setOffline(true);
-    await menu(page).locator('ion-button.submit').click();
+    await submitThenGoOffline(page, context);
     await expect(menu(page).locator('.menuError')).toHaveText(
       ['Could not reach the service. Your slip is kept; please try again.'],
       { timeout: 10_000 },
@@ -419,9 +436,8 @@ test.describe('the jackpot page keeps its picks for the side menu', () => {
     await openJackpot(page, baseURL!);
     await pickGames(page);
     await openMenu(page);
-    await quiet(page, Paths.profile, 1500);
-    await context.setOffline(true);
-    await menu(page).locator('ion-button.submit').click();
+    await expect(menu(page).locator('.pick')).toHaveCount(8);
+    await submitThenGoOffline(page, context, 'Dir');
     const sm = (await import('../src/assets/i18n/sm.json', { with: { type: 'json' } })).default as Record<
       string,
       string
@@ -445,7 +461,7 @@ test.describe('a new root page is what the user sees', () => {
     await openMenu(page);
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     await forgetCredentials(page);
-    await menu(page).locator('ion-button.submit').click();
+    await submitOf(menu(page)).click();
     // The login page replaces the jackpot, whose picks go with it: asked first.
     const ask = page.locator('ion-alert.ask-first');
     await expect(ask.locator('.alert-message')).toHaveText('Leave the jackpot? Your 8 picks will be removed.', {
@@ -463,10 +479,10 @@ test.describe('a new root page is what the user sees', () => {
   }) => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.typed, account.password);
-    await page.locator('.page-home').last().locator('.footer-item', { hasText: 'Profile' }).click();
+    await footerEntry(page.locator('.page-home').last(), 'Profile').click();
     await expectVisiblePage(page, 'page-profile');
     await openMenu(page);
-    await menu(page).locator('ion-button.add-games').click();
+    await addGamesOf(menu(page)).click();
     await expectVisiblePage(page, 'page-home');
     await expect.poll(() => navLength(page)).toBe(1);
   });
@@ -487,7 +503,7 @@ test.describe('the slip page', () => {
     await page.evaluate(() => (location.hash = '#/betslip'));
     const slipPage = page.locator('.page-betslip');
     await expectVisiblePage(page, 'page-betslip');
-    await expect(slipPage.locator('.empty-title')).toHaveText('Empty Game Slip');
+    await expect(slipPage.getByRole('heading', { name: 'Empty Game Slip', exact: true })).toBeVisible();
     await expect(slipPage.locator('.empty-descr')).toHaveText(
       'Your game Slip is empty. Add games to your play slip to continue',
     );
@@ -499,7 +515,7 @@ test.describe('the slip page', () => {
       await screenAtRest(page);
       await page.screenshot({ path: `${SHOTS}/slip-page-empty.png` });
     }
-    await slipPage.locator('ion-button.add-games').click();
+    await addGamesOf(slipPage).click();
     await expectVisiblePage(page, 'page-home');
     // News, jackpot, slip page, and the home page over them.
     await expect.poll(() => navLength(page)).toBe(4);
@@ -565,24 +581,24 @@ test.describe('the slip page', () => {
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
     const submits = requestsTo(page, Paths.ticket);
 
-    await page.locator('.page-home').last().locator('.footer-item.centre').click();
+    await footerEntry(page.locator('.page-home').last(), 'Slip').click();
     const slipPage = page.locator('.page-betslip');
     await expectVisiblePage(page, 'page-betslip');
     await expect(slipPage.locator('.pick')).toHaveCount(3);
-    await expect(slipPage.locator('.gameCategoryNAME')).toHaveText(market.title);
+    await expect(slipPage.getByRole('heading', { level: 3 })).toHaveText(market.title);
     await expect(slipPage.locator('.plays')).toHaveText('3');
     const product = games.reduce((p, g) => p * g.options[0].value, 1);
     const format = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
     await expect(slipPage.locator('.winnings')).toHaveText(format(product));
-    await slipPage.locator('input[name="betAamount"]').fill('3');
+    await stakeOf(slipPage).fill('3');
     await expect(slipPage.locator('.winnings')).toHaveText(format(3 * product));
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/slip-page-filled.png` });
 
     const number = await readStored(page, 'randomBetNumber');
-    await slipPage.locator('ion-button.submit').click();
+    await submitOf(slipPage).click();
     await expect(successAlert(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('.page-profile')).toHaveCount(1);
-    await successAlert(page).locator('button', { hasText: 'Close' }).click();
+    await successAlert(page).getByRole('button', { name: 'Close', exact: true }).click();
     await expectVisiblePage(page, 'page-profile');
     expect(submits).toHaveLength(1);
     const body = submits[0].postDataJSON() as Record<string, unknown>;
@@ -639,11 +655,11 @@ test.describe('the slip page', () => {
       slipOf(slipEntry(901, { value: 2 }), slipEntry(902, { value: 1.5 }), slipEntry(903, { value: 3 })),
     );
     await writeStored(page, 'minSettings', { minAmount: 0.5, minBets: 3, maxAmount: 500 });
-    await page.locator('.page-home').last().locator('.footer-item.centre').click();
+    await footerEntry(page.locator('.page-home').last(), 'Slip').click();
     await expectVisiblePage(page, 'page-betslip');
     const slipPage = page.locator('.page-betslip');
     await expect(slipPage.locator('.pick')).toHaveCount(3);
-    const stake = slipPage.locator('input[name="betAamount"]');
+    const stake = stakeOf(slipPage);
     const sent = requestsTo(page, Paths.ticket);
     const profiles = requestsTo(page, Paths.profile);
     const alerts = systemAlerts(page);
@@ -657,7 +673,7 @@ test.describe('the slip page', () => {
       await stake.pressSequentially(typed);
       // A stake that is refused promises no winnings.
       await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
-      await slipPage.locator('ion-button.submit').click();
+      await submitOf(slipPage).click();
       await expect(slipPage.locator('.menuError'), typed).toHaveText(['Stake amount should be greater than 0.5']);
       await expect(slipPage.locator('.slip-overlay')).toHaveClass(/hidden/);
     }
@@ -668,7 +684,7 @@ test.describe('the slip page', () => {
       if (typed) await stake.pressSequentially(typed);
       await expect(slipPage.locator('.winnings'), typed).toHaveText('0');
       const before = alerts.length;
-      await slipPage.locator('ion-button.submit').click();
+      await submitOf(slipPage).click();
       await expect
         .poll(() => alerts.slice(before), `${JSON.stringify(typed)} meets the stake rule`)
         .toEqual(['Amount has to be greater than 1']);

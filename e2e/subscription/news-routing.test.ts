@@ -22,28 +22,32 @@ async function publish(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** Waits until no profile fetch has gone out, nor is still open, for the given time. */
-async function profileQuiet(page: Page, ms: number): Promise<void> {
-  const PROFILE = Paths.profile;
-  let last = Date.now();
-  let open = 0;
-  const sent = (r: { url(): string }) => {
-    if (new URL(r.url()).pathname !== PROFILE) return;
-    open++;
-    last = Date.now();
-  };
-  const ended = (r: { url(): string }) => {
-    if (new URL(r.url()).pathname !== PROFILE) return;
-    open--;
-    last = Date.now();
-  };
-  page.on('request', sent);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  await expect.poll(() => open <= 0 && Date.now() - last > ms, { timeout: 15_000 }).toBe(true);
-  page.off('request', sent);
-  page.off('requestfinished', ended);
-  page.off('requestfailed', ended);
+/**
+ * Counts, from now on, the slip redraws the app asks for (each "user:login"
+ * makes the side menu redraw) and the footer announcements they end with: a
+ * redraw fetches the profile, stores the footer's visibility and announces it
+ * ("user:showHideFooterMenu") a second later. Returns a reader of the counts.
+ */
+async function watchRedraws(page: Page): Promise<() => Promise<{ asked: number; announced: number }>> {
+  await page.evaluate(() => {
+    type Events = { subscribe(n: string, fn: () => void): () => void };
+    const app = (
+      document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
+    ).__vue_app__;
+    const provides = app._context.provides;
+    const { events } = Object.getOwnPropertySymbols(provides)
+      .map((k) => provides[k] as { events: Events; nav: unknown })
+      .find((v) => v?.events && v?.nav)!;
+    const counts = { asked: 0, announced: 0 };
+    (window as unknown as { redraws: typeof counts }).redraws = counts;
+    events.subscribe('user:login', () => counts.asked++);
+    // Announcements from before the first redraw asked for (the news page's own) are not counted.
+    events.subscribe('user:showHideFooterMenu', () => {
+      if (counts.asked > 0) counts.announced++;
+    });
+  });
+  return () =>
+    page.evaluate(() => ({ ...(window as unknown as { redraws: { asked: number; announced: number } }).redraws }));
 }
 
 const SUBSCRIPTION_FOOTER = ['Home', 'My Plays', 'Slip', 'Profile', 'Play'];
@@ -103,20 +107,27 @@ test.describe('news page, subscription edition', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
 
-    const newsFooter = topPage(page).locator('.footer-menu');
+    const newsFooter = topPage(page).getByRole('navigation', { name: 'Main menu', exact: true });
     await expect(newsFooter).toBeVisible();
-    await expect(newsFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
+    await expect(newsFooter.getByRole('button')).toHaveText(SUBSCRIPTION_FOOTER);
 
-    await newsFooter.locator('.footer-item').nth(4).click();
+    const redraws = await watchRedraws(page);
+    await newsFooter.getByRole('button', { name: 'Play', exact: true }).click();
     await expectVisiblePage(page, 'page-home');
-    const homeFooter = topPage(page).locator('.footer-menu');
-    await expect(homeFooter.locator('.footer-item')).toHaveText(SUBSCRIPTION_FOOTER);
-    await expect(topPage(page).locator('.sport-button')).toHaveCount(6);
+    const homeFooter = topPage(page).getByRole('navigation', { name: 'Main menu', exact: true });
+    await expect(homeFooter.getByRole('button')).toHaveText(SUBSCRIPTION_FOOTER);
+    await expect(topPage(page).getByRole('group', { name: 'Sports', exact: true }).getByRole('button')).toHaveCount(6);
     await expect(page.locator('.footer-menu')).toHaveCount(2);
 
     // Opening the home page makes every slip holder redraw, and a redraw stores the footer's
-    // visibility after fetching the profile: let those redraws finish before writing over it.
-    await profileQuiet(page, 1500);
+    // visibility after fetching the profile: every redraw asked for has announced what it stored
+    // before the test writes over it.
+    await expect
+      .poll(async () => {
+        const { asked, announced } = await redraws();
+        return asked > 0 && announced >= asked;
+      })
+      .toBe(true);
     await expect.poll(() => readStored(page, 'showHideFooterMenu')).toBe('visible');
     await writeStored(page, 'showHideFooterMenu', 'hidden');
     await publish(page, 'user:showHideFooterMenu');
