@@ -20,7 +20,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   staticDir: ['dist', { option: true, scope: 'worker' }],
   service: [
     async ({ staticDir }, use) => {
-      const service = await startTestServer({ staticDir });
+      // Every test of a worker signs up from the one loopback address: the
+      // per-network sign-up limit is for phones, and its own tests start their own service.
+      const service = await startTestServer({ staticDir, settings: { signupPerAddress: 1000 } });
       await use(service);
       await service.close();
     },

@@ -43,7 +43,10 @@ for (const lang of ['en', 'sm'] as const) {
     await open(page, 'betslip', 'page-betslip');
     await expect(topPage(page).locator('.slip-heading')).toBeVisible();
     await check(page, `slip-${lang}`);
-    await expect(topPage(page).locator('ion-button.submit')).toBeInViewport();
+    // With its pick drawn the slip runs past the screen at this size: Submit is reached by scrolling.
+    const submit = topPage(page).locator('ion-button.submit');
+    await submit.scrollIntoViewIfNeeded();
+    await expect(submit).toBeInViewport();
 
     await open(page, 'login-join', 'page-login-join');
     await check(page, `login-${lang}`);
