@@ -176,6 +176,40 @@ test.describe('the jackpot block', () => {
   });
 });
 
+test.describe("the jackpot block's place", () => {
+  for (const lang of ['en', 'sm'] as const)
+    for (const width of [320, 360])
+      test(`keeps the height its answer takes (${lang}, ${width} px): nothing below moves when it comes`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height: 740 });
+        // The jackpot's answer is held until the still shape has been measured.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(
+          (url) => url.pathname === Paths.jackpot,
+          async (route) => {
+            await held;
+            await route.fallback();
+          },
+        );
+        await openApp(page, { langg: lang });
+        await expectVisiblePage(page, 'page-home');
+        const block = home(page).locator('.jackpot-block');
+        await expect(block).toHaveClass(/pending/);
+        const place = async () => ({
+          block: (await block.boundingBox())!.height,
+          download: (await home(page).locator('.download').boundingBox())!.y,
+        });
+        const before = await place();
+        release();
+        await expect(block.getByRole('button', { name: lang === 'en' ? 'Play' : 'Ciyaar' })).toBeVisible();
+        const after = await place();
+        expect(Math.abs(after.block - before.block)).toBeLessThan(1);
+        expect(Math.abs(after.download - before.download)).toBeLessThan(1);
+      });
+});
+
 test.describe('update check', () => {
   test('a published build 72 shows the alert that only "Download" closes, on every entry', async ({
     page,

@@ -13,8 +13,19 @@ if (document.visibilityState === 'hidden') {
   // A page opened in the background draws no frame until it is shown.
   start();
 } else {
-  // The frame after the first one: the first screen has been painted.
-  requestAnimationFrame(() => setTimeout(start, 0));
-  // However busy the display is, the app does not wait longer than this.
+  // The first screen's images (the subscription edition's mark) are part of its paint.
+  const images = [...document.querySelectorAll<HTMLImageElement>('#first-paint img')].filter((img) => !img.complete);
+  const loaded = Promise.all(
+    images.map(
+      (img) =>
+        new Promise((resolve) => {
+          img.addEventListener('load', resolve, { once: true });
+          img.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
+  // The frame after the one that drew them: the first screen has been painted.
+  void loaded.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  // However busy the display or slow the line is, the app does not wait longer than this.
   setTimeout(start, 250);
 }

@@ -26,9 +26,14 @@ test("the login page's mark is drawn before any script runs, preloaded, and the 
 
   const live = await browser.newContext({ viewport, baseURL });
   const page = await live.newPage();
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await page.goto('/');
   await expectVisiblePage(page, 'page-login-join');
   await expect(page.locator('#first-paint')).toHaveCount(0);
+  // The wide logo, unseen on a phone, is lazily loaded in every step, those drawn after the first screen too.
+  await page.waitForLoadState('networkidle');
+  expect(fetched.filter((p) => p.includes('logo-horizontal'))).toEqual([]);
   const app = (await page.locator('.page-login-join .step-login .logo').boundingBox())!;
   for (const key of ['x', 'y', 'width', 'height'] as const)
     expect(Math.abs(shell[key] - app[key]), key).toBeLessThanOrEqual(1);

@@ -27,11 +27,12 @@ export class StackDelegate {
   private next = 0;
 
   /**
-   * @param afterMount runs between a screen's mount and the stack's entrance
-   * of it (its page events, focus and layout), where the app's start hands
-   * the main thread back.
+   * @param handBack runs before a screen's mount and between the mount and
+   * the stack's entrance of it (its page events, focus and layout), where
+   * the app's start hands the main thread back: the mount is then a task of
+   * its own, apart from the stack's change that asked for it.
    */
-  constructor(private readonly afterMount: () => Promise<void> = () => Promise.resolve()) {}
+  constructor(private readonly handBack: () => Promise<void> = () => Promise.resolve()) {}
 
   attachViewToDom = async (
     parent: HTMLElement,
@@ -39,13 +40,14 @@ export class StackDelegate {
     props: Record<string, unknown> = {},
     classes: string[] = [],
   ): Promise<HTMLElement> => {
+    await this.handBack();
     const wrapper = document.createElement('div');
     if (classes.length) wrapper.classList.add(...classes);
     parent.appendChild(wrapper);
     this.views.value = [...this.views.value, { id: ++this.next, wrapper, component, props }];
     // The screen is mounted before the stack runs its transition and page events on the wrapper.
     await nextTick();
-    await this.afterMount();
+    await this.handBack();
     return wrapper;
   };
 

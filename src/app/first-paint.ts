@@ -9,14 +9,47 @@
  */
 const LATEST_MS = 3000;
 
+/** Whether the first screen drawn by index.html still lies over the app. */
+export function firstPaintShown(doc: Document = document): boolean {
+  const shell = doc.getElementById('first-paint');
+  return shell !== null && !shell.dataset.leaving;
+}
+
+/** Parts of the page beneath the first screen that are still to be drawn (see LaterStage). */
+let stagesPending = 0;
+let whenStagesDrawn: (() => void)[] = [];
+
+/** Runs `then` once every part held back by holdStage() has been drawn: at once if none is. */
+function afterStages(then: () => void): void {
+  if (stagesPending === 0) then();
+  else whenStagesDrawn.push(then);
+}
+
+/**
+ * Holds the first screen's hand-over until the part of the page that called
+ * it has been drawn; the returned function says so (once; later calls do nothing).
+ */
+export function holdStage(): () => void {
+  stagesPending++;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    if (--stagesPending > 0) return;
+    const waiting = whenStagesDrawn;
+    whenStagesDrawn = [];
+    for (const then of waiting) then();
+  };
+}
+
 export function takeOverFirstPaint(doc: Document = document): void {
   const shell = doc.getElementById('first-paint');
   if (!shell || shell.dataset.leaving) return;
   const page = shell.dataset.page;
   const remove = () => {
     shell.dataset.leaving = '1';
-    // Two frames: the page beneath has been laid out and painted once.
-    requestAnimationFrame(() => requestAnimationFrame(() => shell.remove()));
+    // Once the page beneath is whole, two frames: it has been laid out and painted once.
+    afterStages(() => requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())));
   };
   // The root page routes on at once and draws nothing; any other page on top is what the user is to see.
   const pages = doc.querySelectorAll('ion-nav > *');
