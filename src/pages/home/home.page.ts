@@ -13,7 +13,6 @@ import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
-import { askStartPermissions } from './permissions';
 import { checkForUpdate, showUpdateAlert } from './update-check';
 
 /** A market as the service sends it; the page needs its id. */
@@ -119,7 +118,8 @@ export class HomePage extends ReactivePage {
       start: s.util.date_format(daysFrom(today, -WINDOW_DAYS)),
       end: s.util.date_format(daysFrom(today, WINDOW_DAYS)),
     };
-    if (!s.util.isEmulated) void askStartPermissions(s.phone);
+    // Only a phone asks; the browser's first load does not carry the lists.
+    if (!s.util.isEmulated) void import('./permissions').then((m) => m.askStartPermissions(s.phone));
     void this.construct();
   }
 
