@@ -65,6 +65,32 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Where a stored key lives: the plain store, or the sealed credential vault. */
+export const PLAIN_STORE = { db: 'quilmo', store: 'keyvalue' } as const;
+export const VAULT_STORE = { db: 'quilmo-vault', store: 'sealed' } as const;
+
+/** Removes one stored key, as the app finds it after a lost login or a sign-up. */
+export async function removeStored(
+  page: Page,
+  key: string,
+  where: { db: string; store: string } = PLAIN_STORE,
+): Promise<void> {
+  await page.evaluate(
+    ([k, w]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(w.db);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction(w.store, 'readwrite');
+          tx.objectStore(w.store).delete(k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+        };
+      }),
+    [key, where] as const,
+  );
+}
+
 export async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
     ([k, v]) =>

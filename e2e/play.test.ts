@@ -8,10 +8,12 @@ import {
   openSideMenu as openMenu,
   pathOf,
   readStored,
+  removeStored,
   requestsTo,
   sideMenu,
   systemAlerts,
   test,
+  VAULT_STORE,
   writeStored,
   closeSideMenu,
 } from './fixtures';
@@ -111,19 +113,7 @@ async function submitThenGoOffline(page: Page, context: BrowserContext, submit =
 
 /** Removes the stored credentials, as a lost login leaves the device. */
 async function forgetCredentials(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quilmo-vault');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('sealed', 'readwrite');
-          tx.objectStore('sealed').delete('userInfo');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-  );
+  await removeStored(page, 'userInfo', VAULT_STORE);
 }
 
 async function submitFromMenu(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { freshAccount, login, walletOwner } from './accounts';
-import { expect, expectVisiblePage, openSideMenu, readStored, sideMenu, test, topPage } from './fixtures';
+import { expect, expectVisiblePage, openSideMenu, readStored, removeStored, sideMenu, test, topPage } from './fixtures';
 import {
   alertBox,
   closeAlert,
@@ -17,19 +17,7 @@ import {
 
 /** Removes the stored token record, as a verified sign-up leaves the device: account and credentials, no token. */
 async function dropToken(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quilmo');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvalue', 'readwrite');
-          tx.objectStore('keyvalue').delete('authCode');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(new Error(String(tx.error)));
-        };
-      }),
-  );
+  await removeStored(page, 'authCode');
 }
 
 const loginStep = (page: Page) => page.locator('.page-login-join').last().locator('.step-login');
