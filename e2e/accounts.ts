@@ -65,29 +65,57 @@ export function storedAccount(service: TestServer, firstName = 'Hodan', email = 
 export const walletOwner = (service: TestServer, firstName: string) =>
   storedAccount(service, firstName, 'owner@example.so');
 
-/** Whether the protected store (database "quilmo-vault", store "sealed") holds a record under the key. */
-export async function vaultHas(page: Page, key: string): Promise<boolean> {
+export interface VaultEntry {
+  present: boolean;
+  value?: Record<string, unknown>;
+  /** The ciphertext, to see whether the record was written again. */
+  sealed?: number[];
+}
+
+/**
+ * The credentials record in the encrypted store (database "quilmo-vault",
+ * store "sealed"), decrypted with the page's own key as the app does.
+ */
+export async function readVault(page: Page, key: string): Promise<VaultEntry> {
   return page.evaluate(async (name) => {
     const known = await indexedDB.databases();
-    // Opening a database that does not exist would create it empty.
-    if (!known.some((d) => d.name === 'quilmo-vault')) return false;
+    // Opening a database that does not exist would create it empty and break the app's own opening.
+    if (!known.some((d) => d.name === 'quilmo-vault')) return { present: false };
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('quilmo-vault');
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('opening the vault failed'));
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
     });
     try {
-      if (!db.objectStoreNames.contains('sealed')) return false;
-      const found = await new Promise<unknown>((resolve, reject) => {
-        const req = db.transaction('sealed').objectStore('sealed').get(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new Error('reading the vault failed'));
-      });
-      return found !== undefined;
+      if (!db.objectStoreNames.contains('sealed')) return { present: false };
+      const get = (k: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          const req = db.transaction('sealed').objectStore('sealed').get(k);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+        });
+      const sealed = (await get(name)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      if (!sealed) return { present: false };
+      const cryptoKey = (await get('__vault_key__')) as CryptoKey;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        cryptoKey,
+        sealed.data,
+      );
+      return {
+        present: true,
+        value: JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>,
+        sealed: Array.from(new Uint8Array(sealed.data)),
+      };
     } finally {
       db.close();
     }
   }, key);
+}
+
+/** Whether the protected store holds a record under the key. */
+export async function vaultHas(page: Page, key: string): Promise<boolean> {
+  return (await readVault(page, key)).present;
 }
 
 /** Fills the login form on screen and presses its button. */
