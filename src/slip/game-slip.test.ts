@@ -600,7 +600,10 @@ describe('the checks of a submission', () => {
       await submit(holder);
       expect(holder.menuMessages).toEqual([en.login_to_play]);
       expect(s.nav.pages).toEqual([
-        { name: 'LoginJoinPage', params: { login_mobile: '0612345678', notice: 'login_to_play' } },
+        {
+          name: 'LoginJoinPage',
+          params: { login_mobile: '0612345678', notice: 'login_to_play', returnTo: { page: 'BetslipPage' } },
+        },
       ]);
       expect(closeMenu).toHaveBeenCalledTimes(closes);
       expect(service.callsTo(Paths.ticket)).toEqual([]);
@@ -634,7 +637,7 @@ describe('the checks of a submission', () => {
         expect(holder.menuBetKeys).toEqual(['1', '2', '3']);
       } else {
         expect(s.nav.pages.map((p) => [p.name, p.params])).toEqual([
-          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play' }],
+          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play', returnTo: { page: 'BetslipPage' } }],
         ]);
         expect(closeMenu).toHaveBeenCalledTimes(1);
       }

@@ -31,6 +31,7 @@ import { failureTextKey } from '../services/failure-text';
 import { mayLeave } from '../services/leave-guard';
 import { stakeForLimits } from './stake-limits';
 import { packageRule, stakeRule } from './entitlement';
+import type { LoginReturn } from '../pages/login-join/login-return';
 import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
 
 /** Waits before the token is read. */
@@ -198,6 +199,9 @@ function endAttempt(h: SlipHolder): void {
   h.holdingSubmit = true;
 }
 
+/** After a login that a submission asked for, the slip page opens with the picks, which stay stored meanwhile. */
+const BACK_TO_SLIP: LoginReturn = { page: 'BetslipPage' };
+
 /**
  * Opens the login page as the new root. Over the jackpot that removes the
  * jackpot's picks, so its leave question is asked first; "No" keeps the
@@ -205,7 +209,7 @@ function endAttempt(h: SlipHolder): void {
  */
 async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: string }): Promise<void> {
   if (!(await mayLeave(h.s))) return;
-  await h.s.nav.setRoot('LoginJoinPage', params);
+  await h.s.nav.setRoot('LoginJoinPage', { ...params, returnTo: BACK_TO_SLIP });
   if (h.variant === 'menu') void h.closeMenu();
 }
 

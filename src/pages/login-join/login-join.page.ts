@@ -10,6 +10,7 @@ import { failureTextKey } from '../../services/failure-text';
 import { registerPushLater } from '../../services/push-registration';
 import { loginProblems, signupProblems } from './form-checks';
 import * as Messages from './messages';
+import { loginReturnOf, returnAfterLogin, type LoginReturn } from './login-return';
 
 export { PROVINCES };
 
@@ -32,10 +33,14 @@ export const TRANSLATED_KEYS = [
 ] as const;
 export type LoginNotice = (typeof TRANSLATED_KEYS)[number];
 
-/** What another page may hand this page: the number to fill in, and why the user is asked to log in. */
+/**
+ * What another page may hand this page: the number to fill in, why the user
+ * is asked to log in, and the page whose task asked for it, to go back to.
+ */
 export interface LoginParams {
   login_mobile?: unknown;
   notice?: unknown;
+  returnTo?: unknown;
 }
 
 /** The date picker offers no birth date that makes the user younger than this. */
@@ -114,6 +119,8 @@ export class LoginJoinPage extends ReactivePage {
   picker: '' | 'province' | 'dob' = '';
   /** A sign-up is on its way: "Create Account" shows it and sends nothing more. */
   signingUp = false;
+  /** The page whose task asked for this login; after it the user goes back there, not to the news page. */
+  readonly returnTo: LoginReturn | undefined;
 
   readonly provinces = PROVINCES;
   /** Bounds of the date picker, as "YYYY-MM-DD". */
@@ -129,6 +136,7 @@ export class LoginJoinPage extends ReactivePage {
     const latest = new Date(today.getFullYear() - YOUNGEST_AGE_YEARS, today.getMonth(), today.getDate());
     this.dobLatest = isoDay(latest);
     if (typeof params.login_mobile === 'string') this.login_mobile = params.login_mobile;
+    this.returnTo = loginReturnOf(params.returnTo);
     const notice = TRANSLATED_KEYS.find((key) => key === params.notice);
     if (notice) void this.s.translate.get(notice).then((text) => (this.messages = [text]));
   }
@@ -216,8 +224,8 @@ export class LoginJoinPage extends ReactivePage {
   }
 
   /**
-   * The end of a login or a sign-up: the account's record, then the news page
-   * and the push registration. When the record does not come, the step stays,
+   * The end of a login or a sign-up: the account's record, then the page that
+   * asked for the login (else the news page) and the push registration. When the record does not come, the step stays,
    * the records stored stay, and a failing service is said.
    */
   private async enterAccount(mobile: string): Promise<void> {
@@ -231,7 +239,7 @@ export class LoginJoinPage extends ReactivePage {
     }
     this.userIdentity = account;
     this.nlloader = 'hidden';
-    void this.s.nav.push('NewsPage');
+    void (this.returnTo ? returnAfterLogin(this.s, this.returnTo) : this.s.nav.push('NewsPage'));
     this.pushSetup();
   }
 
