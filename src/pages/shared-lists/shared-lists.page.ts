@@ -318,11 +318,6 @@ export class SharedListsPage extends ReactivePage {
     return this.s.nav.push('LoginJoinPage', { login_mobile: String(mobile), notice, returnTo: this.loginReturn() });
   }
 
-  /** After the login this list asks for, the same list opens again, fetched for the account now logged in. */
-  private loginReturn(): LoginReturn {
-    return { page: 'SharedListsPage', params: { dddata: this.dddata } };
-  }
-
   /** Opens a ticket card and closes every other one; the open card closes again. */
   expandItem(ticket: TicketRecord): void {
     if (ticket.expandable === false) return;
@@ -391,6 +386,9 @@ export class SharedListsPage extends ReactivePage {
   goToLogin(): Promise<void> {
     return this.s.nav.push('LoginJoinPage', { returnTo: this.loginReturn() });
   }
+
+  /** After the login this list asks for, the same list opens again, fetched for the account now logged in. */
+  private loginReturn = (): LoginReturn => ({ page: 'SharedListsPage', params: { dddata: this.dddata } });
 
   /** The text of a pick's result mark: the label of a known code, any other code unchanged. */
   resultLabel(result: unknown): string {
