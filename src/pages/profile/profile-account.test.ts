@@ -72,7 +72,7 @@ describe('entering the profile', () => {
         params: {
           login_mobile: '252612345678',
           notice: 'login_to_move_money',
-          returnTo: { page: 'ProfilePage', params: { focus: 'deposit' } },
+          returnTo: { page: 'ProfilePage', params: { focus: 'deposit', amount: '10' } },
         },
       },
     ]);
@@ -322,7 +322,7 @@ describe('back from a login that a money block asked for', () => {
     ['a parameter that names no block', 'history', false, ''],
   ] as const)('%s: the block to bring into view once entered is "%s"', async (_n, focus, subscription, shown) => {
     const { s } = setup({ seed: LOGGED_IN, flags: { isSubscriptionBased: subscription } });
-    const page = new ProfilePage(s, () => 0.5, focus);
+    const page = new ProfilePage(s, () => 0.5, { focus });
     expect(page.blockToShow).toBe('');
     await enter(page);
     expect(page.blockToShow).toBe(shown);
@@ -332,7 +332,7 @@ describe('back from a login that a money block asked for', () => {
 
   it('the withdrawal block waits for the account: logged out, it is not brought into view', async () => {
     const { s } = setup();
-    const page = new ProfilePage(s, () => 0.5, 'withdraw');
+    const page = new ProfilePage(s, () => 0.5, { focus: 'withdraw' });
     await enter(page);
     expect(page.loggedIn).toBe(false);
     expect(page.blockToShow).toBe('');
@@ -343,6 +343,19 @@ describe('back from a login that a money block asked for', () => {
     await enter(page);
     page.withdrawAmount = 5;
     await page.requestToWithdraw();
-    expect(s.nav.pages.at(-1)?.params?.returnTo).toEqual({ page: 'ProfilePage', params: { focus: 'withdraw' } });
+    expect(s.nav.pages.at(-1)?.params?.returnTo).toEqual({
+      page: 'ProfilePage',
+      params: { focus: 'withdraw', amount: '5' },
+    });
+  });
+
+  it.each([
+    ['deposit', { focus: 'deposit', amount: '7' }, ['7', '']],
+    ['withdraw', { focus: 'withdraw', amount: '3.5' }, ['', '3.5']],
+    ['an amount without a block is not taken', { amount: '9' }, ['', '']],
+  ])('%s: the amount typed before the login is in its field again', (_n, back, [deposit, withdraw]) => {
+    const { s } = setup();
+    const page = new ProfilePage(s, () => 0.5, back);
+    expect([page.depositAmount, page.withdrawAmount]).toEqual([deposit, withdraw]);
   });
 });

@@ -94,10 +94,12 @@ export type MoneyBlock = 'deposit' | 'withdraw';
  * No usable login for a money request. With an account stored (after a
  * sign-up, which brings no token), the login step opens with its number
  * and says why; otherwise the login page opens as it is. After the login
- * the profile opens again with the block that asked in view.
+ * the profile opens again with the block that asked in view, its amount
+ * as typed.
  */
 export async function toLogin(page: ProfilePage, block: MoneyBlock): Promise<void> {
-  const returnTo: LoginReturn = { page: 'ProfilePage', params: { focus: block } };
+  const amount = block === 'deposit' ? page.depositAmount : page.withdrawAmount;
+  const returnTo: LoginReturn = { page: 'ProfilePage', params: { focus: block, amount: String(amount) } };
   const mobile = page.user.mobile;
   if (isAbsent(mobile)) {
     await page.s.nav.push('LoginJoinPage', { returnTo });

@@ -156,7 +156,10 @@ describe('deposit', () => {
     page.depositAmount = 10;
     await page.depositToAccount();
     expect(s.nav.pages).toEqual([
-      { name: 'LoginJoinPage', params: { returnTo: { page: 'ProfilePage', params: { focus: 'deposit' } } } },
+      {
+        name: 'LoginJoinPage',
+        params: { returnTo: { page: 'ProfilePage', params: { focus: 'deposit', amount: '10' } } },
+      },
     ]);
     expect(service.callsTo(Paths.credit)).toEqual([]);
   });

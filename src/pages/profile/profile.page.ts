@@ -80,11 +80,16 @@ export class ProfilePage extends ReactivePage {
   constructor(
     readonly s: Services,
     readonly random: () => number = Math.random,
-    /** The page parameter `focus`: the money block to bring into view after a login it asked for. */
-    focus: unknown = undefined,
+    /** The page parameters after a login that a money block asked for: that block, and the amount typed in it. */
+    back: { focus?: unknown; amount?: unknown } = {},
   ) {
     super();
-    if (focus === 'deposit' || focus === 'withdraw') this.returnBlock = focus;
+    const { focus, amount } = back;
+    if (focus !== 'deposit' && focus !== 'withdraw') return;
+    this.returnBlock = focus;
+    if (typeof amount !== 'string' || amount === '') return;
+    if (focus === 'deposit') this.depositAmount = amount;
+    else this.withdrawAmount = amount;
   }
 
   // ---- entering the page: profile-account.ts -----------------------------
