@@ -721,11 +721,10 @@ describe('opened by another page', () => {
   it('a way back to a page that asks for no login is not taken: the login goes on to the news page', async () => {
     const { s } = service(goodLogin());
     const page = new LoginJoinPage(s, new Date(), { returnTo: { page: 'SettingsPage' } });
-    expect(page.returnTo).toBeUndefined();
     page.login_mobile = '612345678';
     page.login_password = 'Quilmo2026';
     await page.loginUserAccount();
-    expect(s.nav.calls).toEqual(['push NewsPage']);
+    await vi.waitFor(() => expect(s.nav.calls).toEqual(['push NewsPage']));
   });
 
   it('a failed login keeps the way back for the next attempt and goes nowhere', async () => {

@@ -10,7 +10,6 @@ import { failureTextKey } from '../../services/failure-text';
 import { registerPushLater } from '../../services/push-registration';
 import { loginProblems, signupProblems } from './form-checks';
 import * as Messages from './messages';
-import { loginReturnOf, returnAfterLogin, type LoginReturn } from './login-return';
 
 export { PROVINCES };
 
@@ -119,8 +118,8 @@ export class LoginJoinPage extends ReactivePage {
   picker: '' | 'province' | 'dob' = '';
   /** A sign-up is on its way: "Create Account" shows it and sends nothing more. */
   signingUp = false;
-  /** The page whose task asked for this login; after it the user goes back there, not to the news page. */
-  readonly returnTo: LoginReturn | undefined;
+  /** The page whose task asked for this login, as handed over; after it the user goes back there, not to the news page. */
+  readonly returnTo: unknown;
 
   readonly provinces = PROVINCES;
   /** Bounds of the date picker, as "YYYY-MM-DD". */
@@ -136,7 +135,7 @@ export class LoginJoinPage extends ReactivePage {
     const latest = new Date(today.getFullYear() - YOUNGEST_AGE_YEARS, today.getMonth(), today.getDate());
     this.dobLatest = isoDay(latest);
     if (typeof params.login_mobile === 'string') this.login_mobile = params.login_mobile;
-    this.returnTo = loginReturnOf(params.returnTo);
+    this.returnTo = params.returnTo;
     const notice = TRANSLATED_KEYS.find((key) => key === params.notice);
     if (notice) void this.s.translate.get(notice).then((text) => (this.messages = [text]));
   }
@@ -239,7 +238,9 @@ export class LoginJoinPage extends ReactivePage {
     }
     this.userIdentity = account;
     this.nlloader = 'hidden';
-    void (this.returnTo ? returnAfterLogin(this.s, this.returnTo) : this.s.nav.push('NewsPage'));
+    const back = this.returnTo;
+    // The way back loads only when asked for: this page is the first screen of the subscription edition.
+    void (back ? import('./login-return').then((m) => m.afterLogin(this.s, back)) : this.s.nav.push('NewsPage'));
     this.pushSetup();
   }
 

@@ -1,6 +1,8 @@
 // Where a login that a task asked for leads: back to the page that asked,
 // drawn anew now that the user is logged in, in place of the page left for
 // the login. A login nobody asked for goes on to the news page as before.
+// The login page loads this module when a login ends, not with its screen
+// (the first screen of the subscription edition).
 import type { PageName, PageParams } from '../../services/nav';
 import type { Services } from '../../services/services';
 
@@ -14,9 +16,6 @@ export interface LoginReturn {
 export const RETURN_PAGES = ['ProfilePage', 'BetslipPage', 'SharedListsPage'] as const;
 export type ReturnPage = (typeof RETURN_PAGES)[number];
 
-/** The root page of the stack, beneath a page that a new root of its own would leave alone. */
-const ROOT_PAGE: PageName = 'NewsPage';
-
 /** A page parameter that names a page to return to; anything else is no return. */
 export function loginReturnOf(value: unknown): LoginReturn | undefined {
   if (!value || typeof value !== 'object') return undefined;
@@ -26,6 +25,9 @@ export function loginReturnOf(value: unknown): LoginReturn | undefined {
   const plain = params && typeof params === 'object' && !Array.isArray(params) ? (params as PageParams) : undefined;
   return plain ? { page: known, params: { ...plain } } : { page: known };
 }
+
+/** The root page of the stack, beneath a page that a new root of its own would leave alone. */
+const ROOT_PAGE: PageName = 'NewsPage';
 
 /**
  * Opens the page that asked for the login, fresh, on top. When the login was
@@ -45,4 +47,10 @@ export async function returnAfterLogin(s: Services, back: LoginReturn): Promise<
   const drop = stack[login - 1] === back.page ? 2 : 1;
   await nav.push(back.page, back.params);
   await nav.dropBeneath(drop);
+}
+
+/** After a login: back to the page that `returnTo` names, or on to the news page when it names none. */
+export function afterLogin(s: Services, returnTo: unknown): Promise<void> {
+  const back = loginReturnOf(returnTo);
+  return back ? returnAfterLogin(s, back) : s.nav.push('NewsPage');
 }
