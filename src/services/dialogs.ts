@@ -26,6 +26,8 @@ export interface AlertOptions {
   cssClass?: string;
   /** The language of the alert's own texts where it differs from the display language ("en" for fixed English). */
   lang?: string;
+  /** True: the alert waits until every loading overlay asked for before it has closed, so the two never lie over each other. */
+  afterLoading?: boolean;
 }
 
 export interface LoadingOptions {
@@ -49,9 +51,27 @@ export interface Dialogs {
   systemAlert(text: string): void;
 }
 
+/** The longest an alert waits for loading overlays: longer than any overlay's lifetime. */
+export const AFTER_LOADING_MAX_MS = 3500;
+
+function loadingsGone(ends: Promise<void>[]): Promise<void> {
+  if (ends.length === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, AFTER_LOADING_MAX_MS);
+    void Promise.all(ends).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The screen framework's overlays; their code loads with the first dialog. */
 export class IonicDialogs implements Dialogs {
+  /** The loading overlays asked for and not yet closed, each as the promise of its end. */
+  private readonly loadings = new Set<Promise<void>>();
+
   async alert(options: AlertOptions): Promise<AlertHandle> {
+    if (options.afterLoading) await loadingsGone([...this.loadings]);
     const { alertController } = await import('./ionic-alert');
     const alert = await alertController.create({
       header: options.header,
@@ -75,10 +95,21 @@ export class IonicDialogs implements Dialogs {
   }
 
   async loading(options: LoadingOptions): Promise<LoadingHandle> {
-    const { loadingController } = await import('./ionic-loading');
-    const loading = await loadingController.create({ message: options.message, duration: options.duration });
-    await loading.present();
-    return { dismiss: async () => void (await loading.dismiss()) };
+    // Counted from the call on: an alert asked for while the overlay's code still loads waits for it too.
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    this.loadings.add(end);
+    void end.then(() => this.loadings.delete(end));
+    try {
+      const { loadingController } = await import('./ionic-loading');
+      const loading = await loadingController.create({ message: options.message, duration: options.duration });
+      void loading.onDidDismiss().then(ended, ended);
+      await loading.present();
+      return { dismiss: async () => void (await loading.dismiss()) };
+    } catch (failure) {
+      ended();
+      throw failure;
+    }
   }
 
   systemAlert(text: string): void {

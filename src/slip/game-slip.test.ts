@@ -600,7 +600,10 @@ describe('the checks of a submission', () => {
       await submit(holder);
       expect(holder.menuMessages).toEqual([en.login_to_play]);
       expect(s.nav.pages).toEqual([
-        { name: 'LoginJoinPage', params: { login_mobile: '0612345678', notice: 'login_to_play' } },
+        {
+          name: 'LoginJoinPage',
+          params: { login_mobile: '0612345678', notice: 'login_to_play', returnTo: { page: 'BetslipPage' } },
+        },
       ]);
       expect(closeMenu).toHaveBeenCalledTimes(closes);
       expect(service.callsTo(Paths.ticket)).toEqual([]);
@@ -634,7 +637,7 @@ describe('the checks of a submission', () => {
         expect(holder.menuBetKeys).toEqual(['1', '2', '3']);
       } else {
         expect(s.nav.pages.map((p) => [p.name, p.params])).toEqual([
-          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play' }],
+          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play', returnTo: { page: 'BetslipPage' } }],
         ]);
         expect(closeMenu).toHaveBeenCalledTimes(1);
       }
@@ -1094,6 +1097,54 @@ describe('sendBetData and the answer', () => {
     await s.dialogs.press('Close');
     expect(service.callsTo(Paths.profile)).toHaveLength(fetches + 1);
     expect(service.callsTo(Paths.profile).at(-1)!.body).toBe('username=252612345678');
+  });
+
+  it.each(['page', 'menu'] as const)(
+    '%s, accepted while the profile is still on its way: the ticket leaves the store at once, the picks stay covered until the profile is up, then the slip empties and the alert comes',
+    async (variant) => {
+      const { holder, s } = setup({ variant, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const open = async () => {
+        await arrived;
+        s.nav.pages.push({ name: 'ProfilePage' });
+      };
+      s.nav.push = open;
+      s.nav.setRoot = open;
+      await holder.drawGameSlip();
+      const attempt = holder.newSaveTheDayPlaceBet();
+      await vi.advanceTimersByTimeAsync(2000);
+
+      expect(s.store.peek('betSlip')).toBeUndefined();
+      expect(s.store.peek('randomBetNumber')).not.toBe('4321');
+      // Still on screen beneath the busy overlay, and no second press is taken meanwhile.
+      expect([holder.menuBetKeys, holder.showEmpty, holder.lloader, holder.holdingSubmit]).toEqual([
+        ['1'],
+        false,
+        '',
+        false,
+      ]);
+      expect(s.dialogs.alerts).toEqual([]);
+
+      arrive();
+      await attempt;
+      expect([holder.menuBetKeys, holder.showEmpty, holder.lloader, holder.holdingSubmit]).toEqual([
+        [],
+        true,
+        'hidden',
+        true,
+      ]);
+      expect(s.dialogs.alerts.map((a) => [a.header, a.afterLoading])).toEqual([['Sent Successful', true]]);
+    },
+  );
+
+  it('the profile that cannot be opened still empties the slip and says the ticket was sent', async () => {
+    const { holder, s } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    s.nav.push = () => Promise.reject(new TypeError('Failed to fetch'));
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect([holder.showEmpty, holder.lloader, holder.holdingSubmit]).toEqual([true, 'hidden', true]);
+    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Sent Successful']);
   });
 
   it('side menu: acceptance makes the profile page the root and closes the menu', async () => {

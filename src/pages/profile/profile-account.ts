@@ -13,6 +13,7 @@ import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
 import { hasPackage, isAbsent } from '../../services/values';
 import { Paths } from '../../../contract/paths';
+import type { LoginReturn } from '../login-join/login-return';
 import type { ProfilePage } from './profile.page';
 import { debug, LOADING_MS, Texts, textOf } from './profile-texts';
 import { showOwnWallet } from './profile-wallet';
@@ -86,18 +87,25 @@ function showLoggedIn(page: ProfilePage, account: AccountRecord): void {
   showOwnWallet(page);
 }
 
+/** The money block whose request asked for a login. */
+export type MoneyBlock = 'deposit' | 'withdraw';
+
 /**
  * No usable login for a money request. With an account stored (after a
  * sign-up, which brings no token), the login step opens with its number
- * and says why; otherwise the login page opens as it is.
+ * and says why; otherwise the login page opens as it is. After the login
+ * the profile opens again with the block that asked in view, its amount
+ * as typed.
  */
-export async function toLogin(page: ProfilePage): Promise<void> {
+export async function toLogin(page: ProfilePage, block: MoneyBlock): Promise<void> {
+  const amount = block === 'deposit' ? page.depositAmount : page.withdrawAmount;
+  const returnTo: LoginReturn = { page: 'ProfilePage', params: { focus: block, amount: String(amount) } };
   const mobile = page.user.mobile;
   if (isAbsent(mobile)) {
-    await page.s.nav.push('LoginJoinPage');
+    await page.s.nav.push('LoginJoinPage', { returnTo });
     return;
   }
-  await page.s.nav.push('LoginJoinPage', { login_mobile: textOf(mobile), notice: 'login_to_move_money' });
+  await page.s.nav.push('LoginJoinPage', { login_mobile: textOf(mobile), notice: 'login_to_move_money', returnTo });
 }
 
 export async function closeLoading(page: ProfilePage): Promise<void> {

@@ -150,13 +150,17 @@ describe('deposit', () => {
     await Promise.all([page.depositToAccount(), page.depositToAccount()]);
     expect(service.callsTo(Paths.credit)).toHaveLength(1);
   });
-  it('logged out (no account stored): the login page opens as it is, with no number or notice, and nothing is sent', async () => {
+  it('logged out (no account stored): the login page opens with no number or notice, the way back to the deposit, and nothing is sent', async () => {
     const { s, service, page } = setup();
     await enter(page);
     page.depositAmount = 10;
     await page.depositToAccount();
-    expect(s.nav.pages).toEqual([{ name: 'LoginJoinPage' }]);
-    expect(s.nav.pages[0]?.params).toBeUndefined();
+    expect(s.nav.pages).toEqual([
+      {
+        name: 'LoginJoinPage',
+        params: { returnTo: { page: 'ProfilePage', params: { focus: 'deposit', amount: '10' } } },
+      },
+    ]);
     expect(service.callsTo(Paths.credit)).toEqual([]);
   });
 });

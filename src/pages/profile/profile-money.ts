@@ -58,7 +58,7 @@ export async function depositToAccount(page: ProfilePage): Promise<void> {
   const amount = page.depositAmount;
   if (!page.checkAmount(amount)) return;
   if (page.sendToLogin) {
-    await toLogin(page);
+    await toLogin(page, 'deposit');
     return;
   }
   const sent = await sendCredit(page, creditRequest(page, amount));
@@ -144,7 +144,7 @@ async function withdrawalToken(page: ProfilePage): Promise<TokenRecord | undefin
   const token = await tryGet(page.s.store, Keys.authCode);
   if (!token || page.sendToLogin) {
     page.llloader = 'hidden';
-    await toLogin(page);
+    await toLogin(page, 'withdraw');
     return undefined;
   }
   return token;

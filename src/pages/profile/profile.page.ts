@@ -69,14 +69,27 @@ export class ProfilePage extends ReactivePage {
    */
   unansweredPayout: { amount: string; requestId: string } | undefined = undefined;
 
+  /** The money block whose request asked for the login that led here: its field is brought into view once shown. */
+  returnBlock: account.MoneyBlock | '' = '';
+  /** True once the page has been entered and has read the store. */
+  entered = false;
+
   /** The entry's loading overlay, closed by the entry check or when the page is left. */
   loading: Promise<LoadingHandle | undefined> | undefined = undefined;
 
   constructor(
     readonly s: Services,
     readonly random: () => number = Math.random,
+    /** The page parameters after a login that a money block asked for: that block, and the amount typed in it. */
+    back: { focus?: unknown; amount?: unknown } = {},
   ) {
     super();
+    const { focus, amount } = back;
+    if (focus !== 'deposit' && focus !== 'withdraw') return;
+    this.returnBlock = focus;
+    if (typeof amount !== 'string' || amount === '') return;
+    if (focus === 'deposit') this.depositAmount = amount;
+    else this.withdrawAmount = amount;
   }
 
   // ---- entering the page: profile-account.ts -----------------------------
@@ -85,8 +98,26 @@ export class ProfilePage extends ReactivePage {
     account.willEnter(this);
   }
 
-  ionViewDidEnter(): Promise<void> {
-    return account.didEnter(this);
+  async ionViewDidEnter(): Promise<void> {
+    await account.didEnter(this);
+    this.entered = true;
+  }
+
+  /**
+   * The block to bring into view now: the one that asked for the login, once
+   * the page is on screen and the block is drawn (the deposit block outside
+   * the subscription edition, the withdrawal block once logged in).
+   */
+  get blockToShow(): account.MoneyBlock | '' {
+    if (!this.entered) return '';
+    if (this.returnBlock === 'deposit' && !this.isSubscriptionBased) return 'deposit';
+    if (this.returnBlock === 'withdraw' && this.loggedIn) return 'withdraw';
+    return '';
+  }
+
+  /** The block is in view: a later entry leaves the scroll where the user puts it. */
+  blockShown(): void {
+    this.returnBlock = '';
   }
 
   /** A page left while its entry overlay shows takes the overlay along, so it never covers the page beneath. */

@@ -193,6 +193,20 @@ describe('entering the page', () => {
     },
   );
 
+  it.each([['myplays'], ['myplaysSubscription'], ['goToMyDeposits']])(
+    'logged out, "%s": the login pane\'s Login opens the login page with the way back to the same list',
+    async (selector) => {
+      const { page, s } = build(selector, { seed: { authCode: { access_token: 'tok-1' } } });
+      await enter(page);
+      expect(page.cssDisplay).toEqual(panesShowing('LoginPage'));
+      await page.goToLogin();
+      expect(s.nav.pages.at(-1)).toEqual({
+        name: 'LoginJoinPage',
+        params: { returnTo: { page: 'SharedListsPage', params: { dddata: selector } } },
+      });
+    },
+  );
+
   it.each([['somethingElse'], [''], [undefined], [42], ['constructor']])(
     'the selector %j is outside the table: no pane and no request',
     async (selector) => {
@@ -406,7 +420,11 @@ describe('failed requests', () => {
       await page.logInAgain();
       expect(s.nav.pages.at(-1)).toEqual({
         name: 'LoginJoinPage',
-        params: { login_mobile: '252612345678', notice: 'login_to_see_history' },
+        params: {
+          login_mobile: '252612345678',
+          notice: 'login_to_see_history',
+          returnTo: { page: 'SharedListsPage', params: { dddata: selector } },
+        },
       });
     },
   );

@@ -19,6 +19,7 @@ import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
 import { isAbsent, isNullish } from '../../services/values';
 import { Failures, failureOutcome, type FailureKey } from './list-failure';
+import type { LoginReturn } from '../login-join/login-return';
 import type {
   CreditAnswer,
   HistoryBetAnswer,
@@ -295,7 +296,7 @@ export class SharedListsPage extends ReactivePage {
   private showFailure(fetch: FetchName, failure: unknown): void {
     const outcome = failureOutcome(fetch === 'fetchUserTickets', failure);
     if (outcome.show === 'loginPage') {
-      void this.s.nav.push('LoginJoinPage');
+      void this.goToLogin();
     } else if (outcome.show === 'loginPane') {
       this.cssDisplay = panesShowing('LoginPage');
     } else {
@@ -314,7 +315,7 @@ export class SharedListsPage extends ReactivePage {
     const mobile = this.user?.mobile ?? this.user?.username;
     if (isNullish(mobile) || mobile === '') return this.goToLogin();
     const notice = this.failureKey === Failures.loginNeeded ? Failures.loginNeeded : undefined;
-    return this.s.nav.push('LoginJoinPage', { login_mobile: String(mobile), notice });
+    return this.s.nav.push('LoginJoinPage', { login_mobile: String(mobile), notice, returnTo: this.loginReturn() });
   }
 
   /** Opens a ticket card and closes every other one; the open card closes again. */
@@ -383,8 +384,11 @@ export class SharedListsPage extends ReactivePage {
   }
 
   goToLogin(): Promise<void> {
-    return this.s.nav.push('LoginJoinPage');
+    return this.s.nav.push('LoginJoinPage', { returnTo: this.loginReturn() });
   }
+
+  /** After the login this list asks for, the same list opens again, fetched for the account now logged in. */
+  private loginReturn = (): LoginReturn => ({ page: 'SharedListsPage', params: { dddata: this.dddata } });
 
   /** The text of a pick's result mark: the label of a known code, any other code unchanged. */
   resultLabel(result: unknown): string {
