@@ -48,6 +48,7 @@ export interface AlertHandle {
 export interface Dialogs {
   alert(options: AlertOptions): Promise<AlertHandle>;
   loading(options: LoadingOptions): Promise<LoadingHandle>;
+  /** A plain message with one button that closes it; the caller does not wait for it. */
   systemAlert(text: string): void;
 }
 
@@ -65,10 +66,38 @@ function loadingsGone(ends: Promise<void>[]): Promise<void> {
   });
 }
 
-/** The screen framework's overlays; their code loads with the first dialog. */
+/** The class of the app's own drawing of a plain system alert. */
+export const SYSTEM_ALERT_CLASS = 'system-alert';
+
+/** The translation key of the plain system alert's one button. */
+export const SYSTEM_ALERT_OK_KEY = 'alert_ok';
+
+/** The part of the phone's dialog plugin that the plain system alert uses. */
+export interface NativeDialog {
+  alert(options: { message: string; buttonTitle?: string }): Promise<void>;
+}
+
+export interface IonicDialogsOptions {
+  /** Inside the Android app (by default, where the bridge says so): the plain system alert is the phone's own dialog. */
+  native?: boolean;
+  /** The label of the plain system alert's button, in the display language. */
+  okLabel?: () => string;
+  /** Loads the phone's dialog plugin; by default on the first plain alert. */
+  loadNative?: () => Promise<NativeDialog>;
+  /** The browser's own alert: the last resort when neither dialog can be shown. */
+  browserAlert?: (text: string) => void;
+}
+
+/**
+ * The screen framework's overlays; their code loads with the first dialog. The
+ * plain system alert is the phone's own dialog inside the Android app and an
+ * alert of the app in a browser (`system-alert.ts`).
+ */
 export class IonicDialogs implements Dialogs {
   /** The loading overlays asked for and not yet closed, each as the promise of its end. */
   private readonly loadings = new Set<Promise<void>>();
+
+  constructor(private readonly options: IonicDialogsOptions = {}) {}
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
     if (options.afterLoading) await loadingsGone([...this.loadings]);
@@ -113,6 +142,10 @@ export class IonicDialogs implements Dialogs {
   }
 
   systemAlert(text: string): void {
-    window.alert(text);
+    const browserAlert = this.options.browserAlert ?? ((t: string) => window.alert(t));
+    // Drawn by code that loads with the first plain alert; a message that no dialog can show still reaches the user.
+    import('./system-alert')
+      .then(({ showSystemAlert }) => showSystemAlert(this, this.options, text))
+      .catch(() => browserAlert(text));
   }
 }

@@ -5,6 +5,7 @@ import type { PageName } from './nav';
 // other key of the file); the whole table comes from its file when first needed.
 import {
   a11y_main_menu,
+  alert_ok,
   a11y_slip_count,
   a11y_sports,
   bet_slip,
@@ -35,8 +36,10 @@ export type Table = Record<string, string>;
 export type TableLoader = () => Promise<Table>;
 
 // The texts of the first screen in both editions: the side menu's name, the
-// connection notices, the failures of a request.
+// connection notices, the failures of a request and the plain alert's button
+// that says them (before any table could be fetched, too).
 const everyFirstScreen = {
+  alert_ok,
   bet_slip,
   failure_no_answer,
   failure_service,

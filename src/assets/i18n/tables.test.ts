@@ -139,6 +139,13 @@ const KEYS = [
   'login_to_move_money',
   'a11y_language',
   'slip_refused',
+  // The app's own: the plain alert's button, and what became of a deposit the profile follows.
+  'alert_ok',
+  'deposit_waiting',
+  'deposit_arrived',
+  'deposit_not_confirmed',
+  'deposit_unchecked',
+  'deposit_check',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -231,6 +238,18 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['try_again', 'Try again'],
   ['login_to_play', 'Log in to send your slip.'],
   ['slip_refused', 'The service could not take the ticket just now. Your slip is kept; please try again.'],
+  ['alert_ok', 'OK'],
+  ['deposit_waiting', 'Waiting for your PIN: confirm the deposit of {amount} on the phone of {number}.'],
+  ['deposit_arrived', 'The deposit of {amount} has arrived. Your balance is now {balance}.'],
+  [
+    'deposit_not_confirmed',
+    'The deposit of {amount} was not confirmed on {number} while we waited. See in My Deposits whether it went through.',
+  ],
+  [
+    'deposit_unchecked',
+    'The deposit of {amount} could not be checked: the service did not answer. See in My Deposits whether it went through.',
+  ],
+  ['deposit_check', 'Check My Deposits'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -325,23 +344,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 120 distinct keys', () => {
-    expect(KEYS).toHaveLength(120);
-    expect(new Set(KEYS).size).toBe(120);
+  it('the expected key list has 126 distinct keys', () => {
+    expect(KEYS).toHaveLength(126);
+    expect(new Set(KEYS).size).toBe(126);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 120 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 126 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(120);
-    expect(new Set(fileKeys).size).toBe(120);
+    expect(fileKeys).toHaveLength(126);
+    expect(new Set(fileKeys).size).toBe(126);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -431,7 +450,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(110);
+    expect(translated).toHaveLength(116);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -115,31 +115,39 @@ async function sendWalletCode(page: ProfilePage, number: string): Promise<void> 
       { text: 'Cancel', role: 'cancel' },
       {
         text: 'Save',
-        handler: (values) => {
+        // Open until the code is confirmed: after a wrong code, or a request that
+        // got no answer, the next try goes into the same dialog.
+        handler: async (values) => {
           const code = (values?.acctoken ?? '').trim();
           if (code === '') return false;
-          void confirmWalletCode(page, number, code);
-          return undefined;
+          return confirmWalletCode(page, number, code);
         },
       },
     ],
   });
 }
 
-async function confirmWalletCode(page: ProfilePage, number: string, code: string): Promise<void> {
+/**
+ * Sends the typed code; tells whether the code dialog may close (the code was
+ * confirmed). The service's answer is shown under "Token Verification" in
+ * every case: over the code dialog when it stays for the next try.
+ */
+async function confirmWalletCode(page: ProfilePage, number: string, code: string): Promise<boolean> {
   const answer = await walletRequest(page, Paths.confirmCustomerToken, {
     ...walletCodeRequest(page, number),
     token: code,
   });
-  if (!answer) return;
-  if (answer.status === 200) {
+  if (!answer) return false;
+  const confirmed = answer.status === 200;
+  if (confirmed) {
     page.billingNumber = number;
     page.storedWallet = number;
     page.walletOwner = accountOwner(page.user.mobile);
     await page.s.store.set(Keys.billingNumber, number).catch(debug('storing the wallet number'));
     await page.s.store.set(Keys.billingNumberOwner, page.walletOwner).catch(debug('storing the wallet owner'));
   }
-  await page.showAlerttt(Texts.tokenVerification, answer.desc);
+  void page.showAlerttt(Texts.tokenVerification, answer.desc);
+  return confirmed;
 }
 
 /**

@@ -15,6 +15,18 @@ export interface DisplayClasses {
   loggedOut: Visibility;
 }
 
+/**
+ * What the page says of the last accepted deposit: it waits for the PIN on
+ * `number`, it arrived (`balance` the balance then), it was not confirmed
+ * while the page followed it, or it could not be checked (no read answered).
+ */
+export interface DepositNotice {
+  state: 'waiting' | 'arrived' | 'notConfirmed' | 'unchecked';
+  amount: string;
+  number: string;
+  balance?: unknown;
+}
+
 export interface LanguageMarks {
   en: '' | 'active';
   sm: '' | 'active';
@@ -44,6 +56,7 @@ export class ProfilePage extends ReactivePage {
   depositAmount: number | string = '';
   withdrawAmount: number | string = '';
   llloader: Visibility = 'hidden';
+  depositNotice: DepositNotice | undefined = undefined;
 
   billingNumber = '';
   /**
