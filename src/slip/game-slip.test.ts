@@ -663,19 +663,39 @@ describe('the checks of a submission', () => {
     },
   );
 
-  it.each([
-    ['another account', '252699999999'],
-    ['no account recorded', undefined],
-  ])('a ticket-edit id left by %s is not played again: a new ticket at the typed stake', async (_, owner) => {
-    const seed: Partial<StoredValues> = { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' };
-    if (owner) seed.ticketIdOwner = owner;
-    const { holder, service } = setup({ seed });
+  it('a ticket-edit id left by another account is not played again: a new ticket at the typed stake', async () => {
+    const { holder, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9', ticketIdOwner: '252699999999' },
+    });
     await holder.drawGameSlip();
     holder.betAamount = 5;
     await submit(holder);
     const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
     expect([body.amount, 'ticketId' in body]).toEqual([5, false]);
   });
+
+  // Written by an earlier version of the app, or by another client of the same store.
+  it.each([
+    ['page', undefined, 5, '0'],
+    ['page', '', 5, '0'],
+    ['page', '252612345678', 5, '0'],
+    ['page', '0612345678', 5, '0'],
+    ['page', '252699999999', 5, 5],
+    ['menu', undefined, 9, '0'],
+    ['menu', '252699999999', 9, '1'],
+  ] as const)(
+    '%s: a ticket-edit id whose owner is %j goes out with the id and stake "0" unless another account owns it',
+    async (variant, owner, typed, amount) => {
+      const seed: Partial<StoredValues> = { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' };
+      if (owner !== undefined) seed.ticketIdOwner = owner;
+      const { holder, service } = setup({ variant, seed });
+      await holder.drawGameSlip();
+      holder.betAamount = typed;
+      await submit(holder);
+      const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
+      expect([body.amount, body.ticketId]).toEqual([amount, amount === '0' ? 'T-9' : undefined]);
+    },
+  );
 
   it('fetches the profile under "252" and the last nine characters of the stored user name', async () => {
     const { holder, service } = setup({
@@ -1233,6 +1253,23 @@ describe('subscription mode', () => {
     expect(service.callsTo(Paths.ticket)).toHaveLength(1);
   });
 
+  it.each([
+    ['no owner', {}],
+    ['an empty owner', { playedGamesOwner: '' }],
+    ['the same account in another form', { playedGamesOwner: '612345678' }],
+  ])('played games stored with %s are the logged-in account\'s: "Play Again" comes first', async (_, owner) => {
+    const { holder, s, service } = setup({
+      variant: 'menu',
+      subscription: true,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, ...owner },
+    });
+    await holder.drawGameSlip();
+    await holder.newSaveTheDayPlaceBetCHeckFirst();
+    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Play Again']);
+    expect(holder.PlayedGamesObj).toEqual({ 9: '9' });
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
+  });
+
   it('in Somali the confirmation buttons are "Maya" and "Haa"', async () => {
     const { holder, s } = setup({
       variant: 'menu',
@@ -1253,7 +1290,6 @@ describe('subscription mode', () => {
     ],
     // A shared phone: the games another account played are not this account's.
     ["another account's played games", { PlayedGamesObj: { 9: '9' }, playedGamesOwner: '252699999999' }, 1],
-    ['played games of no recorded account', { PlayedGamesObj: { 9: '9' } }, 1],
   ])('with %s the confirmation is skipped', async (_, seed, sent) => {
     const { holder, s, service } = setup({
       variant: 'menu',
