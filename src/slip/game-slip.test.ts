@@ -1068,6 +1068,80 @@ describe('sendBetData and the answer', () => {
     ]);
   });
 
+  // 12:00 on the service clock (+03:00); each pick keeps the end of sales of its fixture.
+  const closedCase = (
+    lang: 'en' | 'sm',
+    closeTimes: string[],
+    desc = 'Sales for Home 1 vs Away 1 closed at 2026-12-26 11:00.',
+  ) => {
+    vi.setSystemTime(Date.parse('2026-12-26T09:00:00Z'));
+    const picks = closeTimes.map((saleCloseTime, i) => pick(i + 1, { saleCloseTime }));
+    return async () => {
+      const ctx = setup({
+        seed: { ...LOGGED_IN, betSlip: slipOf(...picks) },
+        routes: { [Paths.ticket]: { status: 400, desc, responseObject: null } },
+      });
+      if (lang === 'sm') await ctx.s.translate.use('sm');
+      await ctx.holder.drawGameSlip();
+      ctx.holder.betAamount = 2;
+      await submit(ctx.holder);
+      return ctx;
+    };
+  };
+
+  it.each([
+    [
+      'en',
+      ['2026-12-26 11:00', '2026-12-26 18:00', '2026-12-25 20:00'],
+      ['1', '3'],
+      'Sales have closed for these 2 picks: Home 1 vs Away 1, Home 3 vs Away 3. Remove them from the slip (they are marked), then send again.',
+    ],
+    [
+      'sm',
+      ['2026-12-26 11:00', '2026-12-26 18:00', '2026-12-25 20:00'],
+      ['1', '3'],
+      'Iibka 2-dan doorasho waa la xiray: Home 1 vs Away 1, Home 3 vs Away 3. Ka saar xaashida (waa la calaamadeeyay), kadibna mar kale dir.',
+    ],
+    [
+      'en',
+      ['2026-12-26 11:59', '2026-12-26 12:01'],
+      ['1'],
+      'Sales have closed for this pick: Home 1 vs Away 1. Remove it from the slip (it is marked), then send again.',
+    ],
+    [
+      'sm',
+      ['2026-12-26 11:59', 'later'],
+      ['1'],
+      'Iibka doorashadan waa la xiray: Home 1 vs Away 1. Ka saar xaashida (waa la calaamadeeyay), kadibna mar kale dir.',
+    ],
+  ] as const)(
+    "%s: a refusal names every pick whose sales closed (%j), after the service's words, and marks them",
+    async (lang, times, closed, message) => {
+      const { holder, s } = await closedCase(lang, [...times])();
+      expect(holder.menuMessages).toEqual(['Sales for Home 1 vs Away 1 closed at 2026-12-26 11:00.', message]);
+      expect(holder.closedPicks).toEqual(closed);
+      // Nothing is taken off unasked: the user removes the marked picks.
+      expect(holder.menuBetKeys).toHaveLength(times.length);
+      expect(Object.keys(s.store.peek('betSlip')!)).toHaveLength(times.length);
+    },
+  );
+
+  it("a refusal with no pick closed by its end of sales (or none readable) shows the service's words alone", async () => {
+    const { holder } = await closedCase('en', ['2026-12-26 18:00', '26-12-2026 10:00'], 'Not now.')();
+    expect(holder.menuMessages).toEqual(['Not now.']);
+    expect(holder.closedPicks).toEqual([]);
+  });
+
+  it('removing a marked pick and sending again sends the picks still on sale', async () => {
+    const { holder, service } = await closedCase('en', ['2026-12-26 11:00', '2026-12-26 18:00'])();
+    await holder.removeFromBetSlip(holder.closedPicks[0]);
+    service.routes[Paths.ticket] = { status: 200, desc: 'Ticket booked.', responseObject: { games: '2' } };
+    await submit(holder);
+    expect((service.callsTo(Paths.ticket).at(-1)!.body as { bets: unknown[] }).bets).toEqual([
+      { fixture: 2, option: 20 },
+    ]);
+  });
+
   it.each([
     ['no desc', { status: 400, responseObject: null }],
     ['an empty desc', { status: 400, desc: '', responseObject: null }],

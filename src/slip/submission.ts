@@ -32,6 +32,7 @@ import { mayLeave } from '../services/leave-guard';
 import { stakeForLimits } from './stake-limits';
 import { packageRule, stakeRule } from './entitlement';
 import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
+import { closedPicksMessage, markClosedPicks } from './closed-picks';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
@@ -315,10 +316,11 @@ export async function sendBetData(
 
   if (answer?.status === 400) {
     // A refusal without a reason still says that the ticket was not taken.
-    h.menuMessages = [
-      ...h.menuMessages,
-      isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc),
-    ];
+    const refusal = isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc);
+    // Picks whose sales are over are named, every one, in the user's language, and marked on the slip.
+    markClosedPicks(h);
+    const closed = await closedPicksMessage(h, h.closedPicks);
+    h.menuMessages = [...h.menuMessages, refusal, ...(closed === undefined ? [] : [closed])];
     h.holdingSubmit = true;
     return;
   }
