@@ -342,7 +342,7 @@ describe('picking', () => {
       ),
       'Your slip holds 2 picks of Total Points 160.5. Replace them?',
     ],
-    ['the jackpot', slipOf(jackpotEntry(5)), 'Your slip holds 1 picks of JACKPOT!!. Replace them?'],
+    ['the jackpot', slipOf(jackpotEntry(5)), 'Your slip holds 1 pick of JACKPOT!!. Replace it?'],
   ])('a pick over picks of %s asks first: "No" keeps the slip, "Yes" replaces it', async (_, slip, question) => {
     const { s, page } = await ready({ betSlip: slip });
     const tab = page.activeTab!;
