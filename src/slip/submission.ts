@@ -17,7 +17,7 @@ import {
   type SlipEntry,
   type TokenRecord,
 } from '../services/keys';
-import { accountOwner, serviceUserName } from '../services/mobile';
+import { accountOwner, ownedBy, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import type { Envelope } from '../services/rest';
 import type { BookedTicketAnswer } from '../../contract/answers';
@@ -33,6 +33,7 @@ import { stakeForLimits } from './stake-limits';
 import { packageRule, stakeRule } from './entitlement';
 import type { LoginReturn } from '../pages/login-join/login-return';
 import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
+import { closedPicksMessage, markClosedPicks } from './closed-picks';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
@@ -216,21 +217,22 @@ async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: s
 /**
  * The id of a ticket under edit, or "" when none is. A ticket loaded by
  * another account (a shared phone, a log-out between) is not this user's to
- * play again: its id is ignored.
+ * play again: its id is ignored. An id stored without an owner is the
+ * logged-in account's, so its edit goes out as an edit, not as a new ticket
+ * paid again.
  */
 async function editId(h: SlipHolder): Promise<Id> {
   const { store } = h.s;
   const id = await tryGet(store, Keys.ticketIdticketId);
   if (isNullish(id)) return '';
   const [owner, credentials] = await Promise.all([tryGet(store, Keys.ticketIdOwner), tryGet(store, Keys.userInfo)]);
-  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
-  return own ? id : '';
+  return ownedBy(owner, credentials?.username) ? id : '';
 }
 
 /**
  * The games played under the package, when the stored record is the logged-in
- * account's. Another account's record (a shared phone, a log-out between), or
- * one whose account is not recorded, lists none of this account's games.
+ * account's (or names no account). Another account's record (a shared phone,
+ * a log-out between) lists none of this account's games.
  */
 async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
   const { store } = h.s;
@@ -239,8 +241,7 @@ async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
     tryGet(store, Keys.playedGamesOwner),
     tryGet(store, Keys.userInfo),
   ]);
-  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
-  return own && played ? played : {};
+  return ownedBy(owner, credentials?.username) && played ? played : {};
 }
 
 /**
@@ -318,10 +319,11 @@ export async function sendBetData(
   if (answer?.status === 400) {
     h.lloader = 'hidden';
     // A refusal without a reason still says that the ticket was not taken.
-    h.menuMessages = [
-      ...h.menuMessages,
-      isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc),
-    ];
+    const refusal = isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc);
+    // Picks whose sales are over are named, every one, in the user's language, and marked on the slip.
+    markClosedPicks(h);
+    const closed = await closedPicksMessage(h, h.closedPicks);
+    h.menuMessages = [...h.menuMessages, refusal, ...(closed === undefined ? [] : [closed])];
     h.holdingSubmit = true;
     return;
   }

@@ -106,16 +106,18 @@ const KEYS = [
   'home_jackpot_prize',
   'home_jackpot_play',
   'jackpot_open_slip',
+  'jackpot_open_slip_one',
   'slip_no_connection',
   // The app's own: names that screen readers and voice control use.
   'a11y_sports',
   'a11y_slip_count',
+  'a11y_slip_count_one',
   'a11y_remove_pick',
   'a11y_sending',
   'a11y_main_menu',
   'home_matches_title',
   'home_matches_count',
-  'home_matches_one',
+  'home_matches_count_one',
   'matches_none',
   'matches_see',
   'matches_loading',
@@ -124,7 +126,9 @@ const KEYS = [
   'ask_yes',
   'ask_no',
   'ask_replace_slip',
+  'ask_replace_slip_one',
   'ask_leave_jackpot',
+  'ask_leave_jackpot_one',
   // The app's own: what a failed request says, and what a page that needs a login says without one.
   'failure_no_answer',
   'failure_service',
@@ -146,6 +150,9 @@ const KEYS = [
   'deposit_not_confirmed',
   'deposit_unchecked',
   'deposit_check',
+  // The app's own: a refused ticket names the picks whose sales are over.
+  'slip_closed_picks_one',
+  'slip_closed_picks',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -218,12 +225,13 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['page_not_loaded', 'This screen could not be loaded. Check your network, then tap again.'],
   ['a11y_sports', 'Sports'],
   ['a11y_slip_count', 'picks in the game slip'],
+  ['a11y_slip_count_one', 'pick in the game slip'],
   ['a11y_remove_pick', 'Remove pick'],
   ['a11y_sending', 'Sending'],
   ['a11y_main_menu', 'Main menu'],
   ['home_matches_title', 'Matches'],
   ['home_matches_count', '{count} matches on sale'],
-  ['home_matches_one', '1 match on sale'],
+  ['home_matches_count_one', '1 match on sale'],
   ['matches_none', 'No matches on sale'],
   ['matches_see', 'See matches'],
   ['matches_loading', 'Loading matches…'],
@@ -232,7 +240,9 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['ask_yes', 'Yes'],
   ['ask_no', 'No'],
   ['ask_replace_slip', 'Your slip holds {count} picks of {market}. Replace them?'],
+  ['ask_replace_slip_one', 'Your slip holds 1 pick of {market}. Replace it?'],
   ['ask_leave_jackpot', 'Leave the jackpot? Your {count} picks will be removed.'],
+  ['ask_leave_jackpot_one', 'Leave the jackpot? Your 1 pick will be removed.'],
   ['failure_no_answer', 'Could not reach the service. Please check your network and try again.'],
   ['failure_service', 'The service could not answer just now. Please try again in a moment.'],
   ['try_again', 'Try again'],
@@ -250,6 +260,14 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
     'The deposit of {amount} could not be checked: the service did not answer. See in My Deposits whether it went through.',
   ],
   ['deposit_check', 'Check My Deposits'],
+  [
+    'slip_closed_picks_one',
+    'Sales have closed for this pick: {games}. Remove it from the slip (it is marked), then send again.',
+  ],
+  [
+    'slip_closed_picks',
+    'Sales have closed for these {count} picks: {games}. Remove them from the slip (they are marked), then send again.',
+  ],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -344,23 +362,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 126 distinct keys', () => {
-    expect(KEYS).toHaveLength(126);
-    expect(new Set(KEYS).size).toBe(126);
+  it('the expected key list has 132 distinct keys', () => {
+    expect(KEYS).toHaveLength(132);
+    expect(new Set(KEYS).size).toBe(132);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 126 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 132 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(126);
-    expect(new Set(fileKeys).size).toBe(126);
+    expect(fileKeys).toHaveLength(132);
+    expect(new Set(fileKeys).size).toBe(132);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -450,7 +468,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(116);
+    expect(translated).toHaveLength(122);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -176,15 +176,22 @@ describe('entering the profile', () => {
     expect(page.sendToLogin).toBe(false);
   });
 
-  it.each([
-    ['another account', '252699999999'],
-    ['no account recorded', undefined],
-  ])('a stored wallet number linked by %s is not shown', async (_n, owner) => {
-    const seed: Partial<StoredValues> = { ...LOGGED_IN, billingNumber: '615550001' };
-    if (owner) seed.billingNumberOwner = owner;
-    const { page } = setup({ seed });
+  it('a stored wallet number linked by another account is not shown', async () => {
+    const { page } = setup({ seed: { ...LOGGED_IN, billingNumber: '615550001', billingNumberOwner: '252699999999' } });
     await enter(page);
     expect(page.billingNumber).toBe('');
+  });
+
+  // Written by an earlier version of the app, or by another client of the same store.
+  it.each([
+    ['no owner', undefined],
+    ['an empty owner', ''],
+  ])("a stored wallet number with %s is the logged-in account's and is shown", async (_n, owner) => {
+    const seed: Partial<StoredValues> = { ...LOGGED_IN, billingNumber: '615550001' };
+    if (owner !== undefined) seed.billingNumberOwner = owner;
+    const { page } = setup({ seed });
+    await enter(page);
+    expect(page.billingNumber).toBe('615550001');
   });
 
   it('a wallet number linked from another form of the same number is shown', async () => {

@@ -4,7 +4,7 @@
 import { customerDetailsPath, Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
 import { Keys } from '../../services/keys';
-import { accountOwner } from '../../services/mobile';
+import { accountOwner, ownedBy } from '../../services/mobile';
 import type { Envelope } from '../../services/rest';
 import type { ProfilePage } from './profile.page';
 import { debug, failureText, LOADING_MS, Texts, textOf } from './profile-texts';
@@ -40,11 +40,11 @@ export function confirmationParagraphs(confirmAcc: string, answer: Envelope<Cust
 
 /**
  * The stored wallet number belongs to the account that linked it: on a
- * shared phone another account must not see it, nor link on top of it unawares.
+ * shared phone another account must not see it, nor link on top of it
+ * unawares. A number stored without an owner is the logged-in account's.
  */
 export function showOwnWallet(page: ProfilePage): void {
-  const own = page.walletOwner !== '' && page.walletOwner === accountOwner(page.user.mobile);
-  page.billingNumber = own ? page.storedWallet : '';
+  page.billingNumber = ownedBy(page.walletOwner, page.user.mobile) ? page.storedWallet : '';
 }
 
 /** Number dialog, owner lookup and confirmation, code dialog; the number is stored only after a confirmed code. */

@@ -557,7 +557,7 @@ describe('playing a ticket again', () => {
     const { s, page } = built;
     const no = page.editeTicketItem(THREE);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.dialogs.alerts.at(-1)?.message).toBe('Your slip holds 1 picks of Match Result. Replace them?');
+    expect(s.dialogs.alerts.at(-1)?.message).toBe('Your slip holds 1 pick of Match Result. Replace it?');
     await s.dialogs.press('No');
     await no;
     expect(s.store.peek('betSlip')).toEqual(held);
