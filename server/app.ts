@@ -18,10 +18,12 @@ import {
   errorHandler,
   frameworkErrors,
   isApiPath,
+  jsonDepthExceeds,
   pathOf,
   refuseNonFinite,
   REFUSAL_KEYWORD,
   sendTokenError,
+  tooDeepError,
 } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
@@ -34,6 +36,7 @@ import { versionPlugin } from './plugins/version.js';
 import { walletsPlugin } from './plugins/wallets.js';
 import { parseRequestTarget, redactUrl, SECRET_NAMES } from './request-target.js';
 import { addAnswerSchemas } from './schemas.js';
+import { RecentPairs } from './windows.js';
 import { setHashThreads } from './secrets.js';
 import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
@@ -145,6 +148,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return sms;
     },
     settle: () => settle(repo, now(), settings.matchMinutes),
+    ownPhones: new RecentPairs(settings.tokenTtlSeconds * 1000),
     promptSent: (credit) => options.onPrompt?.(credit),
   };
   app.decorate('quilmo', ctx);
@@ -206,6 +210,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Bodies are JSON or forms; anything else is refused with a clear reason.
   app.removeContentTypeParser('text/plain');
+  // JSON is read as text first and its depth bounded before it is parsed, so no walk over the value (ours or
+  // the validator's) can recurse without end.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && jsonDepthExceeds(body)) return done(tooDeepError(), undefined);
+    return parseJson(request, body as string, done);
+  });
   await app.register(formbody);
   await registerCompression(app);
 
