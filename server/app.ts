@@ -70,7 +70,31 @@ const REDACT_PATHS = [
   ...SECRET_NAMES.flatMap((n) => [n, `*.${n}`, `*.*.${n}`, `*.*.*.${n}`]),
 ];
 
-function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+const OPERATION_PATHS = new Set<string>(Object.values(Paths));
+
+/**
+ * A request's path as the log writes it: an operation's path, or a file of the built app, as it is; the
+ * wallet number of the owner look-up blanked; any other path blanked whole (a token may be sent as a path).
+ */
+export function logPathIn(staticRoot: string): (p: string) => string {
+  return (p) => {
+    if (OPERATION_PATHS.has(p) || p === '/') return p;
+    if (p.startsWith(Paths.customerDetails)) return `${Paths.customerDetails}[redacted]`;
+    let file: string;
+    try {
+      file = path.resolve(staticRoot, `.${decodeURIComponent(p)}`);
+    } catch {
+      return '[redacted]';
+    }
+    return file.startsWith(staticRoot + path.sep) && fs.existsSync(file) ? p : '[redacted]';
+  };
+}
+
+function loggerOptions(
+  settings: ServiceSettings,
+  logPath: (p: string) => string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   if (!settings.log) return false;
   return {
     level: settings.log,
@@ -79,7 +103,11 @@ function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream
     serializers: {
       // Only method, path (with secrets blanked) and address; never headers or bodies.
       req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip ?? req.socket?.remoteAddress };
+        return {
+          method: req.method,
+          url: redactUrl(req.url, logPath),
+          remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        };
       },
     },
   };
@@ -91,6 +119,7 @@ const STRAY_TOKEN = 'Send the access token once, as access_token in the query af
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings = resolveServiceSettings(options.settings);
+  const staticRoot = path.resolve(options.staticDir ?? 'dist');
   setHashThreads(settings.hashThreads);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
@@ -105,7 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settle(repo, now(), settings.matchMinutes);
     const requestTimeout = settings.requestTimeoutSeconds * 1000;
     app = Fastify({
-      logger: loggerOptions(settings, options.logStream),
+      logger: loggerOptions(settings, logPathIn(staticRoot), options.logStream),
       bodyLimit: 64 * 1024,
       // A request arrives whole (headers and body) within requestTimeout, a silent
       // connection is closed after connectionTimeout, an idle kept-alive one after
@@ -242,7 +271,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await api.register(versionPlugin, { ctx });
   });
 
-  const staticRoot = path.resolve(options.staticDir ?? 'dist');
   await registerAppFiles(app, staticRoot);
 
   app.setNotFoundHandler((request, reply) => {

@@ -327,14 +327,21 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
       },
     },
     // One change of an account at a time: each sees the wrong current passwords of those before it settled.
-    async (request) => passwordChanges.run(String(request.account!.id), () => changePassword(request)),
+    async (request) => {
+      // The whole change, its turn included, waits no longer than a login may for the hashing threads.
+      const deadline = performance.now() + settings.loginWaitLimitMs;
+      return passwordChanges.run(String(request.account!.id), () => changePassword(request, deadline));
+    },
   );
 
-  async function changePassword(request: {
-    body: PasswordBody;
-    account: UserRow | null;
-    accessToken: TokenRow | null;
-  }) {
+  async function changePassword(
+    request: {
+      body: PasswordBody;
+      account: UserRow | null;
+      accessToken: TokenRow | null;
+    },
+    deadline: number,
+  ) {
     const b = request.body;
     const account = repo.accounts.userById(request.account!.id) ?? request.account!;
     const token = request.accessToken!;
@@ -359,8 +366,10 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
     let right: boolean;
     let passwordHash: string;
     try {
-      right = await verifyPassword(b.currentPassword, account.password_hash, hashWait);
-      passwordHash = right ? await hashPassword(b.updatedPassword, hashWait) : '';
+      const wait = () => ({ kind: 'other' as const, maxWaitMs: deadline - performance.now() });
+      if (wait().maxWaitMs <= 0) throw new HashBusy(0);
+      right = await verifyPassword(b.currentPassword, account.password_hash, wait());
+      passwordHash = right ? await hashPassword(b.updatedPassword, wait()) : '';
     } catch (err) {
       if (!(err instanceof HashBusy)) throw err;
       repo.accounts.forgetPasswordFailure(account.id, attempt);
