@@ -16,8 +16,12 @@ export const commonQuerySchema = Type.Object({
   access_token: Type.Optional(Type.String()),
 });
 
-/** A body that carries nothing the operation reads. */
-export const emptyBodySchema = Type.Unsafe<Record<string, unknown>>({ type: 'object' });
+/** A body that carries nothing the operation reads: whatever it holds is dropped unread. */
+export const emptyBodySchema = Type.Unsafe<Record<string, unknown>>({
+  type: 'object',
+  maxProperties: 20,
+  additionalProperties: false,
+});
 
 /** The same, with a bound on how much it may carry. */
 export const smallBodySchema = Type.Unsafe<Record<string, unknown>>({ type: 'object', maxProperties: 20 });
