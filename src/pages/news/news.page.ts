@@ -1,5 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
+import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
@@ -8,6 +9,10 @@ import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
 import { hasPackage } from '../../services/values';
+import type { JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
+
+// The start block's jackpot code loads with the block, apart from the first load.
+const jackpotBlock = () => import('../../components/jackpot-block/jackpot-teaser');
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
 export function mayPlay(account: AccountRecord): boolean {
@@ -15,18 +20,34 @@ export function mayPlay(account: AccountRecord): boolean {
 }
 
 /**
- * The root page. It shows nothing of its own and routes the user on every
- * entry: in the normal edition straight on to the home page; in the
- * subscription edition it fetches the subscribers' news and checks the
- * account, leading to the login page, the profile page, or keeping the
- * footer menu visible for a user who may play.
+ * What the subscription edition's start block shows: nothing while the page
+ * routes (or once it has sent the user on), the start for a user who may play,
+ * or what kept the account check from an answer (the login is kept).
+ */
+export type StartState = 'none' | 'ready' | FailureTextKey;
+
+/**
+ * The root page. In the normal edition it shows nothing and opens the home
+ * page on every entry. In the subscription edition it fetches the
+ * subscribers' news and checks the account on every entry, leading to the
+ * login page or the profile page; a user who may play stays here with the
+ * footer menu and a start block (the package, the jackpot, "My Plays").
  */
 export class NewsPage extends ReactivePage {
   /** The news items of the last fetch, each held whole. */
   items: unknown[] = [];
   user: AccountRecord = {};
+  start: StartState = 'none';
+  /** The current jackpot for the start block; undefined hides it. */
+  jackpot: JackpotTeaser | undefined = undefined;
+  jackpotWaiting = false;
 
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+
+  /** The start block shows the account: it was checked with the service (the play-store build checks none). */
+  get accountChecked(): boolean {
+    return !this.s.util.isPlayStore;
+  }
 
   constructor(readonly s: Services) {
     super();
@@ -56,7 +77,10 @@ export class NewsPage extends ReactivePage {
     void this.getNews();
     this.loading = s.dialogs.loading({ message: 'loading...', duration: 3000 }).catch(() => undefined);
     await this.loading;
-    if (s.util.isPlayStore) return;
+    if (s.util.isPlayStore) {
+      await this.showStart('ready');
+      return;
+    }
 
     const stored = await tryGet(s.store, Keys.userAccount);
     if (!stored) {
@@ -68,8 +92,16 @@ export class NewsPage extends ReactivePage {
     let profile: AccountRecord;
     try {
       profile = await s.rest.getUserProfile(String(stored.mobile ?? ''));
-    } catch {
-      await this.logIn();
+    } catch (failure) {
+      // Only a refusal is a lost login. A service that cannot be reached or answers with an
+      // error of its own says nothing about it: the login stays, and the block says what happened.
+      const unanswered = failureTextKey(failure);
+      if (!unanswered) {
+        await this.logIn();
+        return;
+      }
+      await this.closeLoading();
+      await this.showStart(unanswered);
       return;
     }
     this.user = profile;
@@ -77,10 +109,51 @@ export class NewsPage extends ReactivePage {
     if (mayPlay(profile)) {
       await trySet(s.store, Keys.showHideFooterMenu, 'visible');
       s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
-    } else {
-      await s.nav.push('ProfilePage');
+      await this.closeLoading();
+      await this.showStart('ready');
+      return;
     }
+    await s.nav.push('ProfilePage');
     await this.closeLoading();
+  }
+
+  /** Shows the start block once its texts are in (the page itself needs none at start). */
+  private async showStart(state: Exclude<StartState, 'none'>): Promise<void> {
+    if (state === 'ready') void this.getJackpotTeaser();
+    await this.s.translate.complete();
+    this.start = state;
+  }
+
+  /** The jackpot for the start block; a failed fetch leaves the block out. */
+  async getJackpotTeaser(): Promise<void> {
+    this.jackpotWaiting = true;
+    try {
+      this.jackpot = await (await jackpotBlock()).fetchJackpotTeaser(this.s);
+    } catch {
+      this.jackpot = undefined;
+    }
+    this.jackpotWaiting = false;
+  }
+
+  /** The start block's "Play": as on the home page, over the slip as stored now. */
+  async playJackpot(): Promise<void> {
+    const [{ playJackpot }, slip] = await Promise.all([jackpotBlock(), tryGet(this.s.store, Keys.betSlip)]);
+    playJackpot(this.s, slip);
+  }
+
+  /** The header's person button: the profile over this page. */
+  settings() {
+    return this.s.nav.push('ProfilePage');
+  }
+
+  goToMyPlays() {
+    return this.s.nav.push('SharedListsPage', { dddata: 'myplaysSubscription' });
+  }
+
+  /** The failure notice's "Try again": the account is checked again. */
+  tryAgain(): Promise<void> {
+    this.start = 'none';
+    return this.route();
   }
 
   /** Fetches the subscribers' news; a failed fetch changes nothing. */
