@@ -139,6 +139,16 @@ const KEYS = [
   'login_to_move_money',
   'a11y_language',
   'slip_refused',
+  'start_account',
+  'start_open_ticket',
+  'start_login_kept',
+  'package_now',
+  'package_none',
+  'packages_title',
+  'packages_loading',
+  'packages_none',
+  'packages_buy_outside',
+  'sheet_close',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -231,6 +241,16 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['try_again', 'Try again'],
   ['login_to_play', 'Log in to send your slip.'],
   ['slip_refused', 'The service could not take the ticket just now. Your slip is kept; please try again.'],
+  ['start_account', 'Your account'],
+  ['start_open_ticket', 'You have a ticket that is still open.'],
+  ['start_login_kept', 'You are still logged in.'],
+  ['package_now', 'Your package: {amount}'],
+  ['package_none', 'You hold no package now.'],
+  ['packages_title', 'Packages'],
+  ['packages_loading', 'Loading the packages\u2026'],
+  ['packages_none', 'No packages are on sale just now.'],
+  ['packages_buy_outside', 'Packages are not bought in this app: to buy one, contact us.'],
+  ['sheet_close', 'Close'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -325,23 +345,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 120 distinct keys', () => {
-    expect(KEYS).toHaveLength(120);
-    expect(new Set(KEYS).size).toBe(120);
+  it('the expected key list has 130 distinct keys', () => {
+    expect(KEYS).toHaveLength(130);
+    expect(new Set(KEYS).size).toBe(130);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 120 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 130 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(120);
-    expect(new Set(fileKeys).size).toBe(120);
+    expect(fileKeys).toHaveLength(130);
+    expect(new Set(fileKeys).size).toBe(130);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -431,7 +451,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(110);
+    expect(translated).toHaveLength(120);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
