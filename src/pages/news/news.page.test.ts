@@ -5,6 +5,7 @@ import type { FetchFn } from '../../services/rest';
 import { NewsDetailPage } from '../news-detail/news-detail.page';
 import { NewsPage, mayPlay, type StartState } from './news.page';
 import { jackpotEntry, slipOf } from '../../testing/slip-entries';
+import * as start from './news-start';
 import { Paths } from '../../../contract/paths';
 
 const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
@@ -211,10 +212,9 @@ describe('subscription edition, a profile fetch without an answer', () => {
     // The overlay goes, so the notice is seen; the footer is left as it was.
     expect(s.dialogs.dismissedLoadings).toBe(1);
     expect(s.store.peek('showHideFooterMenu')).toBe('visible');
-    expect(svc.of(Paths.jackpot)).toEqual([]);
 
     svc.answers[Paths.profile] = ok({ mobile: MOBILE, package: 1 });
-    await page.tryAgain();
+    await start.tryAgain(page);
     expect(svc.of(Paths.profile)).toHaveLength(2);
     expect(page.start).toBe('ready');
     expect(page.user).toEqual({ mobile: MOBILE, package: 1 });
@@ -225,22 +225,18 @@ describe('subscription edition, the start block', () => {
   const MOBILE = '252600000005';
   const JACKPOT = ok({ identity: 'QJ', teaser: 'Six games', prizes: [{ amount: 5000 }] });
 
-  it('a user who may play gets the start once the texts are in, with the jackpot', async () => {
+  it('a user who may play gets the start; the block asks for the jackpot', async () => {
     const { s, page } = build(
       { [Paths.profile]: ok({ mobile: MOBILE, package: 2 }), [Paths.jackpot]: JACKPOT },
       { ...LOGIN, userAccount: { mobile: MOBILE } },
     );
-    let release: () => void = () => undefined;
-    s.translate.complete = () => new Promise<void>((r) => (release = r));
-    const routed = page.route();
-    await vi.waitFor(() => expect(s.store.peek('showHideFooterMenu')).toBe('visible'));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(page.start).toBe('none');
-    release();
-    await routed;
-    await vi.waitFor(() => expect(page.start).toBe('ready'));
-    expect(page.accountChecked).toBe(true);
-    await vi.waitFor(() => expect(page.jackpot).toEqual({ teaser: 'Six games', prize: 5000 }));
+    await page.route();
+    expect(s.dialogs.dismissedLoadings).toBe(1);
+    expect(page.start).toBe('ready');
+    const asked = start.getJackpotTeaser(page);
+    expect(page.jackpotWaiting).toBe(true);
+    await asked;
+    expect(page.jackpot).toEqual({ teaser: 'Six games', prize: 5000 });
     expect(page.jackpotWaiting).toBe(false);
   });
 
@@ -253,10 +249,12 @@ describe('subscription edition, the start block', () => {
       { ...LOGIN, userAccount: { mobile: MOBILE } },
     );
     await page.route();
-    await vi.waitFor(() => expect(svc.of(Paths.jackpot)).toHaveLength(1));
-    await vi.waitFor(() => expect(page.jackpotWaiting).toBe(false));
-    expect(page.jackpot).toBeUndefined();
     expect(page.start).toBe('ready');
+    page.jackpot = { teaser: 'earlier', prize: 1 };
+    await start.getJackpotTeaser(page);
+    expect(svc.of(Paths.jackpot)).toHaveLength(1);
+    expect(page.jackpotWaiting).toBe(false);
+    expect(page.jackpot).toBeUndefined();
   });
 
   it.each<[string, Partial<StoredValues>, Record<string, unknown>]>([
@@ -267,24 +265,23 @@ describe('subscription edition, the start block', () => {
       { [Paths.profile]: ok({ mobile: MOBILE, package: 0 }) },
     ],
   ])('%s the page sends the user on and draws no start', async (_, seed, answers) => {
-    const { svc, page } = build(answers, seed);
+    const { s, page } = build(answers, seed);
     await page.route();
     expect(page.start).toBe('none');
-    expect(svc.of(Paths.jackpot)).toEqual([]);
+    expect(s.nav.calls).toHaveLength(1);
   });
 
   it('the play-store build shows the start without the account', async () => {
-    const { svc, page } = build({ [Paths.jackpot]: JACKPOT }, {}, { isSubscriptionBased: true, isPlayStore: true });
+    const { svc, page } = build({}, {}, { isSubscriptionBased: true, isPlayStore: true });
     await page.route();
     expect(page.start).toBe('ready');
-    expect(page.accountChecked).toBe(false);
     expect(svc.of(Paths.profile)).toEqual([]);
   });
 
   it('"My Plays" opens the plays of the subscription; the person button the profile', async () => {
     const { s, page } = build({});
-    await page.goToMyPlays();
-    await page.settings();
+    await start.goToMyPlays(page);
+    await start.settings(page);
     expect(s.nav.pages).toEqual([
       { name: 'SharedListsPage', params: { dddata: 'myplaysSubscription' } },
       { name: 'ProfilePage', params: undefined },
@@ -293,12 +290,12 @@ describe('subscription edition, the start block', () => {
 
   it('"Play" opens the jackpot page; over market picks it asks first', async () => {
     const { s, page } = build({});
-    await page.playJackpot();
+    await start.playJackpot(page);
     expect(s.nav.calls).toEqual(['push JackpotPage']);
 
     const picks = slipOf(jackpotEntry(4, { gameCategory: 11, gameCategoryNAME: 'Match Result' }));
     await s.store.set('betSlip', picks);
-    await page.playJackpot();
+    await start.playJackpot(page);
     await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(1));
     expect(s.dialogs.alerts[0].message).toBe('Your slip holds 1 picks of Match Result. Replace them?');
     await s.dialogs.press('No');

@@ -11,9 +11,6 @@ import { Paths } from '../../../contract/paths';
 import { hasPackage } from '../../services/values';
 import type { JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
 
-// The start block's jackpot code loads with the block, apart from the first load.
-const jackpotBlock = () => import('../../components/jackpot-block/jackpot-teaser');
-
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
 export function mayPlay(account: AccountRecord): boolean {
   return hasPackage(account) || account.hasOpenTicket === true;
@@ -38,16 +35,12 @@ export class NewsPage extends ReactivePage {
   items: unknown[] = [];
   user: AccountRecord = {};
   start: StartState = 'none';
-  /** The current jackpot for the start block; undefined hides it. */
-  jackpot: JackpotTeaser | undefined = undefined;
-  jackpotWaiting = false;
+  // The start block's jackpot, written by `news-start.ts` alone once the block shows (declared
+  // only: the first load carries no code for them). Undefined hides it.
+  declare jackpot: JackpotTeaser | undefined;
+  declare jackpotWaiting: boolean;
 
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
-
-  /** The start block shows the account: it was checked with the service (the play-store build checks none). */
-  get accountChecked(): boolean {
-    return !this.s.util.isPlayStore;
-  }
 
   constructor(readonly s: Services) {
     super();
@@ -78,7 +71,7 @@ export class NewsPage extends ReactivePage {
     this.loading = s.dialogs.loading({ message: 'loading...', duration: 3000 }).catch(() => undefined);
     await this.loading;
     if (s.util.isPlayStore) {
-      await this.showStart('ready');
+      this.start = 'ready';
       return;
     }
 
@@ -100,8 +93,8 @@ export class NewsPage extends ReactivePage {
         await this.logIn();
         return;
       }
+      this.start = unanswered;
       await this.closeLoading();
-      await this.showStart(unanswered);
       return;
     }
     this.user = profile;
@@ -109,51 +102,11 @@ export class NewsPage extends ReactivePage {
     if (mayPlay(profile)) {
       await trySet(s.store, Keys.showHideFooterMenu, 'visible');
       s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
-      await this.closeLoading();
-      await this.showStart('ready');
-      return;
+      this.start = 'ready';
+    } else {
+      await s.nav.push('ProfilePage');
     }
-    await s.nav.push('ProfilePage');
     await this.closeLoading();
-  }
-
-  /** Shows the start block once its texts are in (the page itself needs none at start). */
-  private async showStart(state: Exclude<StartState, 'none'>): Promise<void> {
-    if (state === 'ready') void this.getJackpotTeaser();
-    await this.s.translate.complete();
-    this.start = state;
-  }
-
-  /** The jackpot for the start block; a failed fetch leaves the block out. */
-  async getJackpotTeaser(): Promise<void> {
-    this.jackpotWaiting = true;
-    try {
-      this.jackpot = await (await jackpotBlock()).fetchJackpotTeaser(this.s);
-    } catch {
-      this.jackpot = undefined;
-    }
-    this.jackpotWaiting = false;
-  }
-
-  /** The start block's "Play": as on the home page, over the slip as stored now. */
-  async playJackpot(): Promise<void> {
-    const [{ playJackpot }, slip] = await Promise.all([jackpotBlock(), tryGet(this.s.store, Keys.betSlip)]);
-    playJackpot(this.s, slip);
-  }
-
-  /** The header's person button: the profile over this page. */
-  settings() {
-    return this.s.nav.push('ProfilePage');
-  }
-
-  goToMyPlays() {
-    return this.s.nav.push('SharedListsPage', { dddata: 'myplaysSubscription' });
-  }
-
-  /** The failure notice's "Try again": the account is checked again. */
-  tryAgain(): Promise<void> {
-    this.start = 'none';
-    return this.route();
   }
 
   /** Fetches the subscribers' news; a failed fetch changes nothing. */
