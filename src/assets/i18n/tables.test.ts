@@ -153,6 +153,16 @@ const KEYS = [
   // The app's own: a refused ticket names the picks whose sales are over.
   'slip_closed_picks_one',
   'slip_closed_picks',
+  'start_account',
+  'start_open_ticket',
+  'start_login_kept',
+  'package_now',
+  'package_none',
+  'packages_title',
+  'packages_loading',
+  'packages_none',
+  'packages_buy_outside',
+  'sheet_close',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -268,6 +278,16 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
     'slip_closed_picks',
     'Sales have closed for these {count} picks: {games}. Remove them from the slip (they are marked), then send again.',
   ],
+  ['start_account', 'Your account'],
+  ['start_open_ticket', 'You have a ticket that is still open.'],
+  ['start_login_kept', 'You are still logged in.'],
+  ['package_now', 'Your package: {amount}'],
+  ['package_none', 'You hold no package now.'],
+  ['packages_title', 'Packages'],
+  ['packages_loading', 'Loading the packages\u2026'],
+  ['packages_none', 'No packages are on sale just now.'],
+  ['packages_buy_outside', 'Packages are not bought in this app: to buy one, contact us.'],
+  ['sheet_close', 'Close'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -362,23 +382,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 132 distinct keys', () => {
-    expect(KEYS).toHaveLength(132);
-    expect(new Set(KEYS).size).toBe(132);
+  it('the expected key list has 142 distinct keys', () => {
+    expect(KEYS).toHaveLength(142);
+    expect(new Set(KEYS).size).toBe(142);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 132 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 142 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(132);
-    expect(new Set(fileKeys).size).toBe(132);
+    expect(fileKeys).toHaveLength(142);
+    expect(new Set(fileKeys).size).toBe(142);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -468,7 +488,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(122);
+    expect(translated).toHaveLength(132);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

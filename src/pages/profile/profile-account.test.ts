@@ -256,7 +256,7 @@ describe('subscribe button', () => {
     },
   );
 
-  it('with a package of 0 asks for the packages and shows nothing', async () => {
+  it('with a package of 0 asks for the packages and opens their sheet, no alert', async () => {
     const { s, service, page } = setup({
       routes: { [Paths.subscriptionPackages]: { status: 200, responseObject: [{ id: 1 }] } },
     });
@@ -264,6 +264,7 @@ describe('subscribe button', () => {
     await page.goToSubscribe();
     expect(service.callsTo(Paths.subscriptionPackages)).toHaveLength(1);
     expect(s.dialogs.alerts).toEqual([]);
+    expect(page.packagesOpen).toBe(true);
   });
 });
 

@@ -4,7 +4,6 @@
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { failureTextKey } from '../../services/failure-text';
-import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type FooterVisibility, type GameSlip } from '../../services/keys';
 import { forgetLogin, forgetLoginAndSlip } from '../../services/log-out';
 import { registerPushLater } from '../../services/push-registration';
@@ -12,10 +11,10 @@ import { newTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
 import { hasPackage, isAbsent } from '../../services/values';
-import { Paths } from '../../../contract/paths';
 import type { LoginReturn } from '../login-join/login-return';
 import type { ProfilePage } from './profile.page';
 import { debug, LOADING_MS, Texts, textOf } from './profile-texts';
+import { openPackages } from './profile-packages';
 import { showOwnWallet } from './profile-wallet';
 
 /** About to show: the balance empties, the overlay shows, and the entry check of the edition starts. */
@@ -130,12 +129,7 @@ export async function goToSubscribe(page: ProfilePage): Promise<void> {
     await page.s.dialogs.alert({ header: Texts.subscribeTitle, message: text, buttons: [{ text: 'Close' }] });
     return;
   }
-  await page.getSubscriptions();
-}
-
-/** The packages on sale; no screen shows them, and a failure changes nothing. */
-export async function getSubscriptions(page: ProfilePage): Promise<void> {
-  await page.s.rest.postToUrl(Paths.subscriptionPackages, '', formHeaders()).catch(debug('the packages request'));
+  await openPackages(page);
 }
 
 // ---- out of the account, and help ----------------------------------------

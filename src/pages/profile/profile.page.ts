@@ -6,6 +6,8 @@ import type { Visibility } from '../../services/values';
 import * as account from './profile-account';
 import * as language from './profile-language';
 import * as money from './profile-money';
+import * as packages from './profile-packages';
+import type { PackageRecord, PackagesState } from './profile-packages';
 import * as password from './profile-password';
 import * as wallet from './profile-wallet';
 import { textOf } from './profile-texts';
@@ -40,7 +42,7 @@ export interface LanguageMarks {
  *
  * The class holds the fields the screen binds and names its operations; each
  * concern's work lives beside it as functions over this page
- * (`profile-account.ts`, `profile-money.ts`, `profile-wallet.ts`,
+ * (`profile-account.ts`, `profile-packages.ts`, `profile-money.ts`, `profile-wallet.ts`,
  * `profile-password.ts`, `profile-language.ts`). They are handed the
  * reactive page itself, so whatever they write re-renders the screen.
  */
@@ -86,6 +88,10 @@ export class ProfilePage extends ReactivePage {
   returnBlock: account.MoneyBlock | '' = '';
   /** True once the page has been entered and has read the store. */
   entered = false;
+  /** The packages sheet that "Subscribe" opens for a user without a package, and its list. */
+  packagesOpen = false;
+  packages: PackageRecord[] = [];
+  packagesState: PackagesState = 'loading';
 
   /** The entry's loading overlay, closed by the entry check or when the page is left. */
   loading: Promise<LoadingHandle | undefined> | undefined = undefined;
@@ -136,6 +142,7 @@ export class ProfilePage extends ReactivePage {
   /** A page left while its entry overlay shows takes the overlay along, so it never covers the page beneath. */
   ionViewWillLeave(): void {
     void account.closeLoading(this);
+    this.closePackages();
   }
 
   /** Logged in: the account record has a name. */
@@ -156,7 +163,11 @@ export class ProfilePage extends ReactivePage {
   }
 
   getSubscriptions(): Promise<void> {
-    return account.getSubscriptions(this);
+    return packages.getSubscriptions(this);
+  }
+
+  closePackages(): void {
+    packages.closePackages(this);
   }
 
   logout(): Promise<void> {
