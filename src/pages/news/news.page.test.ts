@@ -297,7 +297,7 @@ describe('subscription edition, the start block', () => {
     await s.store.set('betSlip', picks);
     await start.playJackpot(page);
     await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(1));
-    expect(s.dialogs.alerts[0].message).toBe('Your slip holds 1 picks of Match Result. Replace them?');
+    expect(s.dialogs.alerts[0].message).toBe('Your slip holds 1 pick of Match Result. Replace it?');
     await s.dialogs.press('No');
     await new Promise((r) => setTimeout(r, 0));
     expect(s.nav.calls).toEqual(['push JackpotPage']);
