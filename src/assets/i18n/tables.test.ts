@@ -139,6 +139,12 @@ const KEYS = [
   'login_to_move_money',
   'a11y_language',
   'slip_refused',
+  'won',
+  'show_older',
+  'older_loading',
+  'older_not_loaded',
+  'list_pull_refresh',
+  'list_refreshing',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -231,6 +237,12 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['try_again', 'Try again'],
   ['login_to_play', 'Log in to send your slip.'],
   ['slip_refused', 'The service could not take the ticket just now. Your slip is kept; please try again.'],
+  ['won', 'Won'],
+  ['show_older', 'Show older'],
+  ['older_loading', 'Loading older records…'],
+  ['older_not_loaded', 'The older records could not be loaded just now. Please try again.'],
+  ['list_pull_refresh', 'Pull down to refresh'],
+  ['list_refreshing', 'Refreshing…'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -325,23 +337,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 120 distinct keys', () => {
-    expect(KEYS).toHaveLength(120);
-    expect(new Set(KEYS).size).toBe(120);
+  it('the expected key list has 126 distinct keys', () => {
+    expect(KEYS).toHaveLength(126);
+    expect(new Set(KEYS).size).toBe(126);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 120 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 126 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(120);
-    expect(new Set(fileKeys).size).toBe(120);
+    expect(fileKeys).toHaveLength(126);
+    expect(new Set(fileKeys).size).toBe(126);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -431,7 +443,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(110);
+    expect(translated).toHaveLength(116);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
