@@ -12,7 +12,7 @@ describe('what a ticket won', () => {
     ['an open ticket has won nothing', { status: 'OPEN', winnings: 0, possibleWinning: 9 }, undefined],
     ['a lost ticket has won nothing', { status: 'LOST', winnings: 5, possibleWinning: 9 }, undefined],
     ['no status', { winnings: 5 }, undefined],
-  ])('%s', (_, ticket, expected) => {
+  ] as [string, Record<string, unknown>, unknown][])('%s', (_, ticket, expected) => {
     expect(wonAmount(ticket)).toBe(expected);
     expect(isWonTicket(ticket)).toBe(expected !== undefined);
   });
