@@ -251,13 +251,15 @@ test.describe('my deposits', () => {
     await expectVisiblePage(page, 'page-shared-lists');
     await expect(status).toHaveText('FAILED');
 
-    // Pulled down from the top of the list.
+    // Pulled down from the top of the list, once the loading indicator has gone.
     settle('CONFIRMED');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const list = historyPage(page).locator('.pane-deposits');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
     for (let y = 20; y <= 260; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/history-pull-to-refresh.png` });
     await page.mouse.up();
     await expect(status).toHaveText('CONFIRMED');
   });

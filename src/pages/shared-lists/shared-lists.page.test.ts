@@ -750,7 +750,7 @@ describe('older records', () => {
   });
 
   it('pull-to-refresh fetches the list at once from its newest records, the older pages gone', async () => {
-    const { page, svc } = build('myplays', { routes: { [Paths.userTickets]: paged([ticket(5)], [ticket(4)]) } });
+    const { page, svc, s } = build('myplays', { routes: { [Paths.userTickets]: paged([ticket(5)], [ticket(4)]) } });
     await enter(page);
     await page.showOlder();
     expect(page.plays).toHaveLength(2);
@@ -763,5 +763,7 @@ describe('older records', () => {
       'username=252612345678',
     ]);
     expect(page.older).toBe('');
+    // Only the first fetch opened the loading indicator: an older page shows progress on its button, a pull in the refresher.
+    expect(s.dialogs.loadings).toHaveLength(1);
   });
 });

@@ -76,6 +76,8 @@ export class SharedListsPage extends ReactivePage {
   /** The store reads of the entering step, which the fetch waits for. */
   private entering: Promise<void> = Promise.resolve();
   private fetchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A pull-to-refresh is fetching (the refresher shows the progress: no loading indicator over it). */
+  private pulled = false;
   /** Counts entries and retries, so that only the latest fetch draws. */
   private round = 0;
 
@@ -209,10 +211,7 @@ export class SharedListsPage extends ReactivePage {
     if (fetch !== 'fetchUserSubscriptionTickets') await close();
   }
 
-  /**
-   * "Show older": the next page of the shown list, put after it. A failure
-   * keeps the list and says so under it, with a way to try again.
-   */
+  /** "Show older": the list's next page, put after it; a failure keeps the list and says so under it. */
   async showOlder(): Promise<void> {
     const olderThan = this.older;
     if (olderThan === '' || this.fetchingOlder || !isListSelector(this.dddata)) return;
@@ -250,7 +249,8 @@ export class SharedListsPage extends ReactivePage {
   /** Pull-to-refresh: the shown list fetched again at once, from its newest records. */
   async refresh(): Promise<void> {
     clearTimeout(this.fetchTimer);
-    await this.showList(++this.round);
+    this.pulled = true;
+    await this.showList(++this.round).finally(() => (this.pulled = false));
   }
 
   /**
@@ -275,7 +275,7 @@ export class SharedListsPage extends ReactivePage {
 
   /** Shows the loading indicator while a request is on its way; gives what closes it. */
   private openLoading(): () => Promise<void> {
-    const loading = this.s.dialogs.loading({ ...LOADING }).catch(() => undefined);
+    const loading = this.pulled ? undefined : this.s.dialogs.loading({ ...LOADING }).catch(() => undefined);
     this.fetching = true;
     this.setFailure('');
     this.failureAction = 'retry';
