@@ -163,6 +163,12 @@ const KEYS = [
   'packages_none',
   'packages_buy_outside',
   'sheet_close',
+  'won',
+  'show_older',
+  'older_loading',
+  'older_not_loaded',
+  'list_pull_refresh',
+  'list_refreshing',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -288,6 +294,12 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['packages_none', 'No packages are on sale just now.'],
   ['packages_buy_outside', 'Packages are not bought in this app: to buy one, contact us.'],
   ['sheet_close', 'Close'],
+  ['won', 'Won'],
+  ['show_older', 'Show older'],
+  ['older_loading', 'Loading older records…'],
+  ['older_not_loaded', 'The older records could not be loaded just now. Please try again.'],
+  ['list_pull_refresh', 'Pull down to refresh'],
+  ['list_refreshing', 'Refreshing…'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -382,23 +394,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 142 distinct keys', () => {
-    expect(KEYS).toHaveLength(142);
-    expect(new Set(KEYS).size).toBe(142);
+  it('the expected key list has 148 distinct keys', () => {
+    expect(KEYS).toHaveLength(148);
+    expect(new Set(KEYS).size).toBe(148);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 142 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 148 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(142);
-    expect(new Set(fileKeys).size).toBe(142);
+    expect(fileKeys).toHaveLength(148);
+    expect(new Set(fileKeys).size).toBe(148);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -488,7 +500,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(132);
+    expect(translated).toHaveLength(138);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });
