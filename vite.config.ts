@@ -7,6 +7,7 @@ import {
   firstScreenInMainChunk,
   idlePrefetch,
   precompress,
+  startPreload,
   translationFiles,
 } from './scripts/vite-plugins.ts';
 import { OPERATION_PREFIXES, Paths } from './contract/paths.ts';
@@ -67,6 +68,17 @@ export default defineConfig(({ mode }) => ({
     // The loading overlay that the pages opened from the first screen show at once, and the
     // jackpot page that the home page's jackpot block opens.
     idlePrefetch(['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']),
+    // What every start loads after the page's script, asked for while the first screen paints: the main
+    // chunk and the framework's helpers that its start imports lazily (gestures of the menu and the
+    // stack, the tap ripple, the back key, the keyboard's assist, a phone's input shims).
+    startPreload([
+      'p-D0YpjgON.js',
+      'p-S-gGoI4A.js',
+      'p-CcOl6jEv.js',
+      'p-k92zpBT6.js',
+      'p-D7-vHX0A.js',
+      'p-DcrAT6v8.js',
+    ]),
     VitePWA({
       // Registered by src/services/service-worker.ts once the first screen is up.
       injectRegister: false,

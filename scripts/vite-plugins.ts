@@ -238,3 +238,59 @@ export function idlePrefetch(modules: string[]): Plugin {
     },
   };
 }
+
+/**
+ * Names in index.html's head, as `modulepreload` (the stylesheet as `preload`)
+ * at low priority, every file that the app's start needs after the page's own
+ * script: the main chunk, the chunks it imports and its stylesheet, and the
+ * framework's helper chunks that every start loads lazily (`helpers`: files of
+ * @ionic/core/components, by name). The browser then fetches them while the
+ * first screen paints, beside the page's script instead of after it, and
+ * below the priority of what that paint needs. The build fails when a helper
+ * is not a chunk of its own (the framework's files have changed names).
+ */
+export function startPreload(helpers: string[]): Plugin {
+  const wanted = helpers.map((name) => path.resolve(`node_modules/@ionic/core/components/${name}`));
+  return {
+    name: 'quilmo-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const main = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN);
+        if (!entry || !main) throw new Error('start preload: no entry or main chunk');
+        // The page's own script and what it imports statically are asked for by the page already.
+        const loaded = new Set<string>();
+        const take = (file: string, into: Set<string>) => {
+          if (into.has(file) || loaded.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
+        };
+        take(entry.fileName, loaded);
+        const scripts = new Set<string>();
+        take(main.fileName, scripts);
+        for (const file of wanted) {
+          // A helper that only passes on what the main chunk holds is a chunk of the helper's name with no module of its own.
+          const chunk = chunks.find(
+            (c) =>
+              c !== main &&
+              (c.name === path.basename(file, '.js') || c.moduleIds.some((id) => path.resolve(id) === file)),
+          );
+          if (!chunk) throw new Error(`start preload: no chunk of ${path.relative('.', file)}`);
+          take(chunk.fileName, scripts);
+        }
+        const styles = (main as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
+        const links = [
+          ...[...scripts].map((f) => `<link rel="modulepreload" href="./${f}" fetchpriority="low">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}" fetchpriority="low">`),
+        ];
+        return html.replace('</head>', `${links.join('')}</head>`);
+      },
+    },
+  };
+}

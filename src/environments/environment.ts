@@ -2,6 +2,8 @@
 // subscription edition; QUILMO_SERVICE_URL and QUILMO_CLIENT_SECRET, read at
 // build time, point one checkout at another service.
 
+import { serviceUrl, subscriptionEdition as subscription } from './edition';
+
 export interface RunModeFlags {
   /** While true the home page asks for no Android permissions. */
   isEmulated: boolean;
@@ -28,10 +30,8 @@ export interface Environment {
   flags: RunModeFlags;
 }
 
-const subscription = import.meta.env.MODE === 'subscription';
-
 export const environment: Environment = {
-  serviceUrl: (import.meta.env.QUILMO_SERVICE_URL ?? '').replace(/\/+$/, ''),
+  serviceUrl,
   clientId: 'rts_ddzhov',
   clientSecret: import.meta.env.QUILMO_CLIENT_SECRET || 'quilmo-dev-secret',
   pushSenderId: '802934561177',
