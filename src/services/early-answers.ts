@@ -9,43 +9,39 @@ import { JSON_CONTENT_TYPE } from './form';
 import type { FetchFn } from './rest';
 import { date_format } from './date-format';
 
-/** Days before and after today of the home page's fixture window. */
-export const WINDOW_DAYS = 7;
 /** Early answers not taken by then are dropped: a later request is sent anew. */
 export const EARLY_ANSWER_TTL_MS = 15_000;
 
-/** The early requests of this page's life, by address and body, and whether more may still be sent. */
+/** The early requests of this page's life, by address and body. */
 export interface EarlyAnswers {
   requests: Map<string, Promise<Response>>;
   /** Settles once every early request that will be sent has been. */
   settled: Promise<unknown>;
 }
 
-const keyOf = (address: string, body: string) => `${address}\n${body}`;
-
 /** The home page's fixture window for a page built at `today`: seven days back to seven ahead. */
 export function fixtureWindow(today: Date): { start: string; end: string } {
   const day = (offset: number) =>
     date_format(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset));
-  return { start: day(-WINDOW_DAYS), end: day(WINDOW_DAYS) };
+  return { start: day(-7), end: day(7) };
 }
 
 /**
  * Sends the sports request and then the first market's fixture request, as
  * the home page would at `today`, and keeps their answers for the app.
  */
-export function askEarly(serviceUrl: string, fetchFn: FetchFn, today: Date = new Date()): EarlyAnswers {
+export function askEarly(serviceUrl: string, fetchFn: FetchFn, today = new Date()): EarlyAnswers {
   const requests = new Map<string, Promise<Response>>();
   const send = (path: string, body: string) => {
-    const address = `${serviceUrl}${path}${FIXED_QUERY}`;
-    const response = fetchFn(address, { method: 'POST', headers: { 'Content-Type': JSON_CONTENT_TYPE }, body });
-    requests.set(keyOf(address, body), response);
-    return response;
+    const address = serviceUrl + path + FIXED_QUERY;
+    const answer = fetchFn(address, { method: 'POST', headers: { 'Content-Type': JSON_CONTENT_TYPE }, body });
+    requests.set(`${address}\n${body}`, answer);
+    return answer;
   };
+  type Sports = { responseObject?: { markets?: { id?: unknown }[] }[] };
   const settled = send(Paths.sports, '{}')
-    .then(async (response) => {
-      type Sports = { responseObject?: { markets?: { id?: unknown }[] }[] };
-      const answer = response.ok ? ((await response.clone().json()) as Sports) : undefined;
+    .then((response) => (response.ok ? (response.clone().json() as Promise<Sports>) : undefined))
+    .then((answer) => {
       const sports = answer?.responseObject;
       const type = Array.isArray(sports) ? sports[0]?.markets?.[0]?.id : undefined;
       if (typeof type !== 'string' && typeof type !== 'number') return;
@@ -60,49 +56,39 @@ export function askEarly(serviceUrl: string, fetchFn: FetchFn, today: Date = new
  * The app's fetch: a request that matches an early one not yet taken gets its
  * answer (once); every other request, and one whose early request failed or
  * got an error answer, goes to `fetchFn`. Early answers not taken within
- * EARLY_ANSWER_TTL_MS of the app's start are dropped.
+ * EARLY_ANSWER_TTL_MS of the app's start are dropped. The caller's signal
+ * holds for an early answer too: once it aborts, the request goes to
+ * `fetchFn` with it, which fails at once.
  */
 export function takingEarlyAnswers(early: EarlyAnswers | undefined, fetchFn: FetchFn): FetchFn {
   if (!early) return fetchFn;
-  const { requests } = early;
+  const { requests, settled } = early;
   setTimeout(() => requests.clear(), EARLY_ANSWER_TTL_MS);
   return async (input, init) => {
-    const key = keyOf(input, init.body);
+    const key = `${input}\n${init.body}`;
+    const signal = init.signal;
+    const aborted = new Promise<undefined>((resolve) => {
+      if (signal?.aborted) resolve(undefined);
+      signal?.addEventListener('abort', () => resolve(undefined));
+    });
     // The fixture request is sent early only once the sports answer is in: wait for that decision.
-    if (!requests.has(key) && input.includes(Paths.fixtures))
-      await untilAborted(early.settled, init.signal).catch(() => undefined);
+    if (!requests.has(key) && input.includes(Paths.fixtures)) await Promise.race([settled, aborted]);
     const match = requests.get(key);
-    if (!match) return fetchFn(input, init);
     requests.delete(key);
-    try {
-      const response = await untilAborted(match, init.signal);
-      if (response.ok) return response;
-    } catch {
-      // Asked again below, as if there had been no early request (an aborted signal fails it at once).
-    }
-    return fetchFn(input, init);
+    const response = match && (await Promise.race([match.catch(() => undefined), aborted]));
+    return response?.ok ? response : fetchFn(input, init);
   };
 }
-
-/** `promise`, or a failure once `signal` aborts: the caller's time limit holds for an early answer too. */
-const untilAborted = <T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> =>
-  new Promise<T>((resolve, reject) => {
-    signal?.addEventListener('abort', reject, { once: true });
-    if (signal?.aborted) reject(new Error('aborted'));
-    promise.then(resolve, reject);
-  });
 
 /**
  * What the page's script asked early. This module is one instance for the
  * page's script and the app (the app's chunk imports it from the script's), so
- * the answers pass through it.
+ * the answers pass through it, taken once.
  */
 let handed: EarlyAnswers | undefined;
 
 /** The page's script hands its early requests to the app. */
-export function handOver(early: EarlyAnswers): void {
-  handed = early;
-}
+export const handOver = (early: EarlyAnswers) => void (handed = early);
 
 /** The early requests the page's script made, taken once. */
 export function takeOver(): EarlyAnswers | undefined {
