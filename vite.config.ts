@@ -82,12 +82,12 @@ export default defineConfig(({ mode }) => ({
     ),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
     // The loading overlay that the pages opened from the first screen show at once, and the
-    // jackpot and matches pages that the home page's blocks open.
-    idlePrefetch([
-      'src/services/ionic-loading.ts',
-      'src/pages/jackpot/JackpotPage.vue',
-      'src/pages/matches/MatchesPage.vue',
-    ]),
+    // jackpot page that the home page's jackpot block opens; the matches page, which "See matches"
+    // opens, as soon as the app's code runs.
+    idlePrefetch(
+      ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue'],
+      mode === 'subscription' ? [] : ['src/pages/matches/MatchesPage.vue'],
+    ),
     // What every start loads after the page's script, asked for while the first screen paints: the main
     // chunk and what it imports (the helpers' own names pass on what the main chunk holds).
     startPreload(START_HELPERS),

@@ -218,10 +218,10 @@ export function firstPaint(screen: string, preload: string[] = []): Plugin {
  * files of the given source modules and of the chunks they import (with
  * their stylesheets), less those the first load brings anyway. The app asks for them once its first
  * screen is up and the phone is idle (`src/app/idle-prefetch.ts`), so the
- * first tap that needs them does not wait for them on a slow line.
+ * first tap that needs them does not wait for them on a slow line. Those of
+ * `atStart` (in `quilmo-start-prefetch`) it asks for as soon as its code runs.
  */
-export function idlePrefetch(modules: string[]): Plugin {
-  const wanted = modules.map((m) => path.resolve(m));
+export function idlePrefetch(modules: string[], atStart: string[] = []): Plugin {
   return {
     name: 'quilmo-idle-prefetch',
     apply: 'build',
@@ -241,17 +241,26 @@ export function idlePrefetch(modules: string[]): Plugin {
         };
         for (const c of chunks)
           if (c.isEntry || (c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN)) take(c.fileName, loaded);
-        const files = new Set<string>();
-        for (const module of wanted) {
-          const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
-          if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
-          take(chunk.fileName, files);
-          // A page's stylesheet is asked for with its code.
-          for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])
-            files.add(css);
-        }
-        const list = [...files].filter((f) => !loaded.has(f));
-        return html.replace('</head>', `<meta name="quilmo-idle-prefetch" content="${list.join(' ')}"></head>`);
+        const filesOf = (modules: string[], except: Set<string>) => {
+          const files = new Set<string>();
+          for (const module of modules.map((m) => path.resolve(m))) {
+            const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
+            if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
+            take(chunk.fileName, files);
+            // A page's stylesheet is asked for with its code.
+            for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ??
+              [])
+              files.add(css);
+          }
+          return [...files].filter((f) => !except.has(f));
+        };
+        const first = filesOf(atStart, loaded);
+        const idle = filesOf(modules, new Set([...loaded, ...first]));
+        const meta = (name: string, list: string[]) => `<meta name="${name}" content="${list.join(' ')}">`;
+        return html.replace(
+          '</head>',
+          `${meta('quilmo-idle-prefetch', idle)}${atStart.length ? meta('quilmo-start-prefetch', first) : ''}</head>`,
+        );
       },
     },
   };
