@@ -6,7 +6,9 @@ import {
   firstPaint,
   firstScreenInMainChunk,
   idlePrefetch,
+  keepHelpers,
   precompress,
+  startPreload,
   translationFiles,
 } from './scripts/vite-plugins.ts';
 import { OPERATION_PREFIXES, Paths } from './contract/paths.ts';
@@ -52,21 +54,43 @@ export const resolve = {
   },
 };
 
+// The framework's helper files (of @ionic/core/components) that every start loads lazily: gestures of
+// the menu and the stack, the tap ripple, the back key, the keyboard's assist, a phone's input shims.
+const START_HELPERS = [
+  'p-D0YpjgON.js',
+  'p-S-gGoI4A.js',
+  'p-CcOl6jEv.js',
+  'p-k92zpBT6.js',
+  'p-D7-vHX0A.js',
+  'p-DcrAT6v8.js',
+];
+
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     translationFiles(),
     contentPolicyMeta(),
-    // The first screen: the root page, and the page it opens at start in this edition.
-    firstScreenInMainChunk([
-      'src/pages/news/NewsPage.vue',
-      mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
-    ]),
+    // The first screen: the root page, and the page it opens at start in this edition, with the
+    // framework's helpers that every start needs.
+    firstScreenInMainChunk(
+      [
+        'src/pages/news/NewsPage.vue',
+        mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
+      ],
+      START_HELPERS,
+    ),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
     // The loading overlay that the pages opened from the first screen show at once, and the
-    // jackpot page that the home page's jackpot block opens.
-    idlePrefetch(['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']),
+    // jackpot page that the home page's jackpot block opens; the matches page, which "See matches"
+    // opens, as soon as the app's code runs.
+    idlePrefetch(
+      ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue'],
+      mode === 'subscription' ? [] : ['src/pages/matches/MatchesPage.vue'],
+    ),
+    // What every start loads after the page's script, asked for while the first screen paints: the main
+    // chunk and what it imports (the helpers' own names pass on what the main chunk holds).
+    startPreload(START_HELPERS),
     VitePWA({
       // Registered by src/services/service-worker.ts once the first screen is up.
       injectRegister: false,
@@ -136,6 +160,7 @@ export default defineConfig(({ mode }) => ({
         // keeps the tab bar in the bundle; defining a component has no side effect.
         manualPureFunctions: ['defineComponent'],
         moduleSideEffects: [
+          keepHelpers(START_HELPERS),
           { test: /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/, sideEffects: false },
         ],
       },

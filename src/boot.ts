@@ -2,6 +2,15 @@
 // its own markup and inline styles; the app (its script and stylesheet) is
 // asked for once that screen is on the way to the display, so on a slow line
 // nothing the app needs competes with the page's own first paint.
+import { serviceUrl, subscriptionEdition } from './environments/edition';
+import { askEarly, handOver } from './services/early-answers';
+
+// The home page's first questions go out now, beside the app's code, not after it has started
+// (the normal edition opens the home page at every start, under a page an address names too).
+if (!subscriptionEdition) {
+  handOver(askEarly(serviceUrl, (input, init) => fetch(input, init)));
+}
+
 let started = false;
 function start(): void {
   if (started) return;

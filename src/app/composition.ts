@@ -14,6 +14,8 @@ import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import { pageRegistry } from './registry';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { takeOver, takingEarlyAnswers } from '../services/early-answers';
+import { subscriptionEdition } from '../environments/edition';
 
 export interface AppServices extends Services {
   nav: IonicNav;
@@ -29,7 +31,12 @@ export function createServices(): AppServices {
   const rest = new RestProvider(
     store,
     environment,
-    connection.track((input, init) => fetch(input, init)),
+    // The normal edition's page script asks the home page's first questions early (src/boot.ts).
+    connection.track(
+      subscriptionEdition
+        ? (input, init) => fetch(input, init)
+        : takingEarlyAnswers(takeOver(), (input, init) => fetch(input, init)),
+    ),
   );
   // The smallest question the service answers: whether an app update exists.
   connection.probeWith(() => rest.postToUrl(Paths.appVersion, '', formHeaders()));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { prefetchWhenIdle } from './idle-prefetch';
+import { prefetchAtStart, prefetchWhenIdle } from './idle-prefetch';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -32,5 +32,18 @@ describe('prefetchWhenIdle', () => {
     vi.advanceTimersByTime(1000);
     expect(alsoWhenIdle).toHaveBeenCalledTimes(1);
     expect(prefetched()).toEqual([]);
+  });
+});
+
+describe('prefetchAtStart', () => {
+  it("asks at once for the start's files only; the idle ones wait for the phone to be idle", () => {
+    document.head.innerHTML =
+      '<meta name="quilmo-start-prefetch" content="./assets/MatchesPage-m.js ./assets/MatchesPage-n.css">' +
+      '<meta name="quilmo-idle-prefetch" content="./assets/JackpotPage-y.js">';
+    prefetchAtStart(document);
+    expect(prefetched()).toEqual([
+      new URL('./assets/MatchesPage-m.js', document.baseURI).href,
+      new URL('./assets/MatchesPage-n.css', document.baseURI).href,
+    ]);
   });
 });

@@ -7,21 +7,34 @@
  * runs at the same moment (the whole translation table is fetched then).
  */
 export function prefetchWhenIdle(doc: Document = document, alsoWhenIdle: () => void = () => undefined): void {
-  const meta = doc.querySelector<HTMLMetaElement>('meta[name="quilmo-idle-prefetch"]');
-  const files = meta?.content.split(' ').filter(Boolean) ?? [];
   const fetchAll = () => {
     alsoWhenIdle();
-    for (const file of files) {
-      const link = doc.createElement('link');
-      link.rel = 'prefetch';
-      // As the module loader will ask for it, so the cached answer serves it.
-      link.crossOrigin = '';
-      link.href = new URL(file, doc.baseURI).href;
-      doc.head.appendChild(link);
-    }
+    prefetchListed(doc, 'quilmo-idle-prefetch');
   };
   const idle = (window as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
   if (idle) idle(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);
+}
+
+/**
+ * Asks at once for the files of the `quilmo-start-prefetch` meta tag (the
+ * matches page's code, which the first screen's main button opens): called as
+ * the app's code starts, when the line is free of it, so a tap soon after the
+ * start finds them in the browser's cache.
+ */
+export function prefetchAtStart(doc: Document = document): void {
+  prefetchListed(doc, 'quilmo-start-prefetch');
+}
+
+/** A lowest-priority fetch into the browser's cache of each file the meta tag `name` lists. */
+function prefetchListed(doc: Document, name: string): void {
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  for (const file of meta?.content.split(' ').filter(Boolean) ?? []) {
+    const link = doc.createElement('link');
+    link.rel = 'prefetch';
+    link.crossOrigin = '';
+    link.href = new URL(file, doc.baseURI).href;
+    doc.head.appendChild(link);
+  }
 }

@@ -3,6 +3,8 @@
 // build time, point one checkout at another service, and
 // QUILMO_SERVICE_UTC_OFFSET names that service's clock when it is not +03:00.
 
+import { serviceUrl, subscriptionEdition as subscription } from './edition';
+
 export interface RunModeFlags {
   /** While true the home page asks for no Android permissions. */
   isEmulated: boolean;
@@ -34,10 +36,8 @@ export interface Environment {
   flags: RunModeFlags;
 }
 
-const subscription = import.meta.env.MODE === 'subscription';
-
 export const environment: Environment = {
-  serviceUrl: (import.meta.env.QUILMO_SERVICE_URL ?? '').replace(/\/+$/, ''),
+  serviceUrl,
   clientId: 'rts_ddzhov',
   clientSecret: import.meta.env.QUILMO_CLIENT_SECRET || 'quilmo-dev-secret',
   pushSenderId: '802934561177',

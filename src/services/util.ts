@@ -1,11 +1,8 @@
 import type { RunModeFlags } from '../environments/environment';
-import { two } from './values';
+import { date_format } from './date-format';
 
-/** Calendar date in local time as "DD-MM-YYYY". */
-export function date_format(when: Date | string | number): string {
-  const date = when instanceof Date ? when : new Date(when);
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
+// Written apart, so the page's first script can use it without the rest of this module.
+export { date_format };
 
 export interface ConfettiInstance {
   (options: Record<string, unknown>): unknown;

@@ -678,7 +678,7 @@ describe('the matches block', () => {
     expect([page.matches?.sport.name, page.matches?.market, page.matches?.onSale]).toEqual(['Basketball', 'Winner', 0]);
   });
 
-  it("keeps its place until the selected sport's count is in, also after a tap on another sport whose answer comes last", async () => {
+  it('shows the selected sport at once and its count once in, also after a tap on another sport whose answer comes last', async () => {
     const inner = normalService().fetch;
     const held = new Map<number, (answer: Response) => void>();
     const fetch: FetchFn = async (url, init) => {
@@ -691,14 +691,23 @@ describe('the matches block', () => {
     const { page } = build(fetch);
     expect(page.waiting('matches')).toBe(true);
     await vi.waitFor(() => expect(held.has(11)).toBe(true));
-    expect([page.waiting('matches'), page.matches]).toEqual([true, undefined]);
+    // The sport is known: the block is there, its count on its way.
+    expect([page.waiting('matches'), page.matches?.sport.name, page.matches?.onSale]).toEqual([
+      true,
+      'Football',
+      undefined,
+    ]);
 
     // Basketball is tapped before Football's count comes: Football's answer does not end Basketball's wait.
     const tapped = page.setGameMode(SPORTS[1]);
     await vi.waitFor(() => expect(held.has(21)).toBe(true));
     answer(11, FIXTURES[11]);
     await new Promise((r) => setTimeout(r, 0));
-    expect([page.waiting('matches'), page.matches]).toEqual([true, undefined]);
+    expect([page.waiting('matches'), page.matches?.sport.name, page.matches?.onSale]).toEqual([
+      true,
+      'Basketball',
+      undefined,
+    ]);
     answer(21, [{ fixtureId: 8, onSale: true }]);
     await tapped;
     expect([page.waiting('matches'), page.matches?.sport.name, page.matches?.onSale]).toEqual([false, 'Basketball', 1]);
@@ -755,6 +764,19 @@ describe('the matches block', () => {
     await vi.waitFor(() => expect(page.matches?.onSale).toBe(2));
     await page.getGameFixtures(7);
     expect([page.matches?.market, page.matches?.onSale]).toEqual(['Match Result', 2]);
+  });
+
+  it('"See matches" opens the selected sport\'s matches before its count is in', async () => {
+    const inner = normalService().fetch;
+    // The fixtures never answer: the count stays on its way.
+    const fetch: FetchFn = (url, init) =>
+      new URL(url).pathname === Paths.fixtures ? new Promise<Response>(() => undefined) : inner(url, init);
+    const { page, s } = build(fetch);
+    await vi.waitFor(() => expect(page.matches?.sport.name).toBe('Football'));
+    expect(page.matches?.onSale).toBeUndefined();
+    page.seeMatches();
+    expect(s.nav.calls).toEqual(['push MatchesPage']);
+    expect(s.nav.pages[0].params).toEqual({ sport: '1', sportRecord: SPORTS[0] });
   });
 
   it('"See matches" opens the sport\'s matches; with none on sale it opens nothing', async () => {

@@ -15,6 +15,7 @@ import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
 import { checkForUpdate, showUpdateAlert } from './update-check';
+import { fixtureWindow } from '../../services/early-answers';
 
 /** A market as the service sends it; the page needs its id. */
 export type MarketRecord = AsReceived<MarketAnswer> & { id: Id };
@@ -41,8 +42,8 @@ export interface MatchesTeaser {
   sport: SportRecord;
   /** The title of the sport's first market. */
   market: string;
-  /** Its fixtures still on sale in the window. */
-  onSale: number;
+  /** Its fixtures still on sale in the window; undefined while they are asked for ("See matches" works meanwhile). */
+  onSale: number | undefined;
 }
 
 /** The blocks of the screen that wait for an answer of the service. */
@@ -60,11 +61,6 @@ export interface Refresher {
 }
 
 const REFRESH_CHECK_MS = 1000;
-const WINDOW_DAYS = 7;
-
-function daysFrom(today: Date, days: number): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-}
 
 function entries(slip: GameSlip | undefined | null): number {
   return slip && typeof slip === 'object' ? Object.keys(slip).length : 0;
@@ -107,11 +103,8 @@ export class HomePage extends ReactivePage {
 
   constructor(readonly s: Services) {
     super();
-    const today = new Date();
-    this.ddates = {
-      start: s.util.date_format(daysFrom(today, -WINDOW_DAYS)),
-      end: s.util.date_format(daysFrom(today, WINDOW_DAYS)),
-    };
+    // The same window the page's script asks for early (src/boot.ts), so that answer is this page's.
+    this.ddates = fixtureWindow(new Date());
     // Only a phone asks; the browser's first load does not carry the lists.
     if (!s.util.isEmulated) void import('./permissions').then((m) => m.askStartPermissions(s.phone));
     void this.construct();
@@ -235,10 +228,12 @@ export class HomePage extends ReactivePage {
     const markets = Array.isArray(sport?.markets) ? sport.markets : [];
     this.activeSportId = sport?.id;
     this.activeSport = sport;
-    // The block follows the selection; its count comes with the first market's fixtures, and its place is kept meanwhile.
-    this.matches = undefined;
-    this.blocks.matches = markets.length > 0 ? 'loading' : 'ready';
     this.gameTypes = markets.map((m) => ({ id: m.id, name: m.title, descr: m.desc }));
+    // The block follows the selection at once, live: "See matches" needs only the sport; its count
+    // comes with the first market's fixtures.
+    this.matches =
+      markets.length > 0 ? { sport, market: String(this.gameTypes[0].name ?? ''), onSale: undefined } : undefined;
+    this.blocks.matches = markets.length > 0 ? 'loading' : 'ready';
     if (this.gameTypes.length > 0) await this.getGameFixtures(this.gameTypes[0].id);
   }
 
@@ -257,16 +252,22 @@ export class HomePage extends ReactivePage {
         jsonHeaders(),
       );
     } catch (failure) {
-      // A failed fetch still ends a running pull-to-refresh; a matches block already shown stays.
+      // A failed fetch still ends a running pull-to-refresh; a matches block already counted stays.
       this.lloading = false;
-      if (this.countsMatches(type) && !this.matches) this.failed('matches', failure);
+      if (this.countsMatches(type) && this.matches?.onSale === undefined) {
+        this.matches = undefined;
+        this.failed('matches', failure);
+      }
       return;
     }
     this.lloading = false;
     const market = answer?.responseObject;
     // A refusal gives no count: the block stays out.
     if (!market || typeof market !== 'object') {
-      if (this.countsMatches(type) && !this.matches) this.blocks.matches = 'ready';
+      if (this.countsMatches(type) && this.matches?.onSale === undefined) {
+        this.matches = undefined;
+        this.blocks.matches = 'ready';
+      }
       return;
     }
     this.countMatches(type, market);

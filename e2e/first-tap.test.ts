@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { Paths } from '../contract/paths';
+import type { TestServer } from '../server/browser-test-server';
+import { expectNoSeriousViolations } from './a11y';
+import { startFaultProxy, type FaultProxy } from './fault-proxy';
+import { expect, expectVisiblePage, test as base, writeStored } from './fixtures';
+
+// The home page is of use before every answer is in: "See matches" works as
+// soon as the sports are known, while the count of matches is still on its
+// way (a loopback proxy holds the fixtures answer back).
+
+const test = base.extend<{ svc: TestServer; net: FaultProxy }>({
+  svc: async ({ startService }, use) => use(await startService()),
+  net: async ({ svc }, use) => {
+    const net = await startFaultProxy(svc.url);
+    await use(net);
+    await net.close();
+  },
+});
+
+type Lang = 'en' | 'sm';
+const table = (code: Lang) =>
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
+    'matches_see',
+    string
+  >;
+
+/** Opens the app at the proxy's address with the display language stored. */
+async function openAt(page: Page, net: FaultProxy, lang: Lang): Promise<void> {
+  await page.route('**/index.html', (route) => route.fulfill({ body: '<html></html>', contentType: 'text/html' }));
+  await page.goto(`${net.url}/index.html`);
+  await writeStored(page, 'langg', lang);
+  await page.unroute('**/index.html');
+  await page.goto(`${net.url}/`);
+}
+
+const home = (page: Page) => page.locator('.page-home').last();
+
+test.describe('"See matches" before the count', () => {
+  for (const [lang, width] of [
+    ['en', 360],
+    ['sm', 320],
+  ] as const) {
+    test(`${lang}, ${width} px: the count waits marked as such, the button opens the matches`, async ({
+      page,
+      net,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      net.set(Paths.fixtures, { kind: 'delay', ms: 6000 });
+      await openAt(page, net, lang);
+      await expectVisiblePage(page, 'page-home');
+      const block = home(page).locator('.matches-block');
+      await expect(block.locator('.matches-sport')).toHaveText('Football');
+      // The count is on its way, said so to assistive technology; nothing counted is shown yet.
+      const count = block.locator('.matches-count');
+      await expect(count).toHaveAttribute('aria-busy', 'true');
+      await expect(count).toHaveText('');
+      await expectNoSeriousViolations(page, `home with the count on its way (${lang})`);
+      if (process.env.QUILMO_SCREENSHOTS)
+        await page.screenshot({ path: test.info().outputPath(`home-count-waiting-${lang}-${width}.png`) });
+
+      await block.getByRole('button', { name: table(lang).matches_see }).click();
+      await expectVisiblePage(page, 'page-matches');
+      // The tap did not wait for the held answer: beneath, the home page's count is still on its way.
+      expect(net.faulted(Paths.fixtures)).toBeGreaterThan(0);
+      await expect(count).toHaveAttribute('aria-busy', 'true');
+    });
+  }
+});
