@@ -305,7 +305,7 @@ export async function sendBetData(
   const { store, rest, nav } = h.s;
   let answer: Envelope<TicketAnswer>;
   try {
-    answer = await rest.postToUrl<Envelope<TicketAnswer>>(path, request, jsonHeaders(), accessToken);
+    answer = await rest.call(path, request, jsonHeaders(), accessToken);
   } catch (failure) {
     h.menuMessages = [...h.menuMessages, await failureMessage(h, failure)];
     endAttempt(h);

@@ -190,7 +190,7 @@ export class HomePage extends ReactivePage {
     if (this.gameModes.length === 0) this.blocks.sports = this.blocks.matches = 'loading';
     let answer: Envelope<SportRecord[]>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
+      answer = await this.s.rest.call(Paths.sports, {}, jsonHeaders());
     } catch (failure) {
       // Sports already shown stay; an empty band says what happened.
       if (this.gameModes.length > 0) return;
@@ -219,7 +219,7 @@ export class HomePage extends ReactivePage {
     type Teaser = Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>;
     let answer: Teaser;
     try {
-      answer = await this.s.rest.postToUrl<Teaser>(Paths.jackpot, '', formHeaders());
+      answer = await this.s.rest.call(Paths.jackpot, '', formHeaders());
     } catch (failure) {
       this.jackpot = undefined;
       this.failed('jackpot', failure);
@@ -272,7 +272,7 @@ export class HomePage extends ReactivePage {
   async getGameFixtures(type: Id): Promise<void> {
     let answer: Envelope<FixtureAnswer>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
+      answer = await this.s.rest.call(
         Paths.fixtures,
         { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),

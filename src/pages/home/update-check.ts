@@ -21,7 +21,7 @@ export function buildNumber(value: unknown): number {
 export async function checkForUpdate(s: Services, ours: string): Promise<void> {
   let answer: Envelope<VersionAnswer>;
   try {
-    answer = await s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
+    answer = await s.rest.call(Paths.appVersion, '', formHeaders());
   } catch {
     return;
   }

@@ -134,7 +134,7 @@ export class JackpotPage extends ReactivePage {
     let answer: Envelope<JackpotAnswer>;
     this.gamesState = 'loading';
     try {
-      answer = await rest.postToUrl<Envelope<JackpotAnswer>>(Paths.jackpot, '', formHeaders());
+      answer = await rest.call(Paths.jackpot, '', formHeaders());
     } catch (failure) {
       // Said beneath the loading indicator, which ends by its own duration.
       this.gamesState = failureTextKey(failure) ?? 'failure_service';

@@ -194,7 +194,7 @@ export class LoginJoinPage extends ReactivePage {
     const { rest, store } = this.s;
     let answer: TokenRecord;
     try {
-      answer = await rest.postToUrl<TokenRecord>(
+      answer = await rest.call(
         Paths.token,
         rest.passwordGrantBody(mobile, password),
         rest.tokenHeaders(),
@@ -275,7 +275,7 @@ export class LoginJoinPage extends ReactivePage {
 
     let answer: Envelope<CreatedAccount>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<CreatedAccount>>(
+      answer = await this.s.rest.call(
         Paths.createProfile,
         account,
         jsonHeaders({ Accept: 'application/json' }),
@@ -301,7 +301,7 @@ export class LoginJoinPage extends ReactivePage {
 
     let answer: Envelope;
     try {
-      answer = await this.s.rest.postToUrl<Envelope>(
+      answer = await this.s.rest.call(
         Paths.verifySms,
         formEncode([
           ['username', mobile],

@@ -154,7 +154,7 @@ export class MatchesPage extends ReactivePage {
     this.sportRefusal = undefined;
     let answer: Envelope<SportRecord[]>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
+      answer = await this.s.rest.call(Paths.sports, {}, jsonHeaders());
     } catch (failure) {
       this.sportLoading = false;
       this.sportFailure = failureOf(failure);
@@ -194,7 +194,7 @@ export class MatchesPage extends ReactivePage {
     tab.refusal = undefined;
     let answer: Envelope<FixtureAnswer>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
+      answer = await this.s.rest.call(
         Paths.fixtures,
         { type: tab.id, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),

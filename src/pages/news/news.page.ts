@@ -86,7 +86,7 @@ export class NewsPage extends ReactivePage {
   /** Fetches the subscribers' news; a failed fetch changes nothing. */
   async getNews(): Promise<void> {
     try {
-      const answer = await this.s.rest.postToUrl<Envelope<unknown[]>>(Paths.subscribersNews, '', formHeaders());
+      const answer = await this.s.rest.call(Paths.subscribersNews, '', formHeaders());
       if (Array.isArray(answer?.responseObject)) this.items = answer.responseObject;
     } catch {
       // Nothing on the screen depends on the news.

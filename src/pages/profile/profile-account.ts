@@ -127,7 +127,7 @@ export async function goToSubscribe(page: ProfilePage): Promise<void> {
 
 /** The packages on sale; no screen shows them, and a failure changes nothing. */
 export async function getSubscriptions(page: ProfilePage): Promise<void> {
-  await page.s.rest.postToUrl(Paths.subscriptionPackages, '', formHeaders()).catch(debug('the packages request'));
+  await page.s.rest.call(Paths.subscriptionPackages, '', formHeaders()).catch(debug('the packages request'));
 }
 
 // ---- out of the account, and help ----------------------------------------

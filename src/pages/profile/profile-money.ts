@@ -82,7 +82,7 @@ function creditRequest(page: ProfilePage, amount: number | string) {
 async function sendCredit(page: ProfilePage, credit: ReturnType<typeof creditRequest>): Promise<Answered> {
   page.busy.deposit = true;
   try {
-    return { answer: await page.s.rest.postToUrl<Envelope>(Paths.credit, credit, jsonHeaders()) };
+    return { answer: await page.s.rest.call(Paths.credit, credit, jsonHeaders()) };
   } catch (failure) {
     page.llloader = 'hidden';
     page.s.dialogs.systemAlert(await failureText(page.s, failure));
@@ -179,7 +179,7 @@ async function sendPayout(
   const { rest, dialogs, translate } = page.s;
   let answer: Envelope;
   try {
-    answer = await rest.postToUrl<Envelope>(
+    answer = await rest.call(
       Paths.payoutRequest,
       payout,
       jsonHeaders({ Authorization: rest.tokenHeaders().Authorization }),

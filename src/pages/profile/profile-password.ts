@@ -48,7 +48,7 @@ async function checkOldPassword(page: ProfilePage, change: PasswordChange): Prom
   const { rest } = page.s;
   let check: TokenRecord;
   try {
-    check = await rest.postToUrl<TokenRecord>(
+    check = await rest.call(
       Paths.token,
       rest.passwordGrantBody(change.mobile, change.oldPassword),
       rest.tokenHeaders(),
@@ -85,7 +85,7 @@ async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<bo
   const { rest } = page.s;
   let answer: Envelope;
   try {
-    answer = await rest.postToUrl<Envelope>(
+    answer = await rest.call(
       Paths.updatePassword,
       formEncode([
         ['username', change.mobile],

@@ -158,7 +158,7 @@ async function walletRequest<T = unknown>(
     ? page.s.dialogs.loading({ message: Texts.loading, duration: LOADING_MS }).catch(() => undefined)
     : undefined;
   try {
-    return await page.s.rest.postToUrl<Envelope<T>>(path, body, jsonHeaders());
+    return await page.s.rest.call(path, body, jsonHeaders());
   } catch (failure) {
     page.s.dialogs.systemAlert(await failureText(page.s, failure));
     return undefined;

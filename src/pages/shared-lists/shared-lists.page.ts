@@ -232,7 +232,7 @@ export class SharedListsPage extends ReactivePage {
     const close = this.openLoading();
     let answer: Envelope<unknown>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<unknown>>(
+      answer = await this.s.rest.call(
         path,
         formEncode([['username', login.username]]),
         this.s.rest.tokenHeaders(),
