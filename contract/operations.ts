@@ -4,7 +4,7 @@
 // that expects another answer, fails the type check; nothing of this file
 // reaches a bundle.
 
-import type { Envelope } from './envelope.js';
+import type { Envelope, PagedEnvelope } from './envelope.js';
 import type {
   AccountAnswer,
   BookedTicketAnswer,
@@ -65,6 +65,9 @@ interface Operation<Body, Answer> {
 /** An operation answering inside the envelope. */
 type Enveloped<Body, Answer> = Operation<Body, Envelope<AsReceived<Answer>>>;
 
+/** A history list, a page at a time. */
+type Paged<Answer> = Operation<Form<HistoryBody>, PagedEnvelope<AsReceived<Answer>>>;
+
 /** A JSON body as the app may write it (numbers and texts both, where the service reads either). */
 type Json<T> = AsSent<T>;
 
@@ -87,10 +90,10 @@ interface OperationsByName {
   sendCustomerToken: Enveloped<Json<LinkBody>, WalletCodeSentAnswer>;
   confirmCustomerToken: Enveloped<Json<ConfirmBody>, WalletLinkedAnswer>;
   updatePassword: Enveloped<Form<PasswordBody>, PasswordChangedAnswer>;
-  userTickets: Enveloped<Form<HistoryBody>, HistoryTicketAnswer[]>;
-  userSubscriptions: Enveloped<Form<HistoryBody>, SubscriptionHistoryAnswer[]>;
-  userCredits: Enveloped<Form<HistoryBody>, NonNullable<Static<typeof creditHistoryAnswer>>>;
-  payoutRequests: Enveloped<Form<HistoryBody>, PayoutHistoryAnswer[]>;
+  userTickets: Paged<HistoryTicketAnswer[]>;
+  userSubscriptions: Paged<SubscriptionHistoryAnswer[]>;
+  userCredits: Paged<NonNullable<Static<typeof creditHistoryAnswer>>>;
+  payoutRequests: Paged<PayoutHistoryAnswer[]>;
   subscribersNews: Enveloped<NoBody, NewsAnswer[]>;
 }
 
@@ -105,5 +108,14 @@ export type Operations = {
 } & { [Path in CustomerDetailsPath]: OperationsByName['customerDetails'] };
 
 export type OperationPath = keyof Operations;
+
+/** The two ticket paths: a normal ticket and a jackpot ticket take the same body. */
+export type TicketPath = PathTable['ticket'] | PathTable['jackpotTicket'];
+
+/** The four history lists. */
+export type HistoryPath = PathTable['userTickets' | 'userSubscriptions' | 'userCredits' | 'payoutRequests'];
+
+/** The wallet-linking steps. */
+export type WalletPath = CustomerDetailsPath | PathTable['sendCustomerToken' | 'confirmCustomerToken'];
 export type BodyOf<Path extends OperationPath> = Operations[Path]['body'];
 export type AnswerOf<Path extends OperationPath> = Operations[Path]['answer'];

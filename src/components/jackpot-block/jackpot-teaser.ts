@@ -2,7 +2,6 @@
 // show it: what it shows of the jackpot answer, and what its "Play" does.
 import { formHeaders } from '../../services/form';
 import type { GameSlip } from '../../services/keys';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { JACKPOT_CATEGORY, picksOfOtherMarkets } from '../../services/slip-rules';
 import { Paths } from '../../../contract/paths';
@@ -13,8 +12,6 @@ export interface JackpotTeaser {
   /** The first prize's amount, as the service sends it. */
   prize: number | string | undefined;
 }
-
-type TeaserAnswer = Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>;
 
 /**
  * The current jackpot for the block; undefined when the service has none.

@@ -4,7 +4,6 @@ import { failureTextKey, type FailureTextKey } from '../../services/failure-text
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
