@@ -1,4 +1,5 @@
 import { QUERY_APP_VERSION } from './version.js';
+import type { CustomerDetailsPath } from './operations.js';
 
 /**
  * Every path of the prediction service, written once. The app sends to these,
@@ -40,6 +41,6 @@ export const OPERATION_PREFIXES = ['/application/', '/rest/'] as const;
 export type ServicePath = (typeof Paths)[keyof typeof Paths];
 
 /** The wallet-owner lookup for one number, the number encoded as a single path segment. */
-export function customerDetailsPath(walletNumber: string): string {
-  return Paths.customerDetails + encodeURIComponent(walletNumber);
+export function customerDetailsPath(walletNumber: string): CustomerDetailsPath {
+  return `${Paths.customerDetails}${encodeURIComponent(walletNumber)}`;
 }

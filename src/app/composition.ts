@@ -39,7 +39,7 @@ export function createServices(): AppServices {
     ),
   );
   // The smallest question the service answers: whether an app update exists.
-  connection.probeWith(() => rest.postToUrl(Paths.appVersion, '', formHeaders()));
+  connection.probeWith(() => rest.call(Paths.appVersion, '', formHeaders()));
   const services = rawServices({
     env: environment,
     store,

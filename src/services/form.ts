@@ -1,9 +1,15 @@
+import type { Form } from '../../contract/operations';
+
 /**
  * The one form encoding of the app: fields joined by "&" in the given order,
  * names and values percent-encoded as application/x-www-form-urlencoded
- * requires, so a password holding "&", "=" or "+" arrives intact.
+ * requires, so a password holding "&", "=" or "+" arrives intact. The text
+ * is typed with the members it carries, so a form for an operation can only
+ * name members of that operation's body.
  */
-export function formEncode(fields: ReadonlyArray<readonly [string, string | number]>): string {
+export function formEncode<T extends object = Record<string, unknown>>(
+  fields: ReadonlyArray<readonly [Extract<keyof T, string>, string | number]>,
+): Form<T> {
   return fields.map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(String(value))}`).join('&');
 }
 

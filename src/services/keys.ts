@@ -1,7 +1,7 @@
 // Every key of the local store, and the shape of the value kept under it.
 // Pages never call one another; they share state through these keys.
 
-import type { AccountAnswer, TokenAnswer, TokenErrorAnswer } from '../../contract/answers';
+import type { AccountAnswer, MarketAnswer, SportAnswer, TokenAnswer, TokenErrorAnswer } from '../../contract/answers';
 import type { AsReceived } from '../../contract/sent';
 
 /** The token answer of "/authenticate" (or its refusal), stored whole. */
@@ -17,6 +17,16 @@ export interface CredentialsRecord {
 export type AccountRecord = AsReceived<AccountAnswer>;
 
 export type Id = number | string;
+
+/** A market of the active-sports answer; the app needs its id to fetch its fixtures. */
+export type MarketRecord = AsReceived<MarketAnswer> & { id: Id };
+
+/** A sport of the active-sports answer, as the app keeps it: its id, its name, its markets with an id. */
+export type SportRecord = Omit<AsReceived<SportAnswer>, 'markets'> & {
+  id: Id;
+  name: string;
+  markets?: MarketRecord[] | null;
+};
 
 export interface SlipEntry {
   fixtureId: Id;

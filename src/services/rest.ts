@@ -9,6 +9,8 @@ import { FIXED_QUERY, Paths } from '../../contract/paths';
 export { FIXED_QUERY };
 
 import type { Envelope } from '../../contract/envelope';
+import type { AnswerOf, BodyOf, Form, OperationPath } from '../../contract/operations';
+import type { TokenBody } from '../../contract/requests';
 
 export type { Envelope };
 
@@ -106,8 +108,8 @@ export class RestProvider {
     return formHeaders({ Authorization: `Basic ${basic}` });
   }
 
-  passwordGrantBody(username: string, password: string): string {
-    return formEncode([
+  passwordGrantBody(username: string, password: string): Form<TokenBody> {
+    return formEncode<TokenBody>([
       ['username', username],
       ['grant_type', 'password'],
       ['client_id', this.settings.clientId],
@@ -115,12 +117,25 @@ export class RestProvider {
     ]);
   }
 
-  refreshGrantBody(refreshToken: string): string {
-    return formEncode([
+  refreshGrantBody(refreshToken: string): Form<TokenBody> {
+    return formEncode<TokenBody>([
       ['refresh_token', refreshToken],
       ['grant_type', 'refresh_token'],
       ['client_id', this.settings.clientId],
     ]);
+  }
+
+  /**
+   * One operation of the service: its body and its answer are the ones the
+   * contract names for the path.
+   */
+  call<Path extends OperationPath>(
+    path: Path,
+    body: BodyOf<Path>,
+    headers: Headers,
+    accessToken = '',
+  ): Promise<AnswerOf<Path>> {
+    return this.postToUrl<AnswerOf<Path>>(path, body, headers, accessToken);
   }
 
   /**
@@ -181,7 +196,7 @@ export class RestProvider {
 
     let renewed: TokenRecord | undefined;
     try {
-      const answer = await this.postToUrl<TokenRecord>(
+      const answer = await this.call(
         Paths.token,
         this.refreshGrantBody(String(record.refresh_token ?? '')),
         this.tokenHeaders(),
@@ -203,7 +218,7 @@ export class RestProvider {
     const credentials = await tryGet(this.store, Keys.userInfo);
     if (!credentials) throw RequestFailure.empty();
 
-    const answer = await this.postToUrl<TokenRecord>(
+    const answer = await this.call(
       Paths.token,
       this.passwordGrantBody(String(credentials.username ?? ''), String(credentials.password ?? '')),
       this.tokenHeaders(),
@@ -218,9 +233,9 @@ export class RestProvider {
 
   /** Fetches the account record and keeps it under `userAccount`. */
   async getUserProfile(username: string): Promise<AccountRecord> {
-    let answer: Envelope<AccountRecord>;
+    let answer: AnswerOf<typeof Paths.profile>;
     try {
-      answer = await this.postToUrl<Envelope<AccountRecord>>(
+      answer = await this.call(
         Paths.profile,
         formEncode([['username', username]]),
         formHeaders(),

@@ -24,3 +24,21 @@ export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** Visibility class of an element: "" shows it, "hidden" takes it out of the layout. */
 export type Visibility = '' | 'hidden';
+
+/** A record that carries each of the members `K` (neither absent nor null). */
+export type Having<T, K extends keyof T> = T & { [M in K]-?: NonNullable<T[M]> };
+
+/**
+ * The records of an answer's list that carry each member named: the ones a
+ * screen can show and pick (a fixture without an id cannot go on a slip).
+ * Anything but a list gives none.
+ */
+export function having<T extends object, K extends keyof T>(
+  list: readonly T[] | null | undefined,
+  ...members: K[]
+): Having<T, K>[] {
+  if (!Array.isArray(list)) return [];
+  const carries = (item: T): item is Having<T, K> =>
+    typeof item === 'object' && item !== null && members.every((member) => !isNullish(item[member]));
+  return list.filter(carries);
+}

@@ -1,3 +1,4 @@
+import type { TicketPath } from '../../contract/operations';
 import { toRaw } from 'vue';
 import { ReactivePage } from '../services/reactive';
 import { AppEventNames } from '../services/events';
@@ -256,7 +257,7 @@ export class SlipHolder extends ReactivePage {
   }
 
   /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
-  async sendBetData(path: string, accessToken: string, request: TicketRequest): Promise<void> {
+  async sendBetData(path: TicketPath, accessToken: string, request: TicketRequest): Promise<void> {
     const submission = await this.loadSubmission();
     if (submission) await submission.sendBetData(this, path, accessToken, request);
   }

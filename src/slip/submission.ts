@@ -4,6 +4,7 @@
 // operations of the same names run these; the module loads with the slip
 // screens. The stake rules are in entitlement.ts, the texts in
 // submission-texts.ts.
+import type { AnswerOf, TicketPath } from '../../contract/operations';
 import { delay } from '../services/delay';
 import { jsonHeaders } from '../services/form';
 import {
@@ -19,9 +20,6 @@ import {
 } from '../services/keys';
 import { accountOwner, ownedBy, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
-import type { Envelope } from '../services/rest';
-import type { BookedTicketAnswer } from '../../contract/answers';
-import type { AsReceived } from '../../contract/sent';
 import { isJackpotCategory } from '../services/slip-rules';
 import { decimal, type SlipHolder, type TicketRequest } from './game-slip';
 import { tryGet, tryRemove, trySet } from '../services/store';
@@ -37,8 +35,6 @@ import { closedPicksMessage, markClosedPicks } from './closed-picks';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
-
-type TicketAnswer = AsReceived<BookedTicketAnswer>;
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
 export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
@@ -303,14 +299,14 @@ export async function completeJaclpot(h: SlipHolder): Promise<void> {
 /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
 export async function sendBetData(
   h: SlipHolder,
-  path: string,
+  path: TicketPath,
   accessToken: string,
   request: TicketRequest,
 ): Promise<void> {
   const { store, rest, nav } = h.s;
-  let answer: Envelope<TicketAnswer>;
+  let answer: AnswerOf<TicketPath>;
   try {
-    answer = await rest.postToUrl<Envelope<TicketAnswer>>(path, request, jsonHeaders(), accessToken);
+    answer = await rest.call(path, request, jsonHeaders(), accessToken);
   } catch (failure) {
     h.menuMessages = [...h.menuMessages, await failureMessage(h, failure)];
     endAttempt(h);

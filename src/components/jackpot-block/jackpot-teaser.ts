@@ -2,7 +2,6 @@
 // show it: what it shows of the jackpot answer, and what its "Play" does.
 import { formHeaders } from '../../services/form';
 import type { GameSlip } from '../../services/keys';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { JACKPOT_CATEGORY, picksOfOtherMarkets } from '../../services/slip-rules';
 import { Paths } from '../../../contract/paths';
@@ -14,15 +13,13 @@ export interface JackpotTeaser {
   prize: number | string | undefined;
 }
 
-type TeaserAnswer = Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>;
-
 /**
  * The current jackpot for the block; undefined when the service has none.
  * Nothing is stored: the jackpot page fetches and stores it again when
  * opened. A failed request is passed on to the caller.
  */
 export async function fetchJackpotTeaser(s: Services): Promise<JackpotTeaser | undefined> {
-  const answer = await s.rest.postToUrl<TeaserAnswer>(Paths.jackpot, '', formHeaders());
+  const answer = await s.rest.call(Paths.jackpot, '', formHeaders());
   const jackpot = answer?.responseObject;
   return jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
 }

@@ -3,7 +3,8 @@ import { jackpotEntry, slipOf as slipOfEntries } from '../../testing/slip-entrie
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
-import { HomePage, type SportRecord } from './home.page';
+import { HomePage } from './home.page';
+import type { SportRecord } from '../../services/keys';
 import { sportIcon, sportIconKey } from './sport-icons';
 import { Paths } from '../../../contract/paths';
 

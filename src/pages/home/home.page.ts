@@ -4,28 +4,26 @@ import { ReactivePage } from '../../services/reactive';
 import { sameCategory, slipKeys } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
-import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
+import {
+  Keys,
+  type AccountRecord,
+  type GameSlip,
+  type Id,
+  type LimitsRecord,
+  type SportRecord,
+} from '../../services/keys';
+import { sportsOf } from '../../services/sports';
+import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { fetchJackpotTeaser, playJackpot, type JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
 import { STORE_BUILD } from '../../../contract/version';
-import type { FixturesAnswer, MarketAnswer, SportAnswer } from '../../../contract/answers';
+import type { FixturesAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
 import { tryGet, trySet } from '../../services/store';
 import { checkForUpdate, showUpdateAlert } from './update-check';
 import { fixtureWindow } from '../../services/early-answers';
-
-/** A market as the service sends it; the page needs its id. */
-export type MarketRecord = AsReceived<MarketAnswer> & { id: Id };
-
-/** A sport of the active-sports answer; the page needs its id and name. */
-export type SportRecord = Omit<AsReceived<SportAnswer>, 'markets'> & {
-  id: Id;
-  name: string;
-  markets?: MarketRecord[] | null;
-};
 
 /** A market as the page keeps it. */
 export interface GameType {
@@ -175,9 +173,9 @@ export class HomePage extends ReactivePage {
   async getGameModes(): Promise<void> {
     // The matches block follows the band's selection: both keep their places until the sports come.
     if (this.gameModes.length === 0) this.blocks.sports = this.blocks.matches = 'loading';
-    let answer: Envelope<SportRecord[]>;
+    let answer: AnswerOf<typeof Paths.sports>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
+      answer = await this.s.rest.call(Paths.sports, {}, jsonHeaders());
     } catch (failure) {
       // Sports already shown stay; an empty band says what happened.
       if (this.gameModes.length > 0) return;
@@ -186,7 +184,7 @@ export class HomePage extends ReactivePage {
       return;
     }
     this.blocks.sports = 'ready';
-    const sports = answer?.responseObject;
+    const sports = sportsOf(answer?.responseObject);
     // A refusal carries no list: the selector stays as it was, and without a selection no block follows it.
     if (!Array.isArray(sports)) {
       if (this.gameModes.length === 0) this.blocks.matches = 'ready';
@@ -244,9 +242,9 @@ export class HomePage extends ReactivePage {
 
   /** Fetches one market's fixtures for the window and keeps its limits. */
   async getGameFixtures(type: Id): Promise<void> {
-    let answer: Envelope<FixtureAnswer>;
+    let answer: AnswerOf<typeof Paths.fixtures>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
+      answer = await this.s.rest.call(
         Paths.fixtures,
         { type, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),

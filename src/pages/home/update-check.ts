@@ -1,6 +1,6 @@
+import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { formHeaders } from '../../services/form';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 
 export interface VersionAnswer {
@@ -19,9 +19,9 @@ export function buildNumber(value: unknown): number {
  * the check runs again on the next entry.
  */
 export async function checkForUpdate(s: Services, ours: string): Promise<void> {
-  let answer: Envelope<VersionAnswer>;
+  let answer: AnswerOf<typeof Paths.appVersion>;
   try {
-    answer = await s.rest.postToUrl<Envelope<VersionAnswer>>(Paths.appVersion, '', formHeaders());
+    answer = await s.rest.call(Paths.appVersion, '', formHeaders());
   } catch {
     return;
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import type { GameSlip, StoredValues } from '../../services/keys';
 import { fakeService, type Route } from '../../testing/fake-service';
-import { JackpotPage, type JackpotAnswer, type JackpotGame } from './jackpot.page';
+import { JackpotPage, type JackpotAnswer } from './jackpot.page';
 import { Paths } from '../../../contract/paths';
 
 const options = (id: number) => [
@@ -10,7 +10,7 @@ const options = (id: number) => [
   { optionId: id * 10 + 2, value: 'X', title: 'Draw' },
   { optionId: id * 10 + 3, value: '2', title: 'Away win' },
 ];
-const game = (fixtureId: number, gameDate: string): JackpotGame => ({
+const game = (fixtureId: number, gameDate: string): NonNullable<JackpotAnswer['fixtures']>[number] => ({
   fixtureId,
   gameDate,
   competition: 'Somali First Division',

@@ -5,14 +5,15 @@ import { AppEventNames } from '../../services/events';
 import { formHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../../services/keys';
 import { newTicketNumber } from '../../services/random';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
 import { guardLeaving } from '../../services/leave-guard';
 import { mayLeaveJackpot } from '../../services/slip-ask';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
-import type { JackpotAnswer as JackpotRecord, JackpotGameAnswer } from '../../../contract/answers';
+import type { JackpotGameAnswer } from '../../../contract/answers';
+import type { AnswerOf } from '../../../contract/operations';
+import { having } from '../../services/values';
 import type { AsReceived } from '../../../contract/sent';
 import { EVENT_DELAY_MS } from '../../services/delay';
 
@@ -38,15 +39,16 @@ export type JackpotGame = Omit<ReceivedGame, 'options' | 'gameDate' | 'saleClose
   jackpotIdentity?: Id;
 };
 
-/** The current jackpot; the page needs its identity, amount and least number of picks. */
-export type JackpotAnswer = Omit<AsReceived<JackpotRecord>, 'fixtures' | 'reserves' | 'prizes'> & {
-  identity: Id;
-  amount: number | string;
-  minBets: number | string;
-  prizes?: { amount?: number | string }[];
-  fixtures?: JackpotGame[];
-  reserves?: JackpotGame[];
-};
+/** The current jackpot, as the service answers it. */
+export type JackpotAnswer = NonNullable<AnswerOf<typeof Paths.jackpot>['responseObject']>;
+
+/** The games a user can pick: an id, a date and both teams; of their outcomes, those with an id, a value and a title. */
+function pickableGames(games: ReceivedGame[] | undefined): JackpotGame[] {
+  return having(games, 'fixtureId', 'gameDate', 'homeTeam', 'awayTeam').map((game) => ({
+    ...game,
+    options: having(game.options, 'optionId', 'value', 'title'),
+  }));
+}
 
 type Groups = Record<string, JackpotGame[]>;
 
@@ -131,10 +133,10 @@ export class JackpotPage extends ReactivePage {
 
   async getJackpotGames(loading?: Promise<{ dismiss(): Promise<void> }>): Promise<void> {
     const { store, rest } = this.s;
-    let answer: Envelope<JackpotAnswer>;
+    let answer: AnswerOf<typeof Paths.jackpot>;
     this.gamesState = 'loading';
     try {
-      answer = await rest.postToUrl<Envelope<JackpotAnswer>>(Paths.jackpot, '', formHeaders());
+      answer = await rest.call(Paths.jackpot, '', formHeaders());
     } catch (failure) {
       // Said beneath the loading indicator, which ends by its own duration.
       this.gamesState = failureTextKey(failure) ?? 'failure_service';
@@ -160,10 +162,10 @@ export class JackpotPage extends ReactivePage {
         });
       const fixtures: Record<string, JackpotGame> = {};
       const reserves: Record<string, JackpotGame> = {};
-      const main = groupByDate(jackpot.fixtures ?? [], tag, fixtures);
+      const main = groupByDate(pickableGames(jackpot.fixtures), tag, fixtures);
       this.gameFixtures.fixtures = main.groups;
       this.gameFixturesKey = main.keys;
-      const reserve = groupByDate(jackpot.reserves ?? [], tag, reserves);
+      const reserve = groupByDate(pickableGames(jackpot.reserves), tag, reserves);
       this.gameFixtures.reseervees = reserve.groups;
       this.gameReseerveesKey = reserve.keys;
       await trySet(store, Keys.jackpotGames, { fixtures, reserves });

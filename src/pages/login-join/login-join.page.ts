@@ -1,7 +1,9 @@
+import type { AnswerOf } from '../../../contract/operations';
+import type { BodyOf } from '../../../contract/operations';
 import { ReactivePage } from '../../services/reactive';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
-import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
-import { RequestFailure, type Envelope } from '../../services/rest';
+import { Keys, type AccountRecord, type CredentialsRecord } from '../../services/keys';
+import { RequestFailure } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { PROVINCES } from '../../../contract/provinces';
 import { isNullish, two, type Visibility } from '../../services/values';
@@ -199,13 +201,9 @@ export class LoginJoinPage extends ReactivePage {
     if (problems.length > 0) return this.stop(...problems);
 
     const { rest, store } = this.s;
-    let answer: TokenRecord;
+    let answer: AnswerOf<typeof Paths.token>;
     try {
-      answer = await rest.postToUrl<TokenRecord>(
-        Paths.token,
-        rest.passwordGrantBody(mobile, password),
-        rest.tokenHeaders(),
-      );
+      answer = await rest.call(Paths.token, rest.passwordGrantBody(mobile, password), rest.tokenHeaders());
     } catch (failure) {
       return this.stop(loginFailureText(failure, this.say));
     }
@@ -280,15 +278,11 @@ export class LoginJoinPage extends ReactivePage {
       country: 'SOMALIA',
       region: this.signup_province,
       dob: this.signup_dob,
-    };
+    } satisfies BodyOf<typeof Paths.createProfile>;
 
-    let answer: Envelope<CreatedAccount>;
+    let answer: AnswerOf<typeof Paths.createProfile>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<CreatedAccount>>(
-        Paths.createProfile,
-        account,
-        jsonHeaders({ Accept: 'application/json' }),
-      );
+      answer = await this.s.rest.call(Paths.createProfile, account, jsonHeaders({ Accept: 'application/json' }));
     } catch (failure) {
       return this.stop(this.failureText(failure, Messages.invalidLogin));
     }
@@ -308,9 +302,9 @@ export class LoginJoinPage extends ReactivePage {
     this.messages = [];
     const mobile = this.signup_mobile;
 
-    let answer: Envelope;
+    let answer: AnswerOf<typeof Paths.verifySms>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope>(
+      answer = await this.s.rest.call(
         Paths.verifySms,
         formEncode([
           ['username', mobile],

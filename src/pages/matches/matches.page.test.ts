@@ -5,7 +5,7 @@ import { jackpotEntry, slipEntry, slipOf } from '../../testing/slip-entries';
 import type { StoredValues } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import { AppEventNames } from '../../services/events';
-import type { SportRecord } from '../home/home.page';
+import type { SportRecord } from '../../services/keys';
 import { MatchesPage, type MatchFixture } from './matches.page';
 
 const NOW = Date.parse('2026-12-26T09:00:00Z');

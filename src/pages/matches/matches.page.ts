@@ -11,8 +11,11 @@ import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip
 import { mayReplaceSlip } from '../../services/slip-ask';
 import { tryGet, trySet } from '../../services/store';
 import { saleClosed } from '../../services/sale-close';
-import type { MarketRecord, SportRecord } from '../home/home.page';
-import type { FixturesAnswer, MarketFixtureAnswer } from '../../../contract/answers';
+import type { MarketRecord, SportRecord } from '../../services/keys';
+import { sportsOf } from '../../services/sports';
+import { having } from '../../services/values';
+import type { AnswerOf } from '../../../contract/operations';
+import type { MarketFixtureAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 
 /** The slip holders redraw a second after a pick, as after a jackpot pick. */
@@ -33,7 +36,13 @@ export type MatchOption = ReceivedOption & Required<Pick<ReceivedOption, 'option
 export type MatchFixture = Omit<Received, 'options'> &
   Required<Pick<Received, 'fixtureId' | 'homeTeam' | 'awayTeam'>> & { options?: MatchOption[] };
 
-type FixtureAnswer = Omit<AsReceived<FixturesAnswer>, 'fixtures'> & { fixtures?: MatchFixture[] };
+/** The fixtures a tab can show: an id and both teams; of their outcomes, those with an id, odds and a title. */
+function pickableFixtures(fixtures: Received[] | undefined): MatchFixture[] {
+  return having(fixtures, 'fixtureId', 'homeTeam', 'awayTeam').map((fixture) => ({
+    ...fixture,
+    options: fixture.options ? having(fixture.options, 'optionId', 'value', 'title') : undefined,
+  }));
+}
 
 /** Why a market's fixtures are not shown: the text that says so, as on every other list. */
 export type MarketFailure = FailureTextKey;
@@ -153,16 +162,16 @@ export class MatchesPage extends ReactivePage {
     this.sportLoading = true;
     this.sportFailure = undefined;
     this.sportRefusal = undefined;
-    let answer: Envelope<SportRecord[]>;
+    let answer: AnswerOf<typeof Paths.sports>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<SportRecord[]>>(Paths.sports, {}, jsonHeaders());
+      answer = await this.s.rest.call(Paths.sports, {}, jsonHeaders());
     } catch (failure) {
       this.sportLoading = false;
       this.sportFailure = failureOf(failure);
       return;
     }
     this.sportLoading = false;
-    const sports = Array.isArray(answer?.responseObject) ? answer.responseObject : undefined;
+    const sports = sportsOf(answer?.responseObject);
     if (!sports) {
       this.sportFailure = 'failure_service';
       this.sportRefusal = refusalOf(answer);
@@ -193,9 +202,9 @@ export class MatchesPage extends ReactivePage {
     tab.state = 'loading';
     tab.failure = undefined;
     tab.refusal = undefined;
-    let answer: Envelope<FixtureAnswer>;
+    let answer: AnswerOf<typeof Paths.fixtures>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<FixtureAnswer>>(
+      answer = await this.s.rest.call(
         Paths.fixtures,
         { type: tab.id, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
         jsonHeaders(),
@@ -213,7 +222,7 @@ export class MatchesPage extends ReactivePage {
       return;
     }
     tab.limits = { minAmount: market.minAmount, minBets: market.minBets, maxAmount: market.maxAmount };
-    tab.days = byDay(Array.isArray(market.fixtures) ? market.fixtures : []);
+    tab.days = byDay(pickableFixtures(market.fixtures));
     tab.state = 'ready';
     // The slip holds this market's picks: the submission checks this market's limits.
     const first = slipKeys(this.betSlip)[0];

@@ -4,7 +4,6 @@ import { failureTextKey, type FailureTextKey } from '../../services/failure-text
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
@@ -112,7 +111,7 @@ export class NewsPage extends ReactivePage {
   /** Fetches the subscribers' news; a failed fetch changes nothing. */
   async getNews(): Promise<void> {
     try {
-      const answer = await this.s.rest.postToUrl<Envelope<unknown[]>>(Paths.subscribersNews, '', formHeaders());
+      const answer = await this.s.rest.call(Paths.subscribersNews, '', formHeaders());
       if (Array.isArray(answer?.responseObject)) this.items = answer.responseObject;
     } catch {
       // Nothing on the screen depends on the news.

@@ -2,6 +2,8 @@
 // the account while the wallet confirms (the page says meanwhile that the
 // deposit waits for the PIN, then whether it arrived), and the withdrawal to
 // the wallet, whose request id is kept while its answer is lost.
+import type { AnswerOf } from '../../../contract/operations';
+import type { BodyOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type TokenRecord } from '../../services/keys';
@@ -76,20 +78,20 @@ export async function depositToAccount(page: ProfilePage): Promise<void> {
 
 function creditRequest(page: ProfilePage, amount: number | string) {
   return {
-    account: page.user.mobile,
+    account: page.user.mobile ?? null,
     amount,
     transactionId: String(1212 * Math.floor(page.random() * 155)),
     thirdPartySystem: 'M-WALLET',
     currencyIso: 'USD',
     charges: 0,
-  };
+  } satisfies BodyOf<typeof Paths.credit>;
 }
 
 /** Sends the credit request; a request without an answer is said here, and a second tap waits until it ended. */
 async function sendCredit(page: ProfilePage, credit: ReturnType<typeof creditRequest>): Promise<Answered> {
   page.busy.deposit = true;
   try {
-    return { answer: await page.s.rest.postToUrl<Envelope>(Paths.credit, credit, jsonHeaders()) };
+    return { answer: await page.s.rest.call(Paths.credit, credit, jsonHeaders()) };
   } catch (failure) {
     page.llloader = 'hidden';
     page.s.dialogs.systemAlert(await failureText(page.s, failure));
@@ -207,7 +209,7 @@ function payoutRequest(page: ProfilePage, amount: number | string) {
     payoutSystem: 'MOBILE_WALLET',
     requestId,
     payoutDate: page.s.util.date_format(new Date()),
-  };
+  } satisfies BodyOf<typeof Paths.payoutRequest>;
 }
 
 /**
@@ -221,9 +223,9 @@ async function sendPayout(
   token: TokenRecord,
 ): Promise<Answered> {
   const { rest, dialogs, translate } = page.s;
-  let answer: Envelope;
+  let answer: AnswerOf<typeof Paths.payoutRequest>;
   try {
-    answer = await rest.postToUrl<Envelope>(
+    answer = await rest.call(
       Paths.payoutRequest,
       payout,
       jsonHeaders({ Authorization: rest.tokenHeaders().Authorization }),

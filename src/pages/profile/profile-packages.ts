@@ -1,8 +1,8 @@
 // The packages on sale, shown in a sheet to a user without a package: what
 // "Subscribe" opens. Buying one is not done in the app.
+import type { AnswerOf } from '../../../contract/operations';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { formHeaders } from '../../services/form';
-import type { Envelope } from '../../services/rest';
 import type { PackageAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 import { Paths } from '../../../contract/paths';
@@ -22,9 +22,9 @@ export type PackagesState = 'loading' | 'ready' | FailureTextKey;
  */
 export async function getSubscriptions(page: ProfilePage): Promise<void> {
   page.packagesState = 'loading';
-  let answer: Envelope<PackageRecord[]>;
+  let answer: AnswerOf<typeof Paths.subscriptionPackages>;
   try {
-    answer = await page.s.rest.postToUrl<Envelope<PackageRecord[]>>(Paths.subscriptionPackages, '', formHeaders());
+    answer = await page.s.rest.call(Paths.subscriptionPackages, '', formHeaders());
   } catch (failure) {
     debug('the packages request')();
     page.packagesState = failureTextKey(failure) ?? 'failure_service';

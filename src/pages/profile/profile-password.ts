@@ -1,11 +1,12 @@
 // Changing the password: the form's checks, the old password checked by a
 // token request whose token is not kept, the update, and the credentials
 // record that follows the new password.
+import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode } from '../../services/form';
-import { Keys, type CredentialsRecord, type TokenRecord } from '../../services/keys';
-import { RequestFailure, type Envelope } from '../../services/rest';
+import { Keys, type CredentialsRecord } from '../../services/keys';
+import { RequestFailure } from '../../services/rest';
 import { tryGet } from '../../services/store';
 import type { ProfilePage } from './profile.page';
 import { debug, failureText, Texts, textOf } from './profile-texts';
@@ -46,9 +47,9 @@ function formMessages(oldPassword: string, newPassword: string, newPassword2: st
 /** The old password, checked by a password grant. The token of this check is not kept: the stored token record stays as it is. */
 async function checkOldPassword(page: ProfilePage, change: PasswordChange): Promise<boolean> {
   const { rest } = page.s;
-  let check: TokenRecord;
+  let check: AnswerOf<typeof Paths.token>;
   try {
-    check = await rest.postToUrl<TokenRecord>(
+    check = await rest.call(
       Paths.token,
       rest.passwordGrantBody(change.mobile, change.oldPassword),
       rest.tokenHeaders(),
@@ -83,9 +84,9 @@ function busyReason(body: string | undefined): string {
 
 async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<boolean> {
   const { rest } = page.s;
-  let answer: Envelope;
+  let answer: AnswerOf<typeof Paths.updatePassword>;
   try {
-    answer = await rest.postToUrl<Envelope>(
+    answer = await rest.call(
       Paths.updatePassword,
       formEncode([
         ['username', change.mobile],

@@ -1,6 +1,7 @@
 // Linking a mobile-money wallet: the number dialog, the owner's lookup and
 // its confirmation, the one-time code. The number is stored only after the
 // service has confirmed the code, and shown only to the account that linked it.
+import type { AnswerOf, BodyOf, WalletPath } from '../../../contract/operations';
 import { customerDetailsPath, Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
 import { Keys } from '../../services/keys';
@@ -72,7 +73,7 @@ export async function linkWalletAccount(page: ProfilePage): Promise<void> {
 }
 
 async function lookUpWallet(page: ProfilePage, number: string, texts: LinkWalletText): Promise<void> {
-  const answer = await walletRequest<CustomerDetails>(page, customerDetailsPath(number), {});
+  const answer = await walletRequest(page, customerDetailsPath(number), {});
   if (!answer) return;
   if (answer.status === 400) {
     await page.showAlerttt(Texts.walletRefusedTitle, answer.desc);
@@ -94,7 +95,7 @@ async function lookUpWallet(page: ProfilePage, number: string, texts: LinkWallet
 }
 
 function walletCodeRequest(page: ProfilePage, number: string) {
-  return { id: page.user.id, username: page.user.mobile, mobile: number };
+  return { id: page.user.id ?? null, username: page.user.mobile ?? null, mobile: number };
 }
 
 async function sendWalletCode(page: ProfilePage, number: string): Promise<void> {
@@ -154,19 +155,19 @@ async function confirmWalletCode(page: ProfilePage, number: string, code: string
  * One step of the linking: the loading overlay where the step shows one,
  * the request, and a plain alert when no envelope came back. One step at a time.
  */
-async function walletRequest<T = unknown>(
+async function walletRequest<Path extends WalletPath>(
   page: ProfilePage,
-  path: string,
-  body: Record<string, unknown>,
+  path: Path,
+  body: BodyOf<Path>,
   withLoading = true,
-): Promise<Envelope<T> | undefined> {
+): Promise<AnswerOf<Path> | undefined> {
   if (page.busy.wallet) return undefined;
   page.busy.wallet = true;
   const loading = withLoading
     ? page.s.dialogs.loading({ message: Texts.loading, duration: LOADING_MS }).catch(() => undefined)
     : undefined;
   try {
-    return await page.s.rest.postToUrl<Envelope<T>>(path, body, jsonHeaders());
+    return await page.s.rest.call(path, body, jsonHeaders());
   } catch (failure) {
     page.s.dialogs.systemAlert(await failureText(page.s, failure));
     return undefined;

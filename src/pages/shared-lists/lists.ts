@@ -1,3 +1,4 @@
+import type { HistoryPath } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import type { PagedEnvelope } from '../../../contract/envelope';
 import { isNullish } from '../../services/values';
@@ -24,7 +25,7 @@ export const LISTS: Readonly<Record<ListSelector, { pane: PaneName; fetch: Fetch
 };
 
 /** The service path of each list's fetch. */
-export const PATHS: Readonly<Record<FetchName, string>> = {
+export const PATHS: Readonly<Record<FetchName, HistoryPath>> = {
   fetchUserTickets: Paths.userTickets,
   fetchUserSubscriptionTickets: Paths.userSubscriptions,
   fetchUserDeposits: Paths.userCredits,

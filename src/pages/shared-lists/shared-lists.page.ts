@@ -1,3 +1,5 @@
+import type { AnswerOf, HistoryPath } from '../../../contract/operations';
+import type { HistoryBody } from '../../../contract/requests';
 import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
 import { mayReplaceWholeSlip } from '../../services/slip-ask';
@@ -173,19 +175,10 @@ export class SharedListsPage extends ReactivePage {
   }
 
   /** The history request of a list, for its newest records or for those older than `olderThan`. */
-  private sendList(
-    path: string,
-    login: { username: string; token: string },
-    olderThan?: string,
-  ): Promise<PagedEnvelope<unknown>> {
-    const fields: [string, string][] = [['username', login.username]];
+  private sendList(path: HistoryPath, login: { username: string; token: string }, olderThan?: string) {
+    const fields: [keyof HistoryBody, string][] = [['username', login.username]];
     if (olderThan !== undefined) fields.push(['olderThan', olderThan]);
-    return this.s.rest.postToUrl<PagedEnvelope<unknown>>(
-      path,
-      formEncode(fields),
-      this.s.rest.tokenHeaders(),
-      login.token,
-    );
+    return this.s.rest.call(path, formEncode<HistoryBody>(fields), this.s.rest.tokenHeaders(), login.token);
   }
 
   /**
@@ -197,7 +190,7 @@ export class SharedListsPage extends ReactivePage {
     if (!login) return;
     const round = this.round;
     const close = this.openLoading();
-    let answer: PagedEnvelope<unknown>;
+    let answer: AnswerOf<HistoryPath>;
     try {
       answer = await this.sendList(PATHS[fetch], login);
     } catch (failure) {
