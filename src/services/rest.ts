@@ -235,11 +235,7 @@ export class RestProvider {
   async getUserProfile(username: string): Promise<AccountRecord> {
     let answer: AnswerOf<typeof Paths.profile>;
     try {
-      answer = await this.call(
-        Paths.profile,
-        formEncode([['username', username]]),
-        formHeaders(),
-      );
+      answer = await this.call(Paths.profile, formEncode([['username', username]]), formHeaders());
     } catch (failure) {
       // An unreachable or failing service is not a lost login: callers tell them apart.
       if (failure instanceof RequestFailure && (failure.noAnswer || failure.unanswerable)) throw failure;
