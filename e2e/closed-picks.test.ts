@@ -52,6 +52,8 @@ for (const lang of ['en', 'sm'] as Lang[]) {
     const account = await freshAccount(service, 5000);
     await page.goto('/');
     await writeStored(page, 'langg', lang);
+    // The language is read at start: the app starts again with it stored.
+    await page.goto('about:blank');
     await login(page, baseURL!, account.typed, account.password);
 
     // Two picks of Basketball's first market as the user makes them.

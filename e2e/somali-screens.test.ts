@@ -114,11 +114,15 @@ test('matches, the question before a slip is replaced, the slip page, settings a
   // The options' titles ("Home win", "Draw") are the service's data too, as it sends them.
   page.on('response', (response) => {
     if (!response.url().includes(Paths.fixtures)) return;
-    void response.json().then((answer: { responseObject?: { fixtures?: { options?: { title?: string }[] }[] } }) => {
-      for (const fixture of answer.responseObject?.fixtures ?? []) {
-        for (const option of fixture.options ?? []) serviceData.add(String(option.title));
-      }
-    });
+    // The start's early request belongs to a page navigated away from: its body is gone, and no screen shows it.
+    void response
+      .json()
+      .then((answer: { responseObject?: { fixtures?: { options?: { title?: string }[] }[] } }) => {
+        for (const fixture of answer.responseObject?.fixtures ?? []) {
+          for (const option of fixture.options ?? []) serviceData.add(String(option.title));
+        }
+      })
+      .catch(() => undefined);
   });
   await page.goto(`${baseURL}/`);
   await writeStored(page, 'langg', 'sm');

@@ -58,6 +58,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     profileLookupsPerMinute: 100_000,
     depositsPerAccount: 1000,
     depositsPerAddress: 100_000,
+    // Every browser of a worker's tests comes from one address: the limits that count per address
+    // (a failing address's slowdown, verifications, look-ups of other numbers) would let one test slow
+    // or refuse the next. The service tests check them with their defaults.
+    loginSlowdownMs: 0,
+    verifyPerAddress: 100_000,
+    profileNumbersPerMinute: 100_000,
     ...options.settings,
   };
   const build = () => buildServer({ dbFile, staticDir: options.staticDir, settings, now: options.now });

@@ -30,8 +30,8 @@ export interface ServiceSettings {
   /** Length of the window of both counts, in seconds. */
   loginWindowSeconds: number;
   /**
-   * First delay before a password check of a number with `loginAttempts` failures from all addresses in the
-   * window; it doubles with each further `loginAttempts` failures, up to 8 times this. 0 turns it off.
+   * First delay before a password check from a client address with `loginAttempts` failures over all numbers
+   * in the window; it doubles with each further `loginAttempts` failures, up to 8 times this. 0 turns it off.
    */
   loginSlowdownMs: number;
   /** New accounts (sign-ups that created or replaced one) per client address inside the sign-up window. */

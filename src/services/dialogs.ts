@@ -37,6 +37,8 @@ export interface LoadingOptions {
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
+  /** Resolves when the overlay has closed, by its lifetime or a dismissal (where the overlay tells). */
+  closed?: Promise<void>;
 }
 
 export interface AlertHandle {
@@ -134,7 +136,7 @@ export class IonicDialogs implements Dialogs {
       const loading = await loadingController.create({ message: options.message, duration: options.duration });
       void loading.onDidDismiss().then(ended, ended);
       await loading.present();
-      return { dismiss: async () => void (await loading.dismiss()) };
+      return { dismiss: async () => void (await loading.dismiss()), closed: end };
     } catch (failure) {
       ended();
       throw failure;
