@@ -58,11 +58,13 @@ export default defineConfig(({ mode }) => ({
     vue(),
     translationFiles(),
     contentPolicyMeta(),
-    // The first screen: the root page, and the page it opens at start in this edition.
-    firstScreenInMainChunk([
-      'src/pages/news/NewsPage.vue',
-      mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
-    ]),
+    // The first screen: the root page, and the page it opens at start in this edition (the
+    // subscription edition's root page routes with news-route.ts, which the normal one never runs).
+    firstScreenInMainChunk(
+      mode === 'subscription'
+        ? ['src/pages/news/NewsPage.vue', 'src/pages/news/news-route.ts', 'src/pages/login-join/LoginJoinPage.vue']
+        : ['src/pages/news/NewsPage.vue', 'src/pages/home/HomePage.vue'],
+    ),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
     // The loading overlay that the pages opened from the first screen show at once, and the
     // jackpot page that the home page's jackpot block opens.
