@@ -71,13 +71,12 @@ export default defineConfig(({ mode }) => ({
     vue(),
     translationFiles(),
     contentPolicyMeta(),
-    // The first screen: the root page, and the page it opens at start in this edition, with the
-    // framework's helpers that every start needs.
+    // The first screen: the root page, and the page it opens at start in this edition (the
+    // subscription edition's root page routes with news-route.ts, which the normal one never runs).
     firstScreenInMainChunk(
-      [
-        'src/pages/news/NewsPage.vue',
-        mode === 'subscription' ? 'src/pages/login-join/LoginJoinPage.vue' : 'src/pages/home/HomePage.vue',
-      ],
+      mode === 'subscription'
+        ? ['src/pages/news/NewsPage.vue', 'src/pages/news/news-route.ts', 'src/pages/login-join/LoginJoinPage.vue']
+        : ['src/pages/news/NewsPage.vue', 'src/pages/home/HomePage.vue'],
       START_HELPERS,
     ),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),

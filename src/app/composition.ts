@@ -7,7 +7,7 @@ import { CapacitorPhone } from '../services/phone';
 import { RestProvider } from '../services/rest';
 import { Paths } from '../../contract/paths';
 import { formHeaders } from '../services/form';
-import { createSecureStore } from '../services/secure-store';
+import { lazySecureStore } from '../services/lazy-secure-store';
 import { rawServices, type Services } from '../services/services';
 import { AppStore, IdbKeyValue } from '../services/store';
 import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
@@ -24,7 +24,7 @@ export interface AppServices extends Services {
 
 /** Creates every service once, for the app's life. */
 export function createServices(): AppServices {
-  const store = new AppStore(new IdbKeyValue(), createSecureStore());
+  const store = new AppStore(new IdbKeyValue(), lazySecureStore());
   const events = new AppEvents();
   const translate = new Translate();
   const connection = new Connection(events, window);

@@ -103,26 +103,7 @@ export class IonicDialogs implements Dialogs {
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
     if (options.afterLoading) await loadingsGone([...this.loadings]);
-    const { alertController } = await import('./ionic-alert');
-    const alert = await alertController.create({
-      header: options.header,
-      subHeader: options.subHeader,
-      message: options.message,
-      // The alert expects a list; an explicit undefined breaks its first render.
-      inputs: options.inputs ?? [],
-      backdropDismiss: options.backdropDismiss ?? true,
-      cssClass: options.cssClass,
-      buttons: options.buttons.map((b) => ({
-        text: b.text,
-        role: b.role,
-        cssClass: b.cssClass,
-        handler: b.handler ? (values: Record<string, string>) => b.handler!(values) : undefined,
-      })),
-    });
-    // Screen readers speak fixed English texts with English rules, also on a Somali screen.
-    if (options.lang) alert.setAttribute('lang', options.lang);
-    await alert.present();
-    return { closed: alert.onDidDismiss().then(() => undefined) };
+    return (await import('./ionic-alert')).presentAlert(options);
   }
 
   async loading(options: LoadingOptions): Promise<LoadingHandle> {
@@ -132,11 +113,7 @@ export class IonicDialogs implements Dialogs {
     this.loadings.add(end);
     void end.then(() => this.loadings.delete(end));
     try {
-      const { loadingController } = await import('./ionic-loading');
-      const loading = await loadingController.create({ message: options.message, duration: options.duration });
-      void loading.onDidDismiss().then(ended, ended);
-      await loading.present();
-      return { dismiss: async () => void (await loading.dismiss()), closed: end };
+      return await (await import('./ionic-loading')).presentLoading(options, ended);
     } catch (failure) {
       ended();
       throw failure;

@@ -1,6 +1,7 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { isNativePlatform } from './platform';
 import type { KeyValue } from './store';
+import { VAULT_DB, VAULT_STORE } from './vault-names';
 
 /** Storage for the credentials record, encrypted at rest. */
 export type SecureStore = KeyValue;
@@ -21,7 +22,7 @@ export class WebCryptoSecureStore implements SecureStore {
   private readonly db: UseStore;
   private key?: Promise<CryptoKey>;
 
-  constructor(dbName = 'quilmo-vault', storeName = 'sealed') {
+  constructor(dbName = VAULT_DB, storeName = VAULT_STORE) {
     this.db = createStore(dbName, storeName);
   }
 

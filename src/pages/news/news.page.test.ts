@@ -3,7 +3,8 @@ import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { AccountRecord, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { NewsDetailPage } from '../news-detail/news-detail.page';
-import { NewsPage, mayPlay, type StartState } from './news.page';
+import { NewsPage, type StartState } from './news.page';
+import { getNews, logIn, mayPlay } from './news-route';
 import { jackpotEntry, slipOf } from '../../testing/slip-entries';
 import * as start from './news-start';
 import { Paths } from '../../../contract/paths';
@@ -171,14 +172,14 @@ describe('subscription edition', () => {
       { isSubscriptionBased: true, isPlayStore: true },
     );
     page.items = [{ id: 9 }];
-    await page.getNews();
+    await getNews(page);
     expect(page.items).toEqual([{ id: 9 }]);
   });
 
   it('logIn removes exactly the three keys and opens the login page over the news page', async () => {
     const { s, page } = build({}, { ...LOGIN, userAccount: { mobile: '1' }, randomBetNumber: '42', langg: 'sm' });
     s.nav.pages = [{ name: 'NewsPage' }];
-    await page.logIn();
+    await logIn(page);
     expect([...s.store.removals].sort()).toEqual(['authCode', 'userAccount', 'userInfo']);
     expect(s.store.peek('randomBetNumber')).toBe('42');
     expect(stack(s)).toEqual(['NewsPage', 'LoginJoinPage']);

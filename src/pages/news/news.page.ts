@@ -1,19 +1,9 @@
 import { ReactivePage } from '../../services/reactive';
-import { AppEventNames } from '../../services/events';
-import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
-import { formHeaders } from '../../services/form';
-import { Keys, type AccountRecord } from '../../services/keys';
+import type { FailureTextKey } from '../../services/failure-text';
+import type { AccountRecord } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
 import type { Services } from '../../services/services';
-import { tryGet, tryRemove, trySet } from '../../services/store';
-import { Paths } from '../../../contract/paths';
-import { hasPackage } from '../../services/values';
 import type { JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
-
-/** The account has a package (decimal amount above 0) or a ticket that is still open. */
-export function mayPlay(account: AccountRecord): boolean {
-  return hasPackage(account) || account.hasOpenTicket === true;
-}
 
 /**
  * What the subscription edition's start block shows: nothing while the page
@@ -39,7 +29,8 @@ export class NewsPage extends ReactivePage {
   declare jackpot: JackpotTeaser | undefined;
   declare jackpotWaiting: boolean;
 
-  private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+  /** The loading overlay of the account check, while there is one. */
+  loading: Promise<LoadingHandle | undefined> | undefined = undefined;
 
   constructor(readonly s: Services) {
     super();
@@ -54,76 +45,17 @@ export class NewsPage extends ReactivePage {
     void this.closeLoading();
   }
 
-  private async closeLoading(): Promise<void> {
+  async closeLoading(): Promise<void> {
     const handle = await this.loading;
     await handle?.dismiss().catch(() => undefined);
   }
 
+  /** The normal edition opens the home page; the subscription edition's routing loads with its first use. */
   async route(): Promise<void> {
-    const { s } = this;
-    if (!s.util.isSubscriptionBased) {
-      await s.nav.push('HomePage');
+    if (!this.s.util.isSubscriptionBased) {
+      await this.s.nav.push('HomePage');
       return;
     }
-
-    void this.getNews();
-    this.loading = s.dialogs.loading({ message: 'loading...', duration: 3000 }).catch(() => undefined);
-    await this.loading;
-    if (s.util.isPlayStore) {
-      this.start = 'ready';
-      return;
-    }
-
-    const stored = await tryGet(s.store, Keys.userAccount);
-    if (!stored) {
-      await this.logIn();
-      return;
-    }
-    this.user = stored;
-
-    let profile: AccountRecord;
-    try {
-      profile = await s.rest.getUserProfile(String(stored.mobile ?? ''));
-    } catch (failure) {
-      // Only a refusal is a lost login. A service that cannot be reached or answers with an
-      // error of its own says nothing about it: the login stays, and the block says what happened.
-      const unanswered = failureTextKey(failure);
-      if (!unanswered) {
-        await this.logIn();
-        return;
-      }
-      this.start = unanswered;
-      await this.closeLoading();
-      return;
-    }
-    this.user = profile;
-
-    if (mayPlay(profile)) {
-      await trySet(s.store, Keys.showHideFooterMenu, 'visible');
-      s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
-      this.start = 'ready';
-    } else {
-      await s.nav.push('ProfilePage');
-    }
-    await this.closeLoading();
-  }
-
-  /** Fetches the subscribers' news; a failed fetch changes nothing. */
-  async getNews(): Promise<void> {
-    try {
-      const answer = await this.s.rest.call(Paths.subscribersNews, '', formHeaders());
-      if (Array.isArray(answer?.responseObject)) this.items = answer.responseObject;
-    } catch {
-      // Nothing on the screen depends on the news.
-    }
-  }
-
-  /** Forgets the stored login and opens the login page over this one. */
-  async logIn(): Promise<void> {
-    const { store, nav } = this.s;
-    for (const key of [Keys.userInfo, Keys.authCode, Keys.userAccount] as const) {
-      await tryRemove(store, key);
-    }
-    await nav.push('LoginJoinPage');
+    await (await import('./news-route')).routeSubscriber(this);
   }
 }
