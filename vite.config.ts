@@ -141,6 +141,9 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),
     'import.meta.env.QUILMO_CLIENT_SECRET': JSON.stringify(process.env.QUILMO_CLIENT_SECRET ?? ''),
     'import.meta.env.QUILMO_SERVICE_UTC_OFFSET': JSON.stringify(process.env.QUILMO_SERVICE_UTC_OFFSET ?? ''),
+    'import.meta.env.QUILMO_EMULATED': JSON.stringify(process.env.QUILMO_EMULATED ?? ''),
+    'import.meta.env.QUILMO_PLAY_STORE': JSON.stringify(process.env.QUILMO_PLAY_STORE ?? ''),
+    'import.meta.env.QUILMO_SLIP_IN_SIDE_MENU': JSON.stringify(process.env.QUILMO_SLIP_IN_SIDE_MENU ?? ''),
   },
   build: {
     target: 'es2020',

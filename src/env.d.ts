@@ -4,6 +4,9 @@ interface ImportMetaEnv {
   readonly QUILMO_SERVICE_URL?: string;
   readonly QUILMO_CLIENT_SECRET?: string;
   readonly QUILMO_SERVICE_UTC_OFFSET?: string;
+  readonly QUILMO_EMULATED?: string;
+  readonly QUILMO_PLAY_STORE?: string;
+  readonly QUILMO_SLIP_IN_SIDE_MENU?: string;
 }
 
 interface ImportMeta {

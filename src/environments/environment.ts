@@ -36,6 +36,17 @@ export interface Environment {
   flags: RunModeFlags;
 }
 
+/**
+ * A run-mode flag that a build may set from its environment ("1" or "true"
+ * on, "0" or "false" off); unset, or anything else, keeps the default.
+ */
+export function buildFlag(value: string | undefined, fallback: boolean): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  return fallback;
+}
+
 export const environment: Environment = {
   serviceUrl,
   clientId: 'rts_ddzhov',
@@ -48,9 +59,12 @@ export const environment: Environment = {
   requestTimeoutMs: 20_000,
   serviceUtcOffset: import.meta.env.QUILMO_SERVICE_UTC_OFFSET || '+03:00',
   flags: {
-    isEmulated: true,
+    // QUILMO_EMULATED=0 builds for a phone that asks for the Android permissions at start.
+    isEmulated: buildFlag(import.meta.env.QUILMO_EMULATED, true),
     isSubscriptionBased: subscription,
-    isPlayStore: false,
-    isBetSlipFromSideMenu: false,
+    // QUILMO_PLAY_STORE=1: the store edition, whose news page checks no account.
+    isPlayStore: buildFlag(import.meta.env.QUILMO_PLAY_STORE, false),
+    // QUILMO_SLIP_IN_SIDE_MENU=1: the footer's "Slip" opens the side menu.
+    isBetSlipFromSideMenu: buildFlag(import.meta.env.QUILMO_SLIP_IN_SIDE_MENU, false),
   },
 };
