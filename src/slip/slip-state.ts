@@ -1,0 +1,154 @@
+import { reactive, toRaw } from 'vue';
+import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
+import { addPick as withPick, sameCategory, slipKeys } from '../services/slip-rules';
+import type { Store } from '../services/store';
+
+/**
+ * The one game slip of the app, in memory, written through to the store.
+ *
+ * Every screen that shows the slip or its count reads it here, so a pick
+ * shows on the next frame wherever the slip is drawn. The store keeps the
+ * slip under its usual key and in its usual shape (a record from fixture id
+ * to entry), written whole after every change, in the order the changes were
+ * made; other readers of the store see what they always saw.
+ *
+ * The store stays the place other writers reach (an earlier version of the
+ * app, another window of the same store): `reload()` takes what is stored,
+ * once this holder's own writes have landed. A write that fails leaves the
+ * slip in memory as the user made it; the next change or reload writes it
+ * again, so a store that fails for a moment loses no pick.
+ */
+export class SlipState {
+  private readonly state = reactive<{ picks: GameSlip }>({ picks: {} });
+  /** The writes to the store, one after another in the order of the changes. */
+  private writing: Promise<void> = Promise.resolve();
+  /** The first read of the stored slip; every change waits for it. */
+  private loading: Promise<void> | undefined;
+  /** True while the store holds an older slip than memory (a write failed). */
+  private unsaved = false;
+  /** Counts the changes made in memory: a read that a change overtook is not taken. */
+  private changes = 0;
+
+  constructor(private readonly store: Store) {}
+
+  /** The picks, in the store's record shape. Read-only: write through the methods. */
+  get picks(): Readonly<GameSlip> {
+    return this.state.picks;
+  }
+
+  /** The picks' fixture ids in entry order (whole numbers first, ascending). */
+  get keys(): string[] {
+    return slipKeys(this.state.picks);
+  }
+
+  get entries(): SlipEntry[] {
+    return this.keys.map((key) => this.state.picks[key]);
+  }
+
+  get count(): number {
+    return Object.keys(this.state.picks).length;
+  }
+
+  get first(): SlipEntry | undefined {
+    const key = this.keys[0];
+    return key === undefined ? undefined : this.state.picks[key];
+  }
+
+  /** The market of the slip: the first entry's. */
+  get category(): Id | undefined {
+    return this.first?.gameCategory;
+  }
+
+  get categoryName(): string {
+    return this.first?.gameCategoryNAME ?? '';
+  }
+
+  /** The pick on a fixture, if the slip holds one. */
+  pickOn(fixtureId: Id): SlipEntry | undefined {
+    return this.state.picks[String(fixtureId)];
+  }
+
+  /** Resolves once the stored slip has been read (the first call reads it). */
+  ready(): Promise<void> {
+    return (this.loading ??= this.read());
+  }
+
+  /** Takes the stored slip again, after this holder's own writes. */
+  async reload(): Promise<void> {
+    await this.ready();
+    const asked = this.changes;
+    this.writing = this.writing.then(() =>
+      // Memory holds changes the store missed: they are the user's latest, and are written again.
+      this.unsaved ? this.write() : this.read(asked),
+    );
+    await this.writing;
+  }
+
+  /** Adds a pick: one market per slip, one pick per fixture; the chosen outcome again takes it off. */
+  async addPick(entry: SlipEntry): Promise<void> {
+    await this.ready();
+    this.put(withPick(toRaw(this.state.picks), entry));
+    await this.writing;
+  }
+
+  /** Takes one pick off; the last one off leaves no stored slip. */
+  async remove(fixtureId: Id): Promise<void> {
+    await this.ready();
+    const next: GameSlip = { ...toRaw(this.state.picks) };
+    delete next[String(fixtureId)];
+    this.put(next);
+    await this.writing;
+  }
+
+  /** Empties the slip; the store then holds none. */
+  async clear(): Promise<void> {
+    await this.ready();
+    this.put({});
+    await this.writing;
+  }
+
+  /**
+   * The slip becomes exactly these picks of one market (a ticket played
+   * again, the jackpot's fresh slip); an entry of another market is left out.
+   */
+  async replaceFor(category: Id, entries: readonly SlipEntry[] = []): Promise<void> {
+    await this.ready();
+    const next: GameSlip = {};
+    for (const entry of entries) if (sameCategory(entry.gameCategory, category)) next[String(entry.fixtureId)] = entry;
+    this.put(next);
+    await this.writing;
+  }
+
+  /** Memory changes at once; the store follows, after the writes before it. */
+  private put(next: GameSlip): void {
+    this.changes += 1;
+    this.state.picks = next;
+    this.writing = this.writing.then(() => this.write());
+  }
+
+  /** Writes the slip as memory holds it when the write runs. */
+  private async write(): Promise<void> {
+    const picks = toRaw(this.state.picks);
+    try {
+      if (Object.keys(picks).length === 0) await this.store.remove(Keys.betSlip);
+      else await this.store.set(Keys.betSlip, picks);
+      this.unsaved = false;
+    } catch (error) {
+      this.unsaved = true;
+      console.debug('the slip could not be stored', error);
+    }
+  }
+
+  /** Takes the stored slip, unless memory changed since `asked` (then memory is newer). */
+  private async read(asked = this.changes): Promise<void> {
+    let stored: GameSlip | undefined;
+    try {
+      stored = await this.store.get(Keys.betSlip);
+    } catch {
+      // A store that cannot be read changes nothing held in memory.
+      return;
+    }
+    if (this.changes !== asked) return;
+    this.state.picks = stored && typeof stored === 'object' ? stored : {};
+  }
+}
