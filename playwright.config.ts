@@ -12,7 +12,7 @@ export default defineConfig<QuilmoOptions>({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     viewport: { width: 360, height: 740 },

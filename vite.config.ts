@@ -117,6 +117,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_OPTIONS_API__: 'false',
     'import.meta.env.QUILMO_SERVICE_URL': JSON.stringify(process.env.QUILMO_SERVICE_URL ?? ''),
     'import.meta.env.QUILMO_CLIENT_SECRET': JSON.stringify(process.env.QUILMO_CLIENT_SECRET ?? ''),
+    'import.meta.env.QUILMO_SERVICE_UTC_OFFSET': JSON.stringify(process.env.QUILMO_SERVICE_UTC_OFFSET ?? ''),
   },
   build: {
     target: 'es2020',

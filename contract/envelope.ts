@@ -18,3 +18,19 @@ export const envelopeSchema = <Answer extends TSchema>(answer: Answer) =>
 
 /** The envelope of an answer of type `T` (null when refused). */
 export type Envelope<T = unknown> = Static<ReturnType<typeof envelopeSchema<TUnsafe<T | null>>>>;
+
+/**
+ * The envelope of a history list. Our service adds `olderThan` while older
+ * records remain: sent back in the next request, it asks for the page after
+ * this one. Another service may leave it out; the list is then whole.
+ */
+export const pagedEnvelopeSchema = <Answer extends TSchema>(answer: Answer) =>
+  Type.Object({
+    status: Type.Integer(),
+    desc: Type.Optional(Type.String()),
+    responseObject: Type.Optional(answer),
+    olderThan: Type.Optional(Type.String()),
+  });
+
+/** A history list's envelope: the records of type `T`, and where the older ones begin. */
+export type PagedEnvelope<T = unknown> = Envelope<T> & { olderThan?: string };

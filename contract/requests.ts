@@ -16,8 +16,12 @@ export const commonQuerySchema = Type.Object({
   access_token: Type.Optional(Type.String()),
 });
 
-/** A body that carries nothing the operation reads. */
-export const emptyBodySchema = Type.Unsafe<Record<string, unknown>>({ type: 'object' });
+/** A body that carries nothing the operation reads: whatever it holds is dropped unread. */
+export const emptyBodySchema = Type.Unsafe<Record<string, unknown>>({
+  type: 'object',
+  maxProperties: 20,
+  additionalProperties: false,
+});
 
 /** The same, with a bound on how much it may carry. */
 export const smallBodySchema = Type.Unsafe<Record<string, unknown>>({ type: 'object', maxProperties: 20 });
@@ -82,8 +86,20 @@ export const fixtureBodySchema = Type.Object({
 /** After validation: the limit is filled in with its default. */
 export type FixtureBody = Static<typeof fixtureBodySchema> & { limit: number };
 
-/** Every history list: the account's number. */
-export const historyBodySchema = Type.Object({ username: Type.String({ minLength: 1, maxLength: 40 }) });
+/**
+ * Every history list: the account's number, and, to read further back, the
+ * `olderThan` an earlier answer of the same list gave (a service that does
+ * not page its lists ignores it and answers the newest records).
+ */
+export const historyBodySchema = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 40 }),
+  olderThan: Type.Optional(
+    Type.String({
+      pattern: '^\\d{1,16}(\\.\\d{1,16})?$',
+      refusal: 'olderThan must be the olderThan of an earlier answer of this list.',
+    }),
+  ),
+});
 export type HistoryBody = Static<typeof historyBodySchema>;
 
 /** An amount: a number or its text (read as text, so its decimals are kept exactly). */

@@ -321,7 +321,7 @@ test.describe('deposit and withdrawal', () => {
       const account = await freshAccount(svc);
       await logIn(page, net, account, c.lang);
       await openProfile(page);
-      const alerts = systemAlerts(page);
+      const alerts = await systemAlerts(page);
       net.set(Paths.credit, c.fault);
       await profile(page).locator('input[name="depositAmount"]').fill('5');
       const button = profile(page).locator('.btn-deposit');
@@ -346,7 +346,7 @@ test.describe('deposit and withdrawal', () => {
       const account = await freshAccount(svc, 2000);
       await logIn(page, net, account, c.lang);
       await openProfile(page);
-      const alerts = systemAlerts(page);
+      const alerts = await systemAlerts(page);
       net.set(Paths.payoutRequest, c.fault);
       await profile(page).locator('input[name="withdrawAmount"]').fill('3');
       const button = profile(page).locator('.btn-withdraw');
@@ -387,7 +387,7 @@ test.describe('looking up a wallet', () => {
       const account = await freshAccount(svc);
       await logIn(page, net, account, c.lang);
       await openProfile(page);
-      const alerts = systemAlerts(page);
+      const alerts = await systemAlerts(page);
       net.set(Paths.customerDetails, c.fault);
       await profile(page).locator('.wallet-button').click();
       await alertBox(page).locator('input').fill('615550001');

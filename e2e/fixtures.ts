@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/browser-test-server';
+import { SYSTEM_ALERT_CLASS } from '../src/services/dialogs';
 
 export interface QuilmoOptions {
   /** The built edition that the service serves: dist or dist-subscription. */
@@ -238,12 +239,45 @@ export function requestsTo(page: Page, path: string | readonly string[] | ((path
   return seen;
 }
 
-/** Plain system alerts, accepted as the user would. */
-export function systemAlerts(page: Page): string[] {
+let alertWatchers = 0;
+
+/**
+ * The app's plain system alerts (its own dialog in a browser), each read once
+ * it is on screen and then closed with its one button, as the user would. The
+ * browser's native dialogs are not among them: the app no longer shows one.
+ * Watches the page as it is and every page it loads later.
+ */
+export async function systemAlerts(page: Page): Promise<string[]> {
   const texts: string[] = [];
-  page.on('dialog', (d) => {
-    texts.push(d.message());
-    void d.accept();
-  });
+  const binding = `__systemAlertSeen${++alertWatchers}`;
+  await page.exposeFunction(binding, (text: string) => void texts.push(text));
+  const watch = ([name, selector]: [string, string]) => {
+    const report = (alert: Element) => {
+      if (alert.hasAttribute('data-seen')) return;
+      alert.setAttribute('data-seen', '');
+      const text = alert.querySelector('.alert-sub-title')?.textContent ?? '';
+      void (window as unknown as Record<string, (t: string) => Promise<void>>)[name](text);
+      alert.querySelector<HTMLButtonElement>('button.alert-button')?.click();
+    };
+    const start = () => {
+      document.addEventListener(
+        'ionAlertDidPresent',
+        (event) => {
+          const alert = event.target as Element;
+          if (alert.matches(selector)) report(alert);
+        },
+        true,
+      );
+      // One that opened before the watch began.
+      document.querySelectorAll(selector).forEach((alert) => {
+        if ((alert as HTMLElement & { presented?: boolean }).presented) report(alert);
+      });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
+  };
+  const args: [string, string] = [binding, `ion-alert.${SYSTEM_ALERT_CLASS}`];
+  await page.addInitScript(watch, args);
+  await page.evaluate(watch, args);
   return texts;
 }

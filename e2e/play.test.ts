@@ -228,7 +228,7 @@ test.describe('playing the jackpot', () => {
     const account = await freshAccount(service);
     await login(page, baseURL!, account.typed, account.password);
     const jackpot = await openJackpot(page, baseURL!);
-    const alerts = systemAlerts(page);
+    const alerts = await systemAlerts(page);
     const submits = requestsTo(page, Paths.jackpotTicket);
     const lastReserve = jackpot.fixtures.length + jackpot.reserves.length - 1;
     await pickGames(page, [lastReserve]);
@@ -652,7 +652,7 @@ test.describe('the slip page', () => {
     const stake = stakeOf(slipPage);
     const sent = requestsTo(page, Paths.ticket);
     const profiles = requestsTo(page, Paths.profile);
-    const alerts = systemAlerts(page);
+    const alerts = await systemAlerts(page);
 
     // A plain stake first: the winnings follow it.
     await stake.fill('2');

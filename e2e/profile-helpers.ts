@@ -33,8 +33,8 @@ export async function openProfileFromFooter(page: Page, from = '.page-home'): Pr
   return profilePage(page);
 }
 
-/** The framework's alert on screen. */
-export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
+/** The framework's alert on screen; the app's plain system alerts are read by `systemAlerts` instead. */
+export const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden):not(.system-alert)').last();
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
   const alert = alertBox(page);

@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { DEMO } from '../server/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
 import { Paths } from '../contract/paths';
 import type { Envelope } from '../contract/envelope';
+import type { TestServer } from '../server/browser-test-server';
+import { unitsToCents } from '../server/money';
+import { walletCommand } from '../server/wallet-cli';
+import { fillText } from '../src/services/ask';
+import { expectNoSeriousViolations } from './a11y';
 import { freshAccount, vaultHas, walletOwner } from './accounts';
 import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test } from './fixtures';
 import {
@@ -21,6 +27,14 @@ import {
 // figures, deposits and withdrawals, wallet linking, password, language, log-out.
 
 const XSS_NAME = '<img src=x onerror=alert(1)>';
+
+const table = (code: 'en' | 'sm') =>
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
+const en = table('en');
+const sm = table('sm');
 
 async function openLoggedOut(page: Page) {
   await openApp(page, {}, '#/profile');
@@ -152,7 +166,7 @@ test.describe('deposit', () => {
       const account = await freshAccount(service, 2000);
       await logIn(page, account);
       const profile = await openProfileFromFooter(page);
-      const alerts = systemAlerts(page);
+      const alerts = await systemAlerts(page);
       const money = requestsTo(page, (p) => p === Paths.credit || p === Paths.payoutRequest);
       await profile.locator('input[name="depositAmount"]').fill(amount);
       await profile.locator('.btn-deposit').click();
@@ -163,6 +177,153 @@ test.describe('deposit', () => {
         .toEqual(['Please enter amount greater than 0', 'Please enter amount greater than 0']);
       expect(money).toEqual([]);
       await expect(profile.locator('.lloader')).toBeHidden();
+    });
+  }
+});
+
+test.describe("a deposit's outcome", () => {
+  // The wallet's owner answers the PIN prompt only when the test says so: the
+  // service's own simulated answer would come an hour later.
+  const HAND_ANSWERED = { gatewayDelayMs: 3_600_000 };
+
+  /** The phone's part, as `npm run wallet -- <number> confirm|decline` plays it on the service's database. */
+  function answerPrompt(service: TestServer, number: string, action: 'confirm' | 'decline'): string {
+    const { output, code } = walletCommand([number, action], {
+      dbFile: service.dbFile,
+      openingCents: unitsToCents(10_000),
+      now: Date.now(),
+    });
+    expect(code, output).toBe(0);
+    return output;
+  }
+
+  async function depositOf(page: Page, service: TestServer, amount: string, balanceCents: number) {
+    const account = await freshAccount(service, balanceCents);
+    await logIn(page, account, '.page-home', service.url);
+    const profile = await openProfileFromFooter(page);
+    await profile.locator('input[name="depositAmount"]').fill(amount);
+    await profile.locator('.btn-deposit').click();
+    await expect(alertBox(page)).toContainText('Request Submitted');
+    await closeAlert(page);
+    await expectVisiblePage(page, 'page-profile');
+    return { account, profile, notice: profile.locator('.deposit-notice') };
+  }
+
+  test('waits for the PIN on the account number, then says it arrived once the wallet confirms', async ({
+    page,
+    startService,
+  }) => {
+    test.setTimeout(60_000);
+    const service = await startService(HAND_ANSWERED);
+    const { account, profile, notice } = await depositOf(page, service, '10', 2000);
+    const waiting = fillText(en.deposit_waiting, { amount: '$10.00', number: account.canonical });
+    await expect(notice).toHaveText(waiting);
+    await expect(notice).toBeInViewport();
+    await expectNoSeriousViolations(page, 'profile, a deposit waiting for the PIN');
+    await page.screenshot({ path: `${SHOTS}/profile-deposit-waiting-en-360.png` });
+    // Some reads go by with the prompt unanswered: the notice still waits.
+    await page.waitForTimeout(3200);
+    await expect(notice).toHaveText(waiting);
+    await expect(profile.locator('.value-balance')).toHaveText('$20.00');
+
+    expect(answerPrompt(service, account.typed, 'confirm')).toContain('confirmed');
+    await expect(notice).toHaveText(fillText(en.deposit_arrived, { amount: '$10.00', balance: '$30.00' }), {
+      timeout: 12_000,
+    });
+    await expect(profile.locator('.value-balance')).toHaveText('$30.00');
+    await expect(profile.locator('.btn-check-deposits')).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'profile, a deposit arrived');
+    await page.screenshot({ path: `${SHOTS}/profile-deposit-arrived-en-360.png` });
+  });
+
+  test('declined on the phone: "not confirmed" in Somali at 320 px, with the way to My Deposits', async ({
+    page,
+    startService,
+  }) => {
+    test.setTimeout(60_000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    const service = await startService(HAND_ANSWERED);
+    const account = await freshAccount(service, 2000);
+    await logIn(page, account, '.page-home', service.url);
+    let profile = await openProfileFromFooter(page);
+    await profile.locator('.lang-sm').click();
+    await expect(profile.locator('.lang-sm')).toHaveClass(/active/);
+    await profile.locator('input[name="depositAmount"]').fill('5');
+    await profile.locator('.btn-deposit').click();
+    await expect(alertBox(page)).toContainText('Request Submitted');
+    await closeAlert(page);
+    const notice = profile.locator('.deposit-notice');
+    const amount = formatAmount('5', 'sm');
+    await expect(notice).toHaveText(fillText(sm.deposit_waiting, { amount, number: account.canonical }));
+    await page.screenshot({ path: `${SHOTS}/profile-deposit-waiting-sm-320.png` });
+
+    expect(answerPrompt(service, account.typed, 'decline')).toContain('declined');
+    // Nothing arrives: once the nine reads are over (13.5 s after the answer) the notice says so.
+    await expect(notice).toHaveText(fillText(sm.deposit_not_confirmed, { amount, number: account.canonical }), {
+      timeout: 20_000,
+    });
+    await expect(profile.locator('.value-balance')).toHaveText(formatAmount('20', 'sm'));
+    const check = profile.locator('.btn-check-deposits');
+    await expect(check).toHaveText(sm.deposit_check);
+    await expect(check).toBeInViewport();
+    await expectNoSeriousViolations(page, 'profile, a deposit not confirmed, Somali');
+    await page.screenshot({ path: `${SHOTS}/profile-deposit-not-confirmed-sm-320.png` });
+    const overflow = await page.evaluate(() =>
+      [...document.querySelectorAll('.page-profile .deposit-block *')]
+        .filter((el) => el.getBoundingClientRect().right > innerWidth + 0.5)
+        .map((el) => el.className),
+    );
+    expect(overflow).toEqual([]);
+
+    await check.click();
+    await expectVisiblePage(page, 'page-shared-lists');
+    profile = page.locator('.page-shared-lists').last();
+    await expect(profile).toContainText(sm.my_deposits_title);
+  });
+});
+
+test.describe("the app's own plain alert", () => {
+  for (const lang of ['en', 'sm'] as const) {
+    test(`a refused amount, in ${lang}: the app's dialog on screen, its button in the display language, then the page again`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize({ width: lang === 'sm' ? 320 : 360, height: 640 });
+      const native: string[] = [];
+      page.on('dialog', (d) => {
+        native.push(d.message());
+        void d.dismiss();
+      });
+      const account = await freshAccount(service, 2000);
+      await logIn(page, account);
+      const profile = await openProfileFromFooter(page);
+      if (lang === 'sm') {
+        await profile.locator('.lang-sm').click();
+        await expect(profile.locator('.lang-sm')).toHaveClass(/active/);
+      }
+      await profile.locator('input[name="withdrawAmount"]').fill('0');
+      await profile.locator('.btn-withdraw').click();
+      const alert = page.getByRole('alertdialog', { name: 'Please enter amount greater than 0', exact: true });
+      await expect(alert).toBeVisible();
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-alert') !== null,
+          ),
+        )
+        .toBe(true);
+      const ok = alert.getByRole('button');
+      await expect(ok).toHaveText([lang === 'sm' ? sm.alert_ok : en.alert_ok], { ignoreCase: true });
+      await expectNoSeriousViolations(page, `the plain alert, ${lang}`);
+      await page.screenshot({ path: `${SHOTS}/profile-plain-alert-${lang}.png` });
+      // Read before it goes: a tap beside it leaves it open.
+      await page.mouse.click(10, 10);
+      await expect(alert).toBeVisible();
+      await ok.click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expectVisiblePage(page, 'page-profile');
+      await expect(profile.locator('input[name="withdrawAmount"]')).toHaveValue('0');
+      expect(native).toEqual([]);
     });
   }
 });
@@ -188,7 +349,7 @@ test.describe('withdrawal', () => {
     expect(payouts[0].url()).toMatch(/&access_token=[^&]+$/);
     await closeAlert(page);
 
-    const alerts = systemAlerts(page);
+    const alerts = await systemAlerts(page);
     await profile.locator('input[name="withdrawAmount"]').fill('500');
     await profile.locator('.btn-withdraw').click();
     await expect.poll(() => alerts.length).toBe(1);
@@ -210,7 +371,7 @@ test.describe('withdrawal', () => {
     await expect(other.locator('.value-balance')).toHaveText('$20.00');
     await expect(second.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 
-    const alerts = [...[page, second].map(systemAlerts)];
+    const alerts = await Promise.all([page, second].map(systemAlerts));
     await first.locator('input[name="withdrawAmount"]').fill('20');
     await other.locator('input[name="withdrawAmount"]').fill('20');
     await Promise.all([first.locator('.btn-withdraw').click(), other.locator('.btn-withdraw').click()]);
@@ -282,7 +443,10 @@ test.describe('wallet linking', () => {
     await expect(profile.locator('.wallet-button')).toHaveText(`Link Wallet :| ${typedWallet}`);
   });
 
-  test('a wrong code stores nothing', async ({ page, service }) => {
+  test('a wrong code stores nothing and keeps the code dialog open with the tries left; the next try links', async ({
+    page,
+    service,
+  }) => {
     const account = await freshAccount(service, 0);
     await logIn(page, account);
     const profile = await openProfileFromFooter(page);
@@ -298,8 +462,34 @@ test.describe('wallet linking', () => {
       .fill(code === '999999' ? '999998' : '999999');
     await pressAlertButton(page, 'Save');
     await expect(alertBox(page)).toContainText('Token Verification');
-    await closeAlert(page);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('The code is not correct. 2 tries are left.');
+    await expect
+      .poll(() =>
+        alertBox(page)
+          .locator('.alert-wrapper')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      )
+      .toBe('1');
+    await page.screenshot({ path: `${SHOTS}/profile-wallet-wrong-code.png` });
+    await pressAlertButton(page, 'OK');
     expect(await readStored(page, 'billingNumber')).toBeUndefined();
+
+    // Back in the code dialog, on screen, for the next try.
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    const codeDialog = alertBox(page);
+    await expect(codeDialog).toContainText('Verify Access Token');
+    await expect(codeDialog.locator('input')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-alert') !== null),
+      )
+      .toBe(true);
+    await codeDialog.locator('input').fill(code);
+    await pressAlertButton(page, 'Save');
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(/is linked to your account/);
+    await closeAlert(page);
+    expect(await readStored(page, 'billingNumber')).toBe(account.typed);
+    await expect(profile.locator('.wallet-button')).toHaveText(`Link Wallet :| ${account.typed}`);
   });
 });
 

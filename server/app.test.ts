@@ -266,7 +266,12 @@ describe('logging', () => {
     ['/x?access_token=abc&a=a', '/x?access_token=[redacted]&a=a'],
     ['/x?a=a&appVersion=0.0.10&access_token=abc', '/x?a=a&appVersion=0.0.10&access_token=[redacted]'],
     ['/x?refresh_token=r&password=p&token=123456', '/x?refresh_token=[redacted]&password=[redacted]&token=[redacted]'],
-    ['/x?my_access_token=abc', '/x?my_access_token=abc'],
+    // Names the service does not read are logged without their values: a token may travel under any name.
+    ['/x?my_access_token=abc', '/x?[redacted]'],
+    ['/x?a=a&t=abc', '/x?a=a&[redacted]'],
+    ['/x?auth=abc&appVersion=1', '/x?[redacted]&appVersion=1'],
+    ['/x?bearer=abc', '/x?[redacted]'],
+    ['/x?abc', '/x?[redacted]'],
     ['/x', '/x'],
   ])('writes %s as %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
@@ -429,7 +434,7 @@ describe('log redaction by decoded names', () => {
     ['/x?%41ccess_token=abc', '/x?%41ccess_token=[redacted]'],
     ['/x?pass%77ord=p&a=%zz', '/x?pass%77ord=[redacted]&a=%zz'],
     ['/x?refresh%5Ftoken=r', '/x?refresh%5Ftoken=[redacted]'],
-    ['/x?to+ken=1&token', '/x?to+ken=1&token'],
+    ['/x?to+ken=1&token', '/x?[redacted]&[redacted]'],
   ])('writes %s as %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

@@ -18,10 +18,12 @@ import {
   errorHandler,
   frameworkErrors,
   isApiPath,
+  jsonDepthExceeds,
   pathOf,
   refuseNonFinite,
   REFUSAL_KEYWORD,
   sendTokenError,
+  tooDeepError,
 } from './http.js';
 import { accountsPlugin } from './plugins/accounts.js';
 import { authPlugin } from './plugins/auth.js';
@@ -34,6 +36,7 @@ import { versionPlugin } from './plugins/version.js';
 import { walletsPlugin } from './plugins/wallets.js';
 import { parseRequestTarget, redactUrl, SECRET_NAMES } from './request-target.js';
 import { addAnswerSchemas } from './schemas.js';
+import { RecentPairs } from './windows.js';
 import { setHashThreads } from './secrets.js';
 import { rollDemoCalendar, seedDemoData, seedDemoWallets } from './seed.js';
 import { resolveServiceSettings, type ServiceSettings } from './settings.js';
@@ -67,7 +70,31 @@ const REDACT_PATHS = [
   ...SECRET_NAMES.flatMap((n) => [n, `*.${n}`, `*.*.${n}`, `*.*.*.${n}`]),
 ];
 
-function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+const OPERATION_PATHS = new Set<string>(Object.values(Paths));
+
+/**
+ * A request's path as the log writes it: an operation's path, or a file of the built app, as it is; the
+ * wallet number of the owner look-up blanked; any other path blanked whole (a token may be sent as a path).
+ */
+export function logPathIn(staticRoot: string): (p: string) => string {
+  return (p) => {
+    if (OPERATION_PATHS.has(p) || p === '/') return p;
+    if (p.startsWith(Paths.customerDetails)) return `${Paths.customerDetails}[redacted]`;
+    let file: string;
+    try {
+      file = path.resolve(staticRoot, `.${decodeURIComponent(p)}`);
+    } catch {
+      return '[redacted]';
+    }
+    return file.startsWith(staticRoot + path.sep) && fs.existsSync(file) ? p : '[redacted]';
+  };
+}
+
+function loggerOptions(
+  settings: ServiceSettings,
+  logPath: (p: string) => string,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   if (!settings.log) return false;
   return {
     level: settings.log,
@@ -76,7 +103,11 @@ function loggerOptions(settings: ServiceSettings, stream?: NodeJS.WritableStream
     serializers: {
       // Only method, path (with secrets blanked) and address; never headers or bodies.
       req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip ?? req.socket?.remoteAddress };
+        return {
+          method: req.method,
+          url: redactUrl(req.url, logPath),
+          remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        };
       },
     },
   };
@@ -88,6 +119,7 @@ const STRAY_TOKEN = 'Send the access token once, as access_token in the query af
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings = resolveServiceSettings(options.settings);
+  const staticRoot = path.resolve(options.staticDir ?? 'dist');
   setHashThreads(settings.hashThreads);
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
@@ -102,7 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     settle(repo, now(), settings.matchMinutes);
     const requestTimeout = settings.requestTimeoutSeconds * 1000;
     app = Fastify({
-      logger: loggerOptions(settings, options.logStream),
+      logger: loggerOptions(settings, logPathIn(staticRoot), options.logStream),
       bodyLimit: 64 * 1024,
       // A request arrives whole (headers and body) within requestTimeout, a silent
       // connection is closed after connectionTimeout, an idle kept-alive one after
@@ -145,6 +177,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       return sms;
     },
     settle: () => settle(repo, now(), settings.matchMinutes),
+    ownPhones: new RecentPairs(settings.tokenTtlSeconds * 1000),
     promptSent: (credit) => options.onPrompt?.(credit),
   };
   app.decorate('quilmo', ctx);
@@ -206,6 +239,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Bodies are JSON or forms; anything else is refused with a clear reason.
   app.removeContentTypeParser('text/plain');
+  // JSON is read as text first and its depth bounded before it is parsed, so no walk over the value (ours or
+  // the validator's) can recurse without end.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && jsonDepthExceeds(body)) return done(tooDeepError(), undefined);
+    return parseJson(request, body as string, done);
+  });
   await app.register(formbody);
   await registerCompression(app);
 
@@ -230,7 +271,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await api.register(versionPlugin, { ctx });
   });
 
-  const staticRoot = path.resolve(options.staticDir ?? 'dist');
   await registerAppFiles(app, staticRoot);
 
   app.setNotFoundHandler((request, reply) => {

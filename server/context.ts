@@ -9,6 +9,7 @@ import type { SmsRow } from './db/wallets.js';
 import type { WalletGateway } from './gateway.js';
 import type { ServiceSettings } from './settings.js';
 import type { SettlementReport } from './settlement.js';
+import type { RecentPairs } from './windows.js';
 
 export interface ServiceContext {
   repo: Repo;
@@ -19,6 +20,11 @@ export interface ServiceContext {
   gateway: WalletGateway;
   /** Sends a text message: it goes to the SMS outbox (and to the console under `npm start`). */
   sendSms(mobile: string, body: string): SmsRow;
+  /**
+   * Numbers with the client addresses they logged in or signed up from (while a token would last): their own
+   * phones, whose record look-ups do not count against the service-wide limit.
+   */
+  ownPhones: RecentPairs;
   /** A deposit's PIN prompt went to its wallet (`npm start` shows it on the console). */
   promptSent(credit: CreditRow): void;
 }

@@ -1,7 +1,12 @@
 // The simulated mobile-money gateway. Every mobile number has a wallet with
 // a balance (a number the service has not seen before opens with
 // `walletOpeningBalance`). A deposit is a PIN prompt at the wallet of the
-// account's own number: `gatewayDelayMs` later the owner has answered it.
+// account's own number. The simulated owner of an account's own wallet
+// answers it `gatewayDelayMs` later by itself: the phone is the account
+// holder's. A listed wallet (the directory's wallets of people without an
+// account, whose number a stranger may have signed up with) is never
+// answered by itself: its prompt waits for its owner (`npm run wallet`)
+// until it times out.
 // The prompt is confirmed when the wallet holds the amount; it is declined
 // at the rate `gatewayRefusalRate`, goes unanswered (times out) at the rate
 // `gatewayTimeoutRate`, and fails when the wallet holds too little. Someone
@@ -112,8 +117,18 @@ export class WalletGateway {
     this.later(`payout:${payout.id}`, payout.due_at, () => this.payOut(payout.id));
   }
 
-  /** The owner answers a prompt as the simulation draws it; null when it was answered already. */
+  /** Whether the simulated owner of the wallet answers its prompts by itself (an account's own wallet). */
+  answersItself(mobile: string): boolean {
+    return this.repo.wallets.wallet(mobile) === undefined;
+  }
+
+  /**
+   * The owner answers a prompt as the simulation draws it; a listed wallet's prompt has timed out when its due
+   * time comes. Null when it was answered already.
+   */
   answerCredit(id: number): CreditOutcome | null {
+    const credit = this.repo.money.creditById(id);
+    if (credit && !this.answersItself(credit.wallet)) return this.answer(id, 'timeout');
     const draw = this.random();
     const { refusalRate, timeoutRate } = this.behaviour;
     const answer: PromptAnswer =

@@ -134,17 +134,51 @@ export function describeValidation(errors: AjvError[], context = 'body'): string
  * large for a double), as a member path such as "bets[0].fixture"; null when
  * there is none. SQLite cannot take such a number, and no member means one.
  */
-export function nonFiniteMember(value: unknown, path = ''): string | null {
+export function nonFiniteMember(value: unknown, path = '', depth = 0): string | null {
   if (typeof value === 'number') return Number.isFinite(value) ? null : path || 'The request body';
-  if (typeof value !== 'object' || value === null) return null;
+  // Bodies are bounded by the reader; a value deeper than that is not walked on (no operation reads it).
+  if (typeof value !== 'object' || value === null || depth > MAX_BODY_DEPTH) return null;
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((v, i) => [`[${i}]`, v])
     : Object.entries(value).map(([k, v]) => [path ? `.${k}` : k, v]);
   for (const [step, member] of entries) {
-    const found = nonFiniteMember(member, path + step);
+    const found = nonFiniteMember(member, path + step, depth + 1);
     if (found) return found;
   }
   return null;
+}
+
+/** The deepest nesting of objects and lists a JSON body may have; the app's deepest (a ticket's picks) is 3. */
+export const MAX_BODY_DEPTH = 16;
+
+/**
+ * The nesting depth of a JSON text, read in one pass without parsing it (so
+ * before anything walks the value), stopping as soon as `limit` is passed.
+ * Brackets inside strings do not count.
+ */
+export function jsonDepthExceeds(text: string, limit = MAX_BODY_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+export const TOO_DEEP_CODE = 'QUILMO_BODY_TOO_DEEP';
+const TOO_DEEP = `The request body is nested too deeply (at most ${MAX_BODY_DEPTH} levels).`;
+
+/** The refusal of a body nested deeper than MAX_BODY_DEPTH, raised by the JSON reader. */
+export function tooDeepError(): FastifyError {
+  return Object.assign(new Error(TOO_DEEP), { code: TOO_DEEP_CODE, statusCode: 400, name: 'FastifyError' });
 }
 
 export const BAD_URL = 'The address of the request is not valid.';
@@ -156,6 +190,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json or application/x-www-form-urlencoded.',
   FST_ERR_CTP_BODY_TOO_LARGE: TOO_LARGE,
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+  [TOO_DEEP_CODE]: TOO_DEEP,
 };
 
 /** Bad input never reaches the user as a stack trace: it becomes a refusal with a readable reason. */

@@ -97,21 +97,29 @@ export function parseRequestTarget(url: string): RequestTarget {
   };
 }
 
+/** Query members the service reads whose values are no secret: they are logged as sent. */
+const PLAIN_NAMES = new Set(['a', 'appversion']);
+
 /**
- * An address as it may appear in a log: the values of secret members are
- * blanked (by their decoded name in any letter case), and so is every
- * member, and the path, that names an access token in any other way.
+ * An address as it may appear in a log. Only the query members the service
+ * knows keep their values (`a`, `appVersion`); a secret member (by its
+ * decoded name in any letter case) keeps its name with its value blanked;
+ * every other member is blanked whole, since a token may travel under any
+ * name. The path is the one `logPath` gives (by default the path itself,
+ * unless it names an access token).
  */
-export function redactUrl(url: string): string {
+export function redactUrl(url: string, logPath: (path: string) => string = (p) => p): string {
   const target = parseRequestTarget(url);
-  const path = tokenMentions(target.path) > 0 ? '[redacted]' : target.path;
+  const path = tokenMentions(target.path) > 0 ? '[redacted]' : logPath(target.path);
   if (url.length === target.path.length) return path;
   const members = target.members.map(({ raw, name }) => {
     const eq = raw.indexOf('=');
-    const secretName = name !== null && SECRET_SET.has(name.toLowerCase());
+    const folded = name?.toLowerCase() ?? null;
     // A token named in an odd way may sit anywhere in its member, even before an "=": all of it goes.
-    if (!secretName && tokenMentions(raw) > 0) return '[redacted]';
-    return secretName && eq !== -1 ? `${raw.slice(0, eq)}=[redacted]` : raw;
+    if (folded === null || eq === -1 || tokenMentions(raw) > (folded === 'access_token' ? 1 : 0)) return '[redacted]';
+    if (PLAIN_NAMES.has(folded)) return raw;
+    if (SECRET_SET.has(folded)) return `${raw.slice(0, eq)}=[redacted]`;
+    return '[redacted]';
   });
   return `${path}${url[target.path.length]}${members.join('&')}`;
 }

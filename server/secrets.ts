@@ -8,6 +8,13 @@
 // half is left to the service's own thread, which answers every request,
 // and to SQLite and the system; a pool on every core but one starved the
 // service's thread under a crowd of logins, and every answer waited.
+//
+// Every hash job waits in one of two queues of the one pool, each bounded by
+// the time a job may wait: logins' checks, and the rest (sign-ups, password
+// changes, the stand-in hash). A free thread takes the next login first, so
+// no flood of other hashing can keep an owner from logging in; the others
+// take the threads that logins leave, and one that would wait past its
+// bound is turned away as busy.
 
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import os from 'node:os';
@@ -29,7 +36,11 @@ parentPort.on('message', ({ id, password, salt, keyLength, options }) => {
 });
 `;
 
+/** Which queue a hash waits in: a login's check goes ahead of every other hash. */
+export type HashKind = 'login' | 'other';
+
 interface Job {
+  kind: HashKind;
   password: string;
   salt: Buffer;
   options: ScryptOptions;
@@ -57,38 +68,56 @@ export class HashBusy extends Error {
 /**
  * Worker threads for scrypt, started when first needed; idle workers do not
  * keep the process alive. Each thread hashes one job at a time; the others
- * wait in one queue here, in order, so a job that has waited too long can
+ * wait in the queues here, in order, so a job that has waited too long can
  * still be turned away before it costs a thread.
  */
 class HashPool {
   private readonly workers: PoolWorker[] = [];
-  private readonly queue: Job[] = [];
+  private readonly queues: Record<HashKind, Job[]> = { login: [], other: [] };
   private nextId = 1;
   /** A running average of one hash's time, in milliseconds (a cautious start, learnt from every hash). */
   averageMs = 100;
 
   constructor(public size: number) {}
 
-  run(password: string, salt: Buffer, options: ScryptOptions, maxWaitMs = Infinity): Promise<Buffer> {
+  run(password: string, salt: Buffer, options: ScryptOptions, maxWaitMs: number, kind: HashKind): Promise<Buffer> {
     return new Promise<Buffer>((resolve, reject) => {
-      this.queue.push({ password, salt, options, queuedAt: performance.now(), maxWaitMs, resolve, reject });
+      const job: Job = { kind, password, salt, options, queuedAt: performance.now(), maxWaitMs, resolve, reject };
+      // A job that could not start in time even now is turned away at once, not after its wait.
+      const waitMs = this.waitMs(kind);
+      if (waitMs > maxWaitMs) reject(new HashBusy(waitMs));
+      else this.queues[kind].push(job);
       this.dispatch();
     });
   }
 
-  /** Jobs waiting for a thread or being hashed. */
-  get inFlight(): number {
-    return this.queue.length + this.workers.filter((w) => w.job).length;
+  private get running(): number {
+    return this.workers.filter((w) => w.job).length;
+  }
+
+  /** Jobs of a kind ahead of a new one of that kind: logins wait behind logins only (and the running hashes). */
+  inFlight(kind: HashKind): number {
+    const waiting = kind === 'login' ? this.queues.login.length : this.queues.login.length + this.queues.other.length;
+    return waiting + this.running;
+  }
+
+  /** About how long a new job of a kind would wait for a thread, in milliseconds. */
+  waitMs(kind: HashKind): number {
+    return Math.max(0, this.inFlight(kind) + 1 - this.size) * (this.averageMs / this.size);
+  }
+
+  private next(): Job | undefined {
+    return this.queues.login.shift() ?? this.queues.other.shift();
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0) {
+    while (this.queues.login.length + this.queues.other.length > 0) {
       const worker = this.workers.find((w) => !w.job) ?? (this.workers.length < this.size ? this.start() : null);
       if (!worker) return;
-      const job = this.queue.shift()!;
+      const job = this.next()!;
       const waited = performance.now() - job.queuedAt;
       if (waited > job.maxWaitMs) {
-        job.reject(new HashBusy(this.queue.length * (this.averageMs / this.size)));
+        job.reject(new HashBusy(this.waitMs(job.kind)));
         continue;
       }
       worker.job = { job, startedAt: performance.now() };
@@ -142,29 +171,34 @@ export function setHashThreads(threads: number): void {
   pool.size = threads > 0 ? threads : HASH_THREADS;
 }
 
-/** How many hashes are waiting or running, on how many threads, and about how long one more would wait (ms). */
-export function hashLoad(): { inFlight: number; threads: number; waitMs: number } {
-  const inFlight = pool.inFlight;
-  return {
-    inFlight,
-    threads: pool.size,
-    waitMs: Math.round(Math.max(0, inFlight + 1 - pool.size) * (pool.averageMs / pool.size)),
-  };
+/**
+ * How many hashes are ahead of a new one of the kind (waiting or running), on how many threads, and about how
+ * long it would wait (ms).
+ */
+export function hashLoad(kind: HashKind = 'login'): { inFlight: number; threads: number; waitMs: number } {
+  return { inFlight: pool.inFlight(kind), threads: pool.size, waitMs: Math.round(pool.waitMs(kind)) };
 }
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions, maxWaitMs?: number): Promise<Buffer> {
-  return pool.run(password.normalize('NFC'), salt, options, maxWaitMs);
+/** How long a hash may wait for a thread, and in which queue. */
+export interface HashWait {
+  /** Longest wait for a thread; past it the hash throws HashBusy. Unbounded when left out (start-up work). */
+  maxWaitMs?: number;
+  kind?: HashKind;
+}
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions, wait: HashWait): Promise<Buffer> {
+  return pool.run(password.normalize('NFC'), salt, options, wait.maxWaitMs ?? Infinity, wait.kind ?? 'other');
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, wait: HashWait = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT);
+  const key = await scryptAsync(password, salt, SCRYPT, wait);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 /** Checks a password; with `maxWaitMs`, a check that would wait longer for a thread throws HashBusy. */
-export async function verifyPassword(password: string, stored: string, maxWaitMs?: number): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, wait: HashWait = {}): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
@@ -177,7 +211,7 @@ export async function verifyPassword(password: string, stored: string, maxWaitMs
       p: Number(p),
       maxmem: SCRYPT.maxmem,
     },
-    maxWaitMs,
+    wait,
   );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

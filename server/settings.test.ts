@@ -36,13 +36,18 @@ describe('settings from the environment', () => {
         walletCodeTries: 3,
         codeSecret: 'quilmo-dev-code-secret',
         walletLookupsPerMinute: 10,
-        walletOpeningBalance: 0,
+        walletOpeningBalance: 100,
         gatewayRefusalRate: 0,
         gatewayTimeoutRate: 0,
-        depositsPerAccount: 10,
+        depositsPerAccount: 3,
         depositsPerAddress: 30,
         depositWindowSeconds: 600,
         profileLookupsPerMinute: 60,
+        profileNumbersPerMinute: 120,
+        verifyPerNumber: 10,
+        verifyPerAddress: 30,
+        verifyWindowSeconds: 900,
+        promptTimeoutSeconds: 120,
         passwordChangeAttempts: 5,
         passwordChangeWindowSeconds: 900,
         hashThreads: 0,
@@ -83,6 +88,11 @@ describe('settings from the environment', () => {
       QUILMO_CONNECTION_TIMEOUT_SECONDS: '8',
       QUILMO_KEEP_ALIVE_SECONDS: '2',
       QUILMO_HISTORY_LIMIT: '50',
+      QUILMO_PROFILE_NUMBERS_LIMIT: '40',
+      QUILMO_VERIFY_PER_NUMBER: '4',
+      QUILMO_VERIFY_PER_ADDRESS: '9',
+      QUILMO_VERIFY_WINDOW_SECONDS: '120',
+      QUILMO_PROMPT_TIMEOUT_SECONDS: '45',
     });
     expect(s).toMatchObject({ port: 9000, host: '0.0.0.0', dbFile: '/tmp/x.sqlite', staticDir: 'dist-subscription' });
     expect(s.service).toMatchObject({
@@ -110,6 +120,11 @@ describe('settings from the environment', () => {
       connectionTimeoutSeconds: 8,
       keepAliveSeconds: 2,
       historyLimit: 50,
+      profileNumbersPerMinute: 40,
+      verifyPerNumber: 4,
+      verifyPerAddress: 9,
+      verifyWindowSeconds: 120,
+      promptTimeoutSeconds: 45,
     });
   });
 

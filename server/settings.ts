@@ -74,7 +74,10 @@ export interface ServiceSettings {
   gatewayRefusalRate: number;
   /** Share (0 to 1) of deposit prompts nobody answers, so they time out. */
   gatewayTimeoutRate: number;
-  /** Deposits asked for one account inside the deposit window (they carry no token). */
+  /**
+   * Deposit prompts of one account waiting for their answer at once (deposits carry no token); a declined,
+   * confirmed or timed-out prompt frees its place.
+   */
   depositsPerAccount: number;
   /** Deposits asked from one client address inside the deposit window. */
   depositsPerAddress: number;
@@ -82,6 +85,19 @@ export interface ServiceSettings {
   depositWindowSeconds: number;
   /** Account-record look-ups per minute per client address (they carry no token). */
   profileLookupsPerMinute: number;
+  /**
+   * Distinct numbers whose record is looked up per minute, over the whole service, from addresses that have not
+   * logged in or signed up as that number.
+   */
+  profileNumbersPerMinute: number;
+  /** Code verifications of one number inside the verification window, from any address. */
+  verifyPerNumber: number;
+  /** Code verifications from one client address inside the verification window, over all numbers. */
+  verifyPerAddress: number;
+  /** Length of the verification window, in seconds. */
+  verifyWindowSeconds: number;
+  /** Seconds a deposit prompt at a listed wallet (whose owner answers only by hand) waits before it times out. */
+  promptTimeoutSeconds: number;
   /** Wrong current passwords of password changes of one account inside the window before changes are refused. */
   passwordChangeAttempts: number;
   /** Length of that window, and of the refusal, in seconds. */
@@ -135,13 +151,18 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = Object.freeze
   walletCodeTries: 3,
   codeSecret: DEV_CODE_SECRET,
   walletLookupsPerMinute: 10,
-  walletOpeningBalance: 0,
+  walletOpeningBalance: 100,
   gatewayRefusalRate: 0,
   gatewayTimeoutRate: 0,
-  depositsPerAccount: 10,
+  depositsPerAccount: 3,
   depositsPerAddress: 30,
   depositWindowSeconds: 600,
   profileLookupsPerMinute: 60,
+  profileNumbersPerMinute: 120,
+  verifyPerNumber: 10,
+  verifyPerAddress: 30,
+  verifyWindowSeconds: 15 * 60,
+  promptTimeoutSeconds: 120,
   passwordChangeAttempts: 5,
   passwordChangeWindowSeconds: 15 * 60,
   hashThreads: 0,
@@ -246,6 +267,11 @@ export function resolveServiceSettings(partial: Partial<ServiceSettings> = {}): 
     depositsPerAddress: wholeNumber('QUILMO_DEPOSIT_ADDRESS_LIMIT', s.depositsPerAddress, 1),
     depositWindowSeconds: wholeNumber('QUILMO_DEPOSIT_WINDOW_SECONDS', s.depositWindowSeconds, 1),
     profileLookupsPerMinute: wholeNumber('QUILMO_PROFILE_LOOKUP_LIMIT', s.profileLookupsPerMinute, 1),
+    profileNumbersPerMinute: wholeNumber('QUILMO_PROFILE_NUMBERS_LIMIT', s.profileNumbersPerMinute, 1),
+    verifyPerNumber: wholeNumber('QUILMO_VERIFY_PER_NUMBER', s.verifyPerNumber, 1),
+    verifyPerAddress: wholeNumber('QUILMO_VERIFY_PER_ADDRESS', s.verifyPerAddress, 1),
+    verifyWindowSeconds: wholeNumber('QUILMO_VERIFY_WINDOW_SECONDS', s.verifyWindowSeconds, 1),
+    promptTimeoutSeconds: wholeNumber('QUILMO_PROMPT_TIMEOUT_SECONDS', s.promptTimeoutSeconds, 1, 24 * 3600),
     passwordChangeAttempts: wholeNumber('QUILMO_PASSWORD_CHANGE_ATTEMPTS', s.passwordChangeAttempts, 1),
     passwordChangeWindowSeconds: wholeNumber('QUILMO_PASSWORD_CHANGE_WINDOW_SECONDS', s.passwordChangeWindowSeconds, 1),
     hashThreads: wholeNumber('QUILMO_HASH_THREADS', s.hashThreads, 0, 256),
@@ -315,6 +341,15 @@ export function settingsFromEnv(env: Env = process.env): MainSettings {
   );
   set('profileLookupsPerMinute', 'QUILMO_PROFILE_LOOKUP_LIMIT', (v) =>
     wholeNumber('QUILMO_PROFILE_LOOKUP_LIMIT', v, 1),
+  );
+  set('profileNumbersPerMinute', 'QUILMO_PROFILE_NUMBERS_LIMIT', (v) =>
+    wholeNumber('QUILMO_PROFILE_NUMBERS_LIMIT', v, 1),
+  );
+  set('verifyPerNumber', 'QUILMO_VERIFY_PER_NUMBER', (v) => wholeNumber('QUILMO_VERIFY_PER_NUMBER', v, 1));
+  set('verifyPerAddress', 'QUILMO_VERIFY_PER_ADDRESS', (v) => wholeNumber('QUILMO_VERIFY_PER_ADDRESS', v, 1));
+  set('verifyWindowSeconds', 'QUILMO_VERIFY_WINDOW_SECONDS', (v) => wholeNumber('QUILMO_VERIFY_WINDOW_SECONDS', v, 1));
+  set('promptTimeoutSeconds', 'QUILMO_PROMPT_TIMEOUT_SECONDS', (v) =>
+    wholeNumber('QUILMO_PROMPT_TIMEOUT_SECONDS', v, 1, 24 * 3600),
   );
   set('passwordChangeAttempts', 'QUILMO_PASSWORD_CHANGE_ATTEMPTS', (v) =>
     wholeNumber('QUILMO_PASSWORD_CHANGE_ATTEMPTS', v, 1),

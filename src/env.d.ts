@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly QUILMO_SERVICE_URL?: string;
   readonly QUILMO_CLIENT_SECRET?: string;
+  readonly QUILMO_SERVICE_UTC_OFFSET?: string;
 }
 
 interface ImportMeta {

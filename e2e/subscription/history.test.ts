@@ -152,7 +152,7 @@ test('"Play Again" over picks in the slip asks first: No keeps the picks and the
 
   const ask = page.getByRole('alertdialog');
   await again.click();
-  await expect(ask.locator('.alert-message')).toHaveText('Your slip holds 1 picks of Match Result. Replace them?');
+  await expect(ask.locator('.alert-message')).toHaveText('Your slip holds 1 pick of Match Result. Replace it?');
   await ask.getByRole('button', { name: 'No', exact: true }).click();
   await expect(ask).toHaveCount(0);
   await expectVisiblePage(page, 'page-shared-lists');

@@ -156,6 +156,7 @@ export class MoneyQueries extends Queries {
   private qCreditsOfAddressSince = this.s(
     'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM credits WHERE address = ? AND created_at > ?',
   );
+  private qPendingOfUser = this.s("SELECT COUNT(*) FROM credits WHERE user_id = ? AND status = 'PENDING'").pluck();
   private qPendingOfWallet = this.s("SELECT * FROM credits WHERE wallet = ? AND status = 'PENDING' ORDER BY id");
   private qPendingRepeat = this.s(
     `SELECT * FROM credits WHERE user_id = @user_id AND created_at > @since AND transaction_id = @transaction_id
@@ -170,6 +171,10 @@ export class MoneyQueries extends Queries {
   /** A user's deposits, newest first: the newest `limit`, or all (-1). */
   listCredits(userId: number, limit = -1): CreditRow[] {
     return this.qCreditsOfUser.all(userId, limit) as CreditRow[];
+  }
+  /** How many prompts of the user's deposits wait for their answer. */
+  pendingCountOfUser(userId: number): number {
+    return this.qPendingOfUser.get(userId) as number;
   }
   pendingCredits(): CreditRow[] {
     return this.qPendingCredits.all() as CreditRow[];

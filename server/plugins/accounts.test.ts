@@ -17,6 +17,10 @@ import {
 import { PROVINCES } from '../../contract/provinces.js';
 import { Paths } from '../../contract/paths.js';
 
+/** The one refusal of a code that does not verify a waiting account. */
+const WRONG_CODE =
+  'The code is not correct or no longer valid. Check the SMS, or create the account again to get a new code.';
+
 let t: TestApp;
 beforeEach(async () => {
   t = await makeApp();
@@ -152,7 +156,7 @@ describe('sign-up and verification', () => {
     const first = (await verify(t.app, '615550106', wrong)).json();
     expect(first).toEqual({
       status: 400,
-      desc: 'The code is not correct. Check the SMS and try again.',
+      desc: WRONG_CODE,
       responseObject: null,
     });
     for (let i = 0; i < 4; i++) await verify(t.app, '615550106', wrong);
@@ -171,8 +175,9 @@ describe('sign-up and verification', () => {
   });
 
   it.each([
-    ['an unknown number', '619999998', '123456', 'No account was found for this mobile number.'],
-    ['an already verified number', DEMO.typed, '123456', 'This number is already verified. Log in with your password.'],
+    // The same answer as a wrong code: a made-up code does not tell whether the number has an account.
+    ['an unknown number', '619999998', '123456', WRONG_CODE],
+    ['an already verified number', DEMO.typed, '123456', WRONG_CODE],
   ])('refuses verification for %s', async (_case, username, code, desc) => {
     expect((await verify(t.app, username, code)).json()).toEqual({ status: 400, desc, responseObject: null });
   });
@@ -376,9 +381,7 @@ describe('SMS codes at rest', () => {
     await t.close();
 
     t = await makeApp({ dir, settings: { codeSecret: 'other-key-0123456789' } });
-    expect((await verify(t.app, '615550340', created.token)).json().desc).toBe(
-      'The code is not correct. Check the SMS and try again.',
-    );
+    expect((await verify(t.app, '615550340', created.token)).json().desc).toBe(WRONG_CODE);
     await t.close();
     t = await makeApp({ dir, settings: { codeSecret: 'first-key-0123456789' } });
     expect((await verify(t.app, '615550340', created.token)).json().status).toBe(200);

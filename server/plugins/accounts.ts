@@ -26,18 +26,21 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatServiceDateTime } from '../calendar.js';
 import type { PluginOptions, ServiceContext } from '../context.js';
-import type { NewUser, UserRow } from '../db/accounts.js';
-import { COMMON_QUERY, done, refused } from '../http.js';
+import type { NewUser, TokenRow, UserRow } from '../db/accounts.js';
+import { COMMON_QUERY, done, refused, sendTokenError } from '../http.js';
 import { Answers, envelopeOf } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
 import { CURRENCY, centsToUnits, unitsToCents } from '../money.js';
-import { hashPassword, keyedHash, newSmsCode, sameText, verifyPassword } from '../secrets.js';
+import { HashBusy, hashPassword, keyedHash, newSmsCode, sameText, verifyPassword } from '../secrets.js';
+import { SerialByKey } from '../serial.js';
+import { DistinctWindow, WindowCounter } from '../windows.js';
 import { Paths } from '../../contract/paths.js';
 import {
   passwordBodySchema,
   profileBodySchema,
   signUpBodySchema,
   verifyBodySchema,
+  type PasswordBody,
   type SignUpBody,
 } from '../../contract/requests.js';
 import { requireAccessToken } from './auth.js';
@@ -52,6 +55,13 @@ const inMinutes = (ms: number) => {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 };
+
+/** One answer to every verification that fails, whether or not the number has an account. */
+export const CODE_NOT_VALID =
+  'The code is not correct or no longer valid. Check the SMS, or create the account again to get a new code.';
+
+/** Hashing that cannot start in time: the refusal says to try again, and nothing was changed. */
+const HASHING_BUSY = 'Many people are logging in right now. Please try again in a few seconds.';
 
 /** The refusal of a password change while an account's changes are paused after wrong current passwords. */
 function passwordChangesPaused(oldest: number | null, now: number, windowMs: number): string {
@@ -122,9 +132,30 @@ function upperCaseFixedMembers(body: unknown): void {
 export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { repo, settings } = ctx;
   const codeHash = (mobile: string, code: string) => keyedHash(settings.codeSecret, `${mobile}:${code}`);
+  const hashWait = { maxWaitMs: settings.loginWaitLimitMs, kind: 'other' } as const;
+  const lookedUp = new DistinctWindow(60_000);
+  const verifyWindowMs = settings.verifyWindowSeconds * 1000;
+  const verifiesOfNumber = new WindowCounter(verifyWindowMs);
+  const verifiesOfAddress = new WindowCounter(verifyWindowMs);
+  const passwordChanges = new SerialByKey();
+
+  /** Counts a verification of the number from the address; past either limit, the refusal (and nothing counted). */
+  function countVerification(numberKey: string, address: string, now: number): string | null {
+    const ofNumber = verifiesOfNumber.count(numberKey, now);
+    const ofAddress = verifiesOfAddress.count(address, now);
+    if (ofNumber.count >= settings.verifyPerNumber || ofAddress.count >= settings.verifyPerAddress) {
+      const oldest = Math.min(ofNumber.oldest ?? now, ofAddress.oldest ?? now);
+      return `Too many codes were tried. Please try again in ${inMinutes(oldest + verifyWindowMs - now)}.`;
+    }
+    verifiesOfNumber.add(numberKey, now);
+    verifiesOfAddress.add(address, now);
+    return null;
+  }
 
   // No token: the app fetches the record right after sign-up, before it holds one. The record tells
-  // who owns a number and what the account holds, so look-ups are limited per client address.
+  // who owns a number and what the account holds, so look-ups are limited per client address, and the
+  // numbers looked up from addresses that never logged in or signed up as them are limited service-wide
+  // (a limit that does not grow with the addresses of whoever asks).
   app.post(
     Paths.profile,
     {
@@ -135,8 +166,22 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
         response: envelopeOf(Answers.account),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const mobile = canonicalMobile(request.body.username);
+      const now = ctx.now();
+      if (mobile && !ctx.ownPhones.has(mobile, request.ip, now) && !lookedUp.has(mobile, now)) {
+        if (lookedUp.size(now) >= settings.profileNumbersPerMinute) {
+          const wait = Math.max(1, Math.ceil(((lookedUp.oldest(now) ?? now) + 60_000 - now) / 1000));
+          reply.header('retry-after', String(wait));
+          return sendTokenError(
+            reply,
+            429,
+            'too_many_requests',
+            'Too many accounts are being looked up right now. Please try again in a minute.',
+          );
+        }
+        lookedUp.add(mobile, now);
+      }
       const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
       if (!user) return refused('No account was found for this mobile number.');
       if (user.verified_at === null) return refused('This account is not verified yet.');
@@ -160,14 +205,21 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
       if (!check.ok) return refused(check.refusal);
       const { mobile, firstName, lastName, email, dob, region } = check.applicant;
 
+      // The limits first: past them a number with an account and one without get the same answer.
+      const address = request.ip;
+      const limited = signupLimit(ctx, mobile, address);
+      if (limited) return refused(limited);
       const existing = repo.accounts.userByMobile(mobile);
       if (existing && existing.verified_at !== null) {
         return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
       }
-      const address = request.ip;
-      const limited = signupLimit(ctx, mobile, address);
-      if (limited) return refused(limited);
-      const passwordHash = await hashPassword(b.password);
+      let passwordHash: string;
+      try {
+        passwordHash = await hashPassword(b.password, hashWait);
+      } catch (err) {
+        if (err instanceof HashBusy) return refused(HASHING_BUSY);
+        throw err;
+      }
       const code = newSmsCode();
       const now = ctx.now();
       const user: NewUser = {
@@ -211,6 +263,7 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
         return refused(`The number ${mobile} already has an account. Log in, or sign up with another number.`);
       }
       const saved = repo.accounts.userByMobile(mobile)!;
+      ctx.ownPhones.add(mobile, address, ctx.now());
       return done(`Account created. Enter the code sent to ${mobile} to verify your number.`, {
         id: saved.id,
         identity: saved.identity,
@@ -240,21 +293,25 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
       },
     },
     async (request) => {
-      const mobile = canonicalMobile(request.body.username);
-      const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
-      if (!mobile || !user) return refused('No account was found for this mobile number.');
-      if (user.verified_at !== null) return refused('This number is already verified. Log in with your password.');
+      // A made-up code gets one answer whether or not the number has an account, and tries are counted per
+      // number and per address, so codes cannot be guessed nor accounts told apart at speed.
       const now = ctx.now();
+      const mobile = canonicalMobile(request.body.username);
+      const numberKey = mobile ?? `raw:${request.body.username.trim()}`;
+      const limited = countVerification(numberKey, request.ip, now);
+      if (limited) return refused(limited);
+      const user = mobile ? repo.accounts.userByMobile(mobile) : undefined;
+      if (!mobile || !user || user.verified_at !== null) return refused(CODE_NOT_VALID);
       if (!user.sms_code_hash || (user.sms_code_expires_at ?? 0) <= now || user.sms_code_failures >= SMS_CODE_TRIES) {
-        return refused('This code is no longer valid. Create the account again to get a new code.');
+        return refused(CODE_NOT_VALID);
       }
       const code = request.body.token.trim();
       if (!sameText(codeHash(mobile, code), user.sms_code_hash)) {
         repo.accounts.countSmsFailure(user.id);
-        return refused('The code is not correct. Check the SMS and try again.');
+        return refused(CODE_NOT_VALID);
       }
-      if (!repo.accounts.markVerified(user.id, now))
-        return refused('This number is already verified. Log in with your password.');
+      if (!repo.accounts.markVerified(user.id, now)) return refused(CODE_NOT_VALID);
+      ctx.ownPhones.add(mobile, request.ip, now);
       return done('Your number is verified. Welcome to Quilmo Ridiva!', { username: mobile, mobile, verified: true });
     },
   );
@@ -269,43 +326,70 @@ export const accountsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (a
         response: envelopeOf(Answers.passwordChanged),
       },
     },
+    // One change of an account at a time: each sees the wrong current passwords of those before it settled.
     async (request) => {
-      const b = request.body;
-      const account = request.account!;
-      const token = request.accessToken!;
-      if (canonicalMobile(b.username) !== account.mobile) {
-        return refused('The password can be changed only for the account that is logged in.');
-      }
-      if (b.updatedPassword.length < MIN_PASSWORD) {
-        return refused(`Choose a new password of at least ${MIN_PASSWORD} characters.`);
-      }
-      const now = ctx.now();
-      const windowMs = settings.passwordChangeWindowSeconds * 1000;
-      const since = now - windowMs;
-      repo.accounts.prunePasswordFailures(since);
-      const failures = repo.accounts.passwordFailures(account.id, since);
-      if (failures.count >= settings.passwordChangeAttempts) {
-        return refused(passwordChangesPaused(failures.oldest, now, windowMs));
-      }
-      // Counted before the (slow) check, so parallel guesses are all counted; a right password takes its count back.
-      repo.accounts.recordPasswordFailure(account.id, now);
-      if (!(await verifyPassword(b.currentPassword, account.password_hash))) {
-        if (failures.count + 1 >= settings.passwordChangeAttempts) {
-          // The token that made the guesses is done, with its whole session; the owner logs in again as usual.
-          repo.accounts.revokeSession(account.id, token.id, token.session);
-          return refused(passwordChangesPaused(failures.oldest ?? now, now, windowMs));
-        }
-        return refused('The current password is not correct.');
-      }
-      repo.accounts.forgetPasswordFailure(account.id, now);
-      const passwordHash = await hashPassword(b.updatedPassword);
-      repo.db
-        .transaction(() => {
-          repo.accounts.updatePassword(account.id, passwordHash);
-          repo.accounts.revokeOtherSessions(account.id, token.session, token.id);
-        })
-        .immediate();
-      return done('Your password is changed. Other devices have been logged out.', { username: account.mobile });
+      // The whole change, its turn included, waits no longer than a login may for the hashing threads.
+      const deadline = performance.now() + settings.loginWaitLimitMs;
+      return passwordChanges.run(String(request.account!.id), () => changePassword(request, deadline));
     },
   );
+
+  async function changePassword(
+    request: {
+      body: PasswordBody;
+      account: UserRow | null;
+      accessToken: TokenRow | null;
+    },
+    deadline: number,
+  ) {
+    const b = request.body;
+    const account = repo.accounts.userById(request.account!.id) ?? request.account!;
+    const token = request.accessToken!;
+    if (canonicalMobile(b.username) !== account.mobile) {
+      return refused('The password can be changed only for the account that is logged in.');
+    }
+    if (b.updatedPassword.length < MIN_PASSWORD) {
+      return refused(`Choose a new password of at least ${MIN_PASSWORD} characters.`);
+    }
+    const now = ctx.now();
+    const windowMs = settings.passwordChangeWindowSeconds * 1000;
+    const since = now - windowMs;
+    repo.accounts.prunePasswordFailures(since);
+    const failures = repo.accounts.passwordFailures(account.id, since);
+    if (failures.count >= settings.passwordChangeAttempts) {
+      return refused(passwordChangesPaused(failures.oldest, now, windowMs));
+    }
+    // Counted before the (slow) check, so a guess is counted even when the service stops during it; a right
+    // password takes its count back.
+    const attempt = now;
+    repo.accounts.recordPasswordFailure(account.id, attempt);
+    let right: boolean;
+    let passwordHash: string;
+    try {
+      const wait = () => ({ kind: 'other' as const, maxWaitMs: deadline - performance.now() });
+      if (wait().maxWaitMs <= 0) throw new HashBusy(0);
+      right = await verifyPassword(b.currentPassword, account.password_hash, wait());
+      passwordHash = right ? await hashPassword(b.updatedPassword, wait()) : '';
+    } catch (err) {
+      if (!(err instanceof HashBusy)) throw err;
+      repo.accounts.forgetPasswordFailure(account.id, attempt);
+      return refused(HASHING_BUSY);
+    }
+    if (!right) {
+      if (failures.count + 1 >= settings.passwordChangeAttempts) {
+        // The token that made the guesses is done, with its whole session; the owner logs in again as usual.
+        repo.accounts.revokeSession(account.id, token.id, token.session);
+        return refused(passwordChangesPaused(failures.oldest ?? now, now, windowMs));
+      }
+      return refused('The current password is not correct.');
+    }
+    repo.accounts.forgetPasswordFailure(account.id, attempt);
+    repo.db
+      .transaction(() => {
+        repo.accounts.updatePassword(account.id, passwordHash);
+        repo.accounts.revokeOtherSessions(account.id, token.session, token.id);
+      })
+      .immediate();
+    return done('Your password is changed. Other devices have been logged out.', { username: account.mobile });
+  }
 };

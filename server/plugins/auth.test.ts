@@ -331,7 +331,7 @@ describe('failed logins counted per number and address', () => {
     expect((await passwordGrant(t.app, DEMO.typed, DEMO.password, ATTACKER)).statusCode).toBe(200);
   });
 
-  it('slows a number down, without locking it, while it is attacked from many addresses', async () => {
+  it('slows down the address that fails, never the owner logging in from elsewhere', async () => {
     t = await makeApp({ settings: { loginAttempts: 3, loginSlowdownMs: 1000 } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     /** The answer, and how much (fake) time had to pass for it: timers run only when nothing else is left to do. */
@@ -350,21 +350,28 @@ describe('failed logins counted per number and address', () => {
       return { answer: await pending, waited };
     }
     try {
-      // Two failures each from four addresses: no pair reaches its limit, the number has 8 failures.
+      // One address sprays one guess at each of eight numbers (no pair reaches its limit).
       const waits: number[] = [];
-      for (let a = 0; a < 4; a++) {
+      for (let n = 0; n < 8; n++) {
+        const { answer, waited } = await timed(passwordGrant(t.app, `61555010${n}`, 'guess', '10.0.1.1'));
+        expect(answer.statusCode).toBe(400);
+        waits.push(waited);
+      }
+      // No wait below 3 failures of the address; 1 s from 3, doubled from 6.
+      expect(waits).toEqual([0, 0, 0, 1000, 1000, 1000, 2000, 2000]);
+      // Two guesses at the demo number from each of four other addresses: the number has 8 failures.
+      for (let a = 2; a < 6; a++) {
         for (let i = 0; i < 2; i++) {
-          const { answer, waited } = await timed(passwordGrant(t.app, DEMO.typed, 'guess', `10.0.1.${a}`));
-          expect(answer.statusCode).toBe(400);
-          waits.push(waited);
+          expect((await timed(passwordGrant(t.app, DEMO.typed, 'guess', `10.0.1.${a}`))).answer.statusCode).toBe(400);
         }
       }
-      // No wait below 3 failures; 1 s from 3, doubled from 6.
-      expect(waits).toEqual([0, 0, 0, 1000, 1000, 1000, 2000, 2000]);
-      // The owner's right password waits too, and is accepted.
+      // The owner's right password from the owner's own address does not wait, and is accepted.
       const owner = await timed(passwordGrant(t.app, DEMO.typed, DEMO.password, OWNER));
       expect(owner.answer.statusCode).toBe(200);
-      expect(owner.waited).toBe(2000);
+      expect(owner.waited).toBe(0);
+      // The spraying address is still slowed, whatever number it tries next (8 failures: 2 s).
+      const sprayer = await timed(passwordGrant(t.app, '615550199', 'whatever', '10.0.1.1'));
+      expect(sprayer.waited).toBe(2000);
       // Another number is not slowed at all.
       const other = await timed(passwordGrant(t.app, '615550199', 'whatever', OWNER));
       expect(other.waited).toBe(0);
@@ -388,7 +395,10 @@ describe('a crowd of logins', () => {
   it('is answered 503 with Retry-After past the wait limit, at once and without counting as failed logins', async () => {
     t = await makeApp({ settings: { hashThreads: 1, loginWaitLimitMs: 150, loginAttempts: 100, loginSlowdownMs: 0 } });
     const started = Date.now();
-    const answers = await Promise.all(Array.from({ length: 24 }, () => passwordGrant(t.app, DEMO.typed, 'wrong-pass')));
+    // A crowd of phones, each at an address of its own (one phone's logins of a number are checked in turn).
+    const answers = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => passwordGrant(t.app, DEMO.typed, 'wrong-pass', `10.9.0.${i + 1}`)),
+    );
     const busy = answers.filter((a) => a.statusCode === 503);
     const checked = answers.filter((a) => a.statusCode !== 503);
     expect(busy.length).toBeGreaterThan(0);

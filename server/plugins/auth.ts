@@ -12,9 +12,15 @@
 // - one address past `loginAddressAttempts` answered failures over all
 //   numbers (password spraying) is refused for every number; logins still
 //   being checked do not count here, since many users may share an address;
-// - a number failed `loginAttempts` times from all addresses together is
-//   slowed down, never locked: each check waits `loginSlowdownMs`, doubled
-//   for each further `loginAttempts` failures, up to eight times that.
+// - an address with `loginAttempts` answered failures over all numbers is
+//   slowed down: each of its checks waits `loginSlowdownMs`, doubled for each
+//   further `loginAttempts` failures, up to eight times that. The address
+//   that fails is slowed, never the owner's own login from elsewhere.
+//
+// The logins of one number from one address are checked one after the
+// other, so each sees the failures of those before it settled: parallel
+// guesses are all counted, and parallel right passwords are not taken for
+// failures.
 //
 // Password checks queue for the hashing threads. A login whose check would
 // wait longer than `loginWaitLimitMs` is answered HTTP 503 with Retry-After
@@ -28,6 +34,7 @@ import type { UserRow } from '../db/accounts.js';
 import { COMMON_QUERY, sendTokenError } from '../http.js';
 import { TOKEN_RESPONSE } from '../schemas.js';
 import { canonicalMobile } from '../mobile.js';
+import { SerialByKey } from '../serial.js';
 import { parseRequestTarget } from '../request-target.js';
 import { HashBusy, dummyPasswordHash, hashLoad, newOpaqueToken, sameText, sha256, verifyPassword } from '../secrets.js';
 import { Paths } from '../../contract/paths.js';
@@ -105,7 +112,7 @@ function busy(reply: FastifyReply, waitMs: number) {
     });
 }
 
-/** The wait before checking a password of a number that has `failures` from all addresses in the window. */
+/** The wait before checking a password from an address that has `failures` answered failures in the window. */
 export function loginSlowdown(failures: number, attempts: number, baseMs: number): number {
   if (baseMs <= 0 || failures < attempts) return 0;
   return baseMs * 2 ** Math.min(3, Math.floor(failures / attempts) - 1);
@@ -132,15 +139,15 @@ function refuseLockedOut(ctx: ServiceContext, reply: FastifyReply, key: string, 
 }
 
 /**
- * Counts the attempt as a failure before the (slow) password check, so parallel guesses for a number are all
- * counted (a success clears it), then waits the number's slowdown. Returns the attempt, to settle or drop.
+ * Counts the attempt as a failure before the (slow) password check (a success clears it), then waits the
+ * address's slowdown. Returns the attempt, to settle or drop.
  */
 async function countAttempt(ctx: ServiceContext, key: string, address: string, now: number): Promise<number> {
   const { repo, settings } = ctx;
   const since = now - settings.loginWindowSeconds * 1000;
-  const ofNumber = repo.accounts.failuresOfNumber(key, since).count;
+  const ofAddress = repo.accounts.failuresOfAddress(address, since).count;
   const attempt = repo.accounts.recordFailure(key, address, now);
-  const wait = loginSlowdown(ofNumber, settings.loginAttempts, settings.loginSlowdownMs);
+  const wait = loginSlowdown(ofAddress, settings.loginAttempts, settings.loginSlowdownMs);
   if (wait > 0) await new Promise<void>((resolve) => setTimeout(resolve, wait));
   return attempt;
 }
@@ -152,27 +159,44 @@ async function countAttempt(ctx: ServiceContext, key: string, address: string, n
 async function checkPassword(ctx: ServiceContext, password: string, user: UserRow | undefined) {
   try {
     const stored = user?.password_hash ?? (await dummyPasswordHash());
-    return await verifyPassword(password, stored, ctx.settings.loginWaitLimitMs);
+    return await verifyPassword(password, stored, { maxWaitMs: ctx.settings.loginWaitLimitMs, kind: 'login' });
   } catch (err) {
     if (err instanceof HashBusy) return err;
     throw err;
   }
 }
 
-async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply, address: string) {
+async function passwordGrant(
+  ctx: ServiceContext,
+  body: TokenBody,
+  reply: FastifyReply,
+  address: string,
+  pairs: SerialByKey,
+) {
   const username = (body.username ?? '').trim();
   const password = body.password ?? '';
   if (!username || !password) {
     return sendTokenError(reply, 400, 'invalid_request', 'Both username and password are required.');
   }
+  const mobile = canonicalMobile(username);
+  const key = mobile ?? `raw:${username}`;
+  return pairs.run(`${key}\n${address}`, () => checkLogin(ctx, password, mobile, key, reply, address));
+}
+
+async function checkLogin(
+  ctx: ServiceContext,
+  password: string,
+  mobile: string | null,
+  key: string,
+  reply: FastifyReply,
+  address: string,
+) {
   const { repo, settings } = ctx;
   // A check that would wait past the limit behind the queued ones is turned away now, while the phone still
   // listens, and counts as no attempt.
   const load = hashLoad();
   if (load.waitMs > settings.loginWaitLimitMs) return busy(reply, load.waitMs);
   const now = ctx.now();
-  const mobile = canonicalMobile(username);
-  const key = mobile ?? `raw:${username}`;
   const lockedOut = refuseLockedOut(ctx, reply, key, address, now);
   if (lockedOut) return lockedOut;
   const attempt = await countAttempt(ctx, key, address, now);
@@ -195,10 +219,11 @@ async function passwordGrant(ctx: ServiceContext, body: TokenBody, reply: Fastif
       'This account is not verified yet. Confirm your number with the code sent by SMS, then log in.',
     );
   }
+  ctx.ownPhones.add(user.mobile, address, now);
   return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user));
 }
 
-function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply) {
+function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply, address: string) {
   const token = body.refresh_token ?? '';
   if (!token) return sendTokenError(reply, 400, 'invalid_request', 'refresh_token is required.');
   const { repo } = ctx;
@@ -210,11 +235,13 @@ function refreshGrant(ctx: ServiceContext, body: TokenBody, reply: FastifyReply)
   if (!repo.accounts.deleteToken(row.id) || row.expires_at <= ctx.now()) return invalid();
   const user = repo.accounts.userById(row.user_id);
   if (!user || user.verified_at === null) return invalid();
+  ctx.ownPhones.add(user.mobile, address, ctx.now());
   return reply.header('cache-control', 'no-store').send(issueTokens(ctx, user, row.session ?? undefined));
 }
 
 export const authPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, { ctx }) => {
   const { settings } = ctx;
+  const pairs = new SerialByKey();
 
   function checkClient(request: FastifyRequest, reply: FastifyReply, done: () => void) {
     const basic = parseBasic(request.headers.authorization);
@@ -244,9 +271,9 @@ export const authPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app, 
       }
       switch (body.grant_type) {
         case 'password':
-          return passwordGrant(ctx, body, reply, request.ip);
+          return passwordGrant(ctx, body, reply, request.ip, pairs);
         case 'refresh_token':
-          return refreshGrant(ctx, body, reply);
+          return refreshGrant(ctx, body, reply, request.ip);
         default:
           return sendTokenError(
             reply,

@@ -126,21 +126,20 @@ describe('a deposit prompt', () => {
 
 describe('the attack of crediting another account', () => {
   it('moves no money from a wallet that has none, and a flood from one address is refused', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 5 } });
+    t = await makeApp({ settings: { gatewayDelayMs: 60_000, walletOpeningBalance: 0 } });
     const victim = await registeredAccount(t.app);
     const total = moneyInPlay(repo().db).total;
     const answers = await Promise.all(Array.from({ length: 200 }, () => deposit(victim, 1000, '10.9.8.7')));
     const accepted = answers.filter((a) => a.status === 200);
-    // The victim's account takes 10 prompts in the window; the rest are refused in the envelope.
-    expect(accepted).toHaveLength(10);
-    expect(answers.filter((a) => a.status === 400)[0].desc).toMatch(
-      /^Too many deposits were asked for this account\. Please try again in 10 minutes\.$/,
+    // The victim's account takes 3 waiting prompts at once; the rest are refused in the envelope.
+    expect(accepted).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 400)[0].desc).toBe(
+      `Earlier deposits are still waiting for the PIN on the phone of ${victim}. Confirm or decline them there, ` +
+        'then try again.',
     );
-    const end = Date.now() + 3000;
-    while (credits(victim).some((c) => c.status === 'PENDING') && Date.now() < end) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    expect(credits(victim).map((c) => c.outcome)).toEqual(Array(10).fill('NO_FUNDS'));
+    t.clock.advance(61_000);
+    expect(t.app.quilmo.gateway.settleDue()).toBe(3);
+    expect(credits(victim).map((c) => c.outcome)).toEqual(Array(3).fill('NO_FUNDS'));
     expect(user(victim).balance_cents).toBe(0);
     expect(moneyInPlay(repo().db).total).toBe(total);
     // ...so the withdrawal that followed the attack has nothing to take.

@@ -329,14 +329,14 @@ describe('who may read a history', () => {
 
 describe('a long history', () => {
   /** Books `count` tickets of one pick each for a player, a minute apart, under the given package (or none). */
-  function bookTickets(user: number, count: number, subscriptionId: number | null, start: number) {
+  function bookTickets(user: number, count: number, subscriptionId: number | null, start: number, prefix = 'long') {
     const fixture = repo().db.prepare('SELECT id FROM fixtures ORDER BY id LIMIT 1').pluck().get() as number;
     const option = repo().games.optionsOf([fixture])[0];
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const id = repo().tickets.insertTicket({
         user_id: user,
-        ticket_number: `long-${i}`,
+        ticket_number: `${prefix}-${i}`,
         kind: 'NORMAL',
         market_id: repo().games.fixture(fixture)!.market_id,
         jackpot_id: null,
@@ -408,6 +408,130 @@ describe('a long history', () => {
     const [under] = (await history<Subscription[]>(Paths.userSubscriptions, mobile, longToken)).body.responseObject;
     expect(under.ticket).toBe(150);
     expect(under.tickets.map((x) => x.ticketId)).toEqual(ids.slice(50).reverse());
+  });
+
+  /** Every page of a list, asked for as the app does: each with the `olderThan` of the one before. */
+  async function allPages<T>(path: string, mobile: string, accessToken: string) {
+    const pages: T[][] = [];
+    let olderThan: string | undefined;
+    do {
+      const res = await post(
+        t.app,
+        path,
+        { form: olderThan === undefined ? { username: mobile } : { username: mobile, olderThan } },
+        { token: accessToken, headers: { authorization: basic() } },
+      );
+      const body = res.json<{ status: number; desc: string; responseObject: T[]; olderThan?: string }>();
+      expect(body.status, body.desc).toBe(200);
+      pages.push(body.responseObject);
+      olderThan = body.olderThan;
+    } while (olderThan !== undefined && pages.length < 10);
+    return pages;
+  }
+
+  it('reaches every record of a 250-record history a page at a time, for each list', async () => {
+    const mobile = await registeredAccount(t.app, { mobile: '615550703', password: 'long-pass' });
+    const longToken = (await login(t.app, mobile, 'long-pass')).access_token;
+    const user = userId(mobile);
+    const start = t.clock.now - 300 * 60_000;
+    // Half the tickets share their minute, so the pages must part records of one time by their id.
+    const ids = [
+      ...bookTickets(user, 125, null, start),
+      ...bookTickets(user, 125, null, start + 200 * 60_000, 'same-minute'),
+    ];
+    repo()
+      .db.prepare('UPDATE tickets SET created_at = ? WHERE id IN (SELECT value FROM json_each(?))')
+      .run(start + 200 * 60_000, JSON.stringify(ids.slice(125)));
+    repo().db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(1_000_000, user);
+    const packages: number[] = [];
+    for (let i = 0; i < 250; i++) {
+      const at = start + i * 60_000;
+      repo().money.insertCredit({
+        user_id: user,
+        amount_cents: 100 + i,
+        currency: 'USD',
+        wallet: mobile,
+        third_party_system: 'M-WALLET',
+        transaction_id: `c-${i}`,
+        due_at: at,
+        created_at: at,
+      });
+      repo().money.insertPayout({
+        user_id: user,
+        request_id: `p-${i}`,
+        amount_cents: 100 + i,
+        currency: 'USD',
+        wallet: mobile,
+        payout_system: 'MOBILE_WALLET',
+        payout_date: '',
+        due_at: at,
+        created_at: at,
+      });
+      if (i < 249) packages.push(repo().money.insertSubscription(user, null, 100, at));
+    }
+    const played = bookTickets(user, 3, packages[0], start, 'package');
+
+    const ticketPages = await allPages<Ticket>(Paths.userTickets, mobile, longToken);
+    expect(ticketPages.map((p) => p.length)).toEqual([100, 100, 53]);
+    const newestFirst = [...played, ...ids].sort((a, b) => {
+      const at = (id: number) =>
+        repo().db.prepare('SELECT created_at FROM tickets WHERE id = ?').pluck().get(id) as number;
+      return at(b) - at(a) || b - a;
+    });
+    expect(ticketPages.flat().map((x) => x.ticketId)).toEqual(newestFirst);
+    expect(ticketPages.flat().every((x) => x.bets.length === 1)).toBe(true);
+
+    for (const path of [Paths.userCredits, Paths.payoutRequests]) {
+      const pages = await allPages<{ amount: number }>(path, mobile, longToken);
+      expect(
+        pages.map((p) => p.length),
+        path,
+      ).toEqual([100, 100, 50]);
+      expect(
+        pages.flat().map((d) => d.amount),
+        path,
+      ).toEqual(Array.from({ length: 250 }, (_, i) => (349 - i) / 100));
+    }
+
+    // 249 packages and the starting one; the oldest package on sale holds its three tickets on the last page.
+    const subscriptionPages = await allPages<Subscription>(Paths.userSubscriptions, mobile, longToken);
+    expect(subscriptionPages.map((p) => p.length)).toEqual([100, 100, 50]);
+    const subscriptions = subscriptionPages.flat();
+    expect(new Set(subscriptions.map((x) => (x as { subscriptionId?: number }).subscriptionId)).size).toBe(250);
+    const oldest = subscriptions.find((x) => (x as { subscriptionId?: number }).subscriptionId === packages[0])!;
+    expect([oldest.ticket, oldest.tickets.map((x) => x.ticketId)]).toEqual([3, [...played].reverse()]);
+  });
+
+  it('says nothing of older records when a page holds the last of them', async () => {
+    const mobile = await registeredAccount(t.app, { mobile: '615550704', password: 'long-pass' });
+    const longToken = (await login(t.app, mobile, 'long-pass')).access_token;
+    bookTickets(userId(mobile), 100, null, t.clock.now - 200 * 60_000);
+    const res = await post(
+      t.app,
+      Paths.userTickets,
+      { form: { username: mobile } },
+      { token: longToken, headers: { authorization: basic() } },
+    );
+    const body = res.json();
+    expect([body.responseObject.length, 'olderThan' in body]).toEqual([100, false]);
+  });
+
+  it.each([
+    ['a text', Paths.userTickets, 'abc'],
+    ['an id alone, where a time and an id belong', Paths.userTickets, '12'],
+    ['a time and an id, where an id alone belongs', Paths.userCredits, '1712345678000.12'],
+    ['a number beyond a safe whole number', Paths.payoutRequests, '99999999999999999'],
+    ['SQL', Paths.userSubscriptions, "1' OR '1'='1"],
+  ])('refuses an olderThan that is %s with a readable reason', async (_, path, olderThan) => {
+    const res = await post(
+      t.app,
+      path,
+      { form: { username: DEMO.canonical, olderThan } },
+      { token, headers: { authorization: basic() } },
+    );
+    const body = res.json();
+    expect([res.statusCode, body.status, body.responseObject ?? null]).toEqual([200, 400, null]);
+    expect(body.desc).toMatch(/olderThan/);
   });
 
   it('answers at most the newest of the setting, for each list', async () => {
@@ -684,6 +808,11 @@ describe('the queries of the history lists and of settlement', () => {
         name,
       ).toEqual([]);
     }
-    expect(plans['history.qTickets']).toEqual(['SEARCH tickets USING INDEX tickets_user_created (user_id=?)']);
+    // A page is a range of the index, not the user's whole history skipped through.
+    expect(plans['history.qTickets']).toEqual([
+      'SEARCH tickets USING INDEX tickets_user_created (user_id=? AND created_at<?)',
+    ]);
+    expect(plans['history.qCredits']).toEqual(['SEARCH credits USING INDEX credits_user (user_id=? AND id<?)']);
+    expect(plans['history.qPayouts']).toEqual(['SEARCH payouts USING INDEX payouts_user (user_id=? AND id<?)']);
   });
 });

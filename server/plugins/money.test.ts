@@ -374,7 +374,7 @@ describe('withdrawal', () => {
 
 describe('ledger', () => {
   it('sums to every balance after deposits and withdrawals sent in parallel', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 5, walletOpeningBalance: 100 } });
+    t = await makeApp({ settings: { gatewayDelayMs: 5, walletOpeningBalance: 100, depositsPerAccount: 100 } });
     const second = await registeredAccount(t.app);
     const tokens = {
       [DEMO.canonical]: (await login(t.app)).access_token,

@@ -3,9 +3,11 @@
 //
 // A deposit is a PIN prompt at the wallet of the account's own number,
 // stored as PENDING and credited only when the wallet confirms it and holds
-// the amount (server/gateway.ts). It carries no token, so deposits are
-// counted per account and per client address: a flood of prompts at
-// somebody's phone is refused. A withdrawal holds its amount from the
+// the amount (server/gateway.ts). It carries no token, so what is counted
+// per account is what its owner can end: the prompts still waiting for an
+// answer (a confirmed, declined or timed-out prompt frees its place), so a
+// stranger can at most have the owner decline a few prompts; deposits are
+// also counted per client address over the deposit window. A withdrawal holds its amount from the
 // balance at once, in the same immediate transaction that records it (the
 // balance's CHECK constraint backs this up), so two requests at the same
 // time cannot take more than the balance; the gateway pays it out later.
@@ -141,10 +143,10 @@ export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app,
                 : undefined;
             if (first) return { id: first.id, repeated: true };
             const since = now - windowMs;
-            const ofAccount = repo.money.creditsOfUserSince(user.id, since);
-            if (ofAccount.count >= settings.depositsPerAccount) {
+            if (repo.money.pendingCountOfUser(user.id) >= settings.depositsPerAccount) {
               throw new Refusal(
-                `Too many deposits were asked for this account. Please try again in ${inMinutes(ofAccount.oldest, now, windowMs)}.`,
+                `Earlier deposits are still waiting for the PIN on the phone of ${mobile}. Confirm or decline them ` +
+                  'there, then try again.',
               );
             }
             const ofAddress = repo.money.creditsOfAddressSince(address, since);
@@ -160,7 +162,9 @@ export const moneyPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (app,
               wallet: mobile,
               third_party_system: b.thirdPartySystem ?? 'M-WALLET',
               transaction_id: transactionId,
-              due_at: now + settings.gatewayDelayMs,
+              // A listed wallet's owner answers only by hand (`npm run wallet`): the prompt waits until it times out.
+              due_at:
+                now + (gateway.answersItself(mobile) ? settings.gatewayDelayMs : settings.promptTimeoutSeconds * 1000),
               created_at: now,
               address,
             });

@@ -226,6 +226,21 @@ describe('normal tickets', () => {
     expect(tickets()).toHaveLength(0);
   });
 
+  it('refuses a ticket with several closed games naming every one of them', async () => {
+    const all = (await marketFixtures(1)) as (Game & { homeTeam: string; awayTeam: string })[];
+    const closed = all.filter((f) => !f.onSale).slice(0, 2);
+    expect(closed).toHaveLength(2);
+    const open = all.filter((f) => f.onSale).slice(0, 1);
+    const body = await submit(ticket([bet(closed[0]), ...open.map((g) => bet(g)), bet(closed[1])]));
+    expect(body.status).toBe(400);
+    const at = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}';
+    const name = (g: { homeTeam: string; awayTeam: string }) => `${g.homeTeam} vs ${g.awayTeam}`;
+    expect(body.desc).toMatch(
+      new RegExp(`^Sales for ${name(closed[0])} closed at ${at}; for ${name(closed[1])} closed at ${at}\\.$`),
+    );
+    expect(tickets()).toHaveLength(0);
+  });
+
   it('refuses a closed match of a basketball market by its name, and books nothing: no ticket, no bet, no stake', async () => {
     credit(1000);
     const all = (await marketFixtures(9)) as (Game & { homeTeam: string; awayTeam: string })[];

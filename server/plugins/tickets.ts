@@ -31,23 +31,31 @@ interface Pick {
 
 const gameName = (f: FixtureRow) => `${f.home_team} vs ${f.away_team}`;
 
-/** Every bet names an existing fixture that is on sale and one of its own options, one bet per fixture. */
+/**
+ * Every bet names an existing fixture that is on sale and one of its own
+ * options, one bet per fixture. A ticket with several closed games is refused
+ * naming every one of them, so the user can take them all off at once.
+ */
 function resolveBets(repo: Repo, bets: TicketBet[], now: number): Pick[] {
   const seen = new Set<number>();
-  return bets.map((b) => {
+  const closed: FixtureRow[] = [];
+  const picks = bets.map((b) => {
     if (seen.has(b.fixture))
       throw new Refusal(`Game ${b.fixture} is picked more than once; pick one outcome per game.`);
     seen.add(b.fixture);
     const fixture = repo.games.fixture(b.fixture);
     if (!fixture) throw new Refusal(`Game ${b.fixture} does not exist.`);
-    if (fixture.sale_close_at <= now) {
-      throw new Refusal(`Sales for ${gameName(fixture)} closed at ${formatServiceDateTime(fixture.sale_close_at)}.`);
-    }
+    if (fixture.sale_close_at <= now) closed.push(fixture);
     const option = repo.games.option(b.option);
     if (!option || option.fixture_id !== fixture.id)
       throw new Refusal(`Option ${b.option} is not an outcome of ${gameName(fixture)}.`);
     return { fixture, option };
   });
+  if (closed.length > 0) {
+    const games = closed.map((f) => `${gameName(f)} closed at ${formatServiceDateTime(f.sale_close_at)}`);
+    throw new Refusal(`Sales for ${games.join('; for ')}.`);
+  }
+  return picks;
 }
 
 /** One market per normal ticket, within that market's pick limit. */

@@ -89,7 +89,10 @@ export const walletsPlugin: FastifyPluginAsyncTypebox<PluginOptions> = async (ap
   // The number is one path segment; without one there is nothing to look up.
   app.post(
     Paths.customerDetails,
-    { config: limited, schema: { querystring: COMMON_QUERY, response: envelopeOf(Answers.walletOwner) } },
+    {
+      config: limited,
+      schema: { querystring: COMMON_QUERY, body: smallBodySchema, response: envelopeOf(Answers.walletOwner) },
+    },
     async () => refused(NOT_A_NUMBER),
   );
   app.post<{ Params: { number: string } }>(

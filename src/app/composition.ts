@@ -1,5 +1,5 @@
 import { environment } from '../environments/environment';
-import { IonicDialogs } from '../services/dialogs';
+import { IonicDialogs, SYSTEM_ALERT_OK_KEY } from '../services/dialogs';
 import { Connection } from '../services/connection';
 import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';
@@ -42,7 +42,7 @@ export function createServices(): AppServices {
     util: new UtilProvider(environment.flags),
     // The first screen's pages show with the English the app starts with; every other page waits for its texts.
     nav: new IonicNav(pageRegistry, (page) => (FIRST_SCREEN_PAGES.has(page) ? undefined : translate.complete())),
-    dialogs: new IonicDialogs(),
+    dialogs: new IonicDialogs({ okLabel: () => translate.instant(SYSTEM_ALERT_OK_KEY) }),
     phone: new CapacitorPhone(),
     translate,
   });

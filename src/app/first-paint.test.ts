@@ -25,6 +25,7 @@ describe('takeOverFirstPaint', () => {
     ['another page is on top (an address naming it)', 'page-home', ['page-news', 'page-jackpot'], true],
     ['the login page it stands for', 'page-login-join', ['page-news', 'page-login-join'], true],
     ['only the routing root page', 'page-home', ['page-news'], false],
+    ['the root page showing its start block', 'page-login-join', ['page-news starting'], true],
   ])('when %s, goes two frames later: %s', (_case, shellPage, pages, goes) => {
     takeOverFirstPaint(screen(shellPage, pages));
     vi.advanceTimersByTime(40);

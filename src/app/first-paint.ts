@@ -51,10 +51,11 @@ export function takeOverFirstPaint(doc: Document = document): void {
     // Once the page beneath is whole, two frames: it has been laid out and painted once.
     afterStages(() => requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())));
   };
-  // The root page routes on at once and draws nothing; any other page on top is what the user is to see.
+  // The root page routes on at once and draws nothing until its start block shows; any other page on
+  // top is what the user is to see.
   const pages = doc.querySelectorAll('ion-nav > *');
   const top = pages[pages.length - 1];
-  const routing = !top || top.querySelector('.page-news') !== null;
+  const routing = !top || top.querySelector('.page-news:not(.starting)') !== null;
   if (!page || doc.querySelector(`ion-nav .${page}`) || !routing) return remove();
   if (!shell.dataset.waiting) {
     shell.dataset.waiting = '1';

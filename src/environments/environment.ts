@@ -1,6 +1,7 @@
 // Settings fixed per build. `vite build --mode subscription` makes the
 // subscription edition; QUILMO_SERVICE_URL and QUILMO_CLIENT_SECRET, read at
-// build time, point one checkout at another service.
+// build time, point one checkout at another service, and
+// QUILMO_SERVICE_UTC_OFFSET names that service's clock when it is not +03:00.
 
 export interface RunModeFlags {
   /** While true the home page asks for no Android permissions. */
@@ -25,6 +26,11 @@ export interface Environment {
   statusBarColor: string;
   /** A request without its whole answer after this long counts as unanswered. */
   requestTimeoutMs: number;
+  /**
+   * The offset from UTC of the service's clock ("+03:00"), on which it gives
+   * date-and-time texts without a zone, such as a fixture's end of sales.
+   */
+  serviceUtcOffset: string;
   flags: RunModeFlags;
 }
 
@@ -40,6 +46,7 @@ export const environment: Environment = {
   supportEmail: 'support@quilmo.so',
   statusBarColor: '#5e2e55',
   requestTimeoutMs: 20_000,
+  serviceUtcOffset: import.meta.env.QUILMO_SERVICE_UTC_OFFSET || '+03:00',
   flags: {
     isEmulated: true,
     isSubscriptionBased: subscription,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, fakeServices } from '../testing/fakes';
 import { forgetLogin, forgetLoginAndSlip } from './log-out';
-import { accountOwner, serviceUserName } from './mobile';
+import { accountOwner, ownedBy, serviceUserName } from './mobile';
 import { PUSH_DELAY_MS, PUSH_TOPICS, registerPushLater } from './push-registration';
 import type { AccountRecord } from './keys';
 
@@ -49,6 +49,19 @@ describe('the service user name and the owner of a record', () => {
   ])('%j is user %j and owner %j', (mobile, user, owner) => {
     expect(serviceUserName(mobile)).toBe(user);
     expect(accountOwner(mobile)).toBe(owner);
+  });
+
+  it.each([
+    ["no owner: the logged-in account's", undefined, '0612345678', true],
+    ['a null owner', null, '0612345678', true],
+    ['an empty owner', '', '0612345678', true],
+    ['the same account', '252612345678', '0612345678', true],
+    ['the same account in another form', '612345678', '252612345678', true],
+    ['another account', '252699999999', '0612345678', false],
+    ['an owner, and no account logged in', '252612345678', undefined, false],
+    ['an owner of blanks', '  ', '0612345678', false],
+  ])('a record with %s: owned %j', (_, owner, mobile, owned) => {
+    expect(ownedBy(owner, mobile)).toBe(owned);
   });
 });
 

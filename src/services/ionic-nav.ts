@@ -23,6 +23,7 @@ export interface NavElement extends HTMLElement {
   pop(): Promise<boolean>;
   setRoot(component: unknown, params?: unknown): Promise<boolean>;
   setPages(pages: { component: unknown; componentProps?: unknown }[]): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getActive(): Promise<ViewLike | undefined>;
   getLength(): Promise<number>;
@@ -144,6 +145,14 @@ export class IonicNav implements Nav {
 
   async pop(): Promise<void> {
     await (await this.attached).pop();
+  }
+
+  async dropBeneath(count: number): Promise<void> {
+    const el = await this.attached;
+    const top = (await el.getLength()) - 1;
+    const drop = Math.min(count, top);
+    // Pages beneath the one on screen leave without a transition: the screen stays as it is.
+    if (drop > 0) await el.removeIndex(top - drop, drop);
   }
 
   async canGoBack(): Promise<boolean> {

@@ -16,3 +16,15 @@ export function accountOwner(mobile: unknown): string {
   const text = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).trim() : '';
   return text === '' ? '' : serviceUserName(text);
 }
+
+/**
+ * Whether a stored record (a ticket-edit id, the played games, a wallet
+ * number) belongs to the account with this mobile number. A record that
+ * names no owner was written before records had owners, or by another client
+ * of the same store: it is the logged-in account's. Only a record that names
+ * another account is not.
+ */
+export function ownedBy(owner: unknown, mobile: unknown): boolean {
+  if (owner === undefined || owner === null || owner === '') return true;
+  return accountOwner(owner) !== '' && accountOwner(owner) === accountOwner(mobile);
+}

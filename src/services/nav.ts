@@ -32,6 +32,10 @@ export interface Nav {
   push(page: PageName, params?: PageParams): Promise<void>;
   setRoot(page: PageName, params?: PageParams): Promise<void>;
   pop(): Promise<void>;
+  /** Makes the stack these pages, root first, in one step; only the top one is entered, with `topParams`. */
+  setPages(pages: PageName[], topParams?: PageParams): Promise<void>;
+  /** Takes the `count` pages just beneath the top page off the stack, without a transition; the top stays on screen. */
+  dropBeneath(count: number): Promise<void>;
   canGoBack(): Promise<boolean>;
   /** Name of the page on top, if the stack holds one. */
   getActive(): Promise<PageName | undefined>;

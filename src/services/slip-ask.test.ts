@@ -127,7 +127,7 @@ describe('leaving the jackpot page with picks', () => {
     const { s, page } = await onJackpot(1);
     page.settings();
     await settle();
-    expect(s.dialogs.alerts.at(-1)?.message).toBe('Leave the jackpot? Your 1 picks will be removed.');
+    expect(s.dialogs.alerts.at(-1)?.message).toBe('Leave the jackpot? Your 1 pick will be removed.');
     await s.dialogs.press('No');
     await settle();
     expect(s.nav.calls).toEqual([]);

@@ -1,5 +1,6 @@
 // The questions asked before a move would discard picks the user made.
 import { askYesNo, fillText } from './ask';
+import { countedKey } from './counted';
 import { Keys, type GameSlip } from './keys';
 import type { Services } from './services';
 import { picksOfOtherMarkets, sameCategory, slipKeys } from './slip-rules';
@@ -7,7 +8,8 @@ import { tryGet } from './store';
 
 /**
  * Before the stored slip's picks of other markets are replaced by picks of
- * `category`: asks "Your slip holds N picks of <market>. Replace them?" when
+ * `category`: asks "Your slip holds N picks of <market>. Replace them?" (or
+ * "1 pick ... it") when
  * there are any. True when the move may go on.
  */
 export async function mayReplaceSlip(s: Services, category: unknown, slip?: GameSlip): Promise<boolean> {
@@ -31,7 +33,7 @@ async function askReplace(s: Services, count: number, market: string): Promise<b
   return askYesNo(
     s,
     s.translate.instant('bet_slip'),
-    fillText(s.translate.instant('ask_replace_slip'), { count, market }),
+    fillText(s.translate.instant(countedKey('ask_replace_slip', count)), { count, market }),
   );
 }
 
@@ -44,6 +46,6 @@ export async function mayLeaveJackpot(s: Services, category: unknown): Promise<b
   return askYesNo(
     s,
     s.translate.instant('home_jackpot_title'),
-    fillText(s.translate.instant('ask_leave_jackpot'), { count }),
+    fillText(s.translate.instant(countedKey('ask_leave_jackpot', count)), { count }),
   );
 }

@@ -5,7 +5,9 @@ import type { PageName } from './nav';
 // other key of the file); the whole table comes from its file when first needed.
 import {
   a11y_main_menu,
+  alert_ok,
   a11y_slip_count,
+  a11y_slip_count_one,
   a11y_sports,
   bet_slip,
   bottom_menu_home,
@@ -19,7 +21,7 @@ import {
   home_jackpot_prize,
   home_jackpot_title,
   home_matches_count,
-  home_matches_one,
+  home_matches_count_one,
   login_to_move_money,
   login_to_play,
   login_to_see_history,
@@ -35,8 +37,10 @@ export type Table = Record<string, string>;
 export type TableLoader = () => Promise<Table>;
 
 // The texts of the first screen in both editions: the side menu's name, the
-// connection notices, the failures of a request.
+// connection notices, the failures of a request and the plain alert's button
+// that says them (before any table could be fetched, too).
 const everyFirstScreen = {
+  alert_ok,
   bet_slip,
   failure_no_answer,
   failure_service,
@@ -50,6 +54,7 @@ export const homeScreenEnglish: Readonly<Table> = {
   ...everyFirstScreen,
   a11y_main_menu,
   a11y_slip_count,
+  a11y_slip_count_one,
   a11y_sports,
   bottom_menu_home,
   bottom_menu_my_plays,
@@ -60,7 +65,7 @@ export const homeScreenEnglish: Readonly<Table> = {
   home_jackpot_prize,
   home_jackpot_title,
   home_matches_count,
-  home_matches_one,
+  home_matches_count_one,
   matches_none,
   matches_see,
   try_again,

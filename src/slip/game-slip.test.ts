@@ -600,7 +600,10 @@ describe('the checks of a submission', () => {
       await submit(holder);
       expect(holder.menuMessages).toEqual([en.login_to_play]);
       expect(s.nav.pages).toEqual([
-        { name: 'LoginJoinPage', params: { login_mobile: '0612345678', notice: 'login_to_play' } },
+        {
+          name: 'LoginJoinPage',
+          params: { login_mobile: '0612345678', notice: 'login_to_play', returnTo: { page: 'BetslipPage' } },
+        },
       ]);
       expect(closeMenu).toHaveBeenCalledTimes(closes);
       expect(service.callsTo(Paths.ticket)).toEqual([]);
@@ -634,7 +637,7 @@ describe('the checks of a submission', () => {
         expect(holder.menuBetKeys).toEqual(['1', '2', '3']);
       } else {
         expect(s.nav.pages.map((p) => [p.name, p.params])).toEqual([
-          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play' }],
+          ['LoginJoinPage', { login_mobile: '0612345678', notice: 'login_to_play', returnTo: { page: 'BetslipPage' } }],
         ]);
         expect(closeMenu).toHaveBeenCalledTimes(1);
       }
@@ -663,19 +666,39 @@ describe('the checks of a submission', () => {
     },
   );
 
-  it.each([
-    ['another account', '252699999999'],
-    ['no account recorded', undefined],
-  ])('a ticket-edit id left by %s is not played again: a new ticket at the typed stake', async (_, owner) => {
-    const seed: Partial<StoredValues> = { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' };
-    if (owner) seed.ticketIdOwner = owner;
-    const { holder, service } = setup({ seed });
+  it('a ticket-edit id left by another account is not played again: a new ticket at the typed stake', async () => {
+    const { holder, service } = setup({
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9', ticketIdOwner: '252699999999' },
+    });
     await holder.drawGameSlip();
     holder.betAamount = 5;
     await submit(holder);
     const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
     expect([body.amount, 'ticketId' in body]).toEqual([5, false]);
   });
+
+  // Written by an earlier version of the app, or by another client of the same store.
+  it.each([
+    ['page', undefined, 5, '0'],
+    ['page', '', 5, '0'],
+    ['page', '252612345678', 5, '0'],
+    ['page', '0612345678', 5, '0'],
+    ['page', '252699999999', 5, 5],
+    ['menu', undefined, 9, '0'],
+    ['menu', '252699999999', 9, '1'],
+  ] as const)(
+    '%s: a ticket-edit id whose owner is %j goes out with the id and stake "0" unless another account owns it',
+    async (variant, owner, typed, amount) => {
+      const seed: Partial<StoredValues> = { ...LOGGED_IN, betSlip: slipOf(pick(1)), ticketIdticketId: 'T-9' };
+      if (owner !== undefined) seed.ticketIdOwner = owner;
+      const { holder, service } = setup({ variant, seed });
+      await holder.drawGameSlip();
+      holder.betAamount = typed;
+      await submit(holder);
+      const body = service.callsTo(Paths.ticket)[0].body as Record<string, unknown>;
+      expect([body.amount, body.ticketId]).toEqual([amount, amount === '0' ? 'T-9' : undefined]);
+    },
+  );
 
   it('fetches the profile under "252" and the last nine characters of the stored user name', async () => {
     const { holder, service } = setup({
@@ -1048,6 +1071,80 @@ describe('sendBetData and the answer', () => {
     ]);
   });
 
+  // 12:00 on the service clock (+03:00); each pick keeps the end of sales of its fixture.
+  const closedCase = (
+    lang: 'en' | 'sm',
+    closeTimes: string[],
+    desc = 'Sales for Home 1 vs Away 1 closed at 2026-12-26 11:00.',
+  ) => {
+    vi.setSystemTime(Date.parse('2026-12-26T09:00:00Z'));
+    const picks = closeTimes.map((saleCloseTime, i) => pick(i + 1, { saleCloseTime }));
+    return async () => {
+      const ctx = setup({
+        seed: { ...LOGGED_IN, betSlip: slipOf(...picks) },
+        routes: { [Paths.ticket]: { status: 400, desc, responseObject: null } },
+      });
+      if (lang === 'sm') await ctx.s.translate.use('sm');
+      await ctx.holder.drawGameSlip();
+      ctx.holder.betAamount = 2;
+      await submit(ctx.holder);
+      return ctx;
+    };
+  };
+
+  it.each([
+    [
+      'en',
+      ['2026-12-26 11:00', '2026-12-26 18:00', '2026-12-25 20:00'],
+      ['1', '3'],
+      'Sales have closed for these 2 picks: Home 1 vs Away 1, Home 3 vs Away 3. Remove them from the slip (they are marked), then send again.',
+    ],
+    [
+      'sm',
+      ['2026-12-26 11:00', '2026-12-26 18:00', '2026-12-25 20:00'],
+      ['1', '3'],
+      'Iibka 2-dan doorasho waa la xiray: Home 1 vs Away 1, Home 3 vs Away 3. Ka saar xaashida (waa la calaamadeeyay), kadibna mar kale dir.',
+    ],
+    [
+      'en',
+      ['2026-12-26 11:59', '2026-12-26 12:01'],
+      ['1'],
+      'Sales have closed for this pick: Home 1 vs Away 1. Remove it from the slip (it is marked), then send again.',
+    ],
+    [
+      'sm',
+      ['2026-12-26 11:59', 'later'],
+      ['1'],
+      'Iibka doorashadan waa la xiray: Home 1 vs Away 1. Ka saar xaashida (waa la calaamadeeyay), kadibna mar kale dir.',
+    ],
+  ] as const)(
+    "%s: a refusal names every pick whose sales closed (%j), after the service's words, and marks them",
+    async (lang, times, closed, message) => {
+      const { holder, s } = await closedCase(lang, [...times])();
+      expect(holder.menuMessages).toEqual(['Sales for Home 1 vs Away 1 closed at 2026-12-26 11:00.', message]);
+      expect(holder.closedPicks).toEqual(closed);
+      // Nothing is taken off unasked: the user removes the marked picks.
+      expect(holder.menuBetKeys).toHaveLength(times.length);
+      expect(Object.keys(s.store.peek('betSlip')!)).toHaveLength(times.length);
+    },
+  );
+
+  it("a refusal with no pick closed by its end of sales (or none readable) shows the service's words alone", async () => {
+    const { holder } = await closedCase('en', ['2026-12-26 18:00', '26-12-2026 10:00'], 'Not now.')();
+    expect(holder.menuMessages).toEqual(['Not now.']);
+    expect(holder.closedPicks).toEqual([]);
+  });
+
+  it('removing a marked pick and sending again sends the picks still on sale', async () => {
+    const { holder, service } = await closedCase('en', ['2026-12-26 11:00', '2026-12-26 18:00'])();
+    await holder.removeFromBetSlip(holder.closedPicks[0]);
+    service.routes[Paths.ticket] = { status: 200, desc: 'Ticket booked.', responseObject: { games: '2' } };
+    await submit(holder);
+    expect((service.callsTo(Paths.ticket).at(-1)!.body as { bets: unknown[] }).bets).toEqual([
+      { fixture: 2, option: 20 },
+    ]);
+  });
+
   it.each([
     ['no desc', { status: 400, responseObject: null }],
     ['an empty desc', { status: 400, desc: '', responseObject: null }],
@@ -1094,6 +1191,54 @@ describe('sendBetData and the answer', () => {
     await s.dialogs.press('Close');
     expect(service.callsTo(Paths.profile)).toHaveLength(fetches + 1);
     expect(service.callsTo(Paths.profile).at(-1)!.body).toBe('username=252612345678');
+  });
+
+  it.each(['page', 'menu'] as const)(
+    '%s, accepted while the profile is still on its way: the ticket leaves the store at once, the picks stay covered until the profile is up, then the slip empties and the alert comes',
+    async (variant) => {
+      const { holder, s } = setup({ variant, seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const open = async () => {
+        await arrived;
+        s.nav.pages.push({ name: 'ProfilePage' });
+      };
+      s.nav.push = open;
+      s.nav.setRoot = open;
+      await holder.drawGameSlip();
+      const attempt = holder.newSaveTheDayPlaceBet();
+      await vi.advanceTimersByTimeAsync(2000);
+
+      expect(s.store.peek('betSlip')).toBeUndefined();
+      expect(s.store.peek('randomBetNumber')).not.toBe('4321');
+      // Still on screen beneath the busy overlay, and no second press is taken meanwhile.
+      expect([holder.menuBetKeys, holder.showEmpty, holder.lloader, holder.holdingSubmit]).toEqual([
+        ['1'],
+        false,
+        '',
+        false,
+      ]);
+      expect(s.dialogs.alerts).toEqual([]);
+
+      arrive();
+      await attempt;
+      expect([holder.menuBetKeys, holder.showEmpty, holder.lloader, holder.holdingSubmit]).toEqual([
+        [],
+        true,
+        'hidden',
+        true,
+      ]);
+      expect(s.dialogs.alerts.map((a) => [a.header, a.afterLoading])).toEqual([['Sent Successful', true]]);
+    },
+  );
+
+  it('the profile that cannot be opened still empties the slip and says the ticket was sent', async () => {
+    const { holder, s } = setup({ seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)) } });
+    s.nav.push = () => Promise.reject(new TypeError('Failed to fetch'));
+    await holder.drawGameSlip();
+    await submit(holder);
+    expect([holder.showEmpty, holder.lloader, holder.holdingSubmit]).toEqual([true, 'hidden', true]);
+    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Sent Successful']);
   });
 
   it('side menu: acceptance makes the profile page the root and closes the menu', async () => {
@@ -1233,6 +1378,23 @@ describe('subscription mode', () => {
     expect(service.callsTo(Paths.ticket)).toHaveLength(1);
   });
 
+  it.each([
+    ['no owner', {}],
+    ['an empty owner', { playedGamesOwner: '' }],
+    ['the same account in another form', { playedGamesOwner: '612345678' }],
+  ])('played games stored with %s are the logged-in account\'s: "Play Again" comes first', async (_, owner) => {
+    const { holder, s, service } = setup({
+      variant: 'menu',
+      subscription: true,
+      seed: { ...LOGGED_IN, betSlip: slipOf(pick(1)), PlayedGamesObj: { 9: '9' }, ...owner },
+    });
+    await holder.drawGameSlip();
+    await holder.newSaveTheDayPlaceBetCHeckFirst();
+    expect(s.dialogs.alerts.map((a) => a.header)).toEqual(['Play Again']);
+    expect(holder.PlayedGamesObj).toEqual({ 9: '9' });
+    expect(service.callsTo(Paths.ticket)).toEqual([]);
+  });
+
   it('in Somali the confirmation buttons are "Maya" and "Haa"', async () => {
     const { holder, s } = setup({
       variant: 'menu',
@@ -1253,7 +1415,6 @@ describe('subscription mode', () => {
     ],
     // A shared phone: the games another account played are not this account's.
     ["another account's played games", { PlayedGamesObj: { 9: '9' }, playedGamesOwner: '252699999999' }, 1],
-    ['played games of no recorded account', { PlayedGamesObj: { 9: '9' } }, 1],
   ])('with %s the confirmation is skipped', async (_, seed, sent) => {
     const { holder, s, service } = setup({
       variant: 'menu',

@@ -55,6 +55,8 @@ export class SlipHolder extends ReactivePage {
   autoShowBetAmoutn = true;
   showEmpty = false;
   menuMessages: string[] = [];
+  /** The shown picks whose sales are over (closed-picks.ts marks them). */
+  closedPicks: string[] = [];
   lloader = 'hidden';
   showSubscribeBtn = true;
   retyDraw = true;

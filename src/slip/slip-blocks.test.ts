@@ -180,3 +180,58 @@ describe('formatWinnings', () => {
     expect(formatWinnings(value)).toBe(text);
   });
 });
+
+describe('picks whose sales are over', () => {
+  // 12:00 on the service clock (+03:00).
+  const NOW = Date.parse('2026-12-26T09:00:00Z');
+  const withCloseTimes = (first: string, second: string): Partial<SlipHolder> => ({
+    ...filled,
+    menuBetSlip: {
+      3: { ...filled.menuBetSlip![3], saleCloseTime: first },
+      20: { ...filled.menuBetSlip![20], saleCloseTime: second },
+    },
+  });
+  const marked = (wrapper: ReturnType<typeof render>['wrapper']) =>
+    wrapper.findAll('.pick').map((row) => [row.classes('pick-closed'), row.find('.pick-closed-mark').exists()]);
+
+  it.each(['page', 'menu'] as const)('%s: a closed pick is marked "Closed", the others not', (variant) => {
+    vi.setSystemTime(NOW);
+    const { wrapper, holder } = render(variant, withCloseTimes('2026-12-26 11:30', '2026-12-26 18:00'));
+    expect(holder.closedPicks).toEqual(['3']);
+    expect(marked(wrapper)).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    expect(wrapper.find('.pick-closed-mark').text()).toBe('Closed');
+    // It keeps its remove button.
+    expect(wrapper.findAll('.pick')[0].find('.pick-remove').exists()).toBe(true);
+  });
+
+  it('a pick whose sales close while the slip is shown is marked within half a minute; a removed pick takes its mark along', async () => {
+    vi.setSystemTime(NOW);
+    const { wrapper, holder } = render('page', withCloseTimes('2026-12-26 12:00:20', '2026-12-26 18:00'));
+    expect(marked(wrapper)).toEqual([
+      [false, false],
+      [false, false],
+    ]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await nextTick();
+    expect(marked(wrapper)).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    holder.menuBetSlip = { 20: holder.menuBetSlip[20] };
+    holder.menuBetKeys = ['20'];
+    await nextTick();
+    expect(holder.closedPicks).toEqual([]);
+    expect(marked(wrapper)).toEqual([[false, false]]);
+  });
+
+  it('in Somali the mark reads "Waa xiran"', async () => {
+    vi.setSystemTime(NOW);
+    const { wrapper, s } = render('menu', withCloseTimes('2026-12-25 18:00', '2026-12-26 18:00'));
+    await s.translate.use('sm');
+    await nextTick();
+    expect(wrapper.find('.pick-closed-mark').text()).toBe('Waa xiran');
+  });
+});

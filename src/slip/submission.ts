@@ -17,7 +17,7 @@ import {
   type SlipEntry,
   type TokenRecord,
 } from '../services/keys';
-import { accountOwner, serviceUserName } from '../services/mobile';
+import { accountOwner, ownedBy, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import type { Envelope } from '../services/rest';
 import type { BookedTicketAnswer } from '../../contract/answers';
@@ -31,7 +31,9 @@ import { failureTextKey } from '../services/failure-text';
 import { mayLeave } from '../services/leave-guard';
 import { stakeForLimits } from './stake-limits';
 import { packageRule, stakeRule } from './entitlement';
+import type { LoginReturn } from '../pages/login-join/login-return';
 import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
+import { closedPicksMessage, markClosedPicks } from './closed-picks';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
@@ -198,6 +200,9 @@ function endAttempt(h: SlipHolder): void {
   h.holdingSubmit = true;
 }
 
+/** After a login that a submission asked for, the slip page opens with the picks, which stay stored meanwhile. */
+const BACK_TO_SLIP: LoginReturn = { page: 'BetslipPage' };
+
 /**
  * Opens the login page as the new root. Over the jackpot that removes the
  * jackpot's picks, so its leave question is asked first; "No" keeps the
@@ -205,28 +210,29 @@ function endAttempt(h: SlipHolder): void {
  */
 async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: string }): Promise<void> {
   if (!(await mayLeave(h.s))) return;
-  await h.s.nav.setRoot('LoginJoinPage', params);
+  await h.s.nav.setRoot('LoginJoinPage', { ...params, returnTo: BACK_TO_SLIP });
   if (h.variant === 'menu') void h.closeMenu();
 }
 
 /**
  * The id of a ticket under edit, or "" when none is. A ticket loaded by
  * another account (a shared phone, a log-out between) is not this user's to
- * play again: its id is ignored.
+ * play again: its id is ignored. An id stored without an owner is the
+ * logged-in account's, so its edit goes out as an edit, not as a new ticket
+ * paid again.
  */
 async function editId(h: SlipHolder): Promise<Id> {
   const { store } = h.s;
   const id = await tryGet(store, Keys.ticketIdticketId);
   if (isNullish(id)) return '';
   const [owner, credentials] = await Promise.all([tryGet(store, Keys.ticketIdOwner), tryGet(store, Keys.userInfo)]);
-  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
-  return own ? id : '';
+  return ownedBy(owner, credentials?.username) ? id : '';
 }
 
 /**
  * The games played under the package, when the stored record is the logged-in
- * account's. Another account's record (a shared phone, a log-out between), or
- * one whose account is not recorded, lists none of this account's games.
+ * account's (or names no account). Another account's record (a shared phone,
+ * a log-out between) lists none of this account's games.
  */
 async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
   const { store } = h.s;
@@ -235,8 +241,7 @@ async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
     tryGet(store, Keys.playedGamesOwner),
     tryGet(store, Keys.userInfo),
   ]);
-  const own = !isNullish(owner) && owner !== '' && owner === accountOwner(credentials?.username);
-  return own && played ? played : {};
+  return ownedBy(owner, credentials?.username) && played ? played : {};
 }
 
 /**
@@ -311,50 +316,58 @@ export async function sendBetData(
     endAttempt(h);
     return;
   }
-  h.lloader = 'hidden';
-
   if (answer?.status === 400) {
+    h.lloader = 'hidden';
     // A refusal without a reason still says that the ticket was not taken.
-    h.menuMessages = [
-      ...h.menuMessages,
-      isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc),
-    ];
+    const refusal = isAbsent(answer.desc) ? await say(h, MessageKeys.refused) : String(answer.desc);
+    // Picks whose sales are over are named, every one, in the user's language, and marked on the slip.
+    markClosedPicks(h);
+    const closed = await closedPicksMessage(h, h.closedPicks);
+    h.menuMessages = [...h.menuMessages, refusal, ...(closed === undefined ? [] : [closed])];
     h.holdingSubmit = true;
     return;
   }
 
-  void showSuccessBet(h);
+  // The booked ticket leaves the store at once: nothing of it can be sent again under the new number.
   await tryRemove(store, Keys.betSlip);
   await tryRemove(store, Keys.ticketIdticketId);
   await tryRemove(store, Keys.ticketIdOwner);
-  // The booked picks leave the screen at once, so they cannot be sent again under the new number.
-  h.showEmptySlip();
-  if (h.variant === 'page') {
-    void nav.push('ProfilePage');
-  } else {
-    void nav.setRoot('ProfilePage');
-    void h.closeMenu();
-  }
   h.randomBetNumber = newTicketNumber();
   await trySet(store, Keys.randomBetNumber, h.randomBetNumber);
-  const draw = h.drawGameSlip();
+  await recordPlayedGames(h, answer?.responseObject?.games);
 
-  const games = answer?.responseObject?.games;
-  if (typeof games === 'string' && games !== '') {
-    const played: PlayedGamesRecord = {};
-    for (const game of games.split(',')) played[game] = game;
-    h.PlayedGamesObj = played;
-    await trySet(store, Keys.PlayedGamesObj, played);
-    await trySet(store, Keys.playedGamesOwner, accountOwner(h.username));
+  // Then the screens, one after the other: the profile comes over the slip, whose
+  // busy overlay still covers the booked picks (a press meanwhile is ignored);
+  // the slip empties once covered; the success alert follows the profile's
+  // own loading overlay.
+  try {
+    if (h.variant === 'page') await nav.push('ProfilePage');
+    else await Promise.all([nav.setRoot('ProfilePage'), h.closeMenu()]);
+  } catch {
+    // The profile's files did not come (the screen says so): the slip empties where it is.
   }
+  h.showEmptySlip();
+  h.lloader = 'hidden';
   h.holdingSubmit = true;
-  await draw;
+  void showSuccessBet(h);
+  await h.drawGameSlip();
+}
+
+/** The games played under the package, when the answer lists them, as a map of each to itself. */
+async function recordPlayedGames(h: SlipHolder, games: unknown): Promise<void> {
+  if (typeof games !== 'string' || games === '') return;
+  const played: PlayedGamesRecord = {};
+  for (const game of games.split(',')) played[game] = game;
+  h.PlayedGamesObj = played;
+  await trySet(h.s.store, Keys.PlayedGamesObj, played);
+  await trySet(h.s.store, Keys.playedGamesOwner, accountOwner(h.username));
 }
 
 /** The success alert; closing it refreshes the stored profile. */
 export async function showSuccessBet(h: SlipHolder): Promise<void> {
   await h.s.dialogs.alert({
     lang: 'en',
+    afterLoading: true,
     header: Messages.successTitle,
     message: Messages.successMessage,
     buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],

@@ -67,6 +67,16 @@ export class FakeNav implements Nav {
     this.calls.push('pop');
     this.pages.pop();
   }
+  async setPages(pages: PageName[], topParams?: PageParams) {
+    this.calls.push(`setPages ${pages.join(',')}`);
+    this.pages = pages.map((name, i) => (i === pages.length - 1 ? { name, params: topParams } : { name }));
+  }
+  async dropBeneath(count: number) {
+    this.calls.push(`dropBeneath ${count}`);
+    const top = this.pages.length - 1;
+    const drop = Math.min(count, top);
+    if (drop > 0) this.pages.splice(top - drop, drop);
+  }
   async canGoBack() {
     return this.pages.length > 1;
   }

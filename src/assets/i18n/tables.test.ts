@@ -106,16 +106,18 @@ const KEYS = [
   'home_jackpot_prize',
   'home_jackpot_play',
   'jackpot_open_slip',
+  'jackpot_open_slip_one',
   'slip_no_connection',
   // The app's own: names that screen readers and voice control use.
   'a11y_sports',
   'a11y_slip_count',
+  'a11y_slip_count_one',
   'a11y_remove_pick',
   'a11y_sending',
   'a11y_main_menu',
   'home_matches_title',
   'home_matches_count',
-  'home_matches_one',
+  'home_matches_count_one',
   'matches_none',
   'matches_see',
   'matches_loading',
@@ -124,7 +126,9 @@ const KEYS = [
   'ask_yes',
   'ask_no',
   'ask_replace_slip',
+  'ask_replace_slip_one',
   'ask_leave_jackpot',
+  'ask_leave_jackpot_one',
   // The app's own: what a failed request says, and what a page that needs a login says without one.
   'failure_no_answer',
   'failure_service',
@@ -139,6 +143,32 @@ const KEYS = [
   'login_to_move_money',
   'a11y_language',
   'slip_refused',
+  // The app's own: the plain alert's button, and what became of a deposit the profile follows.
+  'alert_ok',
+  'deposit_waiting',
+  'deposit_arrived',
+  'deposit_not_confirmed',
+  'deposit_unchecked',
+  'deposit_check',
+  // The app's own: a refused ticket names the picks whose sales are over.
+  'slip_closed_picks_one',
+  'slip_closed_picks',
+  'start_account',
+  'start_open_ticket',
+  'start_login_kept',
+  'package_now',
+  'package_none',
+  'packages_title',
+  'packages_loading',
+  'packages_none',
+  'packages_buy_outside',
+  'sheet_close',
+  'won',
+  'show_older',
+  'older_loading',
+  'older_not_loaded',
+  'list_pull_refresh',
+  'list_refreshing',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -211,12 +241,13 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['page_not_loaded', 'This screen could not be loaded. Check your network, then tap again.'],
   ['a11y_sports', 'Sports'],
   ['a11y_slip_count', 'picks in the game slip'],
+  ['a11y_slip_count_one', 'pick in the game slip'],
   ['a11y_remove_pick', 'Remove pick'],
   ['a11y_sending', 'Sending'],
   ['a11y_main_menu', 'Main menu'],
   ['home_matches_title', 'Matches'],
   ['home_matches_count', '{count} matches on sale'],
-  ['home_matches_one', '1 match on sale'],
+  ['home_matches_count_one', '1 match on sale'],
   ['matches_none', 'No matches on sale'],
   ['matches_see', 'See matches'],
   ['matches_loading', 'Loading matches…'],
@@ -225,12 +256,50 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['ask_yes', 'Yes'],
   ['ask_no', 'No'],
   ['ask_replace_slip', 'Your slip holds {count} picks of {market}. Replace them?'],
+  ['ask_replace_slip_one', 'Your slip holds 1 pick of {market}. Replace it?'],
   ['ask_leave_jackpot', 'Leave the jackpot? Your {count} picks will be removed.'],
+  ['ask_leave_jackpot_one', 'Leave the jackpot? Your 1 pick will be removed.'],
   ['failure_no_answer', 'Could not reach the service. Please check your network and try again.'],
   ['failure_service', 'The service could not answer just now. Please try again in a moment.'],
   ['try_again', 'Try again'],
   ['login_to_play', 'Log in to send your slip.'],
   ['slip_refused', 'The service could not take the ticket just now. Your slip is kept; please try again.'],
+  ['alert_ok', 'OK'],
+  ['deposit_waiting', 'Waiting for your PIN: confirm the deposit of {amount} on the phone of {number}.'],
+  ['deposit_arrived', 'The deposit of {amount} has arrived. Your balance is now {balance}.'],
+  [
+    'deposit_not_confirmed',
+    'The deposit of {amount} was not confirmed on {number} while we waited. See in My Deposits whether it went through.',
+  ],
+  [
+    'deposit_unchecked',
+    'The deposit of {amount} could not be checked: the service did not answer. See in My Deposits whether it went through.',
+  ],
+  ['deposit_check', 'Check My Deposits'],
+  [
+    'slip_closed_picks_one',
+    'Sales have closed for this pick: {games}. Remove it from the slip (it is marked), then send again.',
+  ],
+  [
+    'slip_closed_picks',
+    'Sales have closed for these {count} picks: {games}. Remove them from the slip (they are marked), then send again.',
+  ],
+  ['start_account', 'Your account'],
+  ['start_open_ticket', 'You have a ticket that is still open.'],
+  ['start_login_kept', 'You are still logged in.'],
+  ['package_now', 'Your package: {amount}'],
+  ['package_none', 'You hold no package now.'],
+  ['packages_title', 'Packages'],
+  ['packages_loading', 'Loading the packages\u2026'],
+  ['packages_none', 'No packages are on sale just now.'],
+  ['packages_buy_outside', 'Packages are not bought in this app: to buy one, contact us.'],
+  ['sheet_close', 'Close'],
+  ['won', 'Won'],
+  ['show_older', 'Show older'],
+  ['older_loading', 'Loading older records…'],
+  ['older_not_loaded', 'The older records could not be loaded just now. Please try again.'],
+  ['list_pull_refresh', 'Pull down to refresh'],
+  ['list_refreshing', 'Refreshing…'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -325,23 +394,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 120 distinct keys', () => {
-    expect(KEYS).toHaveLength(120);
-    expect(new Set(KEYS).size).toBe(120);
+  it('the expected key list has 148 distinct keys', () => {
+    expect(KEYS).toHaveLength(148);
+    expect(new Set(KEYS).size).toBe(148);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 120 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 148 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(120);
-    expect(new Set(fileKeys).size).toBe(120);
+    expect(fileKeys).toHaveLength(148);
+    expect(new Set(fileKeys).size).toBe(148);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -431,7 +500,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(110);
+    expect(translated).toHaveLength(138);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

@@ -1,11 +1,12 @@
 import { toRaw } from 'vue';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
-import { JACKPOT_CATEGORY, picksOfOtherMarkets, sameCategory, slipKeys } from '../../services/slip-rules';
+import { sameCategory, slipKeys } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
-import { formHeaders, jsonHeaders } from '../../services/form';
+import { jsonHeaders } from '../../services/form';
 import { Keys, type AccountRecord, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
+import { fetchJackpotTeaser, playJackpot, type JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
 import { STORE_BUILD } from '../../../contract/version';
 import type { FixturesAnswer, MarketAnswer, SportAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
@@ -34,13 +35,6 @@ export interface GameType {
 
 /** The `responseObject` of the fixture request; the page uses only the limits. */
 export type FixtureAnswer = AsReceived<FixturesAnswer>;
-
-/** What the home screen's jackpot block shows of the jackpot answer. */
-export interface JackpotTeaser {
-  teaser: string;
-  /** The first prize's amount, as the service sends it. */
-  prize: number | string | undefined;
-}
 
 /** What the home screen's matches block shows of the selected sport. */
 export interface MatchesTeaser {
@@ -211,36 +205,21 @@ export class HomePage extends ReactivePage {
     else this.blocks.matches = 'ready';
   }
 
-  /**
-   * Fetches the current jackpot for the home screen's block. Nothing is
-   * stored: the jackpot page fetches and stores it again when opened.
-   */
+  /** Fetches the current jackpot for the home screen's block. */
   async getJackpotTeaser(): Promise<void> {
-    type Teaser = Envelope<{ teaser?: string; prizes?: { amount?: number | string }[] } | null>;
-    let answer: Teaser;
     try {
-      answer = await this.s.rest.postToUrl<Teaser>(Paths.jackpot, '', formHeaders());
+      this.jackpot = await fetchJackpotTeaser(this.s);
     } catch (failure) {
       this.jackpot = undefined;
       this.failed('jackpot', failure);
       return;
     }
-    const jackpot = answer?.responseObject;
-    this.jackpot = jackpot ? { teaser: String(jackpot.teaser ?? ''), prize: jackpot.prizes?.[0]?.amount } : undefined;
     this.blocks.jackpot = 'ready';
   }
 
-  /** The jackpot block's "Play": the jackpot page empties the slip, so picks of a market are asked about first. */
+  /** The jackpot block's "Play", over the held slip, which follows every change (entry and "user:betSlipChange"). */
   playJackpot(): void {
-    // The held slip follows every change (entry and "user:betSlipChange"): without picks it opens at once.
-    if (picksOfOtherMarkets(this.betSlip, JACKPOT_CATEGORY).count === 0) {
-      void this.s.nav.push('JackpotPage');
-      return;
-    }
-    // The question's code loads when it is first asked, apart from the first load.
-    void import('../../services/slip-ask')
-      .then(({ mayReplaceSlip }) => mayReplaceSlip(this.s, JACKPOT_CATEGORY))
-      .then((ok) => (ok ? this.s.nav.push('JackpotPage') : undefined));
+    playJackpot(this.s, this.betSlip);
   }
 
   /** The matches block's "See matches": the selected sport's matches, when any are on sale. */

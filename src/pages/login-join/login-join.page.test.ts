@@ -698,6 +698,45 @@ describe('opened by another page', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([page.messages, page.login_mobile]).toEqual([[], '']);
   });
+
+  it.each([
+    ['a login', (page: LoginJoinPage) => page.loginUserAccount()],
+    ['a sign-up', (page: LoginJoinPage) => (fillSignup(page), page.sendToSignupPage())],
+  ])(
+    'asked for by a money block, %s leads back to a fresh profile with that block, not to the news page',
+    async (_n, run) => {
+      const { s } = service({ ...goodLogin(), ...goodSignup() });
+      s.nav.pages = [{ name: 'HomePage' }, { name: 'ProfilePage' }, { name: 'LoginJoinPage' }];
+      const page = new LoginJoinPage(s, new Date(2026, 5, 15), {
+        returnTo: { page: 'ProfilePage', params: { focus: 'withdraw' } },
+      });
+      page.login_mobile = '612345678';
+      page.login_password = 'Quilmo2026';
+      await run(page);
+      await vi.waitFor(() => expect(s.nav.calls).toEqual(['push ProfilePage', 'dropBeneath 2']));
+      expect(s.nav.pages).toEqual([{ name: 'HomePage' }, { name: 'ProfilePage', params: { focus: 'withdraw' } }]);
+    },
+  );
+
+  it('a way back to a page that asks for no login is not taken: the login goes on to the news page', async () => {
+    const { s } = service(goodLogin());
+    const page = new LoginJoinPage(s, new Date(), { returnTo: { page: 'SettingsPage' } });
+    page.login_mobile = '612345678';
+    page.login_password = 'Quilmo2026';
+    await page.loginUserAccount();
+    await vi.waitFor(() => expect(s.nav.calls).toEqual(['push NewsPage']));
+  });
+
+  it('a failed login keeps the way back for the next attempt and goes nowhere', async () => {
+    const { s } = service({ ...goodLogin(), [Paths.token]: [() => json(400, { error: 'invalid_grant' })] });
+    const page = new LoginJoinPage(s, new Date(), { returnTo: { page: 'BetslipPage' } });
+    page.login_mobile = '612345678';
+    page.login_password = 'wrong';
+    await page.loginUserAccount();
+    expect(page.messages).toEqual([Messages.invalidLogin]);
+    expect(s.nav.calls).toEqual([]);
+    expect(page.returnTo).toEqual({ page: 'BetslipPage' });
+  });
 });
 
 describe('steps', () => {

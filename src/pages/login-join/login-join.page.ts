@@ -32,10 +32,14 @@ export const TRANSLATED_KEYS = [
 ] as const;
 export type LoginNotice = (typeof TRANSLATED_KEYS)[number];
 
-/** What another page may hand this page: the number to fill in, and why the user is asked to log in. */
+/**
+ * What another page may hand this page: the number to fill in, why the user
+ * is asked to log in, and the page whose task asked for it, to go back to.
+ */
 export interface LoginParams {
   login_mobile?: unknown;
   notice?: unknown;
+  returnTo?: unknown;
 }
 
 /** The date picker offers no birth date that makes the user younger than this. */
@@ -114,6 +118,8 @@ export class LoginJoinPage extends ReactivePage {
   picker: '' | 'province' | 'dob' = '';
   /** A sign-up is on its way: "Create Account" shows it and sends nothing more. */
   signingUp = false;
+  /** The page whose task asked for this login, as handed over; after it the user goes back there, not to the news page. */
+  readonly returnTo: unknown;
 
   readonly provinces = PROVINCES;
   /** Bounds of the date picker, as "YYYY-MM-DD". */
@@ -129,6 +135,7 @@ export class LoginJoinPage extends ReactivePage {
     const latest = new Date(today.getFullYear() - YOUNGEST_AGE_YEARS, today.getMonth(), today.getDate());
     this.dobLatest = isoDay(latest);
     if (typeof params.login_mobile === 'string') this.login_mobile = params.login_mobile;
+    this.returnTo = params.returnTo;
     const notice = TRANSLATED_KEYS.find((key) => key === params.notice);
     if (notice) void this.s.translate.get(notice).then((text) => (this.messages = [text]));
   }
@@ -216,8 +223,8 @@ export class LoginJoinPage extends ReactivePage {
   }
 
   /**
-   * The end of a login or a sign-up: the account's record, then the news page
-   * and the push registration. When the record does not come, the step stays,
+   * The end of a login or a sign-up: the account's record, then the page that
+   * asked for the login (else the news page) and the push registration. When the record does not come, the step stays,
    * the records stored stay, and a failing service is said.
    */
   private async enterAccount(mobile: string): Promise<void> {
@@ -231,7 +238,9 @@ export class LoginJoinPage extends ReactivePage {
     }
     this.userIdentity = account;
     this.nlloader = 'hidden';
-    void this.s.nav.push('NewsPage');
+    const back = this.returnTo;
+    // The way back loads only when asked for: this page is the first screen of the subscription edition.
+    void (back ? import('./login-return').then((m) => m.afterLogin(this.s, back)) : this.s.nav.push('NewsPage'));
     this.pushSetup();
   }
 

@@ -264,6 +264,56 @@ describe('picking', () => {
     expect(s.store.writes.filter((w) => w.key === 'betSlip')).toEqual([]);
   });
 
+  // A service that sends only `saleCloseTime`, a date and time on its own clock (+03:00): NOW is 12:00 there.
+  it('with only the end-of-sales text, a match whose sales closed on the service clock is closed and cannot be picked', async () => {
+    const only = (id: number, saleCloseTime: unknown): MatchFixture => {
+      const {
+        onSale: _onSale,
+        saleCloseAt: _saleCloseAt,
+        ...rest
+      } = fixture(id, { saleCloseTime } as Partial<MatchFixture>);
+      return rest;
+    };
+    const fixtures = [
+      only(1, '2026-12-25 18:00'), // yesterday
+      only(2, '2026-12-26 11:59'), // a minute ago on the service clock, three hours ahead as UTC
+      only(3, '2026-12-26 12:30'), // later today
+      only(4, '2027-01-03 09:00'), // next week
+      only(5, 'soon'), // unreadable: the service decides
+      only(6, '26-12-2026 10:00'),
+      only(7, undefined),
+    ];
+    const { s, page } = await ready({}, fixtures);
+    const tab = page.activeTab!;
+    const shown = tab.days[0].fixtures;
+    expect(shown.map((f) => [f.fixtureId, 'onSale' in f || 'saleCloseAt' in f, page.isClosed(f)])).toEqual([
+      [1, false, true],
+      [2, false, true],
+      [3, false, false],
+      [4, false, false],
+      [5, false, false],
+      [6, false, false],
+      [7, false, false],
+    ]);
+    await page.pick(tab, shown[0], shown[0].options![0]);
+    await page.pick(tab, shown[1], shown[1].options![0]);
+    expect(s.store.peek('betSlip')).toBeUndefined();
+    await page.pick(tab, shown[2], shown[2].options![0]);
+    expect(Object.keys(s.store.peek('betSlip')!)).toEqual(['3']);
+  });
+
+  it('with only the end-of-sales text, a day whose matches are all over goes after the days on sale', async () => {
+    const only = (id: number, gameDate: string, saleCloseTime: string): MatchFixture => {
+      const { onSale: _onSale, saleCloseAt: _saleCloseAt, ...rest } = fixture(id, { gameDate, saleCloseTime });
+      return rest;
+    };
+    const { page } = await ready({}, [
+      only(1, '2026-12-25', '2026-12-25 18:00'),
+      only(2, '2026-12-27', '2026-12-27 18:00'),
+    ]);
+    expect(page.shownDays(page.activeTab!).map((d) => d.date)).toEqual(['2026-12-27', '2026-12-25']);
+  });
+
   it("stores the limits of the market whose picks the slip holds, also when it is entered with that market's picks", async () => {
     const { s, page } = await ready();
     await page.showMarket(9);
@@ -292,7 +342,7 @@ describe('picking', () => {
       ),
       'Your slip holds 2 picks of Total Points 160.5. Replace them?',
     ],
-    ['the jackpot', slipOf(jackpotEntry(5)), 'Your slip holds 1 picks of JACKPOT!!. Replace them?'],
+    ['the jackpot', slipOf(jackpotEntry(5)), 'Your slip holds 1 pick of JACKPOT!!. Replace it?'],
   ])('a pick over picks of %s asks first: "No" keeps the slip, "Yes" replaces it', async (_, slip, question) => {
     const { s, page } = await ready({ betSlip: slip });
     const tab = page.activeTab!;

@@ -10,6 +10,7 @@ import type { Services } from '../../services/services';
 import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip-rules';
 import { mayReplaceSlip } from '../../services/slip-ask';
 import { tryGet, trySet } from '../../services/store';
+import { saleClosed } from '../../services/sale-close';
 import type { MarketRecord, SportRecord } from '../home/home.page';
 import type { FixturesAnswer, MarketFixtureAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
@@ -27,7 +28,7 @@ export type MatchOption = ReceivedOption & Required<Pick<ReceivedOption, 'option
 /**
  * A fixture of the fixture answer; the page needs its id and teams. Its end
  * of sales as a point in time any clock reads right is `saleCloseAt`, where
- * the service gives it.
+ * the service gives it; else `saleCloseTime` on the service's clock.
  */
 export type MatchFixture = Omit<Received, 'options'> &
   Required<Pick<Received, 'fixtureId' | 'homeTeam' | 'awayTeam'>> & { options?: MatchOption[] };
@@ -221,9 +222,7 @@ export class MatchesPage extends ReactivePage {
 
   /** Sales are over: the service says so, or the end of sales it gave has passed. */
   isClosed(fixture: MatchFixture): boolean {
-    if (fixture.onSale === false) return true;
-    const at = Date.parse(String(fixture.saleCloseAt ?? ''));
-    return Number.isFinite(at) && at <= this.now();
+    return saleClosed(fixture, this.now());
   }
 
   /** The days as shown: those with a match still on sale first, the days that are over after them. */

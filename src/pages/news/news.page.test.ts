@@ -3,7 +3,9 @@ import { fakeServices, type FakeServices } from '../../testing/fakes';
 import type { AccountRecord, StoredValues } from '../../services/keys';
 import type { FetchFn } from '../../services/rest';
 import { NewsDetailPage } from '../news-detail/news-detail.page';
-import { NewsPage, mayPlay } from './news.page';
+import { NewsPage, mayPlay, type StartState } from './news.page';
+import { jackpotEntry, slipOf } from '../../testing/slip-entries';
+import * as start from './news-start';
 import { Paths } from '../../../contract/paths';
 
 const ok = (responseObject: unknown) => ({ status: 200, desc: 'ok', responseObject });
@@ -12,17 +14,21 @@ const NEWS = [
   { id: 2, title: 'Deposits' },
 ];
 
-function service(answers: Record<string, unknown>) {
+/** An answer, a ready response, or a function that makes the response (or throws: no answer). */
+type Answer = unknown;
+
+function service(answers: Record<string, Answer>) {
   const calls: { path: string; body: string; headers: Record<string, string> }[] = [];
   const fetch: FetchFn = async (url, init) => {
     const path = new URL(url).pathname;
     calls.push({ path, body: String(init.body ?? ''), headers: init.headers });
-    const answer = answers[path];
+    const given = answers[path];
+    const answer = typeof given === 'function' ? (given as () => unknown)() : given;
     if (answer instanceof Response) return answer;
     if (answer === undefined) return new Response('{"error":"not_found"}', { status: 404 });
     return new Response(JSON.stringify(answer), { status: 200 });
   };
-  return { calls, fetch, of: (p: string) => calls.filter((c) => c.path === p) };
+  return { calls, fetch, answers, of: (p: string) => calls.filter((c) => c.path === p) };
 }
 
 function build(
@@ -106,8 +112,9 @@ describe('subscription edition', () => {
   });
 
   it.each([
-    ['fails', new Response('{"error":"server_error"}', { status: 500 })],
     ['is refused', { status: 400, desc: 'No account was found for this mobile number.', responseObject: null }],
+    ['answers without an account', ok(null)],
+    ['is refused with an error code', new Response('{"error":"invalid_request"}', { status: 400 })],
   ])('when the profile fetch %s the login keys go and the login page opens', async (_, answer) => {
     const { s, svc, page } = build({ [Paths.profile]: answer }, { ...LOGIN, userAccount: { mobile: '252600000001' } });
     await page.route();
@@ -175,6 +182,125 @@ describe('subscription edition', () => {
     expect([...s.store.removals].sort()).toEqual(['authCode', 'userAccount', 'userInfo']);
     expect(s.store.peek('randomBetNumber')).toBe('42');
     expect(stack(s)).toEqual(['NewsPage', 'LoginJoinPage']);
+  });
+});
+
+describe('subscription edition, a profile fetch without an answer', () => {
+  const MOBILE = '252600000004';
+  const seed = { ...LOGIN, userAccount: { mobile: MOBILE, package: 1 }, showHideFooterMenu: 'visible' as const };
+
+  it.each<[string, () => Response, StartState]>([
+    [
+      'no answer at all',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'failure_no_answer',
+    ],
+    ['a server error', () => new Response('{"error":"server_error"}', { status: 500 }), 'failure_service'],
+    ['a busy page from a proxy', () => new Response('<html>busy</html>', { status: 503 }), 'failure_service'],
+    ['a broken body', () => new Response('{"status":20', { status: 200 }), 'failure_service'],
+  ])('%s keeps the login and the start says what happened; "Try again" checks again', async (_, fault, said) => {
+    const { s, svc, page } = build({ [Paths.profile]: fault }, seed);
+    await page.route();
+    expect(page.start).toBe(said);
+    expect(s.store.removals).toEqual([]);
+    expect(s.store.peek('authCode')).toEqual(LOGIN.authCode);
+    expect(s.store.peek('userInfo')).toEqual(LOGIN.userInfo);
+    expect(s.store.peek('userAccount')).toEqual(seed.userAccount);
+    expect(s.nav.calls).toEqual([]);
+    // The overlay goes, so the notice is seen; the footer is left as it was.
+    expect(s.dialogs.dismissedLoadings).toBe(1);
+    expect(s.store.peek('showHideFooterMenu')).toBe('visible');
+
+    svc.answers[Paths.profile] = ok({ mobile: MOBILE, package: 1 });
+    await start.tryAgain(page);
+    expect(svc.of(Paths.profile)).toHaveLength(2);
+    expect(page.start).toBe('ready');
+    expect(page.user).toEqual({ mobile: MOBILE, package: 1 });
+  });
+});
+
+describe('subscription edition, the start block', () => {
+  const MOBILE = '252600000005';
+  const JACKPOT = ok({ identity: 'QJ', teaser: 'Six games', prizes: [{ amount: 5000 }] });
+
+  it('a user who may play gets the start; the block asks for the jackpot', async () => {
+    const { s, page } = build(
+      { [Paths.profile]: ok({ mobile: MOBILE, package: 2 }), [Paths.jackpot]: JACKPOT },
+      { ...LOGIN, userAccount: { mobile: MOBILE } },
+    );
+    await page.route();
+    expect(s.dialogs.dismissedLoadings).toBe(1);
+    expect(page.start).toBe('ready');
+    const asked = start.getJackpotTeaser(page);
+    expect(page.jackpotWaiting).toBe(true);
+    await asked;
+    expect(page.jackpot).toEqual({ teaser: 'Six games', prize: 5000 });
+    expect(page.jackpotWaiting).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 400, desc: 'No jackpot', responseObject: null }],
+    ['a failed fetch', new Response('', { status: 500 })],
+  ])('the jackpot part is left out after %s', async (_, answer) => {
+    const { svc, page } = build(
+      { [Paths.profile]: ok({ mobile: MOBILE, hasOpenTicket: true }), [Paths.jackpot]: answer },
+      { ...LOGIN, userAccount: { mobile: MOBILE } },
+    );
+    await page.route();
+    expect(page.start).toBe('ready');
+    page.jackpot = { teaser: 'earlier', prize: 1 };
+    await start.getJackpotTeaser(page);
+    expect(svc.of(Paths.jackpot)).toHaveLength(1);
+    expect(page.jackpotWaiting).toBe(false);
+    expect(page.jackpot).toBeUndefined();
+  });
+
+  it.each<[string, Partial<StoredValues>, Record<string, unknown>]>([
+    ['without a stored account', { ...LOGIN }, {}],
+    [
+      'without a package',
+      { ...LOGIN, userAccount: { mobile: MOBILE } },
+      { [Paths.profile]: ok({ mobile: MOBILE, package: 0 }) },
+    ],
+  ])('%s the page sends the user on and draws no start', async (_, seed, answers) => {
+    const { s, page } = build(answers, seed);
+    await page.route();
+    expect(page.start).toBe('none');
+    expect(s.nav.calls).toHaveLength(1);
+  });
+
+  it('the play-store build shows the start without the account', async () => {
+    const { svc, page } = build({}, {}, { isSubscriptionBased: true, isPlayStore: true });
+    await page.route();
+    expect(page.start).toBe('ready');
+    expect(svc.of(Paths.profile)).toEqual([]);
+  });
+
+  it('"My Plays" opens the plays of the subscription; the person button the profile', async () => {
+    const { s, page } = build({});
+    await start.goToMyPlays(page);
+    await start.settings(page);
+    expect(s.nav.pages).toEqual([
+      { name: 'SharedListsPage', params: { dddata: 'myplaysSubscription' } },
+      { name: 'ProfilePage', params: undefined },
+    ]);
+  });
+
+  it('"Play" opens the jackpot page; over market picks it asks first', async () => {
+    const { s, page } = build({});
+    await start.playJackpot(page);
+    expect(s.nav.calls).toEqual(['push JackpotPage']);
+
+    const picks = slipOf(jackpotEntry(4, { gameCategory: 11, gameCategoryNAME: 'Match Result' }));
+    await s.store.set('betSlip', picks);
+    await start.playJackpot(page);
+    await vi.waitFor(() => expect(s.dialogs.alerts).toHaveLength(1));
+    expect(s.dialogs.alerts[0].message).toBe('Your slip holds 1 pick of Match Result. Replace it?');
+    await s.dialogs.press('No');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.nav.calls).toEqual(['push JackpotPage']);
   });
 });
 

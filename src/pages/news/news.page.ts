@@ -1,5 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
+import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { formHeaders } from '../../services/form';
 import { Keys, type AccountRecord } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
@@ -8,6 +9,7 @@ import type { Services } from '../../services/services';
 import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
 import { hasPackage } from '../../services/values';
+import type { JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
 
 /** The account has a package (decimal amount above 0) or a ticket that is still open. */
 export function mayPlay(account: AccountRecord): boolean {
@@ -15,16 +17,28 @@ export function mayPlay(account: AccountRecord): boolean {
 }
 
 /**
- * The root page. It shows nothing of its own and routes the user on every
- * entry: in the normal edition straight on to the home page; in the
- * subscription edition it fetches the subscribers' news and checks the
- * account, leading to the login page, the profile page, or keeping the
- * footer menu visible for a user who may play.
+ * What the subscription edition's start block shows: nothing while the page
+ * routes (or once it has sent the user on), the start for a user who may play,
+ * or what kept the account check from an answer (the login is kept).
+ */
+export type StartState = 'none' | 'ready' | FailureTextKey;
+
+/**
+ * The root page. In the normal edition it shows nothing and opens the home
+ * page on every entry. In the subscription edition it fetches the
+ * subscribers' news and checks the account on every entry, leading to the
+ * login page or the profile page; a user who may play stays here with the
+ * footer menu and a start block (the package, the jackpot, "My Plays").
  */
 export class NewsPage extends ReactivePage {
   /** The news items of the last fetch, each held whole. */
   items: unknown[] = [];
   user: AccountRecord = {};
+  start: StartState = 'none';
+  // The start block's jackpot, written by `news-start.ts` alone once the block shows (declared
+  // only: the first load carries no code for them). Undefined hides it.
+  declare jackpot: JackpotTeaser | undefined;
+  declare jackpotWaiting: boolean;
 
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
 
@@ -56,7 +70,10 @@ export class NewsPage extends ReactivePage {
     void this.getNews();
     this.loading = s.dialogs.loading({ message: 'loading...', duration: 3000 }).catch(() => undefined);
     await this.loading;
-    if (s.util.isPlayStore) return;
+    if (s.util.isPlayStore) {
+      this.start = 'ready';
+      return;
+    }
 
     const stored = await tryGet(s.store, Keys.userAccount);
     if (!stored) {
@@ -68,8 +85,16 @@ export class NewsPage extends ReactivePage {
     let profile: AccountRecord;
     try {
       profile = await s.rest.getUserProfile(String(stored.mobile ?? ''));
-    } catch {
-      await this.logIn();
+    } catch (failure) {
+      // Only a refusal is a lost login. A service that cannot be reached or answers with an
+      // error of its own says nothing about it: the login stays, and the block says what happened.
+      const unanswered = failureTextKey(failure);
+      if (!unanswered) {
+        await this.logIn();
+        return;
+      }
+      this.start = unanswered;
+      await this.closeLoading();
       return;
     }
     this.user = profile;
@@ -77,6 +102,7 @@ export class NewsPage extends ReactivePage {
     if (mayPlay(profile)) {
       await trySet(s.store, Keys.showHideFooterMenu, 'visible');
       s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
+      this.start = 'ready';
     } else {
       await s.nav.push('ProfilePage');
     }

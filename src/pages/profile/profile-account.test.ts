@@ -4,6 +4,7 @@ import { type StoredValues } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import en from '../../assets/i18n/en.json';
 import { ACCOUNT, TOKEN, LOGGED_IN, setup, enter, lastAlert } from './profile-testing';
+import { ProfilePage } from './profile.page';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,7 +67,14 @@ describe('entering the profile', () => {
     page.depositAmount = 10;
     await page.depositToAccount();
     expect(s.nav.pages).toEqual([
-      { name: 'LoginJoinPage', params: { login_mobile: '252612345678', notice: 'login_to_move_money' } },
+      {
+        name: 'LoginJoinPage',
+        params: {
+          login_mobile: '252612345678',
+          notice: 'login_to_move_money',
+          returnTo: { page: 'ProfilePage', params: { focus: 'deposit', amount: '10' } },
+        },
+      },
     ]);
     expect(service.callsTo(Paths.credit)).toEqual([]);
   });
@@ -168,15 +176,22 @@ describe('entering the profile', () => {
     expect(page.sendToLogin).toBe(false);
   });
 
-  it.each([
-    ['another account', '252699999999'],
-    ['no account recorded', undefined],
-  ])('a stored wallet number linked by %s is not shown', async (_n, owner) => {
-    const seed: Partial<StoredValues> = { ...LOGGED_IN, billingNumber: '615550001' };
-    if (owner) seed.billingNumberOwner = owner;
-    const { page } = setup({ seed });
+  it('a stored wallet number linked by another account is not shown', async () => {
+    const { page } = setup({ seed: { ...LOGGED_IN, billingNumber: '615550001', billingNumberOwner: '252699999999' } });
     await enter(page);
     expect(page.billingNumber).toBe('');
+  });
+
+  // Written by an earlier version of the app, or by another client of the same store.
+  it.each([
+    ['no owner', undefined],
+    ['an empty owner', ''],
+  ])("a stored wallet number with %s is the logged-in account's and is shown", async (_n, owner) => {
+    const seed: Partial<StoredValues> = { ...LOGGED_IN, billingNumber: '615550001' };
+    if (owner !== undefined) seed.billingNumberOwner = owner;
+    const { page } = setup({ seed });
+    await enter(page);
+    expect(page.billingNumber).toBe('615550001');
   });
 
   it('a wallet number linked from another form of the same number is shown', async () => {
@@ -241,7 +256,7 @@ describe('subscribe button', () => {
     },
   );
 
-  it('with a package of 0 asks for the packages and shows nothing', async () => {
+  it('with a package of 0 asks for the packages and opens their sheet, no alert', async () => {
     const { s, service, page } = setup({
       routes: { [Paths.subscriptionPackages]: { status: 200, responseObject: [{ id: 1 }] } },
     });
@@ -249,6 +264,7 @@ describe('subscribe button', () => {
     await page.goToSubscribe();
     expect(service.callsTo(Paths.subscriptionPackages)).toHaveLength(1);
     expect(s.dialogs.alerts).toEqual([]);
+    expect(page.packagesOpen).toBe(true);
   });
 });
 
@@ -302,5 +318,52 @@ describe('log out, log in, help, lists', () => {
     const { s, page } = setup();
     await page[operation]();
     expect(s.nav.pages).toEqual([{ name: 'SharedListsPage', params: { dddata: list } }]);
+  });
+});
+
+describe('back from a login that a money block asked for', () => {
+  it.each([
+    ['deposit, normal edition', 'deposit', false, 'deposit'],
+    ['withdraw, normal edition', 'withdraw', false, 'withdraw'],
+    ['withdraw, subscription edition', 'withdraw', true, 'withdraw'],
+    ['deposit, subscription edition (no deposit block)', 'deposit', true, ''],
+    ['a parameter that names no block', 'history', false, ''],
+  ] as const)('%s: the block to bring into view once entered is "%s"', async (_n, focus, subscription, shown) => {
+    const { s } = setup({ seed: LOGGED_IN, flags: { isSubscriptionBased: subscription } });
+    const page = new ProfilePage(s, () => 0.5, { focus });
+    expect(page.blockToShow).toBe('');
+    await enter(page);
+    expect(page.blockToShow).toBe(shown);
+    page.blockShown();
+    expect(page.blockToShow).toBe('');
+  });
+
+  it('the withdrawal block waits for the account: logged out, it is not brought into view', async () => {
+    const { s } = setup();
+    const page = new ProfilePage(s, () => 0.5, { focus: 'withdraw' });
+    await enter(page);
+    expect(page.loggedIn).toBe(false);
+    expect(page.blockToShow).toBe('');
+  });
+
+  it('the withdrawal asks for a login with the way back to its own block', async () => {
+    const { s, page } = setup({ seed: { ...LOGGED_IN, authCode: undefined } });
+    await enter(page);
+    page.withdrawAmount = 5;
+    await page.requestToWithdraw();
+    expect(s.nav.pages.at(-1)?.params?.returnTo).toEqual({
+      page: 'ProfilePage',
+      params: { focus: 'withdraw', amount: '5' },
+    });
+  });
+
+  it.each([
+    ['deposit', { focus: 'deposit', amount: '7' }, ['7', '']],
+    ['withdraw', { focus: 'withdraw', amount: '3.5' }, ['', '3.5']],
+    ['an amount without a block is not taken', { amount: '9' }, ['', '']],
+  ])('%s: the amount typed before the login is in its field again', (_n, back, [deposit, withdraw]) => {
+    const { s } = setup();
+    const page = new ProfilePage(s, () => 0.5, back);
+    expect([page.depositAmount, page.withdrawAmount]).toEqual([deposit, withdraw]);
   });
 });

@@ -4,7 +4,7 @@ import { Paths } from '../../../contract/paths';
 import { date_format } from '../../services/util';
 import { serviceUserName } from '../../services/mobile';
 import { Texts } from './profile-texts';
-import { amountAccepted } from './profile-money';
+import { amountAccepted, hasRisenBy } from './profile-money';
 import en from '../../assets/i18n/en.json';
 import { ACCOUNT, LOGGED_IN, BASIC, QUERY, setup, flush, enter, lastAlert } from './profile-testing';
 
@@ -150,14 +150,104 @@ describe('deposit', () => {
     await Promise.all([page.depositToAccount(), page.depositToAccount()]);
     expect(service.callsTo(Paths.credit)).toHaveLength(1);
   });
-  it('logged out (no account stored): the login page opens as it is, with no number or notice, and nothing is sent', async () => {
+  it('logged out (no account stored): the login page opens with no number or notice, the way back to the deposit, and nothing is sent', async () => {
     const { s, service, page } = setup();
     await enter(page);
     page.depositAmount = 10;
     await page.depositToAccount();
-    expect(s.nav.pages).toEqual([{ name: 'LoginJoinPage' }]);
-    expect(s.nav.pages[0]?.params).toBeUndefined();
+    expect(s.nav.pages).toEqual([
+      {
+        name: 'LoginJoinPage',
+        params: { returnTo: { page: 'ProfilePage', params: { focus: 'deposit', amount: '10' } } },
+      },
+    ]);
     expect(service.callsTo(Paths.credit)).toEqual([]);
+  });
+});
+
+describe('what became of a deposit', () => {
+  /** A logged-in page with 20.00, whose account reads answer `balance()` (or fail while the service is down). */
+  async function deposited(balance: () => unknown, amount: number | string = '10') {
+    const ctx = setup({
+      seed: LOGGED_IN,
+      routes: {
+        [Paths.credit]: { status: 200, desc: 'Confirm with your PIN.' },
+        [Paths.profile]: () => profileAnswer({ ...ACCOUNT, balance: balance() }),
+      },
+    });
+    await enter(ctx.page);
+    ctx.page.depositAmount = amount;
+    await ctx.page.depositToAccount();
+    return ctx;
+  }
+  const tick = () => vi.advanceTimersByTimeAsync(1500);
+
+  it('waits for the PIN on the account number, then has arrived once the balance has risen by the amount', async () => {
+    let balance: unknown = '20.00';
+    const { page } = await deposited(() => balance, '10');
+    expect(page.depositNotice).toEqual({ state: 'waiting', amount: '10', number: '252612345678' });
+    await tick();
+    await tick();
+    expect(page.depositNotice?.state).toBe('waiting');
+    // Another movement that is smaller than the deposit is not the deposit.
+    balance = '25.00';
+    await tick();
+    expect(page.depositNotice?.state).toBe('waiting');
+    balance = 30;
+    await tick();
+    expect(page.depositNotice).toEqual({ state: 'arrived', amount: '10', number: '252612345678', balance: 30 });
+    // The later reads leave the outcome as it is.
+    balance = '20.00';
+    await vi.advanceTimersByTimeAsync(1500 * 5);
+    expect(page.depositNotice?.state).toBe('arrived');
+  });
+
+  it.each([
+    ['the balance never rose', false, 'notConfirmed'],
+    ['no read was answered', true, 'unchecked'],
+  ] as const)('after the ninth read, when %s: %s', async (_n, down, outcome) => {
+    const { service, page } = await deposited(() => '20.00');
+    service.down = down;
+    await vi.advanceTimersByTimeAsync(1500 * 8);
+    expect(page.depositNotice?.state).toBe('waiting');
+    await tick();
+    expect(page.depositNotice?.state).toBe(outcome);
+  });
+
+  it('a newer deposit takes the notice over; the older one no longer changes it', async () => {
+    let balance: unknown = '20.00';
+    const { page } = await deposited(() => balance, '10');
+    await vi.advanceTimersByTimeAsync(750);
+    page.depositAmount = '5';
+    await page.depositToAccount();
+    expect(page.depositNotice).toMatchObject({ state: 'waiting', amount: '5' });
+    // The first deposit's ninth read comes 750 ms before the second's.
+    await vi.advanceTimersByTimeAsync(1500 * 9 - 750);
+    expect(page.depositNotice).toMatchObject({ state: 'waiting', amount: '5' });
+    balance = '25.00';
+    await vi.advanceTimersByTimeAsync(750);
+    expect(page.depositNotice).toMatchObject({ state: 'arrived', amount: '5' });
+  });
+
+  it('a refused deposit shows no notice', async () => {
+    const { page } = setup({ seed: LOGGED_IN, routes: { [Paths.credit]: { status: 400, desc: 'No.' } } });
+    await enter(page);
+    page.depositAmount = 10;
+    await page.depositToAccount();
+    expect(page.depositNotice).toBeUndefined();
+  });
+
+  it.each([
+    ['20.00', '30.00', '10', true],
+    [20, 30, 10, true],
+    ['20.00', '29.99', '10', false],
+    ['0.10', '0.30', '0.2', true],
+    ['20.00', '35.00', '10', true],
+    ['', '30.00', '10', false],
+    ['20.00', undefined, '10', false],
+    ['20.00', '30.00', 'ten', false],
+  ])('from %j to %j has risen by %j: %s', (before, after, amount, risen) => {
+    expect(hasRisenBy(before, after, amount)).toBe(risen);
   });
 });
 

@@ -1,9 +1,10 @@
 // Money on this page: the deposit from the wallet, followed by nine reads of
-// the account while the wallet confirms, and the withdrawal to the wallet,
-// whose request id is kept while its answer is lost.
+// the account while the wallet confirms (the page says meanwhile that the
+// deposit waits for the PIN, then whether it arrived), and the withdrawal to
+// the wallet, whose request id is kept while its answer is lost.
 import { Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
-import { Keys, type TokenRecord } from '../../services/keys';
+import { Keys, type AccountRecord, type TokenRecord } from '../../services/keys';
 import { serviceUserName } from '../../services/mobile';
 import { randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
@@ -40,12 +41,18 @@ export function checkAmount(page: ProfilePage, amount: unknown): boolean {
   return false;
 }
 
-/** Replaces the account with the service's; a failed read keeps it as it was, and a later one tries again. */
-async function refreshUser(page: ProfilePage, mobile: string): Promise<void> {
+/**
+ * Replaces the account with the service's and gives the record read; a failed
+ * read keeps it as it was (undefined), and a later one tries again.
+ */
+async function refreshUser(page: ProfilePage, mobile: string): Promise<AccountRecord | undefined> {
   try {
-    page.user = await page.s.rest.getUserProfile(mobile);
+    const user = await page.s.rest.getUserProfile(mobile);
+    page.user = user;
+    return user;
   } catch {
     // The account stays as it was; a later refresh tries again.
+    return undefined;
   }
 }
 
@@ -58,12 +65,12 @@ export async function depositToAccount(page: ProfilePage): Promise<void> {
   const amount = page.depositAmount;
   if (!page.checkAmount(amount)) return;
   if (page.sendToLogin) {
-    await toLogin(page);
+    await toLogin(page, 'deposit');
     return;
   }
   const sent = await sendCredit(page, creditRequest(page, amount));
   if (!sent) return;
-  if (sent.answer?.status === 200) depositAccepted(page, sent.answer);
+  if (sent.answer?.status === 200) depositAccepted(page, sent.answer, amount);
   else depositRefused(page, sent.answer);
 }
 
@@ -92,10 +99,10 @@ async function sendCredit(page: ProfilePage, credit: ReturnType<typeof creditReq
   }
 }
 
-function depositAccepted(page: ProfilePage, answer: Envelope): void {
+function depositAccepted(page: ProfilePage, answer: Envelope, amount: number | string): void {
   page.depositAmount = '';
   void page.showAlerttt(Texts.requestSubmitted, answer.desc);
-  followDeposit(page);
+  followDeposit(page, amount);
 }
 
 function depositRefused(page: ProfilePage, answer: Envelope | undefined): void {
@@ -103,12 +110,49 @@ function depositRefused(page: ProfilePage, answer: Envelope | undefined): void {
   page.s.dialogs.systemAlert(Texts.topupRefused + textOf(answer?.desc));
 }
 
-/** Reads the account again every 1.5 s, nine times, so the balance follows the wallet's confirmation. */
-function followDeposit(page: ProfilePage): void {
+/**
+ * Reads the account again every 1.5 s, nine times, so the balance follows the
+ * wallet's confirmation. Meanwhile the page says that the deposit waits for
+ * the PIN on the account's number; it arrived once the balance has risen by
+ * its amount, and when none of the nine reads shows that, it was not
+ * confirmed (or, when none of them was answered, could not be checked).
+ * A newer deposit takes the notice over; the older one's reads still run.
+ */
+function followDeposit(page: ProfilePage, amount: number | string): void {
   const mobile = String(page.user.mobile ?? '');
+  const before = page.user.balance;
+  page.depositNotice = { state: 'waiting', amount: String(amount), number: mobile };
+  const notice = page.depositNotice;
+  let settled = 0;
+  let answered = 0;
+  const settle = (user: AccountRecord | undefined) => {
+    settled++;
+    if (user) answered++;
+    if (page.depositNotice !== notice || notice.state !== 'waiting') return;
+    if (user && hasRisenBy(before, user.balance, amount)) {
+      notice.state = 'arrived';
+      notice.balance = user.balance;
+    } else if (settled === DEPOSIT_REFRESHES) {
+      // Without a balance from before, no read can tell whether it arrived.
+      notice.state = answered > 0 && Number.isFinite(cents(before)) ? 'notConfirmed' : 'unchecked';
+    }
+  };
   for (let tick = 1; tick <= DEPOSIT_REFRESHES; tick++) {
-    setTimeout(() => void refreshUser(page, mobile), tick * DEPOSIT_REFRESH_MS);
+    setTimeout(() => void refreshUser(page, mobile).then(settle), tick * DEPOSIT_REFRESH_MS);
   }
+}
+
+/** A money value of the service (a number or its text) in whole cents; NaN when it is none. */
+function cents(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? Math.round(n * 100) : NaN;
+}
+
+/** Whether the balance has grown by the amount at least; an unknown figure tells nothing. */
+export function hasRisenBy(before: unknown, after: unknown, amount: unknown): boolean {
+  const rise = cents(after) - cents(before);
+  const expected = cents(amount);
+  return Number.isFinite(rise) && Number.isFinite(expected) && rise >= expected;
 }
 
 // ---- withdrawal ------------------------------------------------------------
@@ -144,7 +188,7 @@ async function withdrawalToken(page: ProfilePage): Promise<TokenRecord | undefin
   const token = await tryGet(page.s.store, Keys.authCode);
   if (!token || page.sendToLogin) {
     page.llloader = 'hidden';
-    await toLogin(page);
+    await toLogin(page, 'withdraw');
     return undefined;
   }
   return token;

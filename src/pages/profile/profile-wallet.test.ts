@@ -161,6 +161,47 @@ describe('wallet linking', () => {
     });
   });
 
+  /** The number and details accepted: the code dialog is the last alert; its "Save" as the dialog calls it. */
+  async function atCodeDialog(r: Record<string, Route> = routes()) {
+    const ctx = await linking(r);
+    await ctx.s.dialogs.press('Save', { mosisdn: '615550001' });
+    await flush();
+    await ctx.s.dialogs.press('Okay');
+    await flush();
+    const codeDialog = lastAlert(ctx.s)!;
+    expect(codeDialog.header).toBe('Verify Access Token');
+    const save = (acctoken: string) => codeDialog.buttons.find((b) => b.text === 'Save')!.handler!({ acctoken });
+    return { ...ctx, codeDialog, save };
+  }
+
+  it('a wrong code keeps the code dialog open for the next try, which links the wallet and closes it', async () => {
+    const { s, service, codeDialog, save } = await atCodeDialog();
+    // The dialog closes unless its handler answers false.
+    expect(await save('000000')).toBe(false);
+    expect(lastAlert(s)).toMatchObject({ header: 'Token Verification', subHeader: 'Wrong code.' });
+    expect(s.store.peek('billingNumber')).toBeUndefined();
+    // Nothing replaced the code dialog beneath the answer.
+    expect(s.dialogs.alerts.at(-2)).toBe(codeDialog);
+
+    expect(await save('123456')).toBe(true);
+    expect(service.callsTo(Paths.confirmCustomerToken).map((c) => (c.body as { token: string }).token)).toEqual([
+      '000000',
+      '123456',
+    ]);
+    expect(s.store.peek('billingNumber')).toBe('615550001');
+    expect(lastAlert(s)).toMatchObject({ header: 'Token Verification', subHeader: 'Wallet linked.' });
+  });
+
+  it('a code sent without an answer keeps the code dialog open and says so', async () => {
+    const { s, service, save } = await atCodeDialog();
+    service.down = true;
+    expect(await save('123456')).toBe(false);
+    expect(s.dialogs.systemAlerts).toEqual([en.failure_no_answer]);
+    service.down = false;
+    expect(await save('123456')).toBe(true);
+    expect(s.store.peek('billingNumber')).toBe('615550001');
+  });
+
   it('cancelling the code dialog stores nothing; the next entry shows the number stored before', async () => {
     const { s, page } = await linking(routes());
     await s.store.set('billingNumber', '610000000');

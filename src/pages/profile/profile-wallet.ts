@@ -4,7 +4,7 @@
 import { customerDetailsPath, Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
 import { Keys } from '../../services/keys';
-import { accountOwner } from '../../services/mobile';
+import { accountOwner, ownedBy } from '../../services/mobile';
 import type { Envelope } from '../../services/rest';
 import type { ProfilePage } from './profile.page';
 import { debug, failureText, LOADING_MS, Texts, textOf } from './profile-texts';
@@ -40,11 +40,11 @@ export function confirmationParagraphs(confirmAcc: string, answer: Envelope<Cust
 
 /**
  * The stored wallet number belongs to the account that linked it: on a
- * shared phone another account must not see it, nor link on top of it unawares.
+ * shared phone another account must not see it, nor link on top of it
+ * unawares. A number stored without an owner is the logged-in account's.
  */
 export function showOwnWallet(page: ProfilePage): void {
-  const own = page.walletOwner !== '' && page.walletOwner === accountOwner(page.user.mobile);
-  page.billingNumber = own ? page.storedWallet : '';
+  page.billingNumber = ownedBy(page.walletOwner, page.user.mobile) ? page.storedWallet : '';
 }
 
 /** Number dialog, owner lookup and confirmation, code dialog; the number is stored only after a confirmed code. */
@@ -115,31 +115,39 @@ async function sendWalletCode(page: ProfilePage, number: string): Promise<void> 
       { text: 'Cancel', role: 'cancel' },
       {
         text: 'Save',
-        handler: (values) => {
+        // Open until the code is confirmed: after a wrong code, or a request that
+        // got no answer, the next try goes into the same dialog.
+        handler: async (values) => {
           const code = (values?.acctoken ?? '').trim();
           if (code === '') return false;
-          void confirmWalletCode(page, number, code);
-          return undefined;
+          return confirmWalletCode(page, number, code);
         },
       },
     ],
   });
 }
 
-async function confirmWalletCode(page: ProfilePage, number: string, code: string): Promise<void> {
+/**
+ * Sends the typed code; tells whether the code dialog may close (the code was
+ * confirmed). The service's answer is shown under "Token Verification" in
+ * every case: over the code dialog when it stays for the next try.
+ */
+async function confirmWalletCode(page: ProfilePage, number: string, code: string): Promise<boolean> {
   const answer = await walletRequest(page, Paths.confirmCustomerToken, {
     ...walletCodeRequest(page, number),
     token: code,
   });
-  if (!answer) return;
-  if (answer.status === 200) {
+  if (!answer) return false;
+  const confirmed = answer.status === 200;
+  if (confirmed) {
     page.billingNumber = number;
     page.storedWallet = number;
     page.walletOwner = accountOwner(page.user.mobile);
     await page.s.store.set(Keys.billingNumber, number).catch(debug('storing the wallet number'));
     await page.s.store.set(Keys.billingNumberOwner, page.walletOwner).catch(debug('storing the wallet owner'));
   }
-  await page.showAlerttt(Texts.tokenVerification, answer.desc);
+  void page.showAlerttt(Texts.tokenVerification, answer.desc);
+  return confirmed;
 }
 
 /**

@@ -6,6 +6,8 @@ import type { Visibility } from '../../services/values';
 import * as account from './profile-account';
 import * as language from './profile-language';
 import * as money from './profile-money';
+import * as packages from './profile-packages';
+import type { PackageRecord, PackagesState } from './profile-packages';
 import * as password from './profile-password';
 import * as wallet from './profile-wallet';
 import { textOf } from './profile-texts';
@@ -13,6 +15,18 @@ import { textOf } from './profile-texts';
 export interface DisplayClasses {
   loggedIn: Visibility;
   loggedOut: Visibility;
+}
+
+/**
+ * What the page says of the last accepted deposit: it waits for the PIN on
+ * `number`, it arrived (`balance` the balance then), it was not confirmed
+ * while the page followed it, or it could not be checked (no read answered).
+ */
+export interface DepositNotice {
+  state: 'waiting' | 'arrived' | 'notConfirmed' | 'unchecked';
+  amount: string;
+  number: string;
+  balance?: unknown;
 }
 
 export interface LanguageMarks {
@@ -28,7 +42,7 @@ export interface LanguageMarks {
  *
  * The class holds the fields the screen binds and names its operations; each
  * concern's work lives beside it as functions over this page
- * (`profile-account.ts`, `profile-money.ts`, `profile-wallet.ts`,
+ * (`profile-account.ts`, `profile-packages.ts`, `profile-money.ts`, `profile-wallet.ts`,
  * `profile-password.ts`, `profile-language.ts`). They are handed the
  * reactive page itself, so whatever they write re-renders the screen.
  */
@@ -44,6 +58,7 @@ export class ProfilePage extends ReactivePage {
   depositAmount: number | string = '';
   withdrawAmount: number | string = '';
   llloader: Visibility = 'hidden';
+  depositNotice: DepositNotice | undefined = undefined;
 
   billingNumber = '';
   /**
@@ -69,14 +84,31 @@ export class ProfilePage extends ReactivePage {
    */
   unansweredPayout: { amount: string; requestId: string } | undefined = undefined;
 
+  /** The money block whose request asked for the login that led here: its field is brought into view once shown. */
+  returnBlock: account.MoneyBlock | '' = '';
+  /** True once the page has been entered and has read the store. */
+  entered = false;
+  /** The packages sheet that "Subscribe" opens for a user without a package, and its list. */
+  packagesOpen = false;
+  packages: PackageRecord[] = [];
+  packagesState: PackagesState = 'loading';
+
   /** The entry's loading overlay, closed by the entry check or when the page is left. */
   loading: Promise<LoadingHandle | undefined> | undefined = undefined;
 
   constructor(
     readonly s: Services,
     readonly random: () => number = Math.random,
+    /** The page parameters after a login that a money block asked for: that block, and the amount typed in it. */
+    back: { focus?: unknown; amount?: unknown } = {},
   ) {
     super();
+    const { focus, amount } = back;
+    if (focus !== 'deposit' && focus !== 'withdraw') return;
+    this.returnBlock = focus;
+    if (typeof amount !== 'string' || amount === '') return;
+    if (focus === 'deposit') this.depositAmount = amount;
+    else this.withdrawAmount = amount;
   }
 
   // ---- entering the page: profile-account.ts -----------------------------
@@ -85,13 +117,32 @@ export class ProfilePage extends ReactivePage {
     account.willEnter(this);
   }
 
-  ionViewDidEnter(): Promise<void> {
-    return account.didEnter(this);
+  async ionViewDidEnter(): Promise<void> {
+    await account.didEnter(this);
+    this.entered = true;
+  }
+
+  /**
+   * The block to bring into view now: the one that asked for the login, once
+   * the page is on screen and the block is drawn (the deposit block outside
+   * the subscription edition, the withdrawal block once logged in).
+   */
+  get blockToShow(): account.MoneyBlock | '' {
+    if (!this.entered) return '';
+    if (this.returnBlock === 'deposit' && !this.isSubscriptionBased) return 'deposit';
+    if (this.returnBlock === 'withdraw' && this.loggedIn) return 'withdraw';
+    return '';
+  }
+
+  /** The block is in view: a later entry leaves the scroll where the user puts it. */
+  blockShown(): void {
+    this.returnBlock = '';
   }
 
   /** A page left while its entry overlay shows takes the overlay along, so it never covers the page beneath. */
   ionViewWillLeave(): void {
     void account.closeLoading(this);
+    this.closePackages();
   }
 
   /** Logged in: the account record has a name. */
@@ -112,7 +163,11 @@ export class ProfilePage extends ReactivePage {
   }
 
   getSubscriptions(): Promise<void> {
-    return account.getSubscriptions(this);
+    return packages.getSubscriptions(this);
+  }
+
+  closePackages(): void {
+    packages.closePackages(this);
   }
 
   logout(): Promise<void> {

@@ -11,6 +11,7 @@ export const Failures = {
   refused: 'list_not_loaded',
   loginLapsed: 'login_lapsed',
   loginNeeded: 'login_to_see_history',
+  olderNotLoaded: 'older_not_loaded',
 } as const;
 export type FailureKey = (typeof Failures)[keyof typeof Failures];
 

@@ -193,6 +193,20 @@ describe('entering the page', () => {
     },
   );
 
+  it.each([['myplays'], ['myplaysSubscription'], ['goToMyDeposits']])(
+    'logged out, "%s": the login pane\'s Login opens the login page with the way back to the same list',
+    async (selector) => {
+      const { page, s } = build(selector, { seed: { authCode: { access_token: 'tok-1' } } });
+      await enter(page);
+      expect(page.cssDisplay).toEqual(panesShowing('LoginPage'));
+      await page.goToLogin();
+      expect(s.nav.pages.at(-1)).toEqual({
+        name: 'LoginJoinPage',
+        params: { returnTo: { page: 'SharedListsPage', params: { dddata: selector } } },
+      });
+    },
+  );
+
   it.each([['somethingElse'], [''], [undefined], [42], ['constructor']])(
     'the selector %j is outside the table: no pane and no request',
     async (selector) => {
@@ -406,7 +420,11 @@ describe('failed requests', () => {
       await page.logInAgain();
       expect(s.nav.pages.at(-1)).toEqual({
         name: 'LoginJoinPage',
-        params: { login_mobile: '252612345678', notice: 'login_to_see_history' },
+        params: {
+          login_mobile: '252612345678',
+          notice: 'login_to_see_history',
+          returnTo: { page: 'SharedListsPage', params: { dddata: selector } },
+        },
       });
     },
   );
@@ -539,7 +557,7 @@ describe('playing a ticket again', () => {
     const { s, page } = built;
     const no = page.editeTicketItem(THREE);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.dialogs.alerts.at(-1)?.message).toBe('Your slip holds 1 picks of Match Result. Replace them?');
+    expect(s.dialogs.alerts.at(-1)?.message).toBe('Your slip holds 1 pick of Match Result. Replace it?');
     await s.dialogs.press('No');
     await no;
     expect(s.store.peek('betSlip')).toEqual(held);
@@ -613,5 +631,157 @@ describe('buttons and labels', () => {
       page.ionViewWillEnter();
       expect(page.isSubscriptionBased).toBe(subscription);
     }
+  });
+});
+
+describe('older records', () => {
+  const CURSOR = '1700000000000.7';
+  const PAGES = [
+    ['myplays', 'plays', Paths.userTickets, [ticket(5), ticket(4)], [ticket(3)], [5, 4, 3]],
+    [
+      'myplaysSubscription',
+      'subscriptionPlays',
+      Paths.userSubscriptions,
+      [SUBSCRIPTIONS[0]],
+      [SUBSCRIPTIONS[1]],
+      ['WEEKLY', 'DAILY'],
+    ],
+    ['goToMyDeposits', 'deposits', Paths.userCredits, [DEPOSITS[0]], [DEPOSITS[1]], ['D-2', 'D-1']],
+    [
+      'goToMyWithdrawals',
+      'withdrawals',
+      Paths.payoutRequests,
+      WITHDRAWALS,
+      [{ ...WITHDRAWALS[0], transactionId: 'W-0' }],
+      ['W-1', 'W-0'],
+    ],
+  ] as const;
+
+  /** What each list shows, one word per record. */
+  const shown = (page: SharedListsPage) => ({
+    plays: page.plays.map((t) => t.ticketId),
+    subscriptionPlays: page.subscriptionPlays.map((x) => x.type),
+    deposits: page.deposits.map((d) => d.submissionId),
+    withdrawals: page.withdrawals.map((w) => w.transactionId),
+  });
+
+  /** A list answered a page at a time: the newest page says where the older one begins; the older page is the last. */
+  const paged =
+    (newest: readonly unknown[], older: readonly unknown[]): Route =>
+    (body: unknown) =>
+      String(body).includes('olderThan=') ? ok(older) : { ...ok(newest), olderThan: CURSOR };
+
+  it.each(PAGES)(
+    '"%s": "Show older" asks with the answer\'s olderThan and puts the page after the list',
+    async (selector, pane, path, newest, older, expected) => {
+      const { page, svc } = build(selector, { routes: { [path]: paged(newest, older) } });
+      await enter(page);
+      expect(page.older).toBe(CURSOR);
+      expect(shown(page)[pane]).toHaveLength(newest.length);
+
+      await page.showOlder();
+      const calls = svc.callsTo(path);
+      expect(calls.map((c) => c.body)).toEqual([
+        'username=252612345678',
+        'username=252612345678&olderThan=1700000000000.7',
+      ]);
+      expect(calls[1].url.endsWith('&access_token=tok-1')).toBe(true);
+      expect(shown(page)[pane]).toEqual(expected);
+      expect(page.cssDisplay).toEqual(panesShowing(pane));
+      // The older page sent no olderThan: the list is whole, and nothing more is asked for.
+      expect(page.older).toBe('');
+      await page.showOlder();
+      expect(svc.callsTo(path)).toHaveLength(2);
+    },
+  );
+
+  it('older tickets come closed, and the open card stays open', async () => {
+    const { page } = build('myplays', {
+      routes: { [Paths.userTickets]: paged([ticket(5)], [ticket(4, { expanded: true })]) },
+    });
+    await enter(page);
+    page.expandItem(page.plays[0]);
+    await page.showOlder();
+    expect(page.plays.map((t) => [t.ticketId, t.expanded])).toEqual([
+      [5, true],
+      [4, false],
+    ]);
+  });
+
+  it('a service that does not page its lists: no olderThan, so nothing older is offered or asked for', async () => {
+    const { page, svc } = build('myplays');
+    await enter(page);
+    expect([page.plays.length, page.older]).toEqual([3, '']);
+    await page.showOlder();
+    expect(historyCalls(svc)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', () => ({ status: 400, desc: 'olderThan must be…', responseObject: null }), en.older_not_loaded],
+    [
+      'an answer without a list',
+      () => ({ status: 200, desc: 'ok', responseObject: { no: 'list' } }),
+      en.older_not_loaded,
+    ],
+    ['a server error', () => new Response('{"error":"server_error"}', { status: 500 }), en.failure_service],
+  ])(
+    'an older page that fails (%s) keeps the list and says so, and "Try again" asks once more',
+    async (_, failing, text) => {
+      let fail = true;
+      const route: Route = (body: unknown) => {
+        if (!String(body).includes('olderThan=')) return { ...ok([ticket(5)]), olderThan: CURSOR };
+        return fail ? failing() : ok([ticket(4)]);
+      };
+      const { page, s } = build('myplays', { routes: { [Paths.userTickets]: route } });
+      await enter(page);
+      await page.showOlder();
+      expect(page.plays.map((t) => t.ticketId)).toEqual([5]);
+      expect(page.cssDisplay).toEqual(panesShowing('plays'));
+      expect([page.older, s.translate.instant(page.olderFailureKey), page.fetchingOlder]).toEqual([
+        CURSOR,
+        text,
+        false,
+      ]);
+      fail = false;
+      await page.showOlder();
+      expect(page.plays.map((t) => t.ticketId)).toEqual([5, 4]);
+      expect(page.olderFailureKey).toBe('');
+    },
+  );
+
+  it('an older page still on its way when the list is fetched anew is dropped', async () => {
+    let release: (answer: unknown) => void = () => undefined;
+    const route: Route = (body: unknown) =>
+      String(body).includes('olderThan=')
+        ? new Promise((resolve) => (release = resolve))
+        : { ...ok([ticket(5)]), olderThan: CURSOR };
+    const { page } = build('myplays', { routes: { [Paths.userTickets]: route } });
+    await enter(page);
+    const asked = page.showOlder();
+    await settle();
+    expect(page.fetchingOlder).toBe(true);
+    await enter(page);
+    release(ok([ticket(4)]));
+    await asked;
+    expect(page.plays.map((t) => t.ticketId)).toEqual([5]);
+    expect([page.older, page.fetchingOlder]).toEqual([CURSOR, false]);
+  });
+
+  it('pull-to-refresh fetches the list at once from its newest records, the older pages gone', async () => {
+    const { page, svc, s } = build('myplays', { routes: { [Paths.userTickets]: paged([ticket(5)], [ticket(4)]) } });
+    await enter(page);
+    await page.showOlder();
+    expect(page.plays).toHaveLength(2);
+    svc.routes[Paths.userTickets] = ok([ticket(6), ticket(5)]);
+    await page.refresh();
+    expect(page.plays.map((t) => t.ticketId)).toEqual([6, 5]);
+    expect(svc.callsTo(Paths.userTickets).map((c) => c.body)).toEqual([
+      'username=252612345678',
+      'username=252612345678&olderThan=1700000000000.7',
+      'username=252612345678',
+    ]);
+    expect(page.older).toBe('');
+    // Only the first fetch opened the loading indicator: an older page shows progress on its button, a pull in the refresher.
+    expect(s.dialogs.loadings).toHaveLength(1);
   });
 });

@@ -13,84 +13,29 @@ import {
   type TokenRecord,
 } from '../../services/keys';
 import { accountOwner } from '../../services/mobile';
-import { Paths } from '../../../contract/paths';
-import type { Envelope } from '../../services/rest';
+import type { PagedEnvelope } from '../../../contract/envelope';
 import type { Services } from '../../services/services';
 import { slipKeys } from '../../services/slip-rules';
 import { isAbsent, isNullish } from '../../services/values';
 import { Failures, failureOutcome, type FailureKey } from './list-failure';
-import type {
-  CreditAnswer,
-  HistoryBetAnswer,
-  HistoryTicketAnswer,
-  PayoutHistoryAnswer,
-  SubscriptionHistoryAnswer,
-} from '../../../contract/answers';
-import type { AsReceived } from '../../../contract/sent';
+import type { LoginReturn } from '../login-join/login-return';
+import { LISTS, PATHS, isListSelector, olderOf, olderPage, panesShowing, type FetchName, type Panes } from './lists';
+import {
+  LIST_FIELDS,
+  withCardsClosed,
+  type DepositRecord,
+  type SubscriptionRecord,
+  type TicketRecord,
+  type WithdrawalRecord,
+} from './records';
 
-/** One pick of a ticket, as the service lists it. */
-export type BetRecord = AsReceived<HistoryBetAnswer>;
-
-/** A ticket, as the service lists it. */
-export type TicketRecord = Omit<AsReceived<HistoryTicketAnswer>, 'bets'> & {
-  bets?: BetRecord[] | null;
-  /** When present and false, the ticket's card never opens. */
-  expandable?: boolean;
-  /** Added by the page: the card is open. */
-  expanded?: boolean;
-};
-
-/** A subscription with the tickets played under it. */
-export type SubscriptionRecord = Omit<AsReceived<SubscriptionHistoryAnswer>, 'tickets'> & {
-  tickets?: TicketRecord[] | null;
-  /** Added by the page: the card is open. */
-  expanded?: boolean;
-};
-
-export type DepositRecord = AsReceived<CreditAnswer>;
-
-export type WithdrawalRecord = AsReceived<PayoutHistoryAnswer>;
-
-export type PaneName = 'plays' | 'subscriptionPlays' | 'deposits' | 'withdrawals' | 'emptyList' | 'LoginPage';
-export type Panes = Record<PaneName, string>;
-export type FetchName =
-  'fetchUserTickets' | 'fetchUserSubscriptionTickets' | 'fetchUserDeposits' | 'fetchUserWithdrawals';
-export type ListSelector = 'myplays' | 'myplaysSubscription' | 'goToMyDeposits' | 'goToMyWithdrawals';
-
-/** The lists that can be opened: the pane each shows, its fetch and its hint under the empty pane. */
-export const LISTS: Readonly<Record<ListSelector, { pane: PaneName; fetch: FetchName; hint: string }>> = {
-  myplays: { pane: 'plays', fetch: 'fetchUserTickets', hint: 'Play to stand chances of winning!!!' },
-  myplaysSubscription: { pane: 'subscriptionPlays', fetch: 'fetchUserSubscriptionTickets', hint: '' },
-  goToMyDeposits: { pane: 'deposits', fetch: 'fetchUserDeposits', hint: 'Deposit into your account to play and win!!' },
-  goToMyWithdrawals: {
-    pane: 'withdrawals',
-    fetch: 'fetchUserWithdrawals',
-    hint: 'You can do your withdraw request here',
-  },
-};
+export type { BetRecord, DepositRecord, SubscriptionRecord, TicketRecord, WithdrawalRecord } from './records';
+export { panesShowing } from './lists';
 
 export const RESULT_LABELS: Readonly<Record<string, string>> = { WINNER: 'Won', LOSER: 'Lost', ACTIVE: 'Active' };
 
 export const FETCH_DELAY_MS = 1500;
 export const LOADING = { message: 'loading...', duration: 3000 } as const;
-
-const ALL_HIDDEN: Panes = {
-  plays: 'hidden',
-  subscriptionPlays: 'hidden',
-  deposits: 'hidden',
-  withdrawals: 'hidden',
-  emptyList: 'hidden',
-  LoginPage: 'hidden',
-};
-
-/** One pane shown, the five others hidden; `undefined` hides all six. */
-export function panesShowing(pane?: PaneName): Panes {
-  return pane ? { ...ALL_HIDDEN, [pane]: '' } : { ...ALL_HIDDEN };
-}
-
-export function isListSelector(value: unknown): value is ListSelector {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(LISTS, value);
-}
 
 /** Opens or closes the side menu that carries the game slip. */
 export type MenuToggle = () => Promise<unknown>;
@@ -122,10 +67,18 @@ export class SharedListsPage extends ReactivePage {
   fetching = false;
   /** True from entering until the list's pane shows (the screen shows progress meanwhile). */
   waiting = false;
+  /** Where the list's older records begin (the answer's `olderThan`); empty when the list is whole. */
+  older = '';
+  /** True while older records are on their way. */
+  fetchingOlder = false;
+  /** The message of older records that could not be fetched; empty while there is none. */
+  olderFailureKey: FailureKey | '' = '';
 
   /** The store reads of the entering step, which the fetch waits for. */
   private entering: Promise<void> = Promise.resolve();
   private fetchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A pull-to-refresh is fetching (the refresher shows the progress: no loading indicator over it). */
+  private pulled = false;
   /** Counts entries and retries, so that only the latest fetch draws. */
   private round = 0;
 
@@ -183,6 +136,8 @@ export class SharedListsPage extends ReactivePage {
     }
     const list = LISTS[this.dddata];
     this.setFailure('');
+    // The list is fetched anew from its newest records; older ones are asked for again.
+    [this.older, this.olderFailureKey, this.fetchingOlder] = ['', '', false];
     this.cssDisplay = panesShowing(list.pane);
     await this.entering;
     if (round !== this.round) return;
@@ -195,49 +150,56 @@ export class SharedListsPage extends ReactivePage {
   }
 
   fetchUserTickets(): Promise<void> {
-    return this.fetchList<TicketRecord>(Paths.userTickets, 'fetchUserTickets', (tickets) => {
-      this.plays = tickets.map((t) => ({ ...t, expanded: false }));
-    });
+    return this.fetchList('fetchUserTickets');
   }
 
   fetchUserSubscriptionTickets(): Promise<void> {
-    return this.fetchList<SubscriptionRecord>(Paths.userSubscriptions, 'fetchUserSubscriptionTickets', (subs) => {
-      this.subscriptionPlays = subs.map((sub) => ({
-        ...sub,
-        tickets: Array.isArray(sub?.tickets) ? sub.tickets.map((t) => ({ ...t, expanded: false })) : [],
-      }));
-    });
+    return this.fetchList('fetchUserSubscriptionTickets');
   }
 
   fetchUserDeposits(): Promise<void> {
-    return this.fetchList<DepositRecord>(Paths.userCredits, 'fetchUserDeposits', (deposits) => {
-      this.deposits = [...deposits];
-    });
+    return this.fetchList('fetchUserDeposits');
   }
 
   fetchUserWithdrawals(): Promise<void> {
-    return this.fetchList<WithdrawalRecord>(Paths.payoutRequests, 'fetchUserWithdrawals', (withdrawals) => {
-      this.withdrawals = [...withdrawals];
-    });
+    return this.fetchList('fetchUserWithdrawals');
+  }
+
+  /** Puts a page of records into its list: in place of the list, or after it (older records). */
+  private fill(fetch: FetchName, records: unknown[], after: boolean): void {
+    const field = LIST_FIELDS[fetch];
+    const page = withCardsClosed(fetch, records);
+    (this[field] as unknown[]) = after ? [...this[field], ...page] : page;
+  }
+
+  /** The history request of a list, for its newest records or for those older than `olderThan`. */
+  private sendList(
+    path: string,
+    login: { username: string; token: string },
+    olderThan?: string,
+  ): Promise<PagedEnvelope<unknown>> {
+    const fields: [string, string][] = [['username', login.username]];
+    if (olderThan !== undefined) fields.push(['olderThan', olderThan]);
+    return this.s.rest.postToUrl<PagedEnvelope<unknown>>(
+      path,
+      formEncode(fields),
+      this.s.rest.tokenHeaders(),
+      login.token,
+    );
   }
 
   /**
    * One history request, in its steps: the login it needs, the loading
    * indicator, the request, the answer drawn, the indicator closed.
    */
-  private async fetchList<T>(path: string, fetch: FetchName, fill: (records: T[]) => void): Promise<void> {
+  private async fetchList(fetch: FetchName): Promise<void> {
     const login = this.requestLogin();
     if (!login) return;
     const round = this.round;
     const close = this.openLoading();
-    let answer: Envelope<unknown>;
+    let answer: PagedEnvelope<unknown>;
     try {
-      answer = await this.s.rest.postToUrl<Envelope<unknown>>(
-        path,
-        formEncode([['username', login.username]]),
-        this.s.rest.tokenHeaders(),
-        login.token,
-      );
+      answer = await this.sendList(PATHS[fetch], login);
     } catch (failure) {
       this.fetching = false;
       await close();
@@ -245,9 +207,51 @@ export class SharedListsPage extends ReactivePage {
       return;
     }
     this.fetching = false;
-    if (round === this.round) this.drawAnswer(answer, fill);
+    if (round === this.round) this.drawAnswer(answer, fetch);
     // The subscriptions' indicator closes by itself after its lifetime.
     if (fetch !== 'fetchUserSubscriptionTickets') await close();
+  }
+
+  /** "Show older": the list's next page, put after it; a failure keeps the list and says so under it. */
+  async showOlder(): Promise<void> {
+    const olderThan = this.older;
+    if (olderThan === '' || this.fetchingOlder || !isListSelector(this.dddata)) return;
+    const list = LISTS[this.dddata];
+    const username = this.user?.username;
+    const token = this.access?.access_token;
+    if (isAbsent(username) || isAbsent(token)) return;
+    const round = this.round;
+    this.fetchingOlder = true;
+    this.olderFailureKey = '';
+    const login = { username: String(username), token: String(token) };
+    const sent = this.sendList(PATHS[list.fetch], login, olderThan).then(
+      (answer) => ({ answer }),
+      (failure: unknown) => ({ failure }),
+    );
+    const outcome = await sent;
+    // A list fetched anew since (entered again, refreshed) drops this page.
+    if (round !== this.round) return;
+    this.fetchingOlder = false;
+    if ('failure' in outcome) {
+      const failed = failureOutcome(true, outcome.failure);
+      if (failed.show === 'loginPage') void this.s.nav.push('LoginJoinPage');
+      else this.olderFailureKey = failed.show === 'message' ? failed.key : Failures.loginLapsed;
+      return;
+    }
+    const page = olderPage(outcome.answer);
+    if (page.outcome === 'failed') {
+      this.olderFailureKey = Failures.olderNotLoaded;
+    } else {
+      this.fill(list.fetch, page.records, true);
+      this.older = page.older;
+    }
+  }
+
+  /** Pull-to-refresh: the shown list fetched again at once, from its newest records. */
+  async refresh(): Promise<void> {
+    clearTimeout(this.fetchTimer);
+    this.pulled = true;
+    await this.showList(++this.round).finally(() => (this.pulled = false));
   }
 
   /**
@@ -272,7 +276,7 @@ export class SharedListsPage extends ReactivePage {
 
   /** Shows the loading indicator while a request is on its way; gives what closes it. */
   private openLoading(): () => Promise<void> {
-    const loading = this.s.dialogs.loading({ ...LOADING }).catch(() => undefined);
+    const loading = this.pulled ? undefined : this.s.dialogs.loading({ ...LOADING }).catch(() => undefined);
     this.fetching = true;
     this.setFailure('');
     this.failureAction = 'retry';
@@ -280,14 +284,15 @@ export class SharedListsPage extends ReactivePage {
   }
 
   /** The empty pane on a refusal or an empty list; otherwise the list, rebuilt from the answer. */
-  private drawAnswer<T>(answer: Envelope<unknown>, fill: (records: T[]) => void): void {
+  private drawAnswer(answer: PagedEnvelope<unknown>, fetch: FetchName): void {
     const records = answer?.responseObject;
     if (answer?.status === 400 || isNullish(records) || (Array.isArray(records) && records.length === 0)) {
       this.cssDisplay = panesShowing('emptyList');
     } else if (!Array.isArray(records)) {
       this.setFailure(Failures.refused);
     } else {
-      fill(records as T[]);
+      this.fill(fetch, records, false);
+      this.older = olderOf(answer);
     }
   }
 
@@ -295,7 +300,7 @@ export class SharedListsPage extends ReactivePage {
   private showFailure(fetch: FetchName, failure: unknown): void {
     const outcome = failureOutcome(fetch === 'fetchUserTickets', failure);
     if (outcome.show === 'loginPage') {
-      void this.s.nav.push('LoginJoinPage');
+      void this.goToLogin();
     } else if (outcome.show === 'loginPane') {
       this.cssDisplay = panesShowing('LoginPage');
     } else {
@@ -314,7 +319,7 @@ export class SharedListsPage extends ReactivePage {
     const mobile = this.user?.mobile ?? this.user?.username;
     if (isNullish(mobile) || mobile === '') return this.goToLogin();
     const notice = this.failureKey === Failures.loginNeeded ? Failures.loginNeeded : undefined;
-    return this.s.nav.push('LoginJoinPage', { login_mobile: String(mobile), notice });
+    return this.s.nav.push('LoginJoinPage', { login_mobile: String(mobile), notice, returnTo: this.loginReturn() });
   }
 
   /** Opens a ticket card and closes every other one; the open card closes again. */
@@ -383,8 +388,11 @@ export class SharedListsPage extends ReactivePage {
   }
 
   goToLogin(): Promise<void> {
-    return this.s.nav.push('LoginJoinPage');
+    return this.s.nav.push('LoginJoinPage', { returnTo: this.loginReturn() });
   }
+
+  /** After the login this list asks for, the same list opens again, fetched for the account now logged in. */
+  private loginReturn = (): LoginReturn => ({ page: 'SharedListsPage', params: { dddata: this.dddata } });
 
   /** The text of a pick's result mark: the label of a known code, any other code unchanged. */
   resultLabel(result: unknown): string {
