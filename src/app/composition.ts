@@ -14,6 +14,7 @@ import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import { pageRegistry } from './registry';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { SlipState } from '../slip/slip-state';
 
 export interface AppServices extends Services {
   nav: IonicNav;
@@ -45,6 +46,7 @@ export function createServices(): AppServices {
     dialogs: new IonicDialogs({ okLabel: () => translate.instant(SYSTEM_ALERT_OK_KEY) }),
     phone: new CapacitorPhone(),
     translate,
+    slip: new SlipState(store),
   });
   // Opening the jackpot empties the slip: by a typed address or Forward too, the user is asked first.
   services.nav.mayOpenByAddress = (page) =>

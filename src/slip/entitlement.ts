@@ -6,7 +6,8 @@ import type { AccountRecord, Id } from '../services/keys';
 import { Keys } from '../services/keys';
 import { trySet } from '../services/store';
 import { decimal } from '../services/values';
-import { FOOTER_EVENT_DELAY_MS, type SlipHolder } from './game-slip';
+import type { SlipHolder } from './game-slip';
+import { FOOTER_EVENT_DELAY_MS } from './slip-words';
 import { stakeValue } from './stake';
 import { Messages } from './submission-texts';
 

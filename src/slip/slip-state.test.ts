@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computed } from 'vue';
+import { computed, reactive } from 'vue';
 import { MemoryStore } from '../testing/fakes';
 import { jackpotEntry, slipEntry, slipOf } from '../testing/slip-entries';
 import { SlipState } from './slip-state';
@@ -99,6 +99,24 @@ describe('SlipState', () => {
     await slip.reload();
     expect(slip.keys).toEqual(['1']);
     expect(store.peek('betSlip')).toEqual({ 1: slipEntry(1) });
+  });
+
+  it("stores picks taken from a screen's reactive fields as plain records", async () => {
+    const { store, slip } = setUp();
+    const shown = reactive({ 1: slipEntry(1), 2: slipEntry(2) });
+    await slip.replaceFor(slipEntry(1).gameCategory, [shown[1], shown[2]]);
+    await slip.addPick(reactive(slipEntry(3)));
+    expect(store.peek('betSlip')).toEqual(slipOf(slipEntry(1), slipEntry(2), slipEntry(3)));
+  });
+
+  it('tells a stored record without a pick from an absent slip, until the next change', async () => {
+    const { store, slip } = setUp({ betSlip: {} });
+    await slip.ready();
+    expect([slip.count, slip.storedEmpty]).toEqual([0, true]);
+    await slip.clear();
+    expect([slip.storedEmpty, store.peek('betSlip')]).toEqual([false, undefined]);
+    await slip.reload();
+    expect(slip.storedEmpty).toBe(false);
   });
 
   it('starts empty when the store cannot be read', async () => {

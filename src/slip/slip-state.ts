@@ -28,6 +28,8 @@ export class SlipState {
   private unsaved = false;
   /** Counts the changes made in memory: a read that a change overtook is not taken. */
   private changes = 0;
+  /** The last read found a slip record without a pick (not a slip that is absent). */
+  private emptyRecord = false;
 
   constructor(private readonly store: Store) {}
 
@@ -61,6 +63,11 @@ export class SlipState {
 
   get categoryName(): string {
     return this.first?.gameCategoryNAME ?? '';
+  }
+
+  /** The store holds a slip record without a pick, as read last: an absent slip is not one. */
+  get storedEmpty(): boolean {
+    return this.emptyRecord;
   }
 
   /** The pick on a fixture, if the slip holds one. */
@@ -121,8 +128,12 @@ export class SlipState {
 
   /** Memory changes at once; the store follows, after the writes before it. */
   private put(next: GameSlip): void {
+    // Entries may come from a screen's reactive fields: the store takes plain records.
+    const plain: GameSlip = {};
+    for (const key of Object.keys(next)) plain[key] = toRaw(next[key]);
     this.changes += 1;
-    this.state.picks = next;
+    this.emptyRecord = false;
+    this.state.picks = plain;
     this.writing = this.writing.then(() => this.write());
   }
 
@@ -149,6 +160,8 @@ export class SlipState {
       return;
     }
     if (this.changes !== asked) return;
-    this.state.picks = stored && typeof stored === 'object' ? stored : {};
+    const record = stored && typeof stored === 'object' ? stored : undefined;
+    this.emptyRecord = record !== undefined && Object.keys(record).length === 0;
+    this.state.picks = record ?? {};
   }
 }

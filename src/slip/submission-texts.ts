@@ -4,7 +4,8 @@
 // both say things, so the texts stand apart from either.
 import { RequestFailure } from '../services/rest';
 import { failureTextKey } from '../services/failure-text';
-import { JACKPOT_ERROR, NO_ANSWER, type SlipHolder } from './game-slip';
+import type { SlipHolder } from './game-slip';
+import { JACKPOT_ERROR, NO_ANSWER } from './slip-words';
 
 export const Messages = {
   stakeAbove: 'Stake amount should be less than ',
