@@ -9,7 +9,7 @@ import {
   type PlayedGamesRecord,
 } from '../services/keys';
 import type { Services } from '../services/services';
-import { JACKPOT_CATEGORY_NAME, sameCategory } from '../services/slip-rules';
+import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
 import { tryGet, tryRemove, trySet } from '../services/store';
 import { decimal, hasPackage, isAbsent } from '../services/values';
 import { stakeValue } from './stake';
@@ -44,6 +44,8 @@ export class SlipHolder extends ReactivePage {
   autoShowBetAmoutn = true;
   /** The slip was last drawn empty: it shows as empty while it holds no pick. */
   private emptyDrawn = false;
+  /** The picks of a ticket just booked: shown beneath the busy overlay until the next screen covers them. */
+  private booked: Readonly<GameSlip> | undefined = undefined;
   menuMessages: string[] = [];
   /** The shown picks whose sales are over (closed-picks.ts marks them). */
   closedPicks: string[] = [];
@@ -73,6 +75,7 @@ export class SlipHolder extends ReactivePage {
 
   /** The shown picks' fixture ids: those of the first entry's market, in entry order. */
   get menuBetKeys(): string[] {
+    if (this.booked) return slipKeys(this.booked);
     const { slip } = this.s;
     const category = slip.category;
     return slip.keys.filter((key) => sameCategory(slip.picks[key].gameCategory, category));
@@ -80,6 +83,7 @@ export class SlipHolder extends ReactivePage {
 
   /** The shown picks, by fixture id. */
   get menuBetSlip(): Readonly<GameSlip> {
+    if (this.booked) return this.booked;
     const { picks } = this.s.slip;
     return Object.fromEntries(this.menuBetKeys.map((key) => [key, picks[key]]));
   }
@@ -192,10 +196,16 @@ export class SlipHolder extends ReactivePage {
   /** The fields of the empty slip. */
   showEmptySlip(): void {
     this.emptyDrawn = true;
+    this.booked = undefined;
     this.menuGameTotal = 0;
     this.betAamount = '1';
     this.menuMessages = [];
     this.timeVALUE = 1;
+  }
+
+  /** The shown picks stay drawn as they are, whatever the slip's owner holds, until the slip is drawn empty. */
+  keepBookedShown(): void {
+    this.booked = this.menuBetSlip;
   }
 
   /** Recomputes the possible winnings one second from now, with the fields of that moment. */

@@ -119,6 +119,42 @@ describe('SlipState', () => {
     expect(slip.storedEmpty).toBe(false);
   });
 
+  it('a pick taken off again by its toggle leaves the slip stored without picks', async () => {
+    const { store, slip } = setUp({ betSlip: { 1: slipEntry(1) } });
+    await slip.addPick(slipEntry(1));
+    expect([slip.count, store.peek('betSlip'), slip.storedEmpty]).toEqual([0, {}, true]);
+  });
+
+  it('takes no pick while the stored slip cannot be read, so the stored picks are not written over', async () => {
+    const { store, slip } = setUp({ betSlip: { 1: slipEntry(1) } });
+    store.failing.add('betSlip');
+    await expect(slip.addPick(slipEntry(2))).resolves.toBe(false);
+    await expect(slip.remove(1)).resolves.toBe(false);
+    expect(slip.count).toBe(0);
+    store.failing.delete('betSlip');
+    expect(store.peek('betSlip')).toEqual({ 1: slipEntry(1) });
+    // Once the store reads again, the pick joins the stored ones.
+    await expect(slip.addPick(slipEntry(2))).resolves.toBe(true);
+    expect(slip.keys).toEqual(['1', '2']);
+    expect(Object.keys(store.peek('betSlip') ?? {})).toEqual(['1', '2']);
+  });
+
+  it('with storedFirst, changes the slip only once the store has taken it', async () => {
+    const { store, slip } = setUp({ betSlip: { 1: slipEntry(1) } });
+    await slip.ready();
+    store.failing.add('betSlip');
+    await expect(slip.replaceFor(7, [slipEntry(2)], { storedFirst: true })).resolves.toBe(false);
+    expect(slip.keys).toEqual(['1']);
+    store.failing.delete('betSlip');
+    const replacing = slip.replaceFor(7, [slipEntry(2), slipEntry(3)], { storedFirst: true });
+    expect(slip.keys).toEqual(['1']);
+    await expect(replacing).resolves.toBe(true);
+    expect([slip.keys, Object.keys(store.peek('betSlip') ?? {})]).toEqual([
+      ['2', '3'],
+      ['2', '3'],
+    ]);
+  });
+
   it('starts empty when the store cannot be read', async () => {
     const { store, slip } = setUp({ betSlip: { 1: slipEntry(1) } });
     store.failing.add('betSlip');

@@ -28,8 +28,10 @@ export class SlipState {
   private unsaved = false;
   /** Counts the changes made in memory: a read that a change overtook is not taken. */
   private changes = 0;
-  /** The last read found a slip record without a pick (not a slip that is absent). */
+  /** The store holds a slip record without a pick (not a slip that is absent). */
   private emptyRecord = false;
+  /** Memory holds the whole slip: it was read, or set whole. Until then a pick could write over stored ones. */
+  private known = false;
 
   constructor(private readonly store: Store) {}
 
@@ -91,20 +93,27 @@ export class SlipState {
     await this.writing;
   }
 
-  /** Adds a pick: one market per slip, one pick per fixture; the chosen outcome again takes it off. */
-  async addPick(entry: SlipEntry): Promise<void> {
-    await this.ready();
-    this.put(withPick(toRaw(this.state.picks), entry));
+  /**
+   * Adds a pick: one market per slip, one pick per fixture; the chosen
+   * outcome again takes it off, and the slip stays stored, without picks, as
+   * a pick's toggle always stored it. False, and nothing changes, while the
+   * stored slip cannot be read: the pick would write over the stored picks.
+   */
+  async addPick(entry: SlipEntry): Promise<boolean> {
+    if (!(await this.knowStored())) return false;
+    this.put(withPick(toRaw(this.state.picks), entry), true);
     await this.writing;
+    return true;
   }
 
-  /** Takes one pick off; the last one off leaves no stored slip. */
-  async remove(fixtureId: Id): Promise<void> {
-    await this.ready();
+  /** Takes one pick off; the last one off leaves no stored slip. False, and nothing changes, while the stored slip cannot be read. */
+  async remove(fixtureId: Id): Promise<boolean> {
+    if (!(await this.knowStored())) return false;
     const next: GameSlip = { ...toRaw(this.state.picks) };
     delete next[String(fixtureId)];
     this.put(next);
     await this.writing;
+    return true;
   }
 
   /** Empties the slip; the store then holds none. */
@@ -117,31 +126,72 @@ export class SlipState {
   /**
    * The slip becomes exactly these picks of one market (a ticket played
    * again, the jackpot's fresh slip); an entry of another market is left out.
+   * With `storedFirst` the slip changes only once the store has taken it (a
+   * ticket played again must not be half stored): false, and nothing
+   * changes, when the store refuses it.
    */
-  async replaceFor(category: Id, entries: readonly SlipEntry[] = []): Promise<void> {
+  async replaceFor(
+    category: Id,
+    entries: readonly SlipEntry[] = [],
+    options: { storedFirst?: boolean } = {},
+  ): Promise<boolean> {
     await this.ready();
     const next: GameSlip = {};
     for (const entry of entries) if (sameCategory(entry.gameCategory, category)) next[String(entry.fixtureId)] = entry;
+    if (options.storedFirst) return this.putStored(plainOf(next));
     this.put(next);
     await this.writing;
+    return true;
   }
 
-  /** Memory changes at once; the store follows, after the writes before it. */
-  private put(next: GameSlip): void {
-    // Entries may come from a screen's reactive fields: the store takes plain records.
-    const plain: GameSlip = {};
-    for (const key of Object.keys(next)) plain[key] = toRaw(next[key]);
+  /** True once memory holds the whole slip; a read that failed before is tried again. */
+  private async knowStored(): Promise<boolean> {
+    await this.ready();
+    if (!this.known) await this.reload();
+    return this.known;
+  }
+
+  /** Memory changes at once; the store follows, after the writes before it (an empty slip as a record only when asked). */
+  private put(next: GameSlip, keepRecord = false): void {
+    const plain = plainOf(next);
     this.changes += 1;
-    this.emptyRecord = false;
+    this.emptyRecord = keepRecord && Object.keys(plain).length === 0;
+    this.known = true;
     this.state.picks = plain;
     this.writing = this.writing.then(() => this.write());
+  }
+
+  /** Writes the slip, after the writes before it, and only then takes it into memory (unless a change came meanwhile). */
+  private async putStored(next: GameSlip): Promise<boolean> {
+    const asked = this.changes;
+    const stored = this.writing.then(async () => {
+      try {
+        if (Object.keys(next).length === 0) await this.store.remove(Keys.betSlip);
+        else await this.store.set(Keys.betSlip, next);
+        return true;
+      } catch (error) {
+        console.debug('the slip could not be stored', error);
+        return false;
+      }
+    });
+    this.writing = stored.then(() => undefined);
+    if (!(await stored)) return false;
+    // A change made meanwhile was written after this one, as memory held it: it stays.
+    if (this.changes === asked) {
+      this.changes += 1;
+      this.emptyRecord = false;
+      this.known = true;
+      this.unsaved = false;
+      this.state.picks = next;
+    }
+    return true;
   }
 
   /** Writes the slip as memory holds it when the write runs. */
   private async write(): Promise<void> {
     const picks = toRaw(this.state.picks);
     try {
-      if (Object.keys(picks).length === 0) await this.store.remove(Keys.betSlip);
+      if (Object.keys(picks).length === 0 && !this.emptyRecord) await this.store.remove(Keys.betSlip);
       else await this.store.set(Keys.betSlip, picks);
       this.unsaved = false;
     } catch (error) {
@@ -160,8 +210,16 @@ export class SlipState {
       return;
     }
     if (this.changes !== asked) return;
+    this.known = true;
     const record = stored && typeof stored === 'object' ? stored : undefined;
     this.emptyRecord = record !== undefined && Object.keys(record).length === 0;
     this.state.picks = record ?? {};
   }
+}
+
+/** Entries may come from a screen's reactive fields: the store takes plain records. */
+function plainOf(slip: GameSlip): GameSlip {
+  const plain: GameSlip = {};
+  for (const key of Object.keys(slip)) plain[key] = toRaw(slip[key]);
+  return plain;
 }

@@ -329,7 +329,8 @@ export async function sendBetData(
   }
 
   // The booked ticket leaves the store at once: nothing of it can be sent again under the new number.
-  await tryRemove(store, Keys.betSlip);
+  h.keepBookedShown();
+  await h.s.slip.clear();
   await tryRemove(store, Keys.ticketIdticketId);
   await tryRemove(store, Keys.ticketIdOwner);
   h.randomBetNumber = newTicketNumber();
