@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { MemoryStore } from '../testing/fakes';
 import { jackpotEntry, slipEntry, slipOf } from '../testing/slip-entries';
@@ -8,6 +8,9 @@ function setUp(seed: Parameters<MemoryStore['seed']>[0] = {}) {
   const store = new MemoryStore().seed(seed);
   return { store, slip: new SlipState(store) };
 }
+
+// The screens that change the slip load its changes with them; so do these tests.
+beforeAll(() => import('./slip-writes'));
 
 describe('SlipState', () => {
   it('reads the stored slip once and lists it in entry order', async () => {
@@ -22,12 +25,21 @@ describe('SlipState', () => {
   it('shows a change in memory before the store has it, then writes it through', async () => {
     const { store, slip } = setUp();
     await slip.ready();
+    // The store takes its time: the write waits until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const set = store.set.bind(store);
+    store.set = async (key, value) => {
+      await held;
+      return set(key, value);
+    };
     const count = computed(() => slip.count);
     const adding = slip.addPick(slipEntry(7));
-    // The read is done: the change lands in memory within the same turn of the event loop.
-    await Promise.resolve();
-    await Promise.resolve();
+    // The read is done: the change lands in memory within the turn of the event loop, long before a frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(count.value).toBe(1);
+    expect(store.peek('betSlip')).toBeUndefined();
+    release();
     await adding;
     expect(store.peek('betSlip')).toEqual({ 7: slipEntry(7) });
   });

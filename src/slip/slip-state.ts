@@ -1,7 +1,26 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
-import { addPick as withPick, sameCategory, slipKeys } from '../services/slip-rules';
+import { slipKeys } from '../services/slip-rules';
 import type { Store } from '../services/store';
+
+/** How the slip changes: loaded with the screens that change it, apart from the first load. */
+const changes = () => import('./slip-writes');
+
+/** What the slip's owner keeps; only it and its changes (slip-writes.ts) reach it. */
+export interface SlipCore {
+  readonly store: Store;
+  readonly state: { picks: GameSlip };
+  /** The writes to the store, one after another in the order of the changes. */
+  writing: Promise<void>;
+  /** True while the store holds an older slip than memory (a write failed). */
+  unsaved: boolean;
+  /** Counts the changes made in memory: a read that a change overtook is not taken. */
+  changes: number;
+  /** The store holds a slip record without a pick (not a slip that is absent). */
+  emptyRecord: boolean;
+  /** Memory holds the whole slip: it was read, or set whole. Until then a pick could write over stored ones. */
+  known: boolean;
+}
 
 /**
  * The one game slip of the app, in memory, written through to the store.
@@ -19,43 +38,43 @@ import type { Store } from '../services/store';
  * again, so a store that fails for a moment loses no pick.
  */
 export class SlipState {
-  private readonly state = reactive<{ picks: GameSlip }>({ picks: {} });
-  /** The writes to the store, one after another in the order of the changes. */
-  private writing: Promise<void> = Promise.resolve();
+  private readonly core: SlipCore;
   /** The first read of the stored slip; every change waits for it. */
   private loading: Promise<void> | undefined;
-  /** True while the store holds an older slip than memory (a write failed). */
-  private unsaved = false;
-  /** Counts the changes made in memory: a read that a change overtook is not taken. */
-  private changes = 0;
-  /** The store holds a slip record without a pick (not a slip that is absent). */
-  private emptyRecord = false;
-  /** Memory holds the whole slip: it was read, or set whole. Until then a pick could write over stored ones. */
-  private known = false;
 
-  constructor(private readonly store: Store) {}
+  constructor(store: Store) {
+    this.core = {
+      store,
+      state: reactive({ picks: {} }),
+      writing: Promise.resolve(),
+      unsaved: false,
+      changes: 0,
+      emptyRecord: false,
+      known: false,
+    };
+  }
 
   /** The picks, in the store's record shape. Read-only: write through the methods. */
   get picks(): Readonly<GameSlip> {
-    return this.state.picks;
+    return this.core.state.picks;
   }
 
   /** The picks' fixture ids in entry order (whole numbers first, ascending). */
   get keys(): string[] {
-    return slipKeys(this.state.picks);
+    return slipKeys(this.picks);
   }
 
   get entries(): SlipEntry[] {
-    return this.keys.map((key) => this.state.picks[key]);
+    return this.keys.map((key) => this.picks[key]);
   }
 
   get count(): number {
-    return Object.keys(this.state.picks).length;
+    return Object.keys(this.picks).length;
   }
 
   get first(): SlipEntry | undefined {
     const key = this.keys[0];
-    return key === undefined ? undefined : this.state.picks[key];
+    return key === undefined ? undefined : this.picks[key];
   }
 
   /** The market of the slip: the first entry's. */
@@ -69,12 +88,12 @@ export class SlipState {
 
   /** The store holds a slip record without a pick, as read last: an absent slip is not one. */
   get storedEmpty(): boolean {
-    return this.emptyRecord;
+    return this.core.emptyRecord;
   }
 
   /** The pick on a fixture, if the slip holds one. */
   pickOn(fixtureId: Id): SlipEntry | undefined {
-    return this.state.picks[String(fixtureId)];
+    return this.picks[String(fixtureId)];
   }
 
   /** Resolves once the stored slip has been read (the first call reads it). */
@@ -85,12 +104,13 @@ export class SlipState {
   /** Takes the stored slip again, after this holder's own writes. */
   async reload(): Promise<void> {
     await this.ready();
-    const asked = this.changes;
-    this.writing = this.writing.then(() =>
+    const core = this.core;
+    const asked = core.changes;
+    core.writing = core.writing.then(async () =>
       // Memory holds changes the store missed: they are the user's latest, and are written again.
-      this.unsaved ? this.write() : this.read(asked),
+      core.unsaved ? (await changes()).write(core) : this.read(asked),
     );
-    await this.writing;
+    await core.writing;
   }
 
   /**
@@ -100,27 +120,18 @@ export class SlipState {
    * stored slip cannot be read: the pick would write over the stored picks.
    */
   async addPick(entry: SlipEntry): Promise<boolean> {
-    if (!(await this.knowStored())) return false;
-    this.put(withPick(toRaw(this.state.picks), entry), true);
-    await this.writing;
-    return true;
+    return (await this.knowStored()) && (await changes()).addPick(this.core, entry);
   }
 
   /** Takes one pick off; the last one off leaves no stored slip. False, and nothing changes, while the stored slip cannot be read. */
   async remove(fixtureId: Id): Promise<boolean> {
-    if (!(await this.knowStored())) return false;
-    const next: GameSlip = { ...toRaw(this.state.picks) };
-    delete next[String(fixtureId)];
-    this.put(next);
-    await this.writing;
-    return true;
+    return (await this.knowStored()) && (await changes()).remove(this.core, fixtureId);
   }
 
   /** Empties the slip; the store then holds none. */
   async clear(): Promise<void> {
     await this.ready();
-    this.put({});
-    await this.writing;
+    await (await changes()).replace(this.core, {});
   }
 
   /**
@@ -136,90 +147,30 @@ export class SlipState {
     options: { storedFirst?: boolean } = {},
   ): Promise<boolean> {
     await this.ready();
-    const next: GameSlip = {};
-    for (const entry of entries) if (sameCategory(entry.gameCategory, category)) next[String(entry.fixtureId)] = entry;
-    if (options.storedFirst) return this.putStored(plainOf(next));
-    this.put(next);
-    await this.writing;
-    return true;
+    return (await changes()).replaceFor(this.core, category, entries, options.storedFirst === true);
   }
 
   /** True once memory holds the whole slip; a read that failed before is tried again. */
   private async knowStored(): Promise<boolean> {
     await this.ready();
-    if (!this.known) await this.reload();
-    return this.known;
-  }
-
-  /** Memory changes at once; the store follows, after the writes before it (an empty slip as a record only when asked). */
-  private put(next: GameSlip, keepRecord = false): void {
-    const plain = plainOf(next);
-    this.changes += 1;
-    this.emptyRecord = keepRecord && Object.keys(plain).length === 0;
-    this.known = true;
-    this.state.picks = plain;
-    this.writing = this.writing.then(() => this.write());
-  }
-
-  /** Writes the slip, after the writes before it, and only then takes it into memory (unless a change came meanwhile). */
-  private async putStored(next: GameSlip): Promise<boolean> {
-    const asked = this.changes;
-    const stored = this.writing.then(async () => {
-      try {
-        if (Object.keys(next).length === 0) await this.store.remove(Keys.betSlip);
-        else await this.store.set(Keys.betSlip, next);
-        return true;
-      } catch (error) {
-        console.debug('the slip could not be stored', error);
-        return false;
-      }
-    });
-    this.writing = stored.then(() => undefined);
-    if (!(await stored)) return false;
-    // A change made meanwhile was written after this one, as memory held it: it stays.
-    if (this.changes === asked) {
-      this.changes += 1;
-      this.emptyRecord = false;
-      this.known = true;
-      this.unsaved = false;
-      this.state.picks = next;
-    }
-    return true;
-  }
-
-  /** Writes the slip as memory holds it when the write runs. */
-  private async write(): Promise<void> {
-    const picks = toRaw(this.state.picks);
-    try {
-      if (Object.keys(picks).length === 0 && !this.emptyRecord) await this.store.remove(Keys.betSlip);
-      else await this.store.set(Keys.betSlip, picks);
-      this.unsaved = false;
-    } catch (error) {
-      this.unsaved = true;
-      console.debug('the slip could not be stored', error);
-    }
+    if (!this.core.known) await this.reload();
+    return this.core.known;
   }
 
   /** Takes the stored slip, unless memory changed since `asked` (then memory is newer). */
-  private async read(asked = this.changes): Promise<void> {
+  private async read(asked = this.core.changes): Promise<void> {
+    const core = this.core;
     let stored: GameSlip | undefined;
     try {
-      stored = await this.store.get(Keys.betSlip);
+      stored = await core.store.get(Keys.betSlip);
     } catch {
       // A store that cannot be read changes nothing held in memory.
       return;
     }
-    if (this.changes !== asked) return;
-    this.known = true;
+    if (core.changes !== asked) return;
+    core.known = true;
     const record = stored && typeof stored === 'object' ? stored : undefined;
-    this.emptyRecord = record !== undefined && Object.keys(record).length === 0;
-    this.state.picks = record ?? {};
+    core.emptyRecord = record !== undefined && Object.keys(record).length === 0;
+    core.state.picks = record ?? {};
   }
-}
-
-/** Entries may come from a screen's reactive fields: the store takes plain records. */
-function plainOf(slip: GameSlip): GameSlip {
-  const plain: GameSlip = {};
-  for (const key of Object.keys(slip)) plain[key] = toRaw(slip[key]);
-  return plain;
 }

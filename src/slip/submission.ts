@@ -34,6 +34,8 @@ import { packageRule, stakeRule } from './entitlement';
 import type { LoginReturn } from '../pages/login-join/login-return';
 import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
 import { closedPicksMessage, markClosedPicks } from './closed-picks';
+// The slip's changes load with the submission: a booked slip empties without waiting for a further file.
+import './slip-writes';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;

@@ -14,6 +14,8 @@ import { Paths } from '../../../contract/paths';
 import type { JackpotAnswer as JackpotRecord, JackpotGameAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 import { EVENT_DELAY_MS } from '../../services/delay';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 type ReceivedGame = AsReceived<JackpotGameAnswer>;
 

@@ -14,6 +14,8 @@ import { saleClosed } from '../../services/sale-close';
 import type { MarketRecord, SportRecord } from '../home/home.page';
 import type { FixturesAnswer, MarketFixtureAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 const WINDOW_DAYS = 7;
 

@@ -16,6 +16,8 @@ import type { ProfilePage } from './profile.page';
 import { debug, LOADING_MS, Texts, textOf } from './profile-texts';
 import { openPackages } from './profile-packages';
 import { showOwnWallet } from './profile-wallet';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 /** About to show: the balance empties, the overlay shows, and the entry check of the edition starts. */
 export function willEnter(page: ProfilePage): void {

@@ -20,6 +20,8 @@ import {
   type TicketRecord,
   type WithdrawalRecord,
 } from './records';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 export type { BetRecord, DepositRecord, SubscriptionRecord, TicketRecord, WithdrawalRecord } from './records';
 export { panesShowing } from './lists';
