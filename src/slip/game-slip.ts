@@ -19,6 +19,7 @@ import {
   JACKPOT_ERROR,
   NO_ANSWER,
   SLIP_CHANGE_DELAY_MS,
+  type SlipHost,
   type SlipVariant,
   type Stake,
 } from './slip-words';
@@ -35,7 +36,7 @@ export { decimal } from '../services/values';
  * as a ticket. The slip page and the side menu each hold one; the variant
  * decides the checks of a submission and where it leads the user.
  */
-export class SlipHolder extends ReactivePage {
+export class SlipHolder extends ReactivePage implements SlipHost {
   betAamount: Stake = '1';
   timeVALUE = 1;
   menuGameTotal = 0;

@@ -2,25 +2,10 @@ import { reactive } from 'vue';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
 import { slipKeys } from '../services/slip-rules';
 import type { Store } from '../services/store';
+import type { SlipCore } from './slip-writes';
 
 /** How the slip changes: loaded with the screens that change it, apart from the first load. */
 const changes = () => import('./slip-writes');
-
-/** What the slip's owner keeps; only it and its changes (slip-writes.ts) reach it. */
-export interface SlipCore {
-  readonly store: Store;
-  readonly state: { picks: GameSlip };
-  /** The writes to the store, one after another in the order of the changes. */
-  writing: Promise<void>;
-  /** True while the store holds an older slip than memory (a write failed). */
-  unsaved: boolean;
-  /** Counts the changes made in memory: a read that a change overtook is not taken. */
-  changes: number;
-  /** The store holds a slip record without a pick (not a slip that is absent). */
-  emptyRecord: boolean;
-  /** Memory holds the whole slip: it was read, or set whole. Until then a pick could write over stored ones. */
-  known: boolean;
-}
 
 /**
  * The one game slip of the app, in memory, written through to the store.

@@ -4,7 +4,23 @@
 import { toRaw } from 'vue';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
 import { addPick as withPick, sameCategory } from '../services/slip-rules';
-import type { SlipCore } from './slip-state';
+import type { Store } from '../services/store';
+
+/** What the slip's owner keeps; only it and its changes (slip-writes.ts) reach it. */
+export interface SlipCore {
+  readonly store: Store;
+  readonly state: { picks: GameSlip };
+  /** The writes to the store, one after another in the order of the changes. */
+  writing: Promise<void>;
+  /** True while the store holds an older slip than memory (a write failed). */
+  unsaved: boolean;
+  /** Counts the changes made in memory: a read that a change overtook is not taken. */
+  changes: number;
+  /** The store holds a slip record without a pick (not a slip that is absent). */
+  emptyRecord: boolean;
+  /** Memory holds the whole slip: it was read, or set whole. Until then a pick could write over stored ones. */
+  known: boolean;
+}
 
 /** Adds a pick by the slip rules; a toggle that leaves no pick keeps the slip stored, without picks. */
 export async function addPick(core: SlipCore, entry: SlipEntry): Promise<boolean> {
