@@ -28,9 +28,9 @@ export const RED = 'rgb(179, 38, 30)';
 export const GREY = 'rgb(95, 88, 94)';
 
 /**
- * Waits until the side menu lists every pick of the stored slip: it draws
- * each pick a second after it was made. A redraw still to come changes
- * nothing the menu shows, so a press of submit during it counts.
+ * Waits until the side menu lists every pick of the stored slip (it lists
+ * each pick as it is made, once its screen is there). A redraw still to come
+ * changes nothing the menu shows, so a press of submit during it counts.
  */
 export async function slipSettled(page: Page): Promise<void> {
   await expect

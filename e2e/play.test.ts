@@ -259,10 +259,10 @@ test.describe('playing the jackpot', () => {
     const submits = requestsTo(page, Paths.jackpotTicket);
     await pickGames(page);
     await openMenu(page);
-    // The side menu draws each pick a second after it was made: submit once it lists all of them.
+    // The side menu lists each pick as it is made; its stake and prize follow with its redraw.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     await expect(menu(page).locator('.winnings')).toHaveText('5,000');
-    // The menu redraws one second after each pick: every pick must be drawn before the press.
+    // The redraw that gave the prize leaves every pick listed before the press.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     const submit = submitOf(menu(page));
     await submit.click();
@@ -281,7 +281,7 @@ test.describe('playing the jackpot', () => {
     await pickGames(page);
     await writeStored(page, 'randomBetNumber', booked.ticket_number);
     await openMenu(page);
-    // The side menu draws each pick a second after it was made: submit once it lists all of them.
+    // The side menu lists each pick as it is made.
     await expect(menu(page).locator('.pick')).toHaveCount(8);
     await submitOf(menu(page)).click();
     await expect(menu(page).locator('.menuError')).toHaveText([`Ticket ${booked.ticket_number} is already booked.`], {

@@ -12,8 +12,8 @@ import {
 } from './fixtures';
 import { Paths } from '../contract/paths';
 
-// The side menu redraws its slip a second after each pick, asking the service
-// for the profile first. Nothing the menu shows may move while it waits: a
+// The side menu lists a pick at once, and redraws its slip (stake, heading)
+// a second after it, asking the service for the profile first. Nothing the menu shows may move while it waits: a
 // press of submit that meets a moving button is lost.
 
 const jackpotPage = (page: Page) => page.locator('.page-jackpot').last();
@@ -62,7 +62,7 @@ test('while the side menu redraws its slip, the submit button stays where it is 
     redrawWaits();
   });
 
-  // Another outcome of the first game: the menu redraws a second later.
+  // Another outcome of the first game: the menu lists it at once and redraws a second later.
   await closeSideMenu(page);
   const other = rows.first().locator('.option').nth(1);
   await other.click();

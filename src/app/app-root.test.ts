@@ -49,20 +49,20 @@ describe('start-up', () => {
     const first = await start();
     const number = first.s.store.peek('randomBetNumber');
     expect(number).toMatch(/^(0|[1-9]\d{0,6})$/);
-    expect(first.root.randomBetNumber).toBe(number);
+    expect(first.root.menuSlip.randomBetNumber).toBe(number);
 
     const s = fakeServices();
     s.store.seed({ randomBetNumber: '4242' });
     const again = new AppRootComponent(s);
     await again.started;
-    expect(again.randomBetNumber).toBe('4242');
+    expect(again.menuSlip.randomBetNumber).toBe('4242');
     expect(s.store.writes.filter((w) => w.key === 'randomBetNumber')).toEqual([]);
   });
 
   it('listens to "user:login" for the app\'s life and takes the run mode', async () => {
     const { s, root } = await start();
     expect(s.events.listenerCount('user:login')).toBe(1);
-    expect(root.isSubscriptionBased).toBe(false);
+    expect(root.menuSlip.isSubscriptionBased).toBe(false);
   });
 });
 
@@ -90,25 +90,25 @@ describe('the side menu slip', () => {
   it('starts with the fields of a fresh slip holder', () => {
     const { root } = shell();
     expect({
-      menuBetSlip: root.menuBetSlip,
-      menuBetKeys: root.menuBetKeys,
-      menuGameSlipCount: root.menuGameSlipCount,
-      menuGameTotal: root.menuGameTotal,
-      betAamount: root.betAamount,
-      menuMessages: root.menuMessages,
-      timeVALUE: root.timeVALUE,
-      gameCategoryNAME: root.gameCategoryNAME,
-      showEmpty: root.showEmpty,
-      lloader: root.lloader,
-      autoTotal: root.autoTotal,
-      username: root.username,
-      retyDraw: root.retyDraw,
-      showSubscribeBtn: root.showSubscribeBtn,
-      holdingSubmit: root.holdingSubmit,
-      autoShowBetAmoutn: root.autoShowBetAmoutn,
-      isSubscriptionBased: root.isSubscriptionBased,
-      PlayedGamesObj: root.PlayedGamesObj,
-      randomBetNumber: root.randomBetNumber,
+      menuBetSlip: root.menuSlip.menuBetSlip,
+      menuBetKeys: root.menuSlip.menuBetKeys,
+      menuGameSlipCount: root.menuSlip.menuGameSlipCount,
+      menuGameTotal: root.menuSlip.menuGameTotal,
+      betAamount: root.menuSlip.betAamount,
+      menuMessages: root.menuSlip.menuMessages,
+      timeVALUE: root.menuSlip.timeVALUE,
+      gameCategoryNAME: root.menuSlip.gameCategoryNAME,
+      showEmpty: root.menuSlip.showEmpty,
+      lloader: root.menuSlip.lloader,
+      autoTotal: root.menuSlip.autoTotal,
+      username: root.menuSlip.username,
+      retyDraw: root.menuSlip.retyDraw,
+      showSubscribeBtn: root.menuSlip.showSubscribeBtn,
+      holdingSubmit: root.menuSlip.holdingSubmit,
+      autoShowBetAmoutn: root.menuSlip.autoShowBetAmoutn,
+      isSubscriptionBased: root.menuSlip.isSubscriptionBased,
+      PlayedGamesObj: root.menuSlip.PlayedGamesObj,
+      randomBetNumber: root.menuSlip.randomBetNumber,
     }).toEqual({
       menuBetSlip: {},
       menuBetKeys: [],
@@ -139,24 +139,24 @@ describe('the side menu slip', () => {
     });
     await root.started;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(root.menuBetKeys).toEqual(['1', '2']);
-    expect([root.gameCategoryNAME, root.autoShowBetAmoutn, root.betAamount, root.menuGameTotal]).toEqual([
-      'JACKPOT!!',
-      false,
-      1,
-      5000,
-    ]);
+    expect(root.menuSlip.menuBetKeys).toEqual(['1', '2']);
+    expect([
+      root.menuSlip.gameCategoryNAME,
+      root.menuSlip.autoShowBetAmoutn,
+      root.menuSlip.betAamount,
+      root.menuSlip.menuGameTotal,
+    ]).toEqual(['JACKPOT!!', false, 1, 5000]);
   });
 
   it('draws again on every "user:login"', async () => {
     const { s, root } = shell();
     await root.started;
     await vi.advanceTimersByTimeAsync(0);
-    expect(root.showEmpty).toBe(true);
+    expect(root.menuSlip.showEmpty).toBe(true);
     s.store.seed({ betSlip: slipOf(jackpotPick(1)) });
     s.events.publish('user:login');
     await vi.advanceTimersByTimeAsync(0);
-    expect([root.showEmpty, root.menuBetKeys]).toEqual([false, ['1']]);
+    expect([root.menuSlip.showEmpty, root.menuSlip.menuBetKeys]).toEqual([false, ['1']]);
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('the side menu slip', () => {
     });
     await root.started;
     await vi.advanceTimersByTimeAsync(1000);
-    const attempt = root.newSaveTheDayPlaceBet();
+    const attempt = root.menuSlip.newSaveTheDayPlaceBet();
     await vi.advanceTimersByTimeAsync(2000);
     await attempt;
     const [call] = service.callsTo(Paths.jackpotTicket);
@@ -197,14 +197,14 @@ describe('the side menu slip', () => {
     expect(menu.close).toHaveBeenCalledTimes(1);
     expect(s.store.peek('PlayedGamesObj')).toEqual({ 1: '1', 2: '2' });
     expect(s.store.peek('randomBetNumber')).not.toBe('55');
-    expect(root.showEmpty).toBe(true);
+    expect(root.menuSlip.showEmpty).toBe(true);
   });
 
   it('without a stored login it closes the menu on the way to the login page', async () => {
     const { s, menu, root } = shell({ betSlip: slipOf(jackpotPick(1)) });
     await root.started;
     await vi.advanceTimersByTimeAsync(0);
-    await root.newSaveTheDayPlaceBet();
+    await root.menuSlip.newSaveTheDayPlaceBet();
     expect(s.nav.calls).toEqual(['setRoot LoginJoinPage']);
     expect(menu.close).toHaveBeenCalledTimes(1);
   });

@@ -5,10 +5,11 @@ import { storedTicketNumber } from '../services/random';
 import type { Services } from '../services/services';
 import { isLanguageCode } from '../services/translate';
 import { SlipHolder } from '../slip/game-slip';
+import { ReactivePage } from '../services/reactive';
 import { tryGet } from '../services/store';
 import { installBackKeyRule } from '../pages/home/back-key';
 
-/** The side menu that holds the second copy of the game slip. */
+/** The side menu, where the root shell's slip holder draws the game slip. */
 export interface SideMenu {
   close(): Promise<unknown>;
 }
@@ -19,17 +20,21 @@ const noMenu: SideMenu = { close: async () => undefined };
  * The root shell: it prepares the phone, sets the display language, keeps the
  * ticket number and holds the navigation stack and the side menu's slip.
  */
-export class AppRootComponent extends SlipHolder {
+export class AppRootComponent extends ReactivePage {
   rootPage: PageName = 'NewsPage';
+
+  /** The side menu's slip; it keeps the ticket number. */
+  readonly menuSlip: SlipHolder;
 
   /** Resolves once the start-up steps have run and the stack may be shown. */
   readonly started: Promise<void>;
 
   constructor(
-    s: Services,
+    readonly s: Services,
     private readonly menu: SideMenu = noMenu,
   ) {
-    super(s, 'menu', () => menu.close());
+    super();
+    this.menuSlip = new SlipHolder(s, 'menu', () => menu.close());
     const ready = this.s.phone.ready();
     this.initializeApp(ready);
     this.started = ready.then(() => this.whenReady());
@@ -59,16 +64,16 @@ export class AppRootComponent extends SlipHolder {
       await this.s.translate.setDefaultLang('en');
     });
 
-    this.randomBetNumber = await storedTicketNumber(this.s.store);
+    this.menuSlip.randomBetNumber = await storedTicketNumber(this.s.store);
 
     // The root shell lives from start to exit, and its listener with it.
-    this.listen(AppEventNames.login, () => void this.drawGameSlip(), 'app');
+    this.listen(AppEventNames.login, () => void this.menuSlip.drawGameSlip(), 'app');
   }
 
   /** The side menu takes the run mode and draws the stored slip. */
   startSideMenu(): void {
-    this.isSubscriptionBased = this.s.util.isSubscriptionBased;
-    void this.drawGameSlip();
+    this.menuSlip.isSubscriptionBased = this.s.util.isSubscriptionBased;
+    void this.menuSlip.drawGameSlip();
   }
 
   /** "Add Games": the home page becomes the root. */

@@ -16,6 +16,7 @@ import { pageRegistry } from './registry';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
 import { takeOver, takingEarlyAnswers } from '../services/early-answers';
 import { subscriptionEdition } from '../environments/edition';
+import { SlipState } from '../slip/slip-state';
 
 export interface AppServices extends Services {
   nav: IonicNav;
@@ -52,6 +53,7 @@ export function createServices(): AppServices {
     dialogs: new IonicDialogs({ okLabel: () => translate.instant(SYSTEM_ALERT_OK_KEY) }),
     phone: new CapacitorPhone(),
     translate,
+    slip: new SlipState(store),
   });
   // Opening the jackpot empties the slip: by a typed address or Forward too, the user is asked first.
   services.nav.mayOpenByAddress = (page) =>

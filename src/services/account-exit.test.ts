@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, fakeServices } from '../testing/fakes';
 import { forgetLogin, forgetLoginAndSlip } from './log-out';
+import { SlipState } from '../slip/slip-state';
 import { accountOwner, ownedBy, serviceUserName } from './mobile';
 import { PUSH_DELAY_MS, PUSH_TOPICS, registerPushLater } from './push-registration';
 import type { AccountRecord } from './keys';
@@ -19,7 +20,7 @@ describe('the two ways out of an account', () => {
     ['forgetLoginAndSlip removes the slip too', forgetLoginAndSlip, false],
   ])('%s', async (_name, forget, slipKept) => {
     const store = new MemoryStore().seed(LOGGED_IN as never);
-    await forget(store);
+    await forget(store, new SlipState(store));
     expect(store.peek('userInfo')).toBeUndefined();
     expect(store.peek('authCode')).toBeUndefined();
     expect(store.peek('userAccount')).toBeUndefined();
@@ -30,7 +31,7 @@ describe('the two ways out of an account', () => {
   it('a removal that fails does not stop the others', async () => {
     const store = new MemoryStore().seed(LOGGED_IN as never);
     store.failing.add('authCode');
-    await expect(forgetLoginAndSlip(store)).resolves.toBeUndefined();
+    await expect(forgetLoginAndSlip(store, new SlipState(store))).resolves.toBeUndefined();
     expect(store.peek('userInfo')).toBeUndefined();
     expect(store.peek('userAccount')).toBeUndefined();
     expect(store.peek('betSlip')).toBeUndefined();

@@ -1,10 +1,9 @@
 import { Keys, type StoreKey } from './keys';
 import { tryRemove, type Store } from './store';
+import type { SlipState } from '../slip/slip-state';
 
 /** The login records: what every log-in press and the settings' log-out remove. */
 export const LOGIN_KEYS: readonly StoreKey[] = [Keys.userInfo, Keys.authCode, Keys.userAccount];
-/** What the profile's log-out removes: the login records and the slip. */
-export const LOGOUT_KEYS: readonly StoreKey[] = [...LOGIN_KEYS, Keys.betSlip];
 
 /**
  * The two ways out of an account. The settings page's log-out and every
@@ -16,8 +15,9 @@ export function forgetLogin(store: Store): Promise<void> {
   return removeAll(store, LOGIN_KEYS);
 }
 
-export function forgetLoginAndSlip(store: Store): Promise<void> {
-  return removeAll(store, LOGOUT_KEYS);
+/** The profile's log-out: the login records, and the slip through its owner. */
+export async function forgetLoginAndSlip(store: Store, slip: SlipState): Promise<void> {
+  await Promise.all([removeAll(store, LOGIN_KEYS), slip.clear()]);
 }
 
 async function removeAll(store: Store, keys: readonly StoreKey[]): Promise<void> {

@@ -90,6 +90,9 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 /** The one way the app talks to the prediction service. */
 export class RestProvider {
+  /** Told of every token the renewal stores, so the session holds the one in use. */
+  onTokenStored: (token: TokenRecord) => void = () => undefined;
+
   constructor(
     private readonly store: Store,
     private readonly settings: RestSettings,
@@ -209,6 +212,7 @@ export class RestProvider {
     if (!renewed) return this.initiateLoginToResetToken<T>(path, body, headers);
 
     await this.store.set(Keys.authCode, renewed);
+    this.onTokenStored(renewed);
     await delay(RESEND_DELAY_MS);
     return this.postToUrl<T>(path, body, headers, renewed.access_token);
   }
@@ -227,6 +231,7 @@ export class RestProvider {
       throw RequestFailure.empty();
     }
     await this.store.set(Keys.authCode, answer);
+    this.onTokenStored(answer);
     await delay(RESEND_DELAY_MS);
     return this.postToUrl<T>(path, body, headers, answer.access_token);
   }

@@ -8,6 +8,7 @@ import type { Store } from './store';
 import type { Translate } from './translate';
 import type { UtilProvider } from './util';
 import type { Environment } from '../environments/environment';
+import type { SlipState } from '../slip/slip-state';
 
 /** The services of the app, created once by the composition root. */
 export interface Services {
@@ -20,6 +21,8 @@ export interface Services {
   dialogs: Dialogs;
   phone: Phone;
   translate: Translate;
+  /** The game slip's one owner: every screen reads the picks here, and writes them through it. */
+  slip: SlipState;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

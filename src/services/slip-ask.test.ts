@@ -6,7 +6,7 @@ import { fakeServices, type FakeServices } from '../testing/fakes';
 import { jackpotEntry, slipEntry, slipOf } from '../testing/slip-entries';
 import { askYesNo, fillText } from './ask';
 import { guardLeaving, mayLeave } from './leave-guard';
-import { picksOfOtherMarkets } from './slip-rules';
+import { JACKPOT_CATEGORY, picksOfOtherMarkets } from './slip-rules';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -80,8 +80,7 @@ describe('leaving the jackpot page with picks', () => {
     page.ionViewWillEnter();
     await settle();
     const slip = slipOf(...Array.from({ length: picks }, (_, i) => jackpotEntry(i + 1)));
-    if (picks > 0) await s.store.set('betSlip', slip);
-    page.gameSlipCount = picks;
+    if (picks > 0) await s.slip.replaceFor(JACKPOT_CATEGORY, Object.values(slip));
     s.nav.calls.length = 0;
     return { s, page };
   }

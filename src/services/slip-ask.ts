@@ -1,10 +1,8 @@
 // The questions asked before a move would discard picks the user made.
 import { askYesNo, fillText } from './ask';
 import { countedKey } from './counted';
-import { Keys, type GameSlip } from './keys';
 import type { Services } from './services';
-import { picksOfOtherMarkets, sameCategory, slipKeys } from './slip-rules';
-import { tryGet } from './store';
+import { picksOfOtherMarkets, sameCategory } from './slip-rules';
 
 /**
  * Before the stored slip's picks of other markets are replaced by picks of
@@ -12,9 +10,9 @@ import { tryGet } from './store';
  * "1 pick ... it") when
  * there are any. True when the move may go on.
  */
-export async function mayReplaceSlip(s: Services, category: unknown, slip?: GameSlip): Promise<boolean> {
-  const held = slip ?? (await tryGet(s.store, Keys.betSlip));
-  const { count, market } = picksOfOtherMarkets(held, category);
+export async function mayReplaceSlip(s: Services, category: unknown): Promise<boolean> {
+  await s.slip.reload();
+  const { count, market } = picksOfOtherMarkets(s.slip.picks, category);
   return count === 0 || askReplace(s, count, market);
 }
 
@@ -23,9 +21,9 @@ export async function mayReplaceSlip(s: Services, category: unknown, slip?: Game
  * the same question when the slip holds any picks.
  */
 export async function mayReplaceWholeSlip(s: Services): Promise<boolean> {
-  const held = await tryGet(s.store, Keys.betSlip);
-  const keys = slipKeys(held);
-  return keys.length === 0 || askReplace(s, keys.length, String(held![keys[0]]?.gameCategoryNAME ?? ''));
+  await s.slip.reload();
+  const { count, categoryName } = s.slip;
+  return count === 0 || askReplace(s, count, categoryName);
 }
 
 async function askReplace(s: Services, count: number, market: string): Promise<boolean> {
@@ -39,8 +37,8 @@ async function askReplace(s: Services, count: number, market: string): Promise<b
 
 /** Before leaving the jackpot page with picks: "Leave the jackpot? Your N picks will be removed." */
 export async function mayLeaveJackpot(s: Services, category: unknown): Promise<boolean> {
-  const slip = await tryGet(s.store, Keys.betSlip);
-  const count = slipKeys(slip).filter((k) => sameCategory(slip![k]?.gameCategory, category)).length;
+  await s.slip.reload();
+  const count = s.slip.entries.filter((entry) => sameCategory(entry?.gameCategory, category)).length;
   if (count === 0) return true;
   await s.translate.complete();
   return askYesNo(

@@ -6,9 +6,9 @@
 import { fillText } from '../services/ask';
 import { countedKey } from '../services/counted';
 import { saleClosed } from '../services/sale-close';
-import type { SlipHolder } from './game-slip';
+import type { SlipHost } from './slip-words';
 
-type Shown = Pick<SlipHolder, 'menuBetKeys' | 'menuBetSlip'>;
+type Shown = Pick<SlipHost, 'menuBetKeys' | 'menuBetSlip'>;
 
 /** The shown picks whose sales are over now, in slip order. */
 export function closedPickKeys(h: Shown, now: number = Date.now()): string[] {
@@ -19,7 +19,7 @@ export function closedPickKeys(h: Shown, now: number = Date.now()): string[] {
 }
 
 /** Marks the shown picks whose sales are over; true when the marks changed. */
-export function markClosedPicks(h: SlipHolder, now: number = Date.now()): boolean {
+export function markClosedPicks(h: SlipHost, now: number = Date.now()): boolean {
   const closed = closedPickKeys(h, now);
   if (closed.length === h.closedPicks.length && closed.every((key, i) => h.closedPicks[i] === key)) return false;
   h.closedPicks = closed;
@@ -30,7 +30,7 @@ export function markClosedPicks(h: SlipHolder, now: number = Date.now()): boolea
  * "Sales have closed for these 2 picks: A vs B, C vs D. ..." in the active
  * language, naming every closed pick; undefined when none is closed.
  */
-export async function closedPicksMessage(h: SlipHolder, keys: string[]): Promise<string | undefined> {
+export async function closedPicksMessage(h: SlipHost, keys: string[]): Promise<string | undefined> {
   if (keys.length === 0) return undefined;
   const games = keys
     .map((key) => `${h.menuBetSlip[key]?.homeTeam ?? ''} vs ${h.menuBetSlip[key]?.awayTeam ?? ''}`)

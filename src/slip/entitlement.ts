@@ -6,12 +6,12 @@ import type { AccountRecord, Id } from '../services/keys';
 import { Keys } from '../services/keys';
 import { trySet } from '../services/store';
 import { decimal } from '../services/values';
-import { FOOTER_EVENT_DELAY_MS, type SlipHolder } from './game-slip';
+import { FOOTER_EVENT_DELAY_MS, type SlipHost } from './slip-words';
 import { stakeValue } from './stake';
 import { Messages } from './submission-texts';
 
 /** The slip page sends the typed stake, which must be above 0; a ticket under edit is sent with "0". */
-export function stakeRule(h: SlipHolder, edit: Id): boolean {
+export function stakeRule(h: SlipHost, edit: Id): boolean {
   if (!(stakeValue(h.betAamount) > 0)) {
     h.s.dialogs.systemAlert(Messages.zeroStake);
     return false;
@@ -25,7 +25,7 @@ export function stakeRule(h: SlipHolder, edit: Id): boolean {
  * ticket under edit. An account without either may not play: it is told why,
  * and without an open ticket it is sent to subscribe.
  */
-export async function packageRule(h: SlipHolder, profile: AccountRecord, edit: Id): Promise<boolean> {
+export async function packageRule(h: SlipHost, profile: AccountRecord, edit: Id): Promise<boolean> {
   h.betAamount = String(decimal(profile.package));
   if (decimal(h.betAamount) > 0 || edit !== '') {
     if (edit !== '') h.betAamount = '0';
@@ -37,7 +37,7 @@ export async function packageRule(h: SlipHolder, profile: AccountRecord, edit: I
 }
 
 /** An open ticket is why there is no package: the alert says when the next one may be played. */
-async function showOpenTicket(h: SlipHolder, profile: AccountRecord): Promise<void> {
+async function showOpenTicket(h: SlipHost, profile: AccountRecord): Promise<void> {
   const texts = await h.s.translate.getJson<{ title: string; message: string }>('alreadyhavesubscription');
   if (!texts) return;
   await h.s.dialogs.alert({
@@ -48,7 +48,7 @@ async function showOpenTicket(h: SlipHolder, profile: AccountRecord): Promise<vo
 }
 
 /** No package and no open ticket: the profile page, where a package is bought, with the footer hidden. */
-async function toSubscribe(h: SlipHolder): Promise<void> {
+async function toSubscribe(h: SlipHost): Promise<void> {
   h.s.dialogs.systemAlert(Messages.noSubscription);
   await h.s.nav.setRoot('ProfilePage');
   void h.closeMenu();

@@ -4,7 +4,8 @@ import { jackpotEntry as jackpotPick, slipEntry as pick, slipOf } from '../testi
 import { fakeServices } from '../testing/fakes';
 import type { GameSlip, StoredValues } from '../services/keys';
 import { fakeService, profileAnswer, type Route } from '../testing/fake-service';
-import { loadSubmission, SlipHolder, type SlipVariant } from './game-slip';
+import { loadSubmission, SlipHolder } from './game-slip';
+import type { SlipVariant } from './slip-words';
 import { stakeValue } from './stake';
 import { Paths } from '../../contract/paths';
 import { guardLeaving } from '../services/leave-guard';
@@ -41,6 +42,11 @@ function setup(o: Setup = {}) {
   const holder = new SlipHolder(s, o.variant ?? 'page', closeMenu);
   holder.isSubscriptionBased = o.subscription ?? false;
   return { s, service, holder, closeMenu };
+}
+
+/** The slip's owner holds these picks, of one market. */
+async function holdPicks(s: ReturnType<typeof fakeServices>, ...picks: ReturnType<typeof pick>[]) {
+  await s.slip.replaceFor(picks[0].gameCategory, picks);
 }
 
 /** One submission attempt, run through its two-second wait. */
@@ -95,14 +101,11 @@ describe('drawGameSlip', () => {
   });
 
   it('shows the empty state when no slip is stored', async () => {
-    const { holder } = setup({ account: { package: 5 } });
-    Object.assign(holder, {
-      menuMessages: ['old'],
-      menuGameTotal: 9,
-      menuBetKeys: ['1'],
-      menuGameSlipCount: 1,
-      timeVALUE: 3,
-    });
+    const { holder, s } = setup({ account: { package: 5 } });
+    // A pick held, then gone from the store behind the holder's back (another writer removed it).
+    await holdPicks(s, pick(1));
+    await s.store.remove('betSlip');
+    Object.assign(holder, { menuMessages: ['old'], menuGameTotal: 9, timeVALUE: 3 });
     await holder.drawGameSlip();
     expect({
       showEmpty: holder.showEmpty,
@@ -303,7 +306,7 @@ describe('drawGameSlip', () => {
 
   it('a failed read of the slip leaves the fields as they were', async () => {
     const { holder, s } = setup();
-    Object.assign(holder, { menuBetKeys: ['1'], menuGameSlipCount: 1, showEmpty: false });
+    await holdPicks(s, pick(1));
     s.store.failing.add('betSlip');
     await holder.drawGameSlip();
     expect([holder.menuBetKeys, holder.menuGameSlipCount, holder.showEmpty]).toEqual([['1'], 1, false]);
@@ -318,8 +321,8 @@ describe('calcTimesVal', () => {
     ['a typed number', 4, [1.25], false, 5, 4],
     ['no rounding', '3', [1.1, 1.1], false, 3 * 1.1 * 1.1, '3'],
   ])('%s', async (_, stake, values, subscription, total, stakeAfter) => {
-    const { holder } = setup({ subscription });
-    holder.menuBetSlip = slipOf(...values.map((v, i) => pick(i + 1, { value: v })));
+    const { holder, s } = setup({ subscription });
+    await holdPicks(s, ...values.map((v, i) => pick(i + 1, { value: v })));
     holder.betAamount = stake;
     holder.calcTimesVal();
     await vi.advanceTimersByTimeAsync(999);
@@ -330,8 +333,8 @@ describe('calcTimesVal', () => {
   });
 
   it('uses the fields of the moment it runs', async () => {
-    const { holder } = setup();
-    holder.menuBetSlip = slipOf(pick(1, { value: 2 }));
+    const { holder, s } = setup();
+    await holdPicks(s, pick(1, { value: 2 }));
     holder.betAamount = 1;
     holder.calcTimesVal();
     holder.betAamount = 10;
@@ -351,8 +354,8 @@ describe('calcTimesVal', () => {
     ['a decimal comma', '1,5', [2]],
     ['a pick of negative value', '2', [2, -1]],
   ])('possible winnings are 0, never negative or not a number: %s', async (_, stake, values) => {
-    const { holder } = setup();
-    holder.menuBetSlip = slipOf(...values.map((v, i) => pick(i + 1, { value: v })));
+    const { holder, s } = setup();
+    await holdPicks(s, ...values.map((v, i) => pick(i + 1, { value: v })));
     holder.betAamount = stake;
     holder.calcTimesVal();
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,5 +1,4 @@
 import type { TicketPath } from '../../contract/operations';
-import { toRaw } from 'vue';
 import { ReactivePage } from '../services/reactive';
 import { AppEventNames } from '../services/events';
 import {
@@ -13,25 +12,19 @@ import {
 import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
 import { tryGet, tryRemove, trySet } from '../services/store';
-import { decimal, hasPackage, isAbsent, isNullish } from '../services/values';
+import { decimal, hasPackage, isAbsent } from '../services/values';
 import { stakeValue } from './stake';
 import { EVENT_DELAY_MS } from '../services/delay';
+import {
+  CALC_DELAY_MS,
+  JACKPOT_ERROR,
+  NO_ANSWER,
+  SLIP_CHANGE_DELAY_MS,
+  type SlipHost,
+  type SlipVariant,
+  type Stake,
+} from './slip-words';
 import type { TicketRequest } from '../../contract/tickets';
-
-/** Where a slip is shown: the slip page, or the side menu of the root shell. */
-export type SlipVariant = 'page' | 'menu';
-
-/** The stake: text, or the number typed into the stake field (null when the field was emptied). */
-export type Stake = string | number | null;
-
-export const CALC_DELAY_MS = 1000;
-export const SLIP_CHANGE_DELAY_MS = 500;
-/** The footer's show-or-hide event waits the app's one event delay. */
-export { EVENT_DELAY_MS as FOOTER_EVENT_DELAY_MS };
-
-/** The one failure that the holder reports itself: the submission code could not be fetched. */
-export const NO_ANSWER = 'Could not reach the service. Your slip is kept; please try again.';
-export const JACKPOT_ERROR = 'Error in jackpot ';
 
 /** The ticket as the app sends it. */
 export type { TicketRequest };
@@ -44,17 +37,17 @@ export { decimal } from '../services/values';
  * as a ticket. The slip page and the side menu each hold one; the variant
  * decides the checks of a submission and where it leads the user.
  */
-export class SlipHolder extends ReactivePage {
-  menuBetSlip: GameSlip = {};
-  menuBetKeys: string[] = [];
-  menuGameSlipCount = 0;
+export class SlipHolder extends ReactivePage implements SlipHost {
   betAamount: Stake = '1';
   timeVALUE = 1;
   menuGameTotal = 0;
   autoTotal = 0;
   gameCategoryNAME = '';
   autoShowBetAmoutn = true;
-  showEmpty = false;
+  /** The slip was last drawn empty: it shows as empty while it holds no pick. */
+  private emptyDrawn = false;
+  /** The picks of a ticket just booked: shown beneath the busy overlay until the next screen covers them. */
+  private booked: Readonly<GameSlip> | undefined = undefined;
   menuMessages: string[] = [];
   /** The shown picks whose sales are over (closed-picks.ts marks them). */
   closedPicks: string[] = [];
@@ -76,6 +69,34 @@ export class SlipHolder extends ReactivePage {
     readonly closeMenu: () => Promise<unknown> = async () => undefined,
   ) {
     super();
+  }
+
+  // ---- the drawn slip ----------------------------------------------------
+  // Read from the slip's owner, so a pick made anywhere shows here on the
+  // next frame. One market per slip: the picks of the first entry's market.
+
+  /** The shown picks' fixture ids: those of the first entry's market, in entry order. */
+  get menuBetKeys(): string[] {
+    if (this.booked) return slipKeys(this.booked);
+    const { slip } = this.s;
+    const category = slip.category;
+    return slip.keys.filter((key) => sameCategory(slip.picks[key].gameCategory, category));
+  }
+
+  /** The shown picks, by fixture id. */
+  get menuBetSlip(): Readonly<GameSlip> {
+    if (this.booked) return this.booked;
+    const { picks } = this.s.slip;
+    return Object.fromEntries(this.menuBetKeys.map((key) => [key, picks[key]]));
+  }
+
+  get menuGameSlipCount(): number {
+    return this.menuBetKeys.length;
+  }
+
+  /** The slip was drawn empty and still holds no pick: a pick made anywhere shows at once. */
+  get showEmpty(): boolean {
+    return this.emptyDrawn && this.menuGameSlipCount === 0;
   }
 
   // ---- computation -------------------------------------------------------
@@ -124,7 +145,7 @@ export class SlipHolder extends ReactivePage {
 
   /** The stored slip with the package's stake (none without a profile), or the jackpot's own stake and prize. */
   private async drawStoredSlip(packageStake: string | undefined): Promise<void> {
-    const { store } = this.s;
+    const { store, slip } = this.s;
     // A submission under way has decided the stake it sends (0 for a ticket
     // played again, or what was typed) and reads it when it sends, after its
     // wait: a redraw meanwhile leaves the stake alone.
@@ -133,42 +154,34 @@ export class SlipHolder extends ReactivePage {
       if (this.holdingSubmit && packageStake !== undefined) this.betAamount = packageStake;
       this.autoShowBetAmoutn = true;
     };
-    let stored: GameSlip | undefined;
-    try {
-      stored = await store.get(Keys.betSlip);
-    } catch {
-      showStake('');
-      return;
-    }
-    if (isNullish(stored)) {
+    // What another writer stored meanwhile is taken; a store that cannot be read leaves the slip in memory.
+    await slip.reload();
+    const first = slip.first;
+    if (!first && !slip.storedEmpty) {
       showStake('');
       this.showEmptySlip();
       return;
     }
-
-    const keys = slipKeys(stored);
-    const first = keys.length ? stored[keys[0]] : undefined;
+    if (!first) return this.redrawEmptyRecord(showStake);
     const setting =
-      first?.gameCategoryNAME === JACKPOT_CATEGORY_NAME ? await tryGet(store, Keys.jackpotSetting) : undefined;
-    showStake(first?.gameCategoryNAME ?? '');
+      first.gameCategoryNAME === JACKPOT_CATEGORY_NAME ? await tryGet(store, Keys.jackpotSetting) : undefined;
+    showStake(first.gameCategoryNAME ?? '');
     if (setting) this.showJackpotSetting(setting);
-    // One category per slip: the one of the first entry, compared exactly.
-    const shown: GameSlip = {};
-    for (const key of keys)
-      if (first && sameCategory(stored[key].gameCategory, first.gameCategory)) shown[key] = stored[key];
-    this.menuBetSlip = shown;
-    this.menuBetKeys = slipKeys(shown);
-    this.menuGameSlipCount = this.menuBetKeys.length;
+    this.emptyDrawn = false;
+    this.timeVALUE = 1;
+    this.calcTimesVal();
+  }
 
+  /** A stored slip record without a pick is removed and drawn again, once in the holder's life. */
+  private async redrawEmptyRecord(showStake: (category: string) => void): Promise<void> {
+    showStake('');
+    await this.s.slip.clear();
     let redraw: Promise<void> | undefined;
-    if (this.menuGameSlipCount === 0) {
-      await tryRemove(store, Keys.betSlip);
-      if (this.retyDraw) {
-        redraw = this.drawGameSlip();
-        this.retyDraw = false;
-      }
+    if (this.retyDraw) {
+      redraw = this.drawGameSlip();
+      this.retyDraw = false;
     }
-    this.showEmpty = false;
+    this.emptyDrawn = false;
     this.timeVALUE = 1;
     this.calcTimesVal();
     await redraw;
@@ -184,14 +197,17 @@ export class SlipHolder extends ReactivePage {
 
   /** The fields of the empty slip. */
   showEmptySlip(): void {
-    this.showEmpty = true;
-    this.menuBetSlip = {};
-    this.menuBetKeys = [];
-    this.menuGameSlipCount = 0;
+    this.emptyDrawn = true;
+    this.booked = undefined;
     this.menuGameTotal = 0;
     this.betAamount = '1';
     this.menuMessages = [];
     this.timeVALUE = 1;
+  }
+
+  /** The shown picks stay drawn as they are, whatever the slip's owner holds, until the slip is drawn empty. */
+  keepBookedShown(): void {
+    this.booked = this.menuBetSlip;
   }
 
   /** Recomputes the possible winnings one second from now, with the fields of that moment. */
@@ -208,20 +224,16 @@ export class SlipHolder extends ReactivePage {
     }, CALC_DELAY_MS);
   }
 
-  /** Drops one shown pick from the slip and from the store. */
+  /** Drops one shown pick from the slip and from the store; the slip keeps the shown market's picks only. */
   async removeFromBetSlip(fixtureId: Id): Promise<void> {
-    const { store, events } = this.s;
-    const next: GameSlip = { ...toRaw(this.menuBetSlip) };
-    delete next[String(fixtureId)];
-    this.menuBetSlip = next;
-    this.menuBetKeys = slipKeys(next);
-    this.menuGameSlipCount = this.menuBetKeys.length;
-    await trySet(store, Keys.betSlip, next);
+    const { store, events, slip } = this.s;
+    const category = slip.category;
+    const left = this.menuBetKeys.filter((key) => key !== String(fixtureId)).map((key) => this.menuBetSlip[key]);
+    await (category === undefined ? slip.clear() : slip.replaceFor(category, left));
     events.publishLater(AppEventNames.betSlipChange, SLIP_CHANGE_DELAY_MS);
 
     if (this.menuGameSlipCount === 0) {
       // The last pick of a ticket under edit ends the edit.
-      await tryRemove(store, Keys.betSlip);
       await tryRemove(store, Keys.ticketIdticketId);
       await this.drawGameSlip();
     } else {

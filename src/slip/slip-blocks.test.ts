@@ -4,13 +4,25 @@ import { nextTick } from 'vue';
 import { fakeServices } from '../testing/fakes';
 import { ServicesKey } from '../services/services';
 import { formatWinnings } from './format';
-import { SlipHolder, type SlipVariant } from './game-slip';
+import { SlipHolder } from './game-slip';
+import type { SlipVariant } from './slip-words';
 import SlipBlocks from './SlipBlocks.vue';
 
-function render(variant: SlipVariant, fields: Partial<SlipHolder> = {}) {
+/** The fields a holder draws; the picks and the empty slip are put in place through the slip's owner. */
+type Drawn = Partial<Omit<SlipHolder, 'menuBetKeys' | 'menuGameSlipCount'>> & {
+  menuBetKeys?: string[];
+  menuGameSlipCount?: number;
+};
+
+async function render(variant: SlipVariant, fields: Drawn = {}) {
   const s = fakeServices();
   const holder = new SlipHolder(s, variant);
-  Object.assign(holder, { isSubscriptionBased: false }, fields);
+  const { menuBetSlip, showEmpty, menuBetKeys: _keys, menuGameSlipCount: _count, ...rest } = fields;
+  // An empty slip holds no pick, whatever else the case names.
+  const picks = showEmpty ? [] : Object.values(menuBetSlip ?? {});
+  if (picks.length > 0) await s.slip.replaceFor(picks[0].gameCategory, picks);
+  if (showEmpty) holder.showEmptySlip();
+  Object.assign(holder, { isSubscriptionBased: false }, rest);
   const wrapper = mount(SlipBlocks, {
     props: { holder, variant },
     global: { provide: { [ServicesKey as symbol]: s } },
@@ -18,7 +30,7 @@ function render(variant: SlipVariant, fields: Partial<SlipHolder> = {}) {
   return { s, holder, wrapper };
 }
 
-const filled: Partial<SlipHolder> = {
+const filled: Drawn = {
   showEmpty: false,
   menuBetKeys: ['3', '20'],
   menuBetSlip: {
@@ -54,8 +66,8 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the slip blocks', () => {
-  it('a filled slip: heading, category, one row per pick in order, the summary and the number format', () => {
-    const { wrapper } = render('page', filled);
+  it('a filled slip: heading, category, one row per pick in order, the summary and the number format', async () => {
+    const { wrapper } = await render('page', filled);
     expect(wrapper.find('.slip-heading').text()).toBe('Game Slip');
     expect(wrapper.find('.gameCategoryNAME').text()).toBe('BTTS');
     expect(wrapper.findAll('.pick-teams').map((w) => w.text())).toEqual([
@@ -75,7 +87,7 @@ describe('the slip blocks', () => {
   });
 
   it('the empty block instead of picks and summary; "Add Games" is passed on', async () => {
-    const { wrapper } = render('page', { showEmpty: true });
+    const { wrapper } = await render('page', { showEmpty: true });
     expect(wrapper.find('.empty-title').text()).toBe('Empty Game Slip');
     expect(wrapper.find('.empty-descr').text()).toBe(
       'Your game Slip is empty. Add games to your play slip to continue',
@@ -86,17 +98,17 @@ describe('the slip blocks', () => {
     expect(wrapper.emitted('addGames')).toHaveLength(1);
   });
 
-  it('the overlay shows while lloader is "" and the messages one per line', () => {
-    const { wrapper } = render('page', { ...filled, lloader: '', menuMessages: ['one', 'two'] });
+  it('the overlay shows while lloader is "" and the messages one per line', async () => {
+    const { wrapper } = await render('page', { ...filled, lloader: '', menuMessages: ['one', 'two'] });
     expect(wrapper.find('.slip-overlay').classes()).not.toContain('hidden');
     expect(wrapper.find('.slip-overlay').findAll('i')).toHaveLength(12);
     expect(wrapper.findAll('.menuError').map((w) => w.text())).toEqual(['one', 'two']);
-    const { wrapper: idle } = render('page', filled);
+    const { wrapper: idle } = await render('page', filled);
     expect(idle.find('.slip-overlay').classes()).toContain('hidden');
   });
 
   it('typing a stake stores the number and recomputes a second later; an emptied field gives no value', async () => {
-    const { wrapper, holder } = render('page', { ...filled, betAamount: '1' });
+    const { wrapper, holder } = await render('page', { ...filled, betAamount: '1' });
     const input = wrapper.find('input[name="betAamount"]');
     await input.setValue('4');
     expect(holder.betAamount).toBe(4);
@@ -115,21 +127,21 @@ describe('the slip blocks', () => {
     expect(holder.betAamount).toBeNull();
   });
 
-  it('a jackpot slip shows its stake as text', () => {
-    const { wrapper } = render('menu', { ...filled, autoShowBetAmoutn: false, betAamount: 1 });
+  it('a jackpot slip shows its stake as text', async () => {
+    const { wrapper } = await render('menu', { ...filled, autoShowBetAmoutn: false, betAamount: 1 });
     expect(wrapper.find('input').exists()).toBe(false);
     expect(wrapper.find('.stake-fixed').text()).toBe('1');
   });
 
   it('the X of a row removes that pick', async () => {
-    const { wrapper, holder } = render('page', filled);
+    const { wrapper, holder } = await render('page', filled);
     const remove = vi.spyOn(holder, 'removeFromBetSlip').mockResolvedValue();
     await wrapper.findAll('.pick-remove')[1].trigger('click');
     expect(remove).toHaveBeenCalledWith('20');
   });
 
-  it('subscription mode lists the picks and the winnings only', () => {
-    const { wrapper } = render('page', { ...filled, isSubscriptionBased: true });
+  it('subscription mode lists the picks and the winnings only', async () => {
+    const { wrapper } = await render('page', { ...filled, isSubscriptionBased: true });
     expect(wrapper.findAll('th').map((w) => w.text())).toEqual(['Possible winnings']);
     expect(wrapper.find('.submit').exists()).toBe(false);
     expect(wrapper.findAll('.pick')).toHaveLength(2);
@@ -151,7 +163,7 @@ describe('the slip blocks', () => {
       undefined,
     ],
   ] as const)('side menu buttons, %s', async (_, fields, labels, action) => {
-    const { wrapper, holder } = render('menu', { ...filled, ...fields });
+    const { wrapper, holder } = await render('menu', { ...filled, ...fields });
     const buttons = wrapper.findAll('.slip-actions ion-button');
     expect(buttons.map((b) => b.text())).toEqual(labels);
     const submit = vi.spyOn(holder, 'newSaveTheDayPlaceBet').mockResolvedValue();
@@ -184,19 +196,19 @@ describe('formatWinnings', () => {
 describe('picks whose sales are over', () => {
   // 12:00 on the service clock (+03:00).
   const NOW = Date.parse('2026-12-26T09:00:00Z');
-  const withCloseTimes = (first: string, second: string): Partial<SlipHolder> => ({
+  const withCloseTimes = (first: string, second: string): Drawn => ({
     ...filled,
     menuBetSlip: {
       3: { ...filled.menuBetSlip![3], saleCloseTime: first },
       20: { ...filled.menuBetSlip![20], saleCloseTime: second },
     },
   });
-  const marked = (wrapper: ReturnType<typeof render>['wrapper']) =>
+  const marked = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) =>
     wrapper.findAll('.pick').map((row) => [row.classes('pick-closed'), row.find('.pick-closed-mark').exists()]);
 
-  it.each(['page', 'menu'] as const)('%s: a closed pick is marked "Closed", the others not', (variant) => {
+  it.each(['page', 'menu'] as const)('%s: a closed pick is marked "Closed", the others not', async (variant) => {
     vi.setSystemTime(NOW);
-    const { wrapper, holder } = render(variant, withCloseTimes('2026-12-26 11:30', '2026-12-26 18:00'));
+    const { wrapper, holder } = await render(variant, withCloseTimes('2026-12-26 11:30', '2026-12-26 18:00'));
     expect(holder.closedPicks).toEqual(['3']);
     expect(marked(wrapper)).toEqual([
       [true, true],
@@ -209,7 +221,7 @@ describe('picks whose sales are over', () => {
 
   it('a pick whose sales close while the slip is shown is marked within half a minute; a removed pick takes its mark along', async () => {
     vi.setSystemTime(NOW);
-    const { wrapper, holder } = render('page', withCloseTimes('2026-12-26 12:00:20', '2026-12-26 18:00'));
+    const { wrapper, holder } = await render('page', withCloseTimes('2026-12-26 12:00:20', '2026-12-26 18:00'));
     expect(marked(wrapper)).toEqual([
       [false, false],
       [false, false],
@@ -220,8 +232,7 @@ describe('picks whose sales are over', () => {
       [true, true],
       [false, false],
     ]);
-    holder.menuBetSlip = { 20: holder.menuBetSlip[20] };
-    holder.menuBetKeys = ['20'];
+    await holder.s.slip.remove(3);
     await nextTick();
     expect(holder.closedPicks).toEqual([]);
     expect(marked(wrapper)).toEqual([[false, false]]);
@@ -229,7 +240,7 @@ describe('picks whose sales are over', () => {
 
   it('in Somali the mark reads "Waa xiran"', async () => {
     vi.setSystemTime(NOW);
-    const { wrapper, s } = render('menu', withCloseTimes('2026-12-25 18:00', '2026-12-26 18:00'));
+    const { wrapper, s } = await render('menu', withCloseTimes('2026-12-25 18:00', '2026-12-26 18:00'));
     await s.translate.use('sm');
     await nextTick();
     expect(wrapper.find('.pick-closed-mark').text()).toBe('Waa xiran');

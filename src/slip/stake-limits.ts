@@ -1,4 +1,4 @@
-import type { Stake } from './game-slip';
+import type { Stake } from './slip-words';
 import { PLAIN_DECIMAL } from './stake';
 
 /**

@@ -1,4 +1,4 @@
-import type { Stake } from './game-slip';
+import type { Stake } from './slip-words';
 
 export const PLAIN_DECIMAL = /^(\d+(\.\d+)?|\.\d+)$/;
 

@@ -4,7 +4,7 @@
 // both say things, so the texts stand apart from either.
 import { RequestFailure } from '../services/rest';
 import { failureTextKey } from '../services/failure-text';
-import { JACKPOT_ERROR, NO_ANSWER, type SlipHolder } from './game-slip';
+import { JACKPOT_ERROR, NO_ANSWER, type SlipHost } from './slip-words';
 
 export const Messages = {
   stakeAbove: 'Stake amount should be less than ',
@@ -31,13 +31,13 @@ export const MessageKeys = {
 } as const;
 
 /** A text of the display language; the English "no connection" text if even the table cannot be had. */
-export async function say(h: SlipHolder, key: string): Promise<string> {
+export async function say(h: SlipHost, key: string): Promise<string> {
   const text = await h.s.translate.get(key).catch(() => '');
   return text && text !== key ? text : Messages.noAnswer;
 }
 
 /** What a failed request met, said in the display language; the slip is kept in every case. */
-export function failureMessage(h: SlipHolder, failure: unknown): Promise<string> {
+export function failureMessage(h: SlipHost, failure: unknown): Promise<string> {
   const kind = failureTextKey(failure);
   if (kind === 'failure_no_answer') return say(h, MessageKeys.noAnswer);
   if (!kind && failure instanceof RequestFailure && failure.isEmpty) return say(h, MessageKeys.loginLapsed);

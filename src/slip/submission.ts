@@ -21,9 +21,10 @@ import {
 import { accountOwner, ownedBy, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
 import { isJackpotCategory } from '../services/slip-rules';
-import { decimal, type SlipHolder, type TicketRequest } from './game-slip';
+import type { TicketRequest } from '../../contract/tickets';
+import type { SlipHost } from './slip-words';
 import { tryGet, tryRemove, trySet } from '../services/store';
-import { isAbsent, isNullish } from '../services/values';
+import { decimal, isAbsent, isNullish } from '../services/values';
 import { Paths } from '../../contract/paths';
 import { failureTextKey } from '../services/failure-text';
 import { mayLeave } from '../services/leave-guard';
@@ -32,12 +33,14 @@ import { packageRule, stakeRule } from './entitlement';
 import type { LoginReturn } from '../pages/login-join/login-return';
 import { failureMessage, MessageKeys, Messages, say } from './submission-texts';
 import { closedPicksMessage, markClosedPicks } from './closed-picks';
+// The slip's changes load with the submission: a booked slip empties without waiting for a further file.
+import './slip-writes';
 
 /** Waits before the token is read. */
 export const TOKEN_WAIT_MS = 2000;
 
 /** Side menu, subscription mode: a further ticket under the same package is confirmed first. */
-export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<void> {
+export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHost): Promise<void> {
   const { translate, dialogs } = h.s;
   const edit = await editId(h);
   h.PlayedGamesObj = await playedGames(h);
@@ -60,7 +63,7 @@ export async function newSaveTheDayPlaceBetCHeckFirst(h: SlipHolder): Promise<vo
 }
 
 /** One attempt, started by the holder once it has taken the submit guard. */
-export async function runAttempt(h: SlipHolder): Promise<void> {
+export async function runAttempt(h: SlipHost): Promise<void> {
   let sending = false;
   try {
     sending = await checkAndSend(h);
@@ -74,7 +77,7 @@ export async function runAttempt(h: SlipHolder): Promise<void> {
  * attempt, having told the user why; true when the request went out (its
  * answer then ends the attempt).
  */
-async function checkAndSend(h: SlipHolder): Promise<boolean> {
+async function checkAndSend(h: SlipHost): Promise<boolean> {
   const limits = await startAttempt(h);
   if (!(await withinLimits(h, limits))) return false;
   const credentials = await storedLogin(h);
@@ -97,7 +100,7 @@ async function checkAndSend(h: SlipHolder): Promise<boolean> {
 }
 
 /** Reads the limits, then shows that an attempt runs: the overlay on, the last attempt's messages gone. */
-async function startAttempt(h: SlipHolder): Promise<LimitsRecord | undefined> {
+async function startAttempt(h: SlipHost): Promise<LimitsRecord | undefined> {
   const limits = await tryGet(h.s.store, Keys.minSettings);
   h.lloader = '';
   h.menuMessages = [];
@@ -105,7 +108,7 @@ async function startAttempt(h: SlipHolder): Promise<LimitsRecord | undefined> {
 }
 
 /** Every limit the slip breaks is listed at once, each with its message; true when it breaks none. */
-async function withinLimits(h: SlipHolder, limits: LimitsRecord | undefined): Promise<boolean> {
+async function withinLimits(h: SlipHost, limits: LimitsRecord | undefined): Promise<boolean> {
   const messages = h.variant === 'page' ? await pageLimitMessages(h, limits) : menuLimitMessages(h, limits);
   if (messages.length) h.menuMessages = messages;
   return messages.length === 0;
@@ -117,7 +120,7 @@ async function withinLimits(h: SlipHolder, limits: LimitsRecord | undefined): Pr
  * every limit again. A stake that is no number (an emptied field, "1e3",
  * "1,5") passes the limits and meets the stake rule.
  */
-async function pageLimitMessages(h: SlipHolder, limits: LimitsRecord | undefined): Promise<string[]> {
+async function pageLimitMessages(h: SlipHost, limits: LimitsRecord | undefined): Promise<string[]> {
   const messages: string[] = [];
   const stake = stakeForLimits(h.betAamount);
   if (!isAbsent(limits?.maxAmount) && stake > decimal(limits!.maxAmount))
@@ -129,24 +132,24 @@ async function pageLimitMessages(h: SlipHolder, limits: LimitsRecord | undefined
 }
 
 /** The side menu checks the number of picks only: its stake comes from the package. */
-function menuLimitMessages(h: SlipHolder, limits: LimitsRecord | undefined): string[] {
+function menuLimitMessages(h: SlipHost, limits: LimitsRecord | undefined): string[] {
   return tooFewPicks(h, limits) ? [Messages.menuMinBets(limits!.minBets)] : [];
 }
 
-function tooFewPicks(h: SlipHolder, limits: LimitsRecord | undefined): boolean {
+function tooFewPicks(h: SlipHost, limits: LimitsRecord | undefined): boolean {
   const minBets = limits?.minBets;
   return !isAbsent(minBets) && h.menuBetKeys.length < decimal(minBets);
 }
 
 /** The stored login; without one the login page opens. */
-async function storedLogin(h: SlipHolder): Promise<CredentialsRecord | undefined> {
+async function storedLogin(h: SlipHost): Promise<CredentialsRecord | undefined> {
   const credentials = await tryGet(h.s.store, Keys.userInfo);
   if (!credentials) await toLogin(h);
   return credentials;
 }
 
 /** The account's profile, fetched now under the service's form of its name; undefined when it cannot be had. */
-async function freshProfile(h: SlipHolder, credentials: CredentialsRecord): Promise<AccountRecord | undefined> {
+async function freshProfile(h: SlipHost, credentials: CredentialsRecord): Promise<AccountRecord | undefined> {
   h.username = serviceUserName(credentials.username);
   try {
     return await h.s.rest.getUserProfile(h.username);
@@ -162,7 +165,7 @@ async function freshProfile(h: SlipHolder, credentials: CredentialsRecord): Prom
  * The stored token. An account without one (a sign-up brings none) is sent
  * to the login step, which opens with its number and says why.
  */
-async function storedToken(h: SlipHolder, credentials: CredentialsRecord): Promise<TokenRecord | undefined> {
+async function storedToken(h: SlipHost, credentials: CredentialsRecord): Promise<TokenRecord | undefined> {
   const token = await tryGet(h.s.store, Keys.authCode);
   if (!token) {
     h.menuMessages = [await say(h, MessageKeys.loginToPlay)];
@@ -176,7 +179,7 @@ async function storedToken(h: SlipHolder, credentials: CredentialsRecord): Promi
  * jackpot is picked; false when one is missing, said in the list and in an
  * alert.
  */
-async function jackpotComplete(h: SlipHolder, request: TicketRequest, jackpot: Id): Promise<boolean> {
+async function jackpotComplete(h: SlipHost, request: TicketRequest, jackpot: Id): Promise<boolean> {
   request.jackpot = jackpot;
   request.source = 'MOBILE_WALLET';
   request.transactionId = newTransactionId();
@@ -191,7 +194,7 @@ async function jackpotComplete(h: SlipHolder, request: TicketRequest, jackpot: I
   }
 }
 
-function endAttempt(h: SlipHolder): void {
+function endAttempt(h: SlipHost): void {
   h.lloader = 'hidden';
   h.holdingSubmit = true;
 }
@@ -204,7 +207,7 @@ const BACK_TO_SLIP: LoginReturn = { page: 'BetslipPage' };
  * jackpot's picks, so its leave question is asked first; "No" keeps the
  * jackpot, its picks and the slip's message.
  */
-async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: string }): Promise<void> {
+async function toLogin(h: SlipHost, params?: { login_mobile: string; notice: string }): Promise<void> {
   if (!(await mayLeave(h.s))) return;
   await h.s.nav.setRoot('LoginJoinPage', { ...params, returnTo: BACK_TO_SLIP });
   if (h.variant === 'menu') void h.closeMenu();
@@ -217,7 +220,7 @@ async function toLogin(h: SlipHolder, params?: { login_mobile: string; notice: s
  * logged-in account's, so its edit goes out as an edit, not as a new ticket
  * paid again.
  */
-async function editId(h: SlipHolder): Promise<Id> {
+async function editId(h: SlipHost): Promise<Id> {
   const { store } = h.s;
   const id = await tryGet(store, Keys.ticketIdticketId);
   if (isNullish(id)) return '';
@@ -230,7 +233,7 @@ async function editId(h: SlipHolder): Promise<Id> {
  * account's (or names no account). Another account's record (a shared phone,
  * a log-out between) lists none of this account's games.
  */
-async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
+async function playedGames(h: SlipHost): Promise<PlayedGamesRecord> {
   const { store } = h.s;
   const [played, owner, credentials] = await Promise.all([
     tryGet(store, Keys.PlayedGamesObj),
@@ -245,13 +248,13 @@ async function playedGames(h: SlipHolder): Promise<PlayedGamesRecord> {
  * may have renewed it since this holder read it, and a number once booked
  * would be refused for good.
  */
-async function ticketNumber(h: SlipHolder): Promise<string> {
+async function ticketNumber(h: SlipHost): Promise<string> {
   const number = await storedTicketNumber(h.s.store, h.randomBetNumber);
   h.randomBetNumber = number;
   return number;
 }
 
-async function ticketRequest(h: SlipHolder, edit: Id): Promise<TicketRequest> {
+async function ticketRequest(h: SlipHost, edit: Id): Promise<TicketRequest> {
   const request: TicketRequest = {
     username: h.username,
     amount: h.betAamount,
@@ -266,7 +269,7 @@ async function ticketRequest(h: SlipHolder, edit: Id): Promise<TicketRequest> {
 }
 
 /** The jackpot of a jackpot slip (from its last jackpot pick); undefined for any other slip. */
-function jackpotIdentity(h: SlipHolder): Id | undefined {
+function jackpotIdentity(h: SlipHost): Id | undefined {
   let identity: Id | undefined;
   for (const key of h.menuBetKeys) {
     const entry: SlipEntry = h.menuBetSlip[key];
@@ -276,7 +279,7 @@ function jackpotIdentity(h: SlipHolder): Id | undefined {
 }
 
 /** Every main and every reserve game of the jackpot must be picked; rejects with an Error whose message the user is shown. */
-export async function completeJaclpot(h: SlipHolder): Promise<void> {
+export async function completeJaclpot(h: SlipHost): Promise<void> {
   let games: JackpotGamesRecord | undefined;
   try {
     games = await h.s.store.get(Keys.jackpotGames);
@@ -298,7 +301,7 @@ export async function completeJaclpot(h: SlipHolder): Promise<void> {
 
 /** Sends the ticket and handles the answer; the slip and ticket number stay unless it is accepted. */
 export async function sendBetData(
-  h: SlipHolder,
+  h: SlipHost,
   path: TicketPath,
   accessToken: string,
   request: TicketRequest,
@@ -325,7 +328,8 @@ export async function sendBetData(
   }
 
   // The booked ticket leaves the store at once: nothing of it can be sent again under the new number.
-  await tryRemove(store, Keys.betSlip);
+  h.keepBookedShown();
+  await h.s.slip.clear();
   await tryRemove(store, Keys.ticketIdticketId);
   await tryRemove(store, Keys.ticketIdOwner);
   h.randomBetNumber = newTicketNumber();
@@ -350,7 +354,7 @@ export async function sendBetData(
 }
 
 /** The games played under the package, when the answer lists them, as a map of each to itself. */
-async function recordPlayedGames(h: SlipHolder, games: unknown): Promise<void> {
+async function recordPlayedGames(h: SlipHost, games: unknown): Promise<void> {
   if (typeof games !== 'string' || games === '') return;
   const played: PlayedGamesRecord = {};
   for (const game of games.split(',')) played[game] = game;
@@ -360,7 +364,7 @@ async function recordPlayedGames(h: SlipHolder, games: unknown): Promise<void> {
 }
 
 /** The success alert; closing it refreshes the stored profile. */
-export async function showSuccessBet(h: SlipHolder): Promise<void> {
+export async function showSuccessBet(h: SlipHost): Promise<void> {
   await h.s.dialogs.alert({
     lang: 'en',
     afterLoading: true,

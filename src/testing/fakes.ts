@@ -10,6 +10,7 @@ import { rawServices, type Services } from '../services/services';
 import { AppStore, MemoryKeyValue, type Store } from '../services/store';
 import { Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
+import { SlipState } from '../slip/slip-state';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
 
@@ -205,5 +206,7 @@ export function fakeServices(
     phone: new FakePhone(),
     // Whole English, as every page but the first screen's finds it (those need only part of it).
     translate: new Translate({ en: async () => en, sm: async () => sm }, en, true),
+    // Over the fake store: a test that seeds the store before a page reads the slip sees its picks.
+    slip: new SlipState(store),
   });
 }

@@ -1,25 +1,31 @@
 import { AppEventNames } from '../../services/events';
-import { Keys, type GameSlip } from '../../services/keys';
+import type { GameSlip } from '../../services/keys';
 import { storedTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
-import { slipKeys } from '../../services/slip-rules';
 import { SlipHolder } from '../../slip/game-slip';
 
 /** The game slip full screen: the picks, the stake, the winnings and the submit button. */
 export class BetslipPage extends SlipHolder {
-  /** The stored slip as last read; its size is the footer bubble. */
-  betSlip: GameSlip = {};
-  gameSlipCount = 0;
-
   constructor(s: Services) {
     super(s, 'page');
   }
 
+  /** The slip as the owner holds it now; its size is the footer bubble. */
+  get betSlip(): Readonly<GameSlip> {
+    return this.s.slip.picks;
+  }
+
+  get gameSlipCount(): number {
+    return this.s.slip.count;
+  }
+
   ionViewWillEnter(): void {
     void this.whenReady();
-    void this.readSlipCount().then(() => this.s.events.publish(AppEventNames.login));
+    // What another writer stored meanwhile is taken before the holders are told to redraw.
+    void this.s.slip.reload().then(() => this.s.events.publish(AppEventNames.login));
     // One listener each for this instance however often it is entered; they go with the screen.
-    this.listen(AppEventNames.betSlipChange, () => void this.readSlipCount());
+    // Another writer of the store announces its slip so: it is taken.
+    this.listen(AppEventNames.betSlipChange, () => void this.s.slip.reload());
   }
 
   private async whenReady(): Promise<void> {
@@ -28,17 +34,6 @@ export class BetslipPage extends SlipHolder {
     this.isSubscriptionBased = this.s.util.isSubscriptionBased;
     this.randomBetNumber = await storedTicketNumber(this.s.store);
     this.listen(AppEventNames.login, () => void this.drawGameSlip());
-  }
-
-  private async readSlipCount(): Promise<void> {
-    let stored: GameSlip | undefined;
-    try {
-      stored = await this.s.store.get(Keys.betSlip);
-    } catch {
-      return;
-    }
-    this.betSlip = stored ?? {};
-    this.gameSlipCount = slipKeys(this.betSlip).length;
   }
 
   goToHomePage(): void {

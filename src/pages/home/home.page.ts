@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
-import { sameCategory, slipKeys } from '../../services/slip-rules';
+import { sameCategory } from '../../services/slip-rules';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
 import {
@@ -60,10 +60,6 @@ export interface Refresher {
 
 const REFRESH_CHECK_MS = 1000;
 
-function entries(slip: GameSlip | undefined | null): number {
-  return slip && typeof slip === 'object' ? Object.keys(slip).length : 0;
-}
-
 /**
  * The page the user lands on: it loads the active sports, selects one and
  * keeps the limits of its first market for the ticket submission, follows
@@ -79,8 +75,6 @@ export class HomePage extends ReactivePage {
   lloading = false;
   /** The sport selector is hidden while true; nothing sets it. */
   showGameTypes = false;
-  betSlip: GameSlip = {};
-  gameSlipCount = 0;
   user: AccountRecord = {};
   readonly APPVERSION = STORE_BUILD;
   /** The sport whose markets were last selected, for the selector's highlight. */
@@ -106,6 +100,15 @@ export class HomePage extends ReactivePage {
     // Only a phone asks; the browser's first load does not carry the lists.
     if (!s.util.isEmulated) void import('./permissions').then((m) => m.askStartPermissions(s.phone));
     void this.construct();
+  }
+
+  /** The slip as its owner holds it: a pick made anywhere shows on the next frame. */
+  get betSlip(): Readonly<GameSlip> {
+    return this.s.slip.picks;
+  }
+
+  get gameSlipCount(): number {
+    return this.s.slip.count;
   }
 
   /** Shared by every home page instance; see back-key.ts. */
@@ -136,8 +139,7 @@ export class HomePage extends ReactivePage {
     void this.getGameModes();
     void this.getJackpotTeaser();
 
-    const slip = await tryGet(this.s.store, Keys.betSlip);
-    if (slip) this.holdSlip(slip);
+    await this.s.slip.reload();
     this.s.events.publish(AppEventNames.login);
 
     // The listeners go with the screen (`dispose`): a gone home page draws nothing.
@@ -149,15 +151,9 @@ export class HomePage extends ReactivePage {
     });
   }
 
-  private holdSlip(slip: GameSlip): void {
-    this.betSlip = slip;
-    this.gameSlipCount = entries(slip);
-  }
-
-  /** The slip as stored now; an empty slip and 0 when none is stored. */
-  private async rereadSlip(): Promise<void> {
-    const slip = await tryGet(this.s.store, Keys.betSlip);
-    this.holdSlip(slip ?? {});
+  /** What another writer stored meanwhile is taken. */
+  private rereadSlip(): Promise<void> {
+    return this.s.slip.reload();
   }
 
   /** Whether the block's place shows its still shapes: its answer is on its way. */
@@ -276,9 +272,9 @@ export class HomePage extends ReactivePage {
     };
     // The submission checks the limits of the market whose picks the slip holds: a slip
     // with picks of another market keeps that market's limits.
-    const slip = await tryGet(this.s.store, Keys.betSlip);
-    const first = slipKeys(slip)[0];
-    if (first !== undefined && !sameCategory(slip![first]?.gameCategory, type)) return;
+    await this.s.slip.reload();
+    const first = this.s.slip.first;
+    if (first !== undefined && !sameCategory(first.gameCategory, type)) return;
     await trySet(this.s.store, Keys.minSettings, limits);
   }
 

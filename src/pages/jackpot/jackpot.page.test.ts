@@ -282,8 +282,8 @@ describe('entering and leaving the jackpot page', () => {
       awayTeam: 'B',
     };
     const { s, page } = open(undefined, { betSlip: { 5: market }, randomBetNumber: '1' });
-    page.betSlip = { 5: market };
-    page.gameSlipCount = 1;
+    await s.slip.ready();
+    expect([page.betSlip, page.gameSlipCount]).toEqual([{ 5: market }, 1]);
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.store.peek('betSlip')).toBeUndefined();

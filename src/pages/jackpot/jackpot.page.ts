@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
@@ -6,16 +5,18 @@ import { formHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../../services/keys';
 import { newTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
-import { addPick, JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
+import { JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, sameOption, slipKeys } from '../../services/slip-rules';
 import { guardLeaving } from '../../services/leave-guard';
 import { mayLeaveJackpot } from '../../services/slip-ask';
-import { tryGet, tryRemove, trySet } from '../../services/store';
+import { trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
 import type { JackpotGameAnswer } from '../../../contract/answers';
 import type { AnswerOf } from '../../../contract/operations';
 import { having } from '../../services/values';
 import type { AsReceived } from '../../../contract/sent';
 import { EVENT_DELAY_MS } from '../../services/delay';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 type ReceivedGame = AsReceived<JackpotGameAnswer>;
 
@@ -72,8 +73,6 @@ export class JackpotPage extends ReactivePage {
   gameReseerveesKey: string[] = [];
   cssShow = { ddata: '', nnodata: 'hidden' };
   rules: { teaser?: string; message?: string; terms?: string } = {};
-  betSlip: GameSlip = {};
-  gameSlipCount = 0;
   /**
    * Where the jackpot stands: on its way (the page shows placeholder games),
    * shown, or failed with the key of what happened (said, with a way to try again).
@@ -91,6 +90,15 @@ export class JackpotPage extends ReactivePage {
    * does not wait for the overlay to be on screen (the overlay's code may
    * still be on its way). The answer dismisses the overlay once it is there.
    */
+  /** The slip as its owner holds it: a pick shows on the next frame. */
+  get betSlip(): Readonly<GameSlip> {
+    return this.s.slip.picks;
+  }
+
+  get gameSlipCount(): number {
+    return this.s.slip.count;
+  }
+
   async ionViewDidLoad(): Promise<void> {
     const loading = this.s.dialogs.loading({ message: 'loading...', duration: 3000 });
     loading.catch(() => undefined);
@@ -100,9 +108,7 @@ export class JackpotPage extends ReactivePage {
   ionViewWillEnter(): void {
     // Leaving removes the picks: every way out asks first while there are any.
     guardLeaving(this.s, 'JackpotPage', () => this.mayLeave());
-    // The slip was emptied: so are the marks.
-    this.betSlip = {};
-    this.gameSlipCount = 0;
+    // The slip is emptied, and the marks with it. The events tell whoever listens, at their usual times.
     void this.renewSlip().then(() => {
       setTimeout(() => {
         this.s.events.publish(AppEventNames.login);
@@ -118,16 +124,13 @@ export class JackpotPage extends ReactivePage {
 
   /** Jackpot picks live only while this page is on top: a fresh slip and ticket number. */
   private async renewSlip(): Promise<void> {
-    await tryRemove(this.s.store, Keys.betSlip);
+    await this.s.slip.clear();
     await trySet(this.s.store, Keys.randomBetNumber, newTicketNumber());
   }
 
+  /** What another writer stored meanwhile is taken, and the holders are told. */
   private async takeStoredSlip(): Promise<void> {
-    const stored = await tryGet(this.s.store, Keys.betSlip);
-    if (stored) {
-      this.betSlip = stored;
-      this.gameSlipCount = slipKeys(stored).length;
-    }
+    await this.s.slip.reload();
     this.s.events.publish(AppEventNames.login);
   }
 
@@ -182,7 +185,7 @@ export class JackpotPage extends ReactivePage {
   }
 
   private async applyPick(option: JackpotOption, game: JackpotGame): Promise<void> {
-    const { store, events } = this.s;
+    const { slip, events } = this.s;
     const entry: SlipEntry = {
       optionId: option.optionId,
       value: option.value,
@@ -197,20 +200,7 @@ export class JackpotPage extends ReactivePage {
       awayTeam: game.awayTeam,
       awayTeamAbrv: game.awayTeamAbrv,
     };
-    let stored: GameSlip | undefined;
-    try {
-      stored = await store.get(Keys.betSlip);
-    } catch {
-      return;
-    }
-    const next = addPick(stored ?? toRaw(this.betSlip), entry);
-    try {
-      await store.set(Keys.betSlip, next);
-    } catch {
-      return;
-    }
-    this.betSlip = next;
-    this.gameSlipCount = slipKeys(next).length;
+    if (!(await slip.addPick(entry))) return;
     events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
   }
 

@@ -1,15 +1,15 @@
-import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
 import { Keys, type GameSlip, type Id, type LimitsRecord, type SlipEntry } from '../../services/keys';
+import { EVENT_DELAY_MS } from '../../services/delay';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { addPick, sameCategory, sameOption, slipKeys } from '../../services/slip-rules';
+import { sameCategory, sameOption, slipKeys } from '../../services/slip-rules';
 import { mayReplaceSlip } from '../../services/slip-ask';
-import { tryGet, trySet } from '../../services/store';
+import { trySet } from '../../services/store';
 import { saleClosed } from '../../services/sale-close';
 import type { MarketRecord, SportRecord } from '../../services/keys';
 import { sportsOf } from '../../services/sports';
@@ -17,9 +17,9 @@ import { having } from '../../services/values';
 import type { AnswerOf } from '../../../contract/operations';
 import type { MarketFixtureAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
-/** The slip holders redraw a second after a pick, as after a jackpot pick. */
-export const EVENT_DELAY_MS = 1000;
 const WINDOW_DAYS = 7;
 
 type Received = AsReceived<MarketFixtureAnswer>;
@@ -104,8 +104,6 @@ export class MatchesPage extends ReactivePage {
   sportRefusal: string | undefined = undefined;
   sportLoading = false;
   ddates: { start: string; end: string };
-  betSlip: GameSlip = {};
-  gameSlipCount = 0;
   /** Picks are applied one after another, so quick taps cannot overwrite each other. */
   private picking: Promise<void> = Promise.resolve();
 
@@ -126,6 +124,15 @@ export class MatchesPage extends ReactivePage {
     if (sportRecord && Array.isArray(sportRecord.markets) && String(sportRecord.id) === this.sportId) {
       this.takeSport(sportRecord);
     }
+  }
+
+  /** The slip as its owner holds it: a pick made here or anywhere shows on the next frame. */
+  get betSlip(): Readonly<GameSlip> {
+    return this.s.slip.picks;
+  }
+
+  get gameSlipCount(): number {
+    return this.s.slip.count;
   }
 
   get activeTab(): MarketTab | undefined {
@@ -225,8 +232,8 @@ export class MatchesPage extends ReactivePage {
     tab.days = byDay(pickableFixtures(market.fixtures));
     tab.state = 'ready';
     // The slip holds this market's picks: the submission checks this market's limits.
-    const first = slipKeys(this.betSlip)[0];
-    if (first !== undefined && sameCategory(this.betSlip[first].gameCategory, tab.id)) await this.storeLimits(tab);
+    const first = this.s.slip.first;
+    if (first !== undefined && sameCategory(first.gameCategory, tab.id)) await this.storeLimits(tab);
   }
 
   /** Sales are over: the service says so, or the end of sales it gave has passed. */
@@ -253,16 +260,9 @@ export class MatchesPage extends ReactivePage {
 
   private async applyPick(tab: MarketTab, fixture: MatchFixture, option: MatchOption): Promise<void> {
     if (this.isClosed(fixture)) return;
-    const { store, events } = this.s;
-    let stored: GameSlip | undefined;
-    try {
-      stored = await store.get(Keys.betSlip);
-    } catch {
-      return;
-    }
-    const slip = stored ?? {};
+    const { slip, events } = this.s;
     // Picks of another market (or of the jackpot) would go: the user says first.
-    if (!(await mayReplaceSlip(this.s, tab.id, slip))) return;
+    if (!(await mayReplaceSlip(this.s, tab.id))) return;
     const entry: SlipEntry = {
       fixtureId: fixture.fixtureId,
       optionId: option.optionId,
@@ -277,15 +277,8 @@ export class MatchesPage extends ReactivePage {
       awayTeamAbrv: fixture.awayTeamAbrv,
       saleCloseTime: fixture.saleCloseTime,
     };
-    const next = addPick(toRaw(slip), entry);
-    try {
-      await store.set(Keys.betSlip, next);
-    } catch {
-      return;
-    }
+    if (!(await slip.addPick(entry))) return;
     await this.storeLimits(tab);
-    this.betSlip = next;
-    this.gameSlipCount = slipKeys(next).length;
     events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
     events.publishLater(AppEventNames.betSlipChange, EVENT_DELAY_MS);
   }
@@ -294,11 +287,9 @@ export class MatchesPage extends ReactivePage {
     if (tab.limits) await trySet(this.s.store, Keys.minSettings, { ...tab.limits });
   }
 
-  /** The slip as stored now; an empty slip when none is stored. */
-  private async rereadSlip(): Promise<void> {
-    const slip = await tryGet(this.s.store, Keys.betSlip);
-    this.betSlip = slip ?? {};
-    this.gameSlipCount = slipKeys(this.betSlip).length;
+  /** What another writer stored meanwhile is taken. */
+  private rereadSlip(): Promise<void> {
+    return this.s.slip.reload();
   }
 
   /** The slip bar and the footer's "Slip": the slip page over this one. */

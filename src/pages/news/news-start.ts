@@ -2,8 +2,6 @@
 // the person button and "Try again". Loaded with the block, apart from the
 // first load, which holds the page itself.
 import { fetchJackpotTeaser, playJackpot as play } from '../../components/jackpot-block/jackpot-teaser';
-import { Keys } from '../../services/keys';
-import { tryGet } from '../../services/store';
 import type { NewsPage } from './news.page';
 
 /** The jackpot for the block; a failed fetch leaves it out. */
@@ -19,7 +17,8 @@ export async function getJackpotTeaser(page: NewsPage): Promise<void> {
 
 /** "Play": as on the home page, over the slip as stored now. */
 export async function playJackpot(page: NewsPage): Promise<void> {
-  play(page.s, await tryGet(page.s.store, Keys.betSlip));
+  await page.s.slip.reload();
+  play(page.s, page.s.slip.picks);
 }
 
 export function goToMyPlays(page: NewsPage) {

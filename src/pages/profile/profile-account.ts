@@ -4,7 +4,7 @@
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { failureTextKey } from '../../services/failure-text';
-import { Keys, type AccountRecord, type FooterVisibility, type GameSlip } from '../../services/keys';
+import { Keys, type AccountRecord, type FooterVisibility } from '../../services/keys';
 import { forgetLogin, forgetLoginAndSlip } from '../../services/log-out';
 import { registerPushLater } from '../../services/push-registration';
 import { newTicketNumber } from '../../services/random';
@@ -16,6 +16,8 @@ import type { ProfilePage } from './profile.page';
 import { debug, LOADING_MS, Texts, textOf } from './profile-texts';
 import { openPackages } from './profile-packages';
 import { showOwnWallet } from './profile-wallet';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 /** About to show: the balance empties, the overlay shows, and the entry check of the edition starts. */
 export function willEnter(page: ProfilePage): void {
@@ -28,12 +30,11 @@ export function willEnter(page: ProfilePage): void {
 /** Shown: the slip count, the token, the wallet number and the language marks are read again. */
 export async function didEnter(page: ProfilePage): Promise<void> {
   const { store } = page.s;
-  const [slip, access, billingNumber] = await Promise.all([
-    tryGet(store, Keys.betSlip),
+  const [, access, billingNumber] = await Promise.all([
+    page.s.slip.reload(),
     tryGet(store, Keys.authCode),
     tryGet(store, Keys.billingNumber),
   ]);
-  if (slip) page.gameSlipCount = countOf(slip);
   page.access = access ?? undefined;
   if (!access) page.sendToLogin = true;
   page.storedWallet = typeof billingNumber === 'string' ? billingNumber : '';
@@ -136,7 +137,7 @@ export async function goToSubscribe(page: ProfilePage): Promise<void> {
 
 export async function logout(page: ProfilePage): Promise<void> {
   const { store, events } = page.s;
-  await forgetLoginAndSlip(store);
+  await forgetLoginAndSlip(store, page.s.slip);
   await store.set(Keys.randomBetNumber, newTicketNumber(page.random)).catch(debug('storing the ticket number'));
   events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
   await store.set(Keys.showHideFooterMenu, 'hidden').catch(debug('storing the footer visibility'));
@@ -161,8 +162,4 @@ export function goToCall(page: ProfilePage): Promise<unknown> {
 
 export function pushSetup(page: ProfilePage): void {
   registerPushLater(page.s, () => page.user);
-}
-
-function countOf(slip: GameSlip): number {
-  return slip && typeof slip === 'object' ? Object.keys(slip).length : 0;
 }

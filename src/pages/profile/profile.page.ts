@@ -52,7 +52,6 @@ export class ProfilePage extends ReactivePage {
   showHideFooterMenu: FooterVisibility = 'visible';
   sendToLogin = false;
   isSubscriptionBased = false;
-  gameSlipCount = 0;
   access: TokenRecord | undefined = undefined;
 
   depositAmount: number | string = '';
@@ -95,6 +94,11 @@ export class ProfilePage extends ReactivePage {
 
   /** The entry's loading overlay, closed by the entry check or when the page is left. */
   loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+
+  /** The slip's number of picks, as its owner holds them. */
+  get gameSlipCount(): number {
+    return this.s.slip.count;
+  }
 
   constructor(
     readonly s: Services,

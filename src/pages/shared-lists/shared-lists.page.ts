@@ -6,18 +6,10 @@ import { mayReplaceWholeSlip } from '../../services/slip-ask';
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode } from '../../services/form';
-import {
-  Keys,
-  type AccountRecord,
-  type GameSlip,
-  type Id,
-  type SlipEntry,
-  type TokenRecord,
-} from '../../services/keys';
+import { Keys, type AccountRecord, type Id, type SlipEntry, type TokenRecord } from '../../services/keys';
 import { accountOwner } from '../../services/mobile';
 import type { PagedEnvelope } from '../../../contract/envelope';
 import type { Services } from '../../services/services';
-import { slipKeys } from '../../services/slip-rules';
 import { isAbsent, isNullish } from '../../services/values';
 import { Failures, failureOutcome, type FailureKey } from './list-failure';
 import type { LoginReturn } from '../login-join/login-return';
@@ -30,6 +22,8 @@ import {
   type TicketRecord,
   type WithdrawalRecord,
 } from './records';
+// The slip's changes load with this screen: a change of the slip waits for no further file.
+import '../../slip/slip-writes';
 
 export type { BetRecord, DepositRecord, SubscriptionRecord, TicketRecord, WithdrawalRecord } from './records';
 export { panesShowing } from './lists';
@@ -58,7 +52,6 @@ export class SharedListsPage extends ReactivePage {
   readonly demKeys: Record<string, string> = { ...RESULT_LABELS };
   user: AccountRecord = {};
   access: TokenRecord = {};
-  gameSlipCount = 0;
   isSubscriptionBased = false;
   /** The message of a list that could not be fetched, in the display language; empty while there is none. */
   failure = '';
@@ -93,6 +86,11 @@ export class SharedListsPage extends ReactivePage {
     super();
   }
 
+  /** The slip's number of picks, as its owner holds them. */
+  get gameSlipCount(): number {
+    return this.s.slip.count;
+  }
+
   /** The page is about to be shown: the selector, the login and the run mode. */
   ionViewWillEnter(): void {
     this.dddata = typeof this.selector === 'string' ? this.selector : '';
@@ -117,8 +115,7 @@ export class SharedListsPage extends ReactivePage {
     this.waiting = true;
     const round = ++this.round;
     this.fetchTimer = setTimeout(() => void this.showList(round), FETCH_DELAY_MS);
-    const slip = await this.s.store.get(Keys.betSlip).catch(() => undefined);
-    if (slip) this.gameSlipCount = slipKeys(slip).length;
+    await this.s.slip.reload();
   }
 
   /** A list not yet fetched when the user leaves is fetched on the next entry. */
@@ -334,10 +331,10 @@ export class SharedListsPage extends ReactivePage {
 
   /** Loads the ticket's picks into the game slip and opens it in the side menu, to be sent again. */
   async editeTicketItem(ticket: TicketRecord): Promise<void> {
-    const { store, nav, events } = this.s;
+    const { store, nav, events, slip } = this.s;
     // The ticket's picks take the whole slip's place: picks the user made are not dropped unasked.
     if (!(await mayReplaceWholeSlip(this.s))) return;
-    const slip: GameSlip = {};
+    const picks: SlipEntry[] = [];
     for (const bet of toRaw(ticket).bets ?? []) {
       const raw = toRaw(bet);
       const entry = {
@@ -348,24 +345,24 @@ export class SharedListsPage extends ReactivePage {
         title: raw.choice,
         value: raw.odd,
       } as unknown as SlipEntry;
-      slip[String(raw.fixtureId)] = entry;
+      picks.push(entry);
     }
-    const count = slipKeys(slip).length;
 
+    // Half a replay would turn the next new ticket into an edit of this one.
+    const forgetEdit = () => store.remove(Keys.ticketIdticketId).catch(() => undefined);
     try {
       await store.set(Keys.ticketIdticketId, toRaw(ticket).ticketId as Id);
       // Whose ticket it is: after a log-out another account must not play it again as its own.
       await store.set(Keys.ticketIdOwner, accountOwner(this.user.username ?? this.user.mobile));
-      await store.set(Keys.betSlip, slip);
     } catch {
-      // Half a replay would turn the next new ticket into an edit of this one.
-      await store.remove(Keys.ticketIdticketId).catch(() => undefined);
+      await forgetEdit();
       return;
     }
+    // One market per ticket: its picks become the slip, once the store holds them.
+    if (!(await slip.replaceFor(picks[0]?.gameCategory ?? '', picks, { storedFirst: true }))) return forgetEdit();
 
     void nav.push('HomePage');
     void this.toggleMenu();
-    this.gameSlipCount = count;
     setTimeout(() => {
       events.publish(AppEventNames.login);
       events.publish(AppEventNames.betSlipChange);
