@@ -5,6 +5,7 @@ import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';
 import { CapacitorPhone } from '../services/phone';
 import { RestProvider } from '../services/rest';
+import { Session } from '../services/session';
 import { Paths } from '../../contract/paths';
 import { formHeaders } from '../services/form';
 import { createSecureStore } from '../services/secure-store';
@@ -14,6 +15,7 @@ import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import { pageRegistry } from './registry';
 import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { SlipState } from '../slip/slip-state';
 
 export interface AppServices extends Services {
   nav: IonicNav;
@@ -33,12 +35,16 @@ export function createServices(): AppServices {
   );
   // The smallest question the service answers: whether an app update exists.
   connection.probeWith(() => rest.postToUrl(Paths.appVersion, '', formHeaders()));
+  const slip = new SlipState(store);
+  const session = new Session(store, rest, events, slip);
   const services = rawServices({
     env: environment,
     store,
     events,
     connection,
     rest,
+    slip,
+    session,
     util: new UtilProvider(environment.flags),
     // The first screen's pages show with the English the app starts with; every other page waits for its texts.
     nav: new IonicNav(pageRegistry, (page) => (FIRST_SCREEN_PAGES.has(page) ? undefined : translate.complete())),

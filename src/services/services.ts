@@ -4,10 +4,12 @@ import type { Dialogs } from './dialogs';
 import type { Nav } from './nav';
 import type { Phone } from './phone';
 import type { RestProvider } from './rest';
+import type { Session } from './session';
 import type { Store } from './store';
 import type { Translate } from './translate';
 import type { UtilProvider } from './util';
 import type { Environment } from '../environments/environment';
+import type { SlipState } from '../slip/slip-state';
 
 /** The services of the app, created once by the composition root. */
 export interface Services {
@@ -15,6 +17,10 @@ export interface Services {
   store: Store;
   events: AppEvents;
   rest: RestProvider;
+  /** The game slip, in memory and in the store. */
+  slip: SlipState;
+  /** The login of this phone and the footer's visibility. */
+  session: Session;
   util: UtilProvider;
   nav: Nav;
   dialogs: Dialogs;

@@ -7,6 +7,8 @@ import type { Nav, PageName, PageParams } from '../services/nav';
 import type { BackButtonHandler, Phone, PushOptions } from '../services/phone';
 import { RestProvider, type FetchFn } from '../services/rest';
 import { rawServices, type Services } from '../services/services';
+import { Session } from '../services/session';
+import { SlipState } from '../slip/slip-state';
 import { AppStore, MemoryKeyValue, type Store } from '../services/store';
 import { Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
@@ -194,11 +196,17 @@ export function fakeServices(
   };
   const store = new MemoryStore();
   const fetchFn: FetchFn = options.fetch ?? (async () => new Response('{"status":200}', { status: 200 }));
+  const events = new RecordingEvents();
+  const rest = new RestProvider(store, env, fetchFn);
+  // Over the fake store: a test seeds the store, and the session reads it when first asked.
+  const slip = new SlipState(store);
   return rawServices({
     env,
     store,
-    events: new RecordingEvents(),
-    rest: new RestProvider(store, env, fetchFn),
+    events,
+    rest,
+    slip,
+    session: new Session(store, rest, events, slip),
     util: new UtilProvider(env.flags, async () => () => Object.assign(() => undefined, { reset() {} })),
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
