@@ -137,10 +137,11 @@ export class HomePage extends ReactivePage {
   }
 
   private async construct(): Promise<void> {
-    const account = await tryGet(this.s.store, Keys.userAccount);
+    await this.s.session.reload();
+    const account = this.s.session.account;
     if (account) {
       this.user = account;
-      this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
+      this.s.session.refreshProfile(String(account.mobile ?? '')).catch(() => undefined);
     }
     void this.getGameModes();
     void this.getJackpotTeaser();

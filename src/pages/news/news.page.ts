@@ -1,12 +1,10 @@
 import { ReactivePage } from '../../services/reactive';
-import { AppEventNames } from '../../services/events';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { formHeaders } from '../../services/form';
-import { Keys, type AccountRecord } from '../../services/keys';
+import type { AccountRecord } from '../../services/keys';
 import type { LoadingHandle } from '../../services/dialogs';
 import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { tryGet, tryRemove, trySet } from '../../services/store';
 import { Paths } from '../../../contract/paths';
 import { hasPackage } from '../../services/values';
 import type { JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
@@ -75,7 +73,8 @@ export class NewsPage extends ReactivePage {
       return;
     }
 
-    const stored = await tryGet(s.store, Keys.userAccount);
+    await s.session.reload();
+    const stored = s.session.account;
     if (!stored) {
       await this.logIn();
       return;
@@ -84,7 +83,7 @@ export class NewsPage extends ReactivePage {
 
     let profile: AccountRecord;
     try {
-      profile = await s.rest.getUserProfile(String(stored.mobile ?? ''));
+      profile = await s.session.refreshProfile(String(stored.mobile ?? ''));
     } catch (failure) {
       // Only a refusal is a lost login. A service that cannot be reached or answers with an
       // error of its own says nothing about it: the login stays, and the block says what happened.
@@ -100,8 +99,7 @@ export class NewsPage extends ReactivePage {
     this.user = profile;
 
     if (mayPlay(profile)) {
-      await trySet(s.store, Keys.showHideFooterMenu, 'visible');
-      s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
+      await s.session.setFooter('visible');
       this.start = 'ready';
     } else {
       await s.nav.push('ProfilePage');
@@ -121,10 +119,7 @@ export class NewsPage extends ReactivePage {
 
   /** Forgets the stored login and opens the login page over this one. */
   async logIn(): Promise<void> {
-    const { store, nav } = this.s;
-    for (const key of [Keys.userInfo, Keys.authCode, Keys.userAccount] as const) {
-      await tryRemove(store, key);
-    }
-    await nav.push('LoginJoinPage');
+    await this.s.session.logOut(true);
+    await this.s.nav.push('LoginJoinPage');
   }
 }
