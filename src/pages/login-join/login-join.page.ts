@@ -1,6 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
-import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
+import type { AccountRecord, CredentialsRecord, TokenRecord } from '../../services/keys';
 import { RequestFailure, type Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { PROVINCES } from '../../../contract/provinces';
@@ -92,8 +92,6 @@ function loginFailureText(failure: unknown, say: (key: LoginNotice) => string): 
 
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
-
-const debug = (what: string) => () => console.debug(`[login-join] ${what} failed`);
 
 /**
  * The one page through which a user logs in, signs up (the SMS code is
@@ -198,7 +196,7 @@ export class LoginJoinPage extends ReactivePage {
     const problems = loginProblems(mobile, password);
     if (problems.length > 0) return this.stop(...problems);
 
-    const { rest, store } = this.s;
+    const { rest, session } = this.s;
     let answer: TokenRecord;
     try {
       answer = await rest.postToUrl<TokenRecord>(
@@ -216,8 +214,7 @@ export class LoginJoinPage extends ReactivePage {
     }
 
     // Not awaited: the profile fetch starts at once; the credentials go to the protected store.
-    void store.set(Keys.authCode, answer).catch(debug('storing the token'));
-    void store.set(Keys.userInfo, { username: mobile, password }).catch(debug('storing the credentials'));
+    void session.logIn(answer, { username: mobile, password });
 
     await this.enterAccount(mobile);
   }
@@ -230,7 +227,7 @@ export class LoginJoinPage extends ReactivePage {
   private async enterAccount(mobile: string): Promise<void> {
     let account: AccountRecord;
     try {
-      account = await this.s.rest.getUserProfile(mobile);
+      account = await this.s.session.refreshProfile(mobile);
     } catch (failure) {
       // A service that could not answer is said; a refused record is not.
       const key = failureTextKey(failure);
@@ -298,7 +295,7 @@ export class LoginJoinPage extends ReactivePage {
       return this.stop(textOr(answer?.desc, Messages.invalidLogin));
     }
 
-    void this.s.store.set(Keys.userInfo, created).catch(debug('storing the new account'));
+    void this.s.session.keepCredentials(created);
     this.passcode = isNullish(created.token) ? '' : String(created.token);
     await this.verifyUserToken();
   }
