@@ -4,11 +4,10 @@
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode } from '../../services/form';
-import { Keys, type CredentialsRecord, type TokenRecord } from '../../services/keys';
+import type { CredentialsRecord, TokenRecord } from '../../services/keys';
 import { RequestFailure, type Envelope } from '../../services/rest';
-import { tryGet } from '../../services/store';
 import type { ProfilePage } from './profile.page';
-import { debug, failureText, Texts, textOf } from './profile-texts';
+import { failureText, Texts, textOf } from './profile-texts';
 
 /** The form as it was when the button was pressed: typing on while the requests run changes nothing sent. */
 interface PasswordChange {
@@ -130,8 +129,8 @@ async function passwordChanged(page: ProfilePage, newPassword: string): Promise<
 
 /** The credentials record follows the new password, so a later silent re-login still works. */
 async function rememberPassword(page: ProfilePage, password: string): Promise<void> {
-  const { store } = page.s;
-  const stored: CredentialsRecord | undefined = await tryGet(store, Keys.userInfo);
+  const { session } = page.s;
+  const stored: CredentialsRecord | undefined = await session.credentials();
   const username = stored?.username ?? page.user.mobile;
-  await store.set(Keys.userInfo, { ...stored, username, password }).catch(debug('storing the credentials'));
+  await session.keepCredentials({ ...stored, username, password });
 }
