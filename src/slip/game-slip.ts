@@ -87,11 +87,12 @@ export class SlipHolder extends ReactivePage {
    * button under a finger pressing it, and the press would be lost.
    */
   async drawGameSlip(): Promise<void> {
-    const { store, rest } = this.s;
+    const { session } = this.s;
 
-    const account = await tryGet(store, Keys.userAccount);
+    await session.reload();
+    const account = session.account;
     let profile: AccountRecord | undefined;
-    if (account) profile = await rest.getUserProfile(String(account.username ?? '')).catch(() => undefined);
+    if (account) profile = await session.refreshProfile(String(account.username ?? '')).catch(() => undefined);
     if (!profile) {
       // Logged out, or no profile to be had: the picks are the user's all the
       // same and are drawn, with the stake as it stands. The stake of the
@@ -108,7 +109,7 @@ export class SlipHolder extends ReactivePage {
   }
 
   private async applyFooterRule(profile: AccountRecord): Promise<void> {
-    const { store, events } = this.s;
+    const { store, session } = this.s;
     const editId = await tryGet(store, Keys.ticketIdticketId);
     if (!isAbsent(editId)) {
       // A ticket under edit: the footer is left alone.
@@ -117,8 +118,7 @@ export class SlipHolder extends ReactivePage {
     }
     const entitled = hasPackage(profile) || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
-    await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
-    events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
+    await session.setFooter(entitled ? 'visible' : 'hidden');
   }
 
   /** The stored slip with the package's stake (none without a profile), or the jackpot's own stake and prize. */
