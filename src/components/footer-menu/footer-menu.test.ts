@@ -118,4 +118,22 @@ describe('footer visibility', () => {
     await menu.init();
     expect(menu.showHideFooterMenu).toBe('visible');
   });
+  it.each([
+    [true, 'hidden'],
+    [false, 'visible'],
+  ])('subscription mode %s: a value the session sets shows at once, before its event', async (subscription, shown) => {
+    vi.useFakeTimers();
+    try {
+      const { s, menu } = footer(subscription);
+      await menu.init();
+      await s.session.setFooter('hidden');
+      expect(menu.showHideFooterMenu).toBe(shown);
+      expect(s.events.published).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.events.published).toEqual(['user:showHideFooterMenu']);
+      expect(menu.showHideFooterMenu).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
