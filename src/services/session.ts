@@ -147,7 +147,7 @@ export class Session {
 
   /** Keeps the write in the line a reload waits for, and waits for it. */
   private written<T>(write: Promise<T>): Promise<T> {
-    this.writing = Promise.all([this.writing, write]);
+    this.writing = Promise.all([this.writing, write]).catch(() => undefined);
     return write;
   }
 }
