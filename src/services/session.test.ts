@@ -135,10 +135,10 @@ describe('Session', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     const set = s.store.set.bind(s.store);
-    s.store.set = (async (key: Parameters<typeof set>[0], value: never) => {
+    s.store.set = async (key: Parameters<typeof set>[0], value: never) => {
       if (key === 'authCode') await held;
       return set(key, value);
-    });
+    };
     const login = session.logIn(TOKEN, { username: '612345678', password: 'pw' });
     const reload = session.reload();
     await new Promise((r) => setTimeout(r));
