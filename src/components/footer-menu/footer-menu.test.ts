@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import type { StoredValues } from '../../services/keys';
@@ -126,8 +127,11 @@ describe('footer visibility', () => {
     try {
       const { s, menu } = footer(subscription);
       await menu.init();
+      // What a screen binding the value sees: it follows without a read of its own.
+      const drawn = computed(() => menu.showHideFooterMenu);
+      expect(drawn.value).toBe('visible');
       await s.session.setFooter('hidden');
-      expect(menu.showHideFooterMenu).toBe(shown);
+      expect(drawn.value).toBe(shown);
       expect(s.events.published).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(s.events.published).toEqual(['user:showHideFooterMenu']);
