@@ -5,6 +5,7 @@ import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';
 import { CapacitorPhone } from '../services/phone';
 import { RestProvider } from '../services/rest';
+import { Session } from '../services/session';
 import { Paths } from '../../contract/paths';
 import { formHeaders } from '../services/form';
 import { lazySecureStore } from '../services/lazy-secure-store';
@@ -41,19 +42,22 @@ export function createServices(): AppServices {
   );
   // The smallest question the service answers: whether an app update exists.
   connection.probeWith(() => rest.call(Paths.appVersion, '', formHeaders()));
+  const slip = new SlipState(store);
+  const session = new Session(store, rest, events, slip);
   const services = rawServices({
     env: environment,
     store,
     events,
     connection,
     rest,
+    slip,
+    session,
     util: new UtilProvider(environment.flags),
     // The first screen's pages show with the English the app starts with; every other page waits for its texts.
     nav: new IonicNav(pageRegistry, (page) => (FIRST_SCREEN_PAGES.has(page) ? undefined : translate.complete())),
     dialogs: new IonicDialogs({ okLabel: () => translate.instant(SYSTEM_ALERT_OK_KEY) }),
     phone: new CapacitorPhone(),
     translate,
-    slip: new SlipState(store),
   });
   // Opening the jackpot empties the slip: by a typed address or Forward too, the user is asked first.
   services.nav.mayOpenByAddress = (page) =>

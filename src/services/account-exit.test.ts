@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, fakeServices } from '../testing/fakes';
-import { forgetLogin, forgetLoginAndSlip } from './log-out';
-import { SlipState } from '../slip/slip-state';
+import { fakeServices } from '../testing/fakes';
 import { accountOwner, ownedBy, serviceUserName } from './mobile';
 import { PUSH_DELAY_MS, PUSH_TOPICS, registerPushLater } from './push-registration';
 import type { AccountRecord } from './keys';
@@ -16,11 +14,12 @@ const LOGGED_IN = {
 
 describe('the two ways out of an account', () => {
   it.each([
-    ['forgetLogin keeps the slip', forgetLogin, true],
-    ['forgetLoginAndSlip removes the slip too', forgetLoginAndSlip, false],
-  ])('%s', async (_name, forget, slipKept) => {
-    const store = new MemoryStore().seed(LOGGED_IN as never);
-    await forget(store, new SlipState(store));
+    ['a log-out that keeps the slip', true],
+    ['a log-out that removes the slip too', false],
+  ])('%s', async (_name, slipKept) => {
+    const s = fakeServices();
+    const store = s.store.seed(LOGGED_IN as never);
+    await s.session.logOut(slipKept);
     expect(store.peek('userInfo')).toBeUndefined();
     expect(store.peek('authCode')).toBeUndefined();
     expect(store.peek('userAccount')).toBeUndefined();
@@ -29,9 +28,10 @@ describe('the two ways out of an account', () => {
   });
 
   it('a removal that fails does not stop the others', async () => {
-    const store = new MemoryStore().seed(LOGGED_IN as never);
+    const s = fakeServices();
+    const store = s.store.seed(LOGGED_IN as never);
     store.failing.add('authCode');
-    await expect(forgetLoginAndSlip(store, new SlipState(store))).resolves.toBeUndefined();
+    await expect(s.session.logOut(false)).resolves.toBeUndefined();
     expect(store.peek('userInfo')).toBeUndefined();
     expect(store.peek('userAccount')).toBeUndefined();
     expect(store.peek('betSlip')).toBeUndefined();

@@ -4,6 +4,7 @@ import type { Dialogs } from './dialogs';
 import type { Nav } from './nav';
 import type { Phone } from './phone';
 import type { RestProvider } from './rest';
+import type { Session } from './session';
 import type { Store } from './store';
 import type { Translate } from './translate';
 import type { UtilProvider } from './util';
@@ -16,13 +17,15 @@ export interface Services {
   store: Store;
   events: AppEvents;
   rest: RestProvider;
+  /** The game slip's one owner: every screen reads the picks here, and writes them through it. */
+  slip: SlipState;
+  /** The login of this phone and the footer's visibility. */
+  session: Session;
   util: UtilProvider;
   nav: Nav;
   dialogs: Dialogs;
   phone: Phone;
   translate: Translate;
-  /** The game slip's one owner: every screen reads the picks here, and writes them through it. */
-  slip: SlipState;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

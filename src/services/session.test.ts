@@ -118,4 +118,55 @@ describe('Session', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.events.published).toEqual(['user:showHideFooterMenu']);
   });
+  it('reloads what another writer stored, keeps what it holds when the store cannot be read', async () => {
+    const { s, session } = setUp();
+    s.store.seed({ authCode: TOKEN, userAccount: { mobile: '252612345678', balance: 5 } });
+    await session.ready();
+    s.store.seed({ userAccount: { mobile: '252612345678', balance: 9 }, showHideFooterMenu: 'hidden' });
+    s.store.failing.add('authCode');
+    await session.reload();
+    expect([session.account?.balance, session.footer, session.token]).toEqual([9, 'hidden', TOKEN]);
+  });
+
+  it('reads after its own writes: a reload during a login does not bring the old login back', async () => {
+    const { s, session } = setUp();
+    await session.ready();
+    // A slow store: the token's write lands only after the reload has begun.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const set = s.store.set.bind(s.store);
+    s.store.set = async (key: Parameters<typeof set>[0], value: never) => {
+      if (key === 'authCode') await held;
+      return set(key, value);
+    };
+    const login = session.logIn(TOKEN, { username: '612345678', password: 'pw' });
+    const reload = session.reload();
+    await new Promise((r) => setTimeout(r));
+    release();
+    await Promise.all([login, reload]);
+    expect(session.token).toEqual(TOKEN);
+    await session.logOut(true);
+    await session.reload();
+    expect(session.loggedIn).toBe(false);
+    expect(s.store.peek('authCode')).toBeUndefined();
+  });
+
+  it('does not take a read that a change overtook', async () => {
+    const { s, service, session } = setUp({ [Paths.profile]: profileAnswer({ balance: 12 }) });
+    s.store.seed({ userAccount: { mobile: '252612345678', balance: 5 } });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const get = s.store.get.bind(s.store);
+    s.store.get = (async (key: Parameters<typeof get>[0]) => {
+      const value = await get(key);
+      if (key === 'userAccount') await held;
+      return value;
+    }) as typeof s.store.get;
+    const reload = session.reload();
+    await session.refreshProfile('252612345678');
+    release();
+    await reload;
+    expect(session.account?.balance).toBe(12);
+    expect(service.calls.length).toBeGreaterThan(0);
+  });
 });

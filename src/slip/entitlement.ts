@@ -1,10 +1,7 @@
 // The stake a ticket is sent with, and whether the account may play it: the
 // slip page sends the typed stake, the side menu the package's amount. Each
 // rule tells the user itself why an account may not play.
-import { AppEventNames } from '../services/events';
 import type { AccountRecord, Id } from '../services/keys';
-import { Keys } from '../services/keys';
-import { trySet } from '../services/store';
 import { decimal } from '../services/values';
 import { FOOTER_EVENT_DELAY_MS, type SlipHost } from './slip-words';
 import { stakeValue } from './stake';
@@ -52,6 +49,5 @@ async function toSubscribe(h: SlipHost): Promise<void> {
   h.s.dialogs.systemAlert(Messages.noSubscription);
   await h.s.nav.setRoot('ProfilePage');
   void h.closeMenu();
-  await trySet(h.s.store, Keys.showHideFooterMenu, 'hidden');
-  h.s.events.publishLater(AppEventNames.showHideFooterMenu, FOOTER_EVENT_DELAY_MS);
+  await h.s.session.setFooter('hidden', FOOTER_EVENT_DELAY_MS);
 }

@@ -11,10 +11,9 @@ import {
 } from '../services/keys';
 import type { Services } from '../services/services';
 import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
-import { tryGet, tryRemove, trySet } from '../services/store';
+import { tryGet, tryRemove } from '../services/store';
 import { decimal, hasPackage, isAbsent } from '../services/values';
 import { stakeValue } from './stake';
-import { EVENT_DELAY_MS } from '../services/delay';
 import {
   CALC_DELAY_MS,
   JACKPOT_ERROR,
@@ -109,11 +108,12 @@ export class SlipHolder extends ReactivePage implements SlipHost {
    * button under a finger pressing it, and the press would be lost.
    */
   async drawGameSlip(): Promise<void> {
-    const { store, rest } = this.s;
+    const { session } = this.s;
 
-    const account = await tryGet(store, Keys.userAccount);
+    await session.reload();
+    const account = session.account;
     let profile: AccountRecord | undefined;
-    if (account) profile = await rest.getUserProfile(String(account.username ?? '')).catch(() => undefined);
+    if (account) profile = await session.refreshProfile(String(account.username ?? '')).catch(() => undefined);
     if (!profile) {
       // Logged out, or no profile to be had: the picks are the user's all the
       // same and are drawn, with the stake as it stands. The stake of the
@@ -130,7 +130,7 @@ export class SlipHolder extends ReactivePage implements SlipHost {
   }
 
   private async applyFooterRule(profile: AccountRecord): Promise<void> {
-    const { store, events } = this.s;
+    const { store, session } = this.s;
     const editId = await tryGet(store, Keys.ticketIdticketId);
     if (!isAbsent(editId)) {
       // A ticket under edit: the footer is left alone.
@@ -139,8 +139,7 @@ export class SlipHolder extends ReactivePage implements SlipHost {
     }
     const entitled = hasPackage(profile) || profile.hasOpenTicket === true;
     this.showSubscribeBtn = !entitled;
-    await trySet(store, Keys.showHideFooterMenu, entitled ? 'visible' : 'hidden');
-    events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
+    await session.setFooter(entitled ? 'visible' : 'hidden');
   }
 
   /** The stored slip with the package's stake (none without a profile), or the jackpot's own stake and prize. */

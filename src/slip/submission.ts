@@ -143,7 +143,7 @@ function tooFewPicks(h: SlipHost, limits: LimitsRecord | undefined): boolean {
 
 /** The stored login; without one the login page opens. */
 async function storedLogin(h: SlipHost): Promise<CredentialsRecord | undefined> {
-  const credentials = await tryGet(h.s.store, Keys.userInfo);
+  const credentials = await h.s.session.credentials();
   if (!credentials) await toLogin(h);
   return credentials;
 }
@@ -152,7 +152,7 @@ async function storedLogin(h: SlipHost): Promise<CredentialsRecord | undefined> 
 async function freshProfile(h: SlipHost, credentials: CredentialsRecord): Promise<AccountRecord | undefined> {
   h.username = serviceUserName(credentials.username);
   try {
-    return await h.s.rest.getUserProfile(h.username);
+    return await h.s.session.refreshProfile(h.username);
   } catch (failure) {
     // Only a refusal by the service means the login is gone; without a usable answer the slip stays as it is.
     if (failureTextKey(failure)) h.menuMessages = [await failureMessage(h, failure)];
@@ -166,7 +166,8 @@ async function freshProfile(h: SlipHost, credentials: CredentialsRecord): Promis
  * to the login step, which opens with its number and says why.
  */
 async function storedToken(h: SlipHost, credentials: CredentialsRecord): Promise<TokenRecord | undefined> {
-  const token = await tryGet(h.s.store, Keys.authCode);
+  await h.s.session.reload();
+  const token = h.s.session.token;
   if (!token) {
     h.menuMessages = [await say(h, MessageKeys.loginToPlay)];
     await toLogin(h, { login_mobile: String(credentials.username ?? ''), notice: MessageKeys.loginToPlay });
@@ -224,7 +225,7 @@ async function editId(h: SlipHost): Promise<Id> {
   const { store } = h.s;
   const id = await tryGet(store, Keys.ticketIdticketId);
   if (isNullish(id)) return '';
-  const [owner, credentials] = await Promise.all([tryGet(store, Keys.ticketIdOwner), tryGet(store, Keys.userInfo)]);
+  const [owner, credentials] = await Promise.all([tryGet(store, Keys.ticketIdOwner), h.s.session.credentials()]);
   return ownedBy(owner, credentials?.username) ? id : '';
 }
 
@@ -238,7 +239,7 @@ async function playedGames(h: SlipHost): Promise<PlayedGamesRecord> {
   const [played, owner, credentials] = await Promise.all([
     tryGet(store, Keys.PlayedGamesObj),
     tryGet(store, Keys.playedGamesOwner),
-    tryGet(store, Keys.userInfo),
+    h.s.session.credentials(),
   ]);
   return ownedBy(owner, credentials?.username) && played ? played : {};
 }
@@ -370,6 +371,6 @@ export async function showSuccessBet(h: SlipHost): Promise<void> {
     afterLoading: true,
     header: Messages.successTitle,
     message: Messages.successMessage,
-    buttons: [{ text: 'Close', handler: () => void h.s.rest.getUserProfile(h.username).catch(() => undefined) }],
+    buttons: [{ text: 'Close', handler: () => void h.s.session.refreshProfile(h.username).catch(() => undefined) }],
   });
 }

@@ -7,10 +7,11 @@ import type { Nav, PageName, PageParams } from '../services/nav';
 import type { BackButtonHandler, Phone, PushOptions } from '../services/phone';
 import { RestProvider, type FetchFn } from '../services/rest';
 import { rawServices, type Services } from '../services/services';
+import { Session } from '../services/session';
+import { SlipState } from '../slip/slip-state';
 import { AppStore, MemoryKeyValue, type Store } from '../services/store';
 import { Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
-import { SlipState } from '../slip/slip-state';
 import en from '../assets/i18n/en.json';
 import sm from '../assets/i18n/sm.json';
 
@@ -195,18 +196,22 @@ export function fakeServices(
   };
   const store = new MemoryStore();
   const fetchFn: FetchFn = options.fetch ?? (async () => new Response('{"status":200}', { status: 200 }));
+  const events = new RecordingEvents();
+  const rest = new RestProvider(store, env, fetchFn);
+  // Over the fake store: a test seeds the store, and the session reads it when first asked.
+  const slip = new SlipState(store);
   return rawServices({
     env,
     store,
-    events: new RecordingEvents(),
-    rest: new RestProvider(store, env, fetchFn),
+    events,
+    rest,
+    slip,
+    session: new Session(store, rest, events, slip),
     util: new UtilProvider(env.flags, async () => () => Object.assign(() => undefined, { reset() {} })),
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
     phone: new FakePhone(),
     // Whole English, as every page but the first screen's finds it (those need only part of it).
     translate: new Translate({ en: async () => en, sm: async () => sm }, en, true),
-    // Over the fake store: a test that seeds the store before a page reads the slip sees its picks.
-    slip: new SlipState(store),
   });
 }

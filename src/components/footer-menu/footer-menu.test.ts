@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
 import type { StoredValues } from '../../services/keys';
@@ -117,5 +118,26 @@ describe('footer visibility', () => {
     const { menu } = footer(true);
     await menu.init();
     expect(menu.showHideFooterMenu).toBe('visible');
+  });
+  it.each([
+    [true, 'hidden'],
+    [false, 'visible'],
+  ])('subscription mode %s: a value the session sets shows at once, before its event', async (subscription, shown) => {
+    vi.useFakeTimers();
+    try {
+      const { s, menu } = footer(subscription);
+      await menu.init();
+      // What a screen binding the value sees: it follows without a read of its own.
+      const drawn = computed(() => menu.showHideFooterMenu);
+      expect(drawn.value).toBe('visible');
+      await s.session.setFooter('hidden');
+      expect(drawn.value).toBe(shown);
+      expect(s.events.published).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(s.events.published).toEqual(['user:showHideFooterMenu']);
+      expect(menu.showHideFooterMenu).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,10 +1,10 @@
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
-import { Keys, type FooterVisibility } from '../../services/keys';
+import { Keys } from '../../services/keys';
 import type { Services } from '../../services/services';
 import { leaveGuarded, mayLeave } from '../../services/leave-guard';
 import { tryGet } from '../../services/store';
-import { isAbsent, isNullish } from '../../services/values';
+import { isAbsent } from '../../services/values';
 
 export interface FooterEntry {
   /** Translation key of the label. */
@@ -43,7 +43,8 @@ export type MenuToggle = () => Promise<unknown>;
 /** The bottom navigation bar of the home, slip, jackpot, profile and history screens. */
 export class FooterMenuComponent extends ReactivePage {
   readonly isSubscriptionBased: boolean;
-  showHideFooterMenu: string = 'visible';
+  /** Set while a ticket under edit keeps a new bar visible, until the next event. */
+  private editing = false;
   readonly entries: FooterEntry[];
 
   constructor(
@@ -61,23 +62,30 @@ export class FooterMenuComponent extends ReactivePage {
     this.entries = this.isSubscriptionBased ? SUBSCRIPTION : NORMAL;
   }
 
+  /**
+   * "hidden" hides the whole bar; only the subscription edition hides it. It
+   * follows the session's value as it changes; a ticket under edit shows a
+   * new bar until the next event.
+   */
+  get showHideFooterMenu(): string {
+    if (!this.isSubscriptionBased || this.editing) return 'visible';
+    return this.s.session.footer ?? 'visible';
+  }
+
   /** Called when the component is initialised. */
   async init(): Promise<void> {
     await this.s.phone.ready();
     const editing = await tryGet(this.s.store, Keys.ticketIdticketId);
-    if (!isAbsent(editing)) {
-      this.showHideFooterMenu = 'visible';
-    } else {
-      await this.applyStored();
-    }
-    // The listener goes with the screen (`dispose`): a gone footer draws nothing.
+    this.editing = !isAbsent(editing);
+    if (!this.editing) await this.s.session.reload();
+    // The listener goes with the screen (`dispose`): the event still tells every bar to read the
+    // stored value again, which another writer of the store may have changed.
     if (!this.screenGone) this.listen(AppEventNames.showHideFooterMenu, () => void this.applyStored());
   }
 
   private async applyStored(): Promise<void> {
-    const stored: FooterVisibility | undefined = await tryGet(this.s.store, Keys.showHideFooterMenu);
-    if (isNullish(stored)) return;
-    this.showHideFooterMenu = this.isSubscriptionBased ? stored : 'visible';
+    this.editing = false;
+    await this.s.session.reload();
   }
 
   run(action: FooterEntry['action']): void {

@@ -21,7 +21,7 @@ import type { FixturesAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
-import { tryGet, trySet } from '../../services/store';
+import { trySet } from '../../services/store';
 import { checkForUpdate, showUpdateAlert } from './update-check';
 import { fixtureWindow } from '../../services/early-answers';
 
@@ -131,10 +131,11 @@ export class HomePage extends ReactivePage {
   }
 
   private async construct(): Promise<void> {
-    const account = await tryGet(this.s.store, Keys.userAccount);
+    await this.s.session.reload();
+    const account = this.s.session.account;
     if (account) {
       this.user = account;
-      this.s.rest.getUserProfile(String(account.mobile ?? '')).catch(() => undefined);
+      this.s.session.refreshProfile(String(account.mobile ?? '')).catch(() => undefined);
     }
     void this.getGameModes();
     void this.getJackpotTeaser();

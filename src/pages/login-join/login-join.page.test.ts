@@ -418,6 +418,16 @@ describe('login request', () => {
     },
   );
 
+  it('the session holds the login and the account once granted, with the password left in the store', async () => {
+    const { page, s } = loginPage(goodLogin());
+    page.login_mobile = '0612345678';
+    page.login_password = 'Quilmo2026';
+    await page.loginUserAccount();
+    expect([s.session.loggedIn, s.session.token, s.session.account]).toEqual([true, TOKEN, ACCOUNT]);
+    expect(await s.session.credentials()).toEqual({ username: '0612345678', password: 'Quilmo2026' });
+    expect(JSON.stringify((s.session as unknown as { state: unknown }).state)).not.toContain('Quilmo2026');
+  });
+
   it('a failing store write does not stop the login', async () => {
     const { page, s } = loginPage(goodLogin());
     s.store.failing.add('authCode');

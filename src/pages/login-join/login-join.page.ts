@@ -2,7 +2,7 @@ import type { AnswerOf } from '../../../contract/operations';
 import type { BodyOf } from '../../../contract/operations';
 import { ReactivePage } from '../../services/reactive';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
-import { Keys, type AccountRecord, type CredentialsRecord } from '../../services/keys';
+import type { AccountRecord, CredentialsRecord } from '../../services/keys';
 import { RequestFailure } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { PROVINCES } from '../../../contract/provinces';
@@ -94,8 +94,6 @@ function loginFailureText(failure: unknown, say: (key: LoginNotice) => string): 
 
 const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
-
-const debug = (what: string) => () => console.debug(`[login-join] ${what} failed`);
 
 /**
  * The one page through which a user logs in, signs up (the SMS code is
@@ -200,7 +198,7 @@ export class LoginJoinPage extends ReactivePage {
     const problems = loginProblems(mobile, password);
     if (problems.length > 0) return this.stop(...problems);
 
-    const { rest, store } = this.s;
+    const { rest, session } = this.s;
     let answer: AnswerOf<typeof Paths.token>;
     try {
       answer = await rest.call(Paths.token, rest.passwordGrantBody(mobile, password), rest.tokenHeaders());
@@ -214,8 +212,7 @@ export class LoginJoinPage extends ReactivePage {
     }
 
     // Not awaited: the profile fetch starts at once; the credentials go to the protected store.
-    void store.set(Keys.authCode, answer).catch(debug('storing the token'));
-    void store.set(Keys.userInfo, { username: mobile, password }).catch(debug('storing the credentials'));
+    void session.logIn(answer, { username: mobile, password });
 
     await this.enterAccount(mobile);
   }
@@ -228,7 +225,7 @@ export class LoginJoinPage extends ReactivePage {
   private async enterAccount(mobile: string): Promise<void> {
     let account: AccountRecord;
     try {
-      account = await this.s.rest.getUserProfile(mobile);
+      account = await this.s.session.refreshProfile(mobile);
     } catch (failure) {
       // A service that could not answer is said; a refused record is not.
       const key = failureTextKey(failure);
@@ -292,7 +289,7 @@ export class LoginJoinPage extends ReactivePage {
       return this.stop(textOr(answer?.desc, Messages.invalidLogin));
     }
 
-    void this.s.store.set(Keys.userInfo, created).catch(debug('storing the new account'));
+    void this.s.session.keepCredentials(created);
     this.passcode = isNullish(created.token) ? '' : String(created.token);
     await this.verifyUserToken();
   }

@@ -2,11 +2,9 @@
 // the account check, and on to the login page, the profile page or the start
 // block. The normal edition never runs it (its news page opens the home page),
 // so there it is a chunk of its own; the subscription edition's first load holds it.
-import { AppEventNames } from '../../services/events';
 import { failureTextKey } from '../../services/failure-text';
 import { formHeaders } from '../../services/form';
-import { Keys, type AccountRecord } from '../../services/keys';
-import { tryGet, tryRemove, trySet } from '../../services/store';
+import type { AccountRecord } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import { hasPackage } from '../../services/values';
 import type { NewsPage } from './news.page';
@@ -30,7 +28,8 @@ export async function routeSubscriber(page: NewsPage): Promise<void> {
     return;
   }
 
-  const stored = await tryGet(s.store, Keys.userAccount);
+  await s.session.reload();
+  const stored = s.session.account;
   if (!stored) {
     await logIn(page);
     return;
@@ -39,7 +38,7 @@ export async function routeSubscriber(page: NewsPage): Promise<void> {
 
   let profile: AccountRecord;
   try {
-    profile = await s.rest.getUserProfile(String(stored.mobile ?? ''));
+    profile = await s.session.refreshProfile(String(stored.mobile ?? ''));
   } catch (failure) {
     // Only a refusal is a lost login. A service that cannot be reached or answers with an
     // error of its own says nothing about it: the login stays, and the block says what happened.
@@ -55,8 +54,7 @@ export async function routeSubscriber(page: NewsPage): Promise<void> {
   page.user = profile;
 
   if (mayPlay(profile)) {
-    await trySet(s.store, Keys.showHideFooterMenu, 'visible');
-    s.events.publishLater(AppEventNames.showHideFooterMenu, 1000);
+    await s.session.setFooter('visible');
     page.start = 'ready';
   } else {
     await s.nav.push('ProfilePage');
@@ -76,9 +74,6 @@ export async function getNews(page: NewsPage): Promise<void> {
 
 /** Forgets the stored login and opens the login page over the news page. */
 export async function logIn(page: NewsPage): Promise<void> {
-  const { store, nav } = page.s;
-  for (const key of [Keys.userInfo, Keys.authCode, Keys.userAccount] as const) {
-    await tryRemove(store, key);
-  }
-  await nav.push('LoginJoinPage');
+  await page.s.session.logOut(true);
+  await page.s.nav.push('LoginJoinPage');
 }

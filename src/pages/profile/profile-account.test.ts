@@ -288,6 +288,14 @@ describe('log out, log in, help, lists', () => {
     expect([...s.events.published].sort()).toEqual(['user:login', 'user:showHideFooterMenu']);
   });
 
+  it('after the log-out the session holds no login, and every footer bar reads "hidden" at once', async () => {
+    const { s, page } = setup({ seed: LOGGED_IN, flags: { isSubscriptionBased: true } });
+    await enter(page);
+    expect(s.session.loggedIn).toBe(true);
+    await page.logout();
+    expect([s.session.loggedIn, s.session.account, s.session.footer]).toEqual([false, undefined, 'hidden']);
+  });
+
   it('log-in removes the login records, keeps the slip, and opens the login page', async () => {
     const slip = { 3: { fixtureId: 3 } } as unknown as StoredValues['betSlip'];
     const { s, page } = setup({ seed: { ...LOGGED_IN, betSlip: slip } });

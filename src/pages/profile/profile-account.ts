@@ -5,7 +5,6 @@ import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { failureTextKey } from '../../services/failure-text';
 import { Keys, type AccountRecord, type FooterVisibility } from '../../services/keys';
-import { forgetLogin, forgetLoginAndSlip } from '../../services/log-out';
 import { registerPushLater } from '../../services/push-registration';
 import { newTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
@@ -32,7 +31,7 @@ export async function didEnter(page: ProfilePage): Promise<void> {
   const { store } = page.s;
   const [, access, billingNumber] = await Promise.all([
     page.s.slip.reload(),
-    tryGet(store, Keys.authCode),
+    page.s.session.reload().then(() => page.s.session.token),
     tryGet(store, Keys.billingNumber),
   ]);
   page.access = access ?? undefined;
@@ -48,7 +47,7 @@ export async function entryCheck(page: ProfilePage, subscription: boolean): Prom
   if (!stored) return showLoggedOut(page);
   showLoggedIn(page, stored);
   try {
-    await page.s.rest.getUserProfile(String(stored.mobile ?? ''));
+    await page.s.session.refreshProfile(String(stored.mobile ?? ''));
   } catch (failure) {
     // An unreachable or failing service is no log-out: the stored account stays on screen
     // (the no-connection notice says the rest). The overlay closes by its own lifetime.
@@ -72,8 +71,8 @@ export async function entryCheck(page: ProfilePage, subscription: boolean): Prom
 }
 
 async function storedAccount(s: Services): Promise<AccountRecord | undefined> {
-  const account = await tryGet(s.store, Keys.userAccount);
-  return account && typeof account === 'object' ? account : undefined;
+  await s.session.reload();
+  return s.session.account;
 }
 
 function showLoggedOut(page: ProfilePage): void {
@@ -116,10 +115,7 @@ export async function closeLoading(page: ProfilePage): Promise<void> {
 /** Shows or hides the footer menu here and, through the store and the event, everywhere. */
 function setFooter(page: ProfilePage, value: FooterVisibility): void {
   page.showHideFooterMenu = value;
-  void page.s.store
-    .set(Keys.showHideFooterMenu, value)
-    .catch(debug('storing the footer visibility'))
-    .then(() => page.s.events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS));
+  void page.s.session.setFooter(value);
 }
 
 // ---- subscriptions -------------------------------------------------------
@@ -137,17 +133,16 @@ export async function goToSubscribe(page: ProfilePage): Promise<void> {
 
 export async function logout(page: ProfilePage): Promise<void> {
   const { store, events } = page.s;
-  await forgetLoginAndSlip(store, page.s.slip);
+  await page.s.session.logOut(false);
   await store.set(Keys.randomBetNumber, newTicketNumber(page.random)).catch(debug('storing the ticket number'));
   events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
-  await store.set(Keys.showHideFooterMenu, 'hidden').catch(debug('storing the footer visibility'));
+  await page.s.session.setFooter('hidden');
   page.showHideFooterMenu = 'hidden';
-  events.publishLater(AppEventNames.showHideFooterMenu, EVENT_DELAY_MS);
   await page.s.nav.push('ProfilePage');
 }
 
 export async function logIn(page: ProfilePage): Promise<void> {
-  await forgetLogin(page.s.store);
+  await page.s.session.logOut(true);
   await page.s.nav.push('LoginJoinPage');
 }
 

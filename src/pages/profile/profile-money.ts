@@ -6,11 +6,10 @@ import type { AnswerOf } from '../../../contract/operations';
 import type { BodyOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
-import { Keys, type AccountRecord, type TokenRecord } from '../../services/keys';
+import type { AccountRecord, TokenRecord } from '../../services/keys';
 import { serviceUserName } from '../../services/mobile';
 import { randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
-import { tryGet } from '../../services/store';
 import { isAbsent } from '../../services/values';
 import { toLogin } from './profile-account';
 import type { ProfilePage } from './profile.page';
@@ -49,7 +48,7 @@ export function checkAmount(page: ProfilePage, amount: unknown): boolean {
  */
 async function refreshUser(page: ProfilePage, mobile: string): Promise<AccountRecord | undefined> {
   try {
-    const user = await page.s.rest.getUserProfile(mobile);
+    const user = await page.s.session.refreshProfile(mobile);
     page.user = user;
     return user;
   } catch {
@@ -187,7 +186,8 @@ async function withdraw(page: ProfilePage, amount: number | string): Promise<voi
 
 /** The stored token record, read at the press; without one, or without a usable login, the login page opens. */
 async function withdrawalToken(page: ProfilePage): Promise<TokenRecord | undefined> {
-  const token = await tryGet(page.s.store, Keys.authCode);
+  await page.s.session.reload();
+  const token = page.s.session.token;
   if (!token || page.sendToLogin) {
     page.llloader = 'hidden';
     await toLogin(page, 'withdraw');

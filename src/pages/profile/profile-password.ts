@@ -5,11 +5,10 @@ import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode } from '../../services/form';
-import { Keys, type CredentialsRecord } from '../../services/keys';
+import type { CredentialsRecord } from '../../services/keys';
 import { RequestFailure } from '../../services/rest';
-import { tryGet } from '../../services/store';
 import type { ProfilePage } from './profile.page';
-import { debug, failureText, Texts, textOf } from './profile-texts';
+import { failureText, Texts, textOf } from './profile-texts';
 
 /** The form as it was when the button was pressed: typing on while the requests run changes nothing sent. */
 interface PasswordChange {
@@ -131,8 +130,8 @@ async function passwordChanged(page: ProfilePage, newPassword: string): Promise<
 
 /** The credentials record follows the new password, so a later silent re-login still works. */
 async function rememberPassword(page: ProfilePage, password: string): Promise<void> {
-  const { store } = page.s;
-  const stored: CredentialsRecord | undefined = await tryGet(store, Keys.userInfo);
+  const { session } = page.s;
+  const stored: CredentialsRecord | undefined = await session.credentials();
   const username = stored?.username ?? page.user.mobile;
-  await store.set(Keys.userInfo, { ...stored, username, password }).catch(debug('storing the credentials'));
+  await session.keepCredentials({ ...stored, username, password });
 }

@@ -1,8 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
-import { Keys, type AccountRecord } from '../../services/keys';
-import { forgetLogin } from '../../services/log-out';
+import type { AccountRecord } from '../../services/keys';
 import type { Services } from '../../services/services';
-import { tryGet } from '../../services/store';
 import { isNullish, type Visibility } from '../../services/values';
 
 export interface DisplayClasses {
@@ -29,7 +27,8 @@ export class SettingsPage extends ReactivePage {
   }
 
   async ionViewDidLoad(): Promise<void> {
-    const account = await tryGet(this.s.store, Keys.userAccount);
+    await this.s.session.reload();
+    const account = this.s.session.account;
     if (!isNullish(account) && typeof account === 'object') {
       this.user = account;
       this.cssDisplay = { loggedIn: '', loggedOut: 'hidden' };
@@ -54,6 +53,6 @@ export class SettingsPage extends ReactivePage {
 
   /** Not awaited: the navigation follows at once; the slip stays. */
   private forgetLogin(): void {
-    void forgetLogin(this.s.store);
+    void this.s.session.logOut(true);
   }
 }

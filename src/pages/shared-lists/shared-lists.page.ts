@@ -99,13 +99,10 @@ export class SharedListsPage extends ReactivePage {
   }
 
   private async readLogin(): Promise<void> {
-    const { store } = this.s;
-    const [access, user] = await Promise.all([
-      store.get(Keys.authCode).catch(() => undefined),
-      store.get(Keys.userAccount).catch(() => undefined),
-    ]);
-    this.access = access ?? {};
-    if (user) this.user = user;
+    const { session } = this.s;
+    await session.reload();
+    this.access = session.token ?? {};
+    if (session.account) this.user = session.account;
   }
 
   /** The page is shown: the slip's count, the hints, and 1500 ms later the list. */
