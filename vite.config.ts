@@ -84,7 +84,9 @@ export default defineConfig(({ mode }) => ({
     // jackpot page that the home page's jackpot block opens; the matches page, which "See matches"
     // opens, as soon as the app's code runs.
     idlePrefetch(
-      ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue'],
+      mode === 'subscription'
+        ? ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']
+        : ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue', 'src/pages/home/PullToRefresh.vue'],
       mode === 'subscription' ? [] : ['src/pages/matches/MatchesPage.vue'],
     ),
     // What every start loads after the page's script, asked for while the first screen paints: the main

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { jackpotEntry } from '../testing/slip-entries';
 import type { GameSlip, SlipEntry } from './keys';
-import { addPick, JACKPOT_CATEGORY, sameCategory, sameOption, slipKeys } from './slip-rules';
+import { JACKPOT_CATEGORY, sameCategory, slipKeys } from './slip-rules';
+import { addPick, sameOption } from '../slip/slip-pick';
 
 const pick = (
   fixtureId: string | number,

@@ -1,5 +1,4 @@
-import type { GameSlip, Id, SlipEntry } from './keys';
-import { isNullish } from './values';
+import type { GameSlip } from './keys';
 
 /** Market id of jackpot picks. */
 export const JACKPOT_CATEGORY = 1000001;
@@ -24,37 +23,6 @@ export function slipKeys(slip: GameSlip | undefined | null): string[] {
 /** Markets are the same only when equal in value and in type. */
 export function sameCategory(a: unknown, b: unknown): boolean {
   return a === b;
-}
-
-/** Options compare by value: a number equals the text of its digits. */
-export function sameOption(a: Id | undefined, b: Id | undefined): boolean {
-  if (isNullish(a) || isNullish(b)) return a === b;
-  return String(a).trim() === String(b).trim() || (isNumeric(a) && isNumeric(b) && Number(a) === Number(b));
-}
-
-function isNumeric(v: Id): boolean {
-  return String(v).trim() !== '' && Number.isFinite(Number(v));
-}
-
-/**
- * Adds a pick, keeping one market per slip and one pick per fixture; tapping
- * the chosen outcome again takes the pick off. Returns a new slip in entry
- * order; the given slip is not changed.
- */
-export function addPick(slip: GameSlip | undefined | null, pick: SlipEntry): GameSlip {
-  const next: GameSlip = {};
-  for (const key of slipKeys(slip)) {
-    const entry = slip![key];
-    if (sameCategory(entry.gameCategory, pick.gameCategory)) next[key] = entry;
-  }
-  const key = String(pick.fixtureId);
-  const existing = next[key];
-  if (existing) {
-    delete next[key];
-    if (sameOption(existing.optionId, pick.optionId)) return next;
-  }
-  next[key] = pick;
-  return next;
 }
 
 export function isJackpotCategory(category: unknown): boolean {

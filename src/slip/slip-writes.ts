@@ -3,7 +3,8 @@
 // for no further file; the first load only reads the slip.
 import { toRaw } from 'vue';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
-import { addPick as withPick, sameCategory } from '../services/slip-rules';
+import { sameCategory } from '../services/slip-rules';
+import { addPick as withPick } from './slip-pick';
 import type { Store } from '../services/store';
 
 /** What the slip's owner keeps; only it and its changes (slip-writes.ts) reach it. */

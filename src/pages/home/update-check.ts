@@ -33,12 +33,7 @@ export async function checkForUpdate(s: Services, ours: string): Promise<void> {
   if (mine < theirs) await showUpdateAlert(s, newest as number | string);
 }
 
-/** The alert that cannot be tapped away; its one button opens the download page outside the app. */
+/** The alert that offers the newer build; its code loads only when there is one. */
 export async function showUpdateAlert(s: Services, number: number | string): Promise<void> {
-  await s.dialogs.alert({
-    header: 'Update Available!',
-    message: `Found new update ${number} please update before using the app.`,
-    backdropDismiss: false,
-    buttons: [{ text: 'Download', handler: () => void s.phone.openSystemBrowser(s.env.downloadPageUrl) }],
-  });
+  await (await import('./update-alert')).showUpdateAlert(s, number);
 }
