@@ -1,14 +1,15 @@
 // Changing the password: the form's checks, the old password checked by a
 // token request whose token is not kept, the update, and the credentials
 // record that follows the new password.
+import { reactive } from 'vue';
 import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode } from '../../services/form';
-import { Keys, type CredentialsRecord } from '../../services/keys';
+import { Keys, type AccountRecord, type CredentialsRecord, type TokenRecord } from '../../services/keys';
 import { RequestFailure } from '../../services/rest';
+import type { Services } from '../../services/services';
 import { tryGet } from '../../services/store';
-import type { ProfilePage } from './profile.page';
 import { debug, failureText, Texts, textOf } from './profile-texts';
 
 /** The form as it was when the button was pressed: typing on while the requests run changes nothing sent. */
@@ -18,20 +19,62 @@ interface PasswordChange {
   newPassword: string;
 }
 
-export async function changePassword(page: ProfilePage): Promise<void> {
-  if (page.busy.password) return;
+/** What the form needs of the page: the services, the account and its token record. */
+export interface PasswordHost {
+  readonly s: Services;
+  readonly user: AccountRecord;
+  readonly access: TokenRecord | undefined;
+}
+
+/** The password form: shown or not, its three fields, its messages, and the change it sends. */
+export class PasswordForm {
+  open = false;
+  oldPassword = '';
+  newPassword = '';
+  newPassword2 = '';
+  messages: string[] = [];
+  /** The change in flight: a second press while it runs sends nothing. */
+  busy = false;
+
+  constructor(private readonly host: PasswordHost) {
+    return reactive(this) as this;
+  }
+
+  get s(): Services {
+    return this.host.s;
+  }
+
+  get user(): AccountRecord {
+    return this.host.user;
+  }
+
+  get access(): TokenRecord | undefined {
+    return this.host.access;
+  }
+
+  goToChangePassword(): void {
+    this.open = true;
+  }
+
+  changePassword(): Promise<void> {
+    return changePassword(this);
+  }
+}
+
+async function changePassword(page: PasswordForm): Promise<void> {
+  if (page.busy) return;
   const { oldPassword, newPassword, newPassword2 } = page;
   page.messages = formMessages(oldPassword, newPassword, newPassword2);
   if (page.messages.length > 0) return;
 
   const change: PasswordChange = { mobile: String(page.user.mobile ?? ''), oldPassword, newPassword };
-  page.busy.password = true;
+  page.busy = true;
   try {
     if (!(await checkOldPassword(page, change))) return;
     if (!(await sendUpdate(page, change))) return;
     await passwordChanged(page, change.newPassword);
   } finally {
-    page.busy.password = false;
+    page.busy = false;
   }
 }
 
@@ -45,7 +88,7 @@ function formMessages(oldPassword: string, newPassword: string, newPassword2: st
 }
 
 /** The old password, checked by a password grant. The token of this check is not kept: the stored token record stays as it is. */
-async function checkOldPassword(page: ProfilePage, change: PasswordChange): Promise<boolean> {
+async function checkOldPassword(page: PasswordForm, change: PasswordChange): Promise<boolean> {
   const { rest } = page.s;
   let check: AnswerOf<typeof Paths.token>;
   try {
@@ -66,7 +109,7 @@ async function checkOldPassword(page: ProfilePage, change: PasswordChange): Prom
 }
 
 /** A check that failed: a refused password, unless the service said it was too busy or gave no answer. */
-async function checkFailureText(page: ProfilePage, failure: unknown): Promise<string> {
+async function checkFailureText(page: PasswordForm, failure: unknown): Promise<string> {
   // Too busy to check the password is no wrong password: the service's reason says so.
   const busy = failure instanceof RequestFailure && failure.status === 503 ? busyReason(failure.body) : '';
   const key = failureTextKey(failure);
@@ -82,7 +125,7 @@ function busyReason(body: string | undefined): string {
   }
 }
 
-async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<boolean> {
+async function sendUpdate(page: PasswordForm, change: PasswordChange): Promise<boolean> {
   const { rest } = page.s;
   let answer: AnswerOf<typeof Paths.updatePassword>;
   try {
@@ -109,7 +152,7 @@ async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<bo
 }
 
 /** "Completed"; its "Close" closes the form and empties the three fields. */
-async function passwordChanged(page: ProfilePage, newPassword: string): Promise<void> {
+async function passwordChanged(page: PasswordForm, newPassword: string): Promise<void> {
   await rememberPassword(page, newPassword);
   await page.s.dialogs.alert({
     lang: 'en',
@@ -119,7 +162,7 @@ async function passwordChanged(page: ProfilePage, newPassword: string): Promise<
       {
         text: 'Close',
         handler: () => {
-          page.passwordForm = false;
+          page.open = false;
           page.oldPassword = '';
           page.newPassword = '';
           page.newPassword2 = '';
@@ -130,7 +173,7 @@ async function passwordChanged(page: ProfilePage, newPassword: string): Promise<
 }
 
 /** The credentials record follows the new password, so a later silent re-login still works. */
-async function rememberPassword(page: ProfilePage, password: string): Promise<void> {
+async function rememberPassword(page: PasswordForm, password: string): Promise<void> {
   const { store } = page.s;
   const stored: CredentialsRecord | undefined = await tryGet(store, Keys.userInfo);
   const username = stored?.username ?? page.user.mobile;
