@@ -1,7 +1,6 @@
 // The account on this page: what the entry reads and shows, the check of the
 // stored account against the service, the footer it offers in the
 // subscription edition, and the ways in and out of the account.
-import { reactive } from 'vue';
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { failureTextKey } from '../../services/failure-text';
@@ -45,9 +44,7 @@ export class AccountView {
   /** The entry's loading overlay, closed by the entry check or when the page is left. */
   loading: Promise<LoadingHandle | undefined> | undefined = undefined;
 
-  constructor(readonly host: AccountHost) {
-    return reactive(this) as this;
-  }
+  constructor(readonly host: AccountHost) {}
 
   get s(): Services {
     return this.host.s;

@@ -1,6 +1,5 @@
 // The display language as this page shows and switches it: the button of the
 // active language is marked, and a switch relabels every screen at once.
-import { reactive } from 'vue';
 import { Keys, type LanguageCode } from '../../services/keys';
 import type { Services } from '../../services/services';
 import { debug } from './profile-texts';
@@ -15,9 +14,7 @@ export interface MarkClasses {
 export class LanguageMarks {
   cssCheck: MarkClasses = { en: '', sm: '' };
 
-  constructor(private readonly host: { readonly s: Services }) {
-    return reactive(this) as this;
-  }
+  constructor(private readonly host: { readonly s: Services }) {}
 
   get s(): Services {
     return this.host.s;

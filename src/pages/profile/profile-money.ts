@@ -2,7 +2,6 @@
 // the account while the wallet confirms (the page says meanwhile that the
 // deposit waits for the PIN, then whether it arrived), and the withdrawal to
 // the wallet, whose request id is kept while its answer is lost.
-import { reactive } from 'vue';
 import type { AnswerOf } from '../../../contract/operations';
 import type { BodyOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
@@ -60,9 +59,7 @@ export class MoneyForm {
    */
   unansweredPayout: { amount: string; requestId: string } | undefined = undefined;
 
-  constructor(private readonly host: MoneyHost) {
-    return reactive(this) as this;
-  }
+  constructor(private readonly host: MoneyHost) {}
 
   get s(): Services {
     return this.host.s;

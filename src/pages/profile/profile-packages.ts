@@ -1,6 +1,5 @@
 // The packages on sale, shown in a sheet to a user without a package: what
 // "Subscribe" opens. Buying one is not done in the app.
-import { reactive } from 'vue';
 import type { AnswerOf } from '../../../contract/operations';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { formHeaders } from '../../services/form';
@@ -29,9 +28,7 @@ export class PackagesSheet {
   packages: PackageRecord[] = [];
   packagesState: PackagesState = 'loading';
 
-  constructor(private readonly host: PackagesHost) {
-    return reactive(this) as this;
-  }
+  constructor(private readonly host: PackagesHost) {}
 
   get s(): Services {
     return this.host.s;

@@ -1,7 +1,6 @@
 // Changing the password: the form's checks, the old password checked by a
 // token request whose token is not kept, the update, and the credentials
 // record that follows the new password.
-import { reactive } from 'vue';
 import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
@@ -36,9 +35,7 @@ export class PasswordForm {
   /** The change in flight: a second press while it runs sends nothing. */
   busy = false;
 
-  constructor(private readonly host: PasswordHost) {
-    return reactive(this) as this;
-  }
+  constructor(private readonly host: PasswordHost) {}
 
   get s(): Services {
     return this.host.s;

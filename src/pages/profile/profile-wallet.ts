@@ -1,7 +1,6 @@
 // Linking a mobile-money wallet: the number dialog, the owner's lookup and
 // its confirmation, the one-time code. The number is stored only after the
 // service has confirmed the code, and shown only to the account that linked it.
-import { reactive } from 'vue';
 import type { AnswerOf, BodyOf, WalletPath } from '../../../contract/operations';
 import { customerDetailsPath, Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
@@ -59,9 +58,7 @@ export class WalletLink {
   /** A linking step in flight: a second tap while one runs sends nothing. */
   busy = false;
 
-  constructor(private readonly host: WalletHost) {
-    return reactive(this) as this;
-  }
+  constructor(private readonly host: WalletHost) {}
 
   get s(): Services {
     return this.host.s;

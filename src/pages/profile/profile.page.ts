@@ -11,8 +11,6 @@ import { PasswordForm } from './profile-password';
 import { WalletLink } from './profile-wallet';
 import { infoAlert } from './profile-texts';
 
-export type { DepositNotice, DisplayClasses };
-
 /**
  * The user's account screen: account figures, wallet linking, deposits and
  * withdrawals, the way to the history lists, language, password, log-out,
@@ -29,6 +27,8 @@ export type { DepositNotice, DisplayClasses };
  * has always had as delegates.
  */
 export class ProfilePage extends ReactivePage {
+  // Created on the reactive page and reached through it, each concern is Vue's reactive proxy of
+  // itself wherever it is used (the screen, its own work, its timers), so whatever it writes re-renders.
   readonly account: AccountView = new AccountView(this);
   readonly money: MoneyForm = new MoneyForm(this.account);
   readonly wallet: WalletLink = new WalletLink(this.account);
