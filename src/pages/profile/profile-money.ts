@@ -10,15 +10,102 @@ import type { AccountRecord, TokenRecord } from '../../services/keys';
 import { serviceUserName } from '../../services/mobile';
 import { randomDigits } from '../../services/random';
 import { RequestFailure, type Envelope } from '../../services/rest';
-import { isAbsent } from '../../services/values';
-import { toLogin } from './profile-account';
-import type { ProfilePage } from './profile.page';
-import { debug, failureText, FailureKeys, Texts, textOf } from './profile-texts';
+import type { Services } from '../../services/services';
+import { isAbsent, type Visibility } from '../../services/values';
+import type { LoginReturn } from '../login-join/login-return';
+import { debug, failureText, FailureKeys, infoAlert, Texts, textOf } from './profile-texts';
 
 /** After a deposit the account is read again this often, this far apart, while the wallet confirms. */
 export const DEPOSIT_REFRESHES = 9;
 export const DEPOSIT_REFRESH_MS = 1500;
 const REQUEST_ID_PREFIX = '2d0799ce-d29b-420a-';
+
+/**
+ * What the page says of the last accepted deposit: it waits for the PIN on
+ * `number`, it arrived (`balance` the balance then), it was not confirmed
+ * while the page followed it, or it could not be checked (no read answered).
+ */
+export interface DepositNotice {
+  state: 'waiting' | 'arrived' | 'notConfirmed' | 'unchecked';
+  amount: string;
+  number: string;
+  balance?: unknown;
+}
+
+/** The money block whose request asked for a login. */
+export type MoneyBlock = 'deposit' | 'withdraw';
+
+/** What the money blocks need of the page: the services, the account (which their reads replace), whether to log in first. */
+export interface MoneyHost {
+  readonly s: Services;
+  readonly random: () => number;
+  user: AccountRecord;
+  readonly sendToLogin: boolean;
+}
+
+/** The deposit and withdrawal blocks: their amounts, the overlay, the deposit notice, the requests in flight. */
+export class MoneyForm {
+  depositAmount: number | string = '';
+  withdrawAmount: number | string = '';
+  llloader: Visibility = 'hidden';
+  depositNotice: DepositNotice | undefined = undefined;
+  /** Requests in flight: a second tap while one runs sends nothing. */
+  busy = { deposit: false, withdrawal: false };
+  /**
+   * The payout request whose answer never arrived. Sent again for the same
+   * amount, it carries the same `requestId`, so the service can tell a repeat
+   * from a new withdrawal.
+   */
+  unansweredPayout: { amount: string; requestId: string } | undefined = undefined;
+
+  constructor(private readonly host: MoneyHost) {}
+
+  get s(): Services {
+    return this.host.s;
+  }
+
+  get random(): () => number {
+    return this.host.random;
+  }
+
+  get user(): AccountRecord {
+    return this.host.user;
+  }
+
+  set user(user: AccountRecord) {
+    this.host.user = user;
+  }
+
+  get sendToLogin(): boolean {
+    return this.host.sendToLogin;
+  }
+
+  /** The amount check of both money operations; a refusal is said with a plain alert. */
+  checkAmount(amount: unknown): boolean {
+    return checkAmount(this, amount);
+  }
+
+  /** Information alert: the title, the text as sub-title, one "OK". */
+  showAlerttt(title: string, text: unknown): Promise<unknown> {
+    return infoAlert(this.s, title, text);
+  }
+
+  depositToAccount(): Promise<void> {
+    return depositToAccount(this);
+  }
+
+  requestToWithdraw(): Promise<void> {
+    return requestToWithdraw(this);
+  }
+
+  goToMyDeposits() {
+    return this.s.nav.push('SharedListsPage', { dddata: 'goToMyDeposits' });
+  }
+
+  goToMyWithdrawals() {
+    return this.s.nav.push('SharedListsPage', { dddata: 'goToMyWithdrawals' });
+  }
+}
 
 /** An answer that came back (it may still be a refusal); undefined stands for a request that failed. */
 type Answered = { answer: Envelope } | undefined;
@@ -36,7 +123,7 @@ export function amountAccepted(amount: unknown): boolean {
   return Number.isFinite(whole) && whole > 0;
 }
 
-export function checkAmount(page: ProfilePage, amount: unknown): boolean {
+function checkAmount(page: MoneyForm, amount: unknown): boolean {
   if (amountAccepted(amount)) return true;
   page.s.dialogs.systemAlert(Texts.amountRefused);
   return false;
@@ -46,7 +133,7 @@ export function checkAmount(page: ProfilePage, amount: unknown): boolean {
  * Replaces the account with the service's and gives the record read; a failed
  * read keeps it as it was (undefined), and a later one tries again.
  */
-async function refreshUser(page: ProfilePage, mobile: string): Promise<AccountRecord | undefined> {
+async function refreshUser(page: MoneyForm, mobile: string): Promise<AccountRecord | undefined> {
   try {
     const user = await page.s.session.refreshProfile(mobile);
     page.user = user;
@@ -57,9 +144,27 @@ async function refreshUser(page: ProfilePage, mobile: string): Promise<AccountRe
   }
 }
 
+/**
+ * No usable login for a money request. With an account stored (after a
+ * sign-up, which brings no token), the login step opens with its number
+ * and says why; otherwise the login page opens as it is. After the login
+ * the profile opens again with the block that asked in view, its amount
+ * as typed.
+ */
+async function toLogin(page: MoneyForm, block: MoneyBlock): Promise<void> {
+  const amount = block === 'deposit' ? page.depositAmount : page.withdrawAmount;
+  const returnTo: LoginReturn = { page: 'ProfilePage', params: { focus: block, amount: String(amount) } };
+  const mobile = page.user.mobile;
+  if (isAbsent(mobile)) {
+    await page.s.nav.push('LoginJoinPage', { returnTo });
+    return;
+  }
+  await page.s.nav.push('LoginJoinPage', { login_mobile: textOf(mobile), notice: 'login_to_move_money', returnTo });
+}
+
 // ---- deposit ---------------------------------------------------------------
 
-export async function depositToAccount(page: ProfilePage): Promise<void> {
+async function depositToAccount(page: MoneyForm): Promise<void> {
   // The deposit never shows the overlay.
   page.llloader = 'hidden';
   if (page.busy.deposit) return;
@@ -75,7 +180,7 @@ export async function depositToAccount(page: ProfilePage): Promise<void> {
   else depositRefused(page, sent.answer);
 }
 
-function creditRequest(page: ProfilePage, amount: number | string) {
+function creditRequest(page: MoneyForm, amount: number | string) {
   return {
     account: page.user.mobile ?? null,
     amount,
@@ -87,7 +192,7 @@ function creditRequest(page: ProfilePage, amount: number | string) {
 }
 
 /** Sends the credit request; a request without an answer is said here, and a second tap waits until it ended. */
-async function sendCredit(page: ProfilePage, credit: ReturnType<typeof creditRequest>): Promise<Answered> {
+async function sendCredit(page: MoneyForm, credit: ReturnType<typeof creditRequest>): Promise<Answered> {
   page.busy.deposit = true;
   try {
     return { answer: await page.s.rest.call(Paths.credit, credit, jsonHeaders()) };
@@ -100,13 +205,13 @@ async function sendCredit(page: ProfilePage, credit: ReturnType<typeof creditReq
   }
 }
 
-function depositAccepted(page: ProfilePage, answer: Envelope, amount: number | string): void {
+function depositAccepted(page: MoneyForm, answer: Envelope, amount: number | string): void {
   page.depositAmount = '';
   void page.showAlerttt(Texts.requestSubmitted, answer.desc);
   followDeposit(page, amount);
 }
 
-function depositRefused(page: ProfilePage, answer: Envelope | undefined): void {
+function depositRefused(page: MoneyForm, answer: Envelope | undefined): void {
   page.llloader = 'hidden';
   page.s.dialogs.systemAlert(Texts.topupRefused + textOf(answer?.desc));
 }
@@ -119,7 +224,7 @@ function depositRefused(page: ProfilePage, answer: Envelope | undefined): void {
  * confirmed (or, when none of them was answered, could not be checked).
  * A newer deposit takes the notice over; the older one's reads still run.
  */
-function followDeposit(page: ProfilePage, amount: number | string): void {
+function followDeposit(page: MoneyForm, amount: number | string): void {
   const mobile = String(page.user.mobile ?? '');
   const before = page.user.balance;
   page.depositNotice = { state: 'waiting', amount: String(amount), number: mobile };
@@ -158,7 +263,7 @@ export function hasRisenBy(before: unknown, after: unknown, amount: unknown): bo
 
 // ---- withdrawal ------------------------------------------------------------
 
-export async function requestToWithdraw(page: ProfilePage): Promise<void> {
+async function requestToWithdraw(page: MoneyForm): Promise<void> {
   if (page.busy.withdrawal) return;
   page.llloader = '';
   const amount = page.withdrawAmount;
@@ -175,7 +280,7 @@ export async function requestToWithdraw(page: ProfilePage): Promise<void> {
 }
 
 /** The steps after the amount check: the login, the payout request, then its answer. */
-async function withdraw(page: ProfilePage, amount: number | string): Promise<void> {
+async function withdraw(page: MoneyForm, amount: number | string): Promise<void> {
   const token = await withdrawalToken(page);
   if (!token) return;
   const sent = await sendPayout(page, payoutRequest(page, amount), token);
@@ -185,7 +290,7 @@ async function withdraw(page: ProfilePage, amount: number | string): Promise<voi
 }
 
 /** The stored token record, read at the press; without one, or without a usable login, the login page opens. */
-async function withdrawalToken(page: ProfilePage): Promise<TokenRecord | undefined> {
+async function withdrawalToken(page: MoneyForm): Promise<TokenRecord | undefined> {
   await page.s.session.reload();
   const token = page.s.session.token;
   if (!token || page.sendToLogin) {
@@ -197,7 +302,7 @@ async function withdrawalToken(page: ProfilePage): Promise<TokenRecord | undefin
 }
 
 /** The payout request; the same amount as an unanswered one goes again under that one's `requestId`. */
-function payoutRequest(page: ProfilePage, amount: number | string) {
+function payoutRequest(page: MoneyForm, amount: number | string) {
   const username = serviceUserName(page.user.mobile);
   const retry = page.unansweredPayout?.amount === String(amount) ? page.unansweredPayout : undefined;
   const requestId = retry?.requestId ?? REQUEST_ID_PREFIX + randomDigits(1e7, page.random);
@@ -218,7 +323,7 @@ function payoutRequest(page: ProfilePage, amount: number | string) {
  * a repeat, and the user is told that it may have gone through.
  */
 async function sendPayout(
-  page: ProfilePage,
+  page: MoneyForm,
   payout: ReturnType<typeof payoutRequest>,
   token: TokenRecord,
 ): Promise<Answered> {
@@ -244,7 +349,7 @@ async function sendPayout(
   return { answer };
 }
 
-function payoutAccepted(page: ProfilePage, answer: Envelope): void {
+function payoutAccepted(page: MoneyForm, answer: Envelope): void {
   void refreshUser(page, String(page.user.mobile ?? ''));
   page.withdrawAmount = '';
   page.llloader = 'hidden';
@@ -252,7 +357,7 @@ function payoutAccepted(page: ProfilePage, answer: Envelope): void {
   void page.showAlerttt(Texts.requestSubmitted, answer.desc);
 }
 
-function payoutRefused(page: ProfilePage, answer: Envelope | undefined): void {
+function payoutRefused(page: MoneyForm, answer: Envelope | undefined): void {
   page.llloader = 'hidden';
   page.s.dialogs.systemAlert(Texts.withdrawalRefused + textOf(answer?.desc));
 }

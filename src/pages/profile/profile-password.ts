@@ -5,9 +5,9 @@ import type { AnswerOf } from '../../../contract/operations';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode } from '../../services/form';
-import type { CredentialsRecord } from '../../services/keys';
+import type { AccountRecord, CredentialsRecord, TokenRecord } from '../../services/keys';
 import { RequestFailure } from '../../services/rest';
-import type { ProfilePage } from './profile.page';
+import type { Services } from '../../services/services';
 import { failureText, Texts, textOf } from './profile-texts';
 
 /** The form as it was when the button was pressed: typing on while the requests run changes nothing sent. */
@@ -17,20 +17,60 @@ interface PasswordChange {
   newPassword: string;
 }
 
-export async function changePassword(page: ProfilePage): Promise<void> {
-  if (page.busy.password) return;
+/** What the form needs of the page: the services, the account and its token record. */
+export interface PasswordHost {
+  readonly s: Services;
+  readonly user: AccountRecord;
+  readonly access: TokenRecord | undefined;
+}
+
+/** The password form: shown or not, its three fields, its messages, and the change it sends. */
+export class PasswordForm {
+  open = false;
+  oldPassword = '';
+  newPassword = '';
+  newPassword2 = '';
+  messages: string[] = [];
+  /** The change in flight: a second press while it runs sends nothing. */
+  busy = false;
+
+  constructor(private readonly host: PasswordHost) {}
+
+  get s(): Services {
+    return this.host.s;
+  }
+
+  get user(): AccountRecord {
+    return this.host.user;
+  }
+
+  get access(): TokenRecord | undefined {
+    return this.host.access;
+  }
+
+  goToChangePassword(): void {
+    this.open = true;
+  }
+
+  changePassword(): Promise<void> {
+    return changePassword(this);
+  }
+}
+
+async function changePassword(page: PasswordForm): Promise<void> {
+  if (page.busy) return;
   const { oldPassword, newPassword, newPassword2 } = page;
   page.messages = formMessages(oldPassword, newPassword, newPassword2);
   if (page.messages.length > 0) return;
 
   const change: PasswordChange = { mobile: String(page.user.mobile ?? ''), oldPassword, newPassword };
-  page.busy.password = true;
+  page.busy = true;
   try {
     if (!(await checkOldPassword(page, change))) return;
     if (!(await sendUpdate(page, change))) return;
     await passwordChanged(page, change.newPassword);
   } finally {
-    page.busy.password = false;
+    page.busy = false;
   }
 }
 
@@ -44,7 +84,7 @@ function formMessages(oldPassword: string, newPassword: string, newPassword2: st
 }
 
 /** The old password, checked by a password grant. The token of this check is not kept: the stored token record stays as it is. */
-async function checkOldPassword(page: ProfilePage, change: PasswordChange): Promise<boolean> {
+async function checkOldPassword(page: PasswordForm, change: PasswordChange): Promise<boolean> {
   const { rest } = page.s;
   let check: AnswerOf<typeof Paths.token>;
   try {
@@ -65,7 +105,7 @@ async function checkOldPassword(page: ProfilePage, change: PasswordChange): Prom
 }
 
 /** A check that failed: a refused password, unless the service said it was too busy or gave no answer. */
-async function checkFailureText(page: ProfilePage, failure: unknown): Promise<string> {
+async function checkFailureText(page: PasswordForm, failure: unknown): Promise<string> {
   // Too busy to check the password is no wrong password: the service's reason says so.
   const busy = failure instanceof RequestFailure && failure.status === 503 ? busyReason(failure.body) : '';
   const key = failureTextKey(failure);
@@ -81,7 +121,7 @@ function busyReason(body: string | undefined): string {
   }
 }
 
-async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<boolean> {
+async function sendUpdate(page: PasswordForm, change: PasswordChange): Promise<boolean> {
   const { rest } = page.s;
   let answer: AnswerOf<typeof Paths.updatePassword>;
   try {
@@ -108,7 +148,7 @@ async function sendUpdate(page: ProfilePage, change: PasswordChange): Promise<bo
 }
 
 /** "Completed"; its "Close" closes the form and empties the three fields. */
-async function passwordChanged(page: ProfilePage, newPassword: string): Promise<void> {
+async function passwordChanged(page: PasswordForm, newPassword: string): Promise<void> {
   await rememberPassword(page, newPassword);
   await page.s.dialogs.alert({
     lang: 'en',
@@ -118,7 +158,7 @@ async function passwordChanged(page: ProfilePage, newPassword: string): Promise<
       {
         text: 'Close',
         handler: () => {
-          page.passwordForm = false;
+          page.open = false;
           page.oldPassword = '';
           page.newPassword = '';
           page.newPassword2 = '';
@@ -129,7 +169,7 @@ async function passwordChanged(page: ProfilePage, newPassword: string): Promise<
 }
 
 /** The credentials record follows the new password, so a later silent re-login still works. */
-async function rememberPassword(page: ProfilePage, password: string): Promise<void> {
+async function rememberPassword(page: PasswordForm, password: string): Promise<void> {
   const { session } = page.s;
   const stored: CredentialsRecord | undefined = await session.credentials();
   const username = stored?.username ?? page.user.mobile;

@@ -50,6 +50,11 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** Information alert: the title, the text as sub-title, one "OK". */
+export function infoAlert(s: Services, title: string, text: unknown): Promise<unknown> {
+  return s.dialogs.alert({ header: title, subHeader: textOf(text), buttons: [{ text: 'OK' }], lang: 'en' });
+}
+
 export const debug = (what: string) => () => console.debug(`[profile] ${what} failed`);
 
 /** What the user is told, in the display language, when a request got no envelope back. */

@@ -4,11 +4,12 @@
 import type { AnswerOf, BodyOf, WalletPath } from '../../../contract/operations';
 import { customerDetailsPath, Paths } from '../../../contract/paths';
 import { jsonHeaders } from '../../services/form';
-import { Keys } from '../../services/keys';
+import { Keys, type AccountRecord } from '../../services/keys';
 import { accountOwner, ownedBy } from '../../services/mobile';
 import type { Envelope } from '../../services/rest';
-import type { ProfilePage } from './profile.page';
-import { debug, failureText, LOADING_MS, Texts, textOf } from './profile-texts';
+import type { Services } from '../../services/services';
+import { tryGet } from '../../services/store';
+import { debug, failureText, infoAlert, LOADING_MS, Texts, textOf } from './profile-texts';
 
 /** The owner of a wallet number, as the lookup answers it. */
 export interface CustomerDetails {
@@ -39,20 +40,64 @@ export function confirmationParagraphs(confirmAcc: string, answer: Envelope<Cust
   return paragraphs;
 }
 
-/**
- * The stored wallet number belongs to the account that linked it: on a
- * shared phone another account must not see it, nor link on top of it
- * unawares. A number stored without an owner is the logged-in account's.
- */
-export function showOwnWallet(page: ProfilePage): void {
-  page.billingNumber = ownedBy(page.walletOwner, page.user.mobile) ? page.storedWallet : '';
+/** What the linking needs of the link: the services, and the account the wallet is linked to. */
+export interface WalletHost {
+  readonly s: Services;
+  readonly user: AccountRecord;
+}
+
+/** The wallet number on the button, the one stored and its owner, and the linking's steps. */
+export class WalletLink {
+  billingNumber = '';
+  /**
+   * The stored wallet number and the account that linked it; shown only to
+   * that account. Read and written by this object alone.
+   */
+  storedWallet = '';
+  walletOwner = '';
+  /** A linking step in flight: a second tap while one runs sends nothing. */
+  busy = false;
+
+  constructor(private readonly host: WalletHost) {}
+
+  get s(): Services {
+    return this.host.s;
+  }
+
+  get user(): AccountRecord {
+    return this.host.user;
+  }
+
+  /** The number stored on the phone (read on entry, `billingNumber` in the store) and its owner, then shown to its owner. */
+  async showStored(billingNumber: unknown): Promise<void> {
+    this.storedWallet = typeof billingNumber === 'string' ? billingNumber : '';
+    this.walletOwner = (await tryGet(this.s.store, Keys.billingNumberOwner)) ?? '';
+    this.showOwnWallet();
+  }
+
+  /**
+   * The stored wallet number belongs to the account that linked it: on a
+   * shared phone another account must not see it, nor link on top of it
+   * unawares. A number stored without an owner is the logged-in account's.
+   */
+  showOwnWallet(): void {
+    this.billingNumber = ownedBy(this.walletOwner, this.user.mobile) ? this.storedWallet : '';
+  }
+
+  linkWalletAccount(): Promise<void> {
+    return linkWalletAccount(this);
+  }
+
+  showAlerttt(title: string, text: unknown): Promise<unknown> {
+    return infoAlert(this.s, title, text);
+  }
 }
 
 /** Number dialog, owner lookup and confirmation, code dialog; the number is stored only after a confirmed code. */
-export async function linkWalletAccount(page: ProfilePage): Promise<void> {
-  const texts = await page.s.translate.getJson<LinkWalletText>('link_wallet_text');
+async function linkWalletAccount(link: WalletLink): Promise<void> {
+  const texts = await link.s.translate.getJson<LinkWalletText>('link_wallet_text');
   if (!texts) return;
-  await page.s.dialogs.alert({
+  await link.s.dialogs.alert({
     header: texts.title,
     message: texts.text,
     inputs: [{ name: 'mosisdn', type: 'tel', placeholder: texts.mobile }],
@@ -64,7 +109,7 @@ export async function linkWalletAccount(page: ProfilePage): Promise<void> {
           const number = (values?.mosisdn ?? '').trim();
           // An empty number keeps the dialog open.
           if (number === '') return false;
-          void lookUpWallet(page, number, texts);
+          void lookUpWallet(link, number, texts);
           return undefined;
         },
       },
@@ -72,16 +117,16 @@ export async function linkWalletAccount(page: ProfilePage): Promise<void> {
   });
 }
 
-async function lookUpWallet(page: ProfilePage, number: string, texts: LinkWalletText): Promise<void> {
-  const answer = await walletRequest(page, customerDetailsPath(number), {});
+async function lookUpWallet(link: WalletLink, number: string, texts: LinkWalletText): Promise<void> {
+  const answer = await walletRequest(link, customerDetailsPath(number), {});
   if (!answer) return;
   if (answer.status === 400) {
-    await page.showAlerttt(Texts.walletRefusedTitle, answer.desc);
+    await link.showAlerttt(Texts.walletRefusedTitle, answer.desc);
     return;
   }
-  page.billingNumber = number;
+  link.billingNumber = number;
   const paragraphs = confirmationParagraphs(texts.confirmAcc, answer);
-  await page.s.dialogs.alert({
+  await link.s.dialogs.alert({
     header: Texts.confirmDetailsTitle,
     // Text only, one paragraph a line: the owner's details can never become markup.
     subHeader: paragraphs.join('\n\n'),
@@ -89,25 +134,25 @@ async function lookUpWallet(page: ProfilePage, number: string, texts: LinkWallet
     lang: 'en',
     buttons: [
       { text: 'Cancel', role: 'cancel' },
-      { text: 'Okay', handler: () => void sendWalletCode(page, number) },
+      { text: 'Okay', handler: () => void sendWalletCode(link, number) },
     ],
   });
 }
 
-function walletCodeRequest(page: ProfilePage, number: string) {
-  return { id: page.user.id ?? null, username: page.user.mobile ?? null, mobile: number };
+function walletCodeRequest(link: WalletLink, number: string) {
+  return { id: link.user.id ?? null, username: link.user.mobile ?? null, mobile: number };
 }
 
-async function sendWalletCode(page: ProfilePage, number: string): Promise<void> {
-  const answer = await walletRequest(page, Paths.sendCustomerToken, walletCodeRequest(page, number), false);
+async function sendWalletCode(link: WalletLink, number: string): Promise<void> {
+  const answer = await walletRequest(link, Paths.sendCustomerToken, walletCodeRequest(link, number), false);
   if (!answer) return;
   if (answer.status !== 200) {
     // The linking ends here; the service's reason is all there is to say.
     const reason = textOf(answer.desc);
-    if (reason) page.s.dialogs.systemAlert(reason);
+    if (reason) link.s.dialogs.systemAlert(reason);
     return;
   }
-  await page.s.dialogs.alert({
+  await link.s.dialogs.alert({
     lang: 'en',
     header: Texts.verifyTitle,
     message: textOf(answer.desc),
@@ -121,7 +166,7 @@ async function sendWalletCode(page: ProfilePage, number: string): Promise<void> 
         handler: async (values) => {
           const code = (values?.acctoken ?? '').trim();
           if (code === '') return false;
-          return confirmWalletCode(page, number, code);
+          return confirmWalletCode(link, number, code);
         },
       },
     ],
@@ -133,21 +178,21 @@ async function sendWalletCode(page: ProfilePage, number: string): Promise<void> 
  * confirmed). The service's answer is shown under "Token Verification" in
  * every case: over the code dialog when it stays for the next try.
  */
-async function confirmWalletCode(page: ProfilePage, number: string, code: string): Promise<boolean> {
-  const answer = await walletRequest(page, Paths.confirmCustomerToken, {
-    ...walletCodeRequest(page, number),
+async function confirmWalletCode(link: WalletLink, number: string, code: string): Promise<boolean> {
+  const answer = await walletRequest(link, Paths.confirmCustomerToken, {
+    ...walletCodeRequest(link, number),
     token: code,
   });
   if (!answer) return false;
   const confirmed = answer.status === 200;
   if (confirmed) {
-    page.billingNumber = number;
-    page.storedWallet = number;
-    page.walletOwner = accountOwner(page.user.mobile);
-    await page.s.store.set(Keys.billingNumber, number).catch(debug('storing the wallet number'));
-    await page.s.store.set(Keys.billingNumberOwner, page.walletOwner).catch(debug('storing the wallet owner'));
+    link.billingNumber = number;
+    link.storedWallet = number;
+    link.walletOwner = accountOwner(link.user.mobile);
+    await link.s.store.set(Keys.billingNumber, number).catch(debug('storing the wallet number'));
+    await link.s.store.set(Keys.billingNumberOwner, link.walletOwner).catch(debug('storing the wallet owner'));
   }
-  void page.showAlerttt(Texts.tokenVerification, answer.desc);
+  void link.showAlerttt(Texts.tokenVerification, answer.desc);
   return confirmed;
 }
 
@@ -156,23 +201,23 @@ async function confirmWalletCode(page: ProfilePage, number: string, code: string
  * the request, and a plain alert when no envelope came back. One step at a time.
  */
 async function walletRequest<Path extends WalletPath>(
-  page: ProfilePage,
+  link: WalletLink,
   path: Path,
   body: BodyOf<Path>,
   withLoading = true,
 ): Promise<AnswerOf<Path> | undefined> {
-  if (page.busy.wallet) return undefined;
-  page.busy.wallet = true;
+  if (link.busy) return undefined;
+  link.busy = true;
   const loading = withLoading
-    ? page.s.dialogs.loading({ message: Texts.loading, duration: LOADING_MS }).catch(() => undefined)
+    ? link.s.dialogs.loading({ message: Texts.loading, duration: LOADING_MS }).catch(() => undefined)
     : undefined;
   try {
-    return await page.s.rest.call(path, body, jsonHeaders());
+    return await link.s.rest.call(path, body, jsonHeaders());
   } catch (failure) {
-    page.s.dialogs.systemAlert(await failureText(page.s, failure));
+    link.s.dialogs.systemAlert(await failureText(link.s, failure));
     return undefined;
   } finally {
-    page.busy.wallet = false;
+    link.busy = false;
     // Gone before the next dialog opens: the overlay stands above every alert.
     await loading?.then((handle) => handle?.dismiss()).catch(() => undefined);
   }

@@ -3,36 +3,13 @@ import type { AccountRecord, FooterVisibility, LanguageCode, TokenRecord } from 
 import type { LoadingHandle } from '../../services/dialogs';
 import type { Services } from '../../services/services';
 import type { Visibility } from '../../services/values';
-import * as account from './profile-account';
-import * as language from './profile-language';
-import * as money from './profile-money';
-import * as packages from './profile-packages';
-import type { PackageRecord, PackagesState } from './profile-packages';
-import * as password from './profile-password';
-import * as wallet from './profile-wallet';
-import { textOf } from './profile-texts';
-
-export interface DisplayClasses {
-  loggedIn: Visibility;
-  loggedOut: Visibility;
-}
-
-/**
- * What the page says of the last accepted deposit: it waits for the PIN on
- * `number`, it arrived (`balance` the balance then), it was not confirmed
- * while the page followed it, or it could not be checked (no read answered).
- */
-export interface DepositNotice {
-  state: 'waiting' | 'arrived' | 'notConfirmed' | 'unchecked';
-  amount: string;
-  number: string;
-  balance?: unknown;
-}
-
-export interface LanguageMarks {
-  en: '' | 'active';
-  sm: '' | 'active';
-}
+import { AccountView, type DisplayClasses } from './profile-account';
+import { LanguageMarks, type MarkClasses } from './profile-language';
+import { MoneyForm, type DepositNotice, type MoneyBlock } from './profile-money';
+import { PackagesSheet, type PackageRecord, type PackagesState } from './profile-packages';
+import { PasswordForm } from './profile-password';
+import { WalletLink } from './profile-wallet';
+import { infoAlert } from './profile-texts';
 
 /**
  * The user's account screen: account figures, wallet linking, deposits and
@@ -40,65 +17,29 @@ export interface LanguageMarks {
  * help. The account is re-read on every entry; in the subscription edition the
  * entry also decides whether the footer menu is offered.
  *
- * The class holds the fields the screen binds and names its operations; each
- * concern's work lives beside it as functions over this page
- * (`profile-account.ts`, `profile-packages.ts`, `profile-money.ts`, `profile-wallet.ts`,
- * `profile-password.ts`, `profile-language.ts`). They are handed the
- * reactive page itself, so whatever they write re-renders the screen.
+ * Each concern owns its fields and its work, and each block of the screen
+ * binds its concern: the account (`profile-account.ts`), the packages sheet
+ * (`profile-packages.ts`), deposit and withdrawal (`profile-money.ts`), the
+ * wallet (`profile-wallet.ts`), the password form (`profile-password.ts`),
+ * the language buttons (`profile-language.ts`). They reach one another only
+ * through what they are handed here. The page composes them, brings a
+ * money block back into view after a login, and keeps the names the screen
+ * has always had as delegates.
  */
 export class ProfilePage extends ReactivePage {
-  user: AccountRecord = {};
-  cssDisplay: DisplayClasses = { loggedIn: 'hidden', loggedOut: '' };
-  showHideFooterMenu: FooterVisibility = 'visible';
-  sendToLogin = false;
-  isSubscriptionBased = false;
-  access: TokenRecord | undefined = undefined;
-
-  depositAmount: number | string = '';
-  withdrawAmount: number | string = '';
-  llloader: Visibility = 'hidden';
-  depositNotice: DepositNotice | undefined = undefined;
-
-  billingNumber = '';
-  /**
-   * The stored wallet number and the account that linked it; shown only to
-   * that account. Read and written by the wallet and entry functions alone.
-   */
-  storedWallet = '';
-  walletOwner = '';
-
-  passwordForm = false;
-  oldPassword = '';
-  newPassword = '';
-  newPassword2 = '';
-  messages: string[] = [];
-  cssCheck: LanguageMarks = { en: '', sm: '' };
-
-  /** Requests in flight: a second tap while one runs sends nothing. */
-  busy = { deposit: false, withdrawal: false, password: false, wallet: false };
-  /**
-   * The payout request whose answer never arrived. Sent again for the same
-   * amount, it carries the same `requestId`, so the service can tell a repeat
-   * from a new withdrawal.
-   */
-  unansweredPayout: { amount: string; requestId: string } | undefined = undefined;
+  // Created on the reactive page and reached through it, each concern is Vue's reactive proxy of
+  // itself wherever it is used (the screen, its own work, its timers), so whatever it writes re-renders.
+  readonly account: AccountView = new AccountView(this);
+  readonly money: MoneyForm = new MoneyForm(this.account);
+  readonly wallet: WalletLink = new WalletLink(this.account);
+  readonly password: PasswordForm = new PasswordForm(this.account);
+  readonly language: LanguageMarks = new LanguageMarks(this);
+  readonly packageSheet: PackagesSheet = new PackagesSheet(this.account);
 
   /** The money block whose request asked for the login that led here: its field is brought into view once shown. */
-  returnBlock: account.MoneyBlock | '' = '';
+  returnBlock: MoneyBlock | '' = '';
   /** True once the page has been entered and has read the store. */
   entered = false;
-  /** The packages sheet that "Subscribe" opens for a user without a package, and its list. */
-  packagesOpen = false;
-  packages: PackageRecord[] = [];
-  packagesState: PackagesState = 'loading';
-
-  /** The entry's loading overlay, closed by the entry check or when the page is left. */
-  loading: Promise<LoadingHandle | undefined> | undefined = undefined;
-
-  /** The slip's number of picks, as its owner holds them. */
-  get gameSlipCount(): number {
-    return this.s.slip.count;
-  }
 
   constructor(
     readonly s: Services,
@@ -115,14 +56,14 @@ export class ProfilePage extends ReactivePage {
     else this.withdrawAmount = amount;
   }
 
-  // ---- entering the page: profile-account.ts -----------------------------
+  // ---- entering and leaving ----------------------------------------------
 
   ionViewWillEnter(): void {
-    account.willEnter(this);
+    this.account.willEnter();
   }
 
   async ionViewDidEnter(): Promise<void> {
-    await account.didEnter(this);
+    await this.account.didEnter();
     this.entered = true;
   }
 
@@ -131,7 +72,7 @@ export class ProfilePage extends ReactivePage {
    * the page is on screen and the block is drawn (the deposit block outside
    * the subscription edition, the withdrawal block once logged in).
    */
-  get blockToShow(): account.MoneyBlock | '' {
+  get blockToShow(): MoneyBlock | '' {
     if (!this.entered) return '';
     if (this.returnBlock === 'deposit' && !this.isSubscriptionBased) return 'deposit';
     if (this.returnBlock === 'withdraw' && this.loggedIn) return 'withdraw';
@@ -145,108 +86,182 @@ export class ProfilePage extends ReactivePage {
 
   /** A page left while its entry overlay shows takes the overlay along, so it never covers the page beneath. */
   ionViewWillLeave(): void {
-    void account.closeLoading(this);
+    void this.account.closeLoading();
     this.closePackages();
   }
 
-  /** Logged in: the account record has a name. */
+  // ---- the screen's names, each its concern's ------------------------------
+
+  get user(): AccountRecord {
+    return this.account.user;
+  }
+  set user(user: AccountRecord) {
+    this.account.user = user;
+  }
+  get cssDisplay(): DisplayClasses {
+    return this.account.cssDisplay;
+  }
+  get showHideFooterMenu(): FooterVisibility {
+    return this.account.showHideFooterMenu;
+  }
+  get sendToLogin(): boolean {
+    return this.account.sendToLogin;
+  }
+  set sendToLogin(value: boolean) {
+    this.account.sendToLogin = value;
+  }
+  get isSubscriptionBased(): boolean {
+    return this.account.isSubscriptionBased;
+  }
+  get gameSlipCount(): number {
+    return this.account.gameSlipCount;
+  }
+  get access(): TokenRecord | undefined {
+    return this.account.access;
+  }
+  get loading(): Promise<LoadingHandle | undefined> | undefined {
+    return this.account.loading;
+  }
   get loggedIn(): boolean {
-    return typeof this.user.firstName === 'string' && this.user.firstName !== '';
+    return this.account.loggedIn;
+  }
+
+  get depositAmount(): number | string {
+    return this.money.depositAmount;
+  }
+  set depositAmount(amount: number | string) {
+    this.money.depositAmount = amount;
+  }
+  get withdrawAmount(): number | string {
+    return this.money.withdrawAmount;
+  }
+  set withdrawAmount(amount: number | string) {
+    this.money.withdrawAmount = amount;
+  }
+  get llloader(): Visibility {
+    return this.money.llloader;
+  }
+  get depositNotice(): DepositNotice | undefined {
+    return this.money.depositNotice;
+  }
+  get unansweredPayout(): MoneyForm['unansweredPayout'] {
+    return this.money.unansweredPayout;
+  }
+
+  get billingNumber(): string {
+    return this.wallet.billingNumber;
+  }
+
+  get passwordForm(): boolean {
+    return this.password.open;
+  }
+  get oldPassword(): string {
+    return this.password.oldPassword;
+  }
+  set oldPassword(text: string) {
+    this.password.oldPassword = text;
+  }
+  get newPassword(): string {
+    return this.password.newPassword;
+  }
+  set newPassword(text: string) {
+    this.password.newPassword = text;
+  }
+  get newPassword2(): string {
+    return this.password.newPassword2;
+  }
+  set newPassword2(text: string) {
+    this.password.newPassword2 = text;
+  }
+  get messages(): string[] {
+    return this.password.messages;
+  }
+
+  get cssCheck(): MarkClasses {
+    return this.language.cssCheck;
+  }
+
+  get packagesOpen(): boolean {
+    return this.packageSheet.packagesOpen;
+  }
+  get packages(): PackageRecord[] {
+    return this.packageSheet.packages;
+  }
+  get packagesState(): PackagesState {
+    return this.packageSheet.packagesState;
+  }
+
+  /** Requests in flight, one flag a request. */
+  get busy(): { deposit: boolean; withdrawal: boolean; password: boolean; wallet: boolean } {
+    return { ...this.money.busy, password: this.password.busy, wallet: this.wallet.busy };
   }
 
   isSubscriptionBasedUserChecks(): Promise<void> {
-    return account.entryCheck(this, true);
+    return this.account.entryCheck(true);
   }
-
   isNOTSubscriptionBasedUserChecks(): Promise<void> {
-    return account.entryCheck(this, false);
+    return this.account.entryCheck(false);
   }
-
   goToSubscribe(): Promise<void> {
-    return account.goToSubscribe(this);
+    return this.account.goToSubscribe();
   }
-
   getSubscriptions(): Promise<void> {
-    return packages.getSubscriptions(this);
+    return this.packageSheet.getSubscriptions();
   }
-
   closePackages(): void {
-    packages.closePackages(this);
+    this.packageSheet.closePackages();
   }
-
   logout(): Promise<void> {
-    return account.logout(this);
+    return this.account.logout();
   }
-
   logIn(): Promise<void> {
-    return account.logIn(this);
+    return this.account.logIn();
   }
-
   goToCall(): Promise<unknown> {
-    return account.goToCall(this);
+    return this.account.goToCall();
   }
-
-  /** Registers for push with the account's topics, 3 s after the call. */
   pushSetup(): void {
-    account.pushSetup(this);
+    this.account.pushSetup();
   }
 
-  // ---- deposit and withdrawal: profile-money.ts --------------------------
-
-  /** The amount check of both money operations; a refusal is said with a plain alert. */
   checkAmount(amount: unknown): boolean {
-    return money.checkAmount(this, amount);
+    return this.money.checkAmount(amount);
   }
-
-  /** Information alert: the title, the text as sub-title, one "OK". */
   showAlerttt(title: string, text: unknown): Promise<unknown> {
-    return this.s.dialogs.alert({ header: title, subHeader: textOf(text), buttons: [{ text: 'OK' }], lang: 'en' });
+    return infoAlert(this.s, title, text);
   }
-
   depositToAccount(): Promise<void> {
-    return money.depositToAccount(this);
+    return this.money.depositToAccount();
   }
-
   requestToWithdraw(): Promise<void> {
-    return money.requestToWithdraw(this);
+    return this.money.requestToWithdraw();
   }
-
-  // ---- wallet linking: profile-wallet.ts ---------------------------------
 
   linkWalletAccount(): Promise<void> {
-    return wallet.linkWalletAccount(this);
+    return this.wallet.linkWalletAccount();
   }
-
-  // ---- password and language: profile-password.ts, profile-language.ts ---
 
   goToChangePassword(): void {
-    this.passwordForm = true;
+    this.password.goToChangePassword();
   }
-
   changePassword(): Promise<void> {
-    return password.changePassword(this);
+    return this.password.changePassword();
   }
 
-  /** Marks the button of the active language. */
   languageCheck(): Promise<void> {
-    return language.languageCheck(this);
+    return this.language.languageCheck();
   }
-
   changeLanguageNew(code: LanguageCode): Promise<void> {
-    return language.changeLanguageNew(this, code);
+    return this.language.changeLanguageNew(code);
   }
-
-  // ---- history lists -----------------------------------------------------
 
   goToMyDeposits() {
-    return this.s.nav.push('SharedListsPage', { dddata: 'goToMyDeposits' });
+    return this.money.goToMyDeposits();
   }
-
   goToMyWithdrawals() {
-    return this.s.nav.push('SharedListsPage', { dddata: 'goToMyWithdrawals' });
+    return this.money.goToMyWithdrawals();
   }
-
   goToMyPlayys() {
-    return this.s.nav.push('SharedListsPage', { dddata: 'myplaysSubscription' });
+    return this.account.goToMyPlayys();
   }
 }
