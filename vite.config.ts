@@ -10,6 +10,7 @@ import {
   precompress,
   startPreload,
   translationFiles,
+  trimmedIcons,
 } from './scripts/vite-plugins.ts';
 import { OPERATION_PREFIXES, Paths } from './contract/paths.ts';
 import { contentPolicy, policyText } from './contract/content-policy.ts';
@@ -71,6 +72,7 @@ const PAGE_TRANSITION = 'p-CDvyV0r0.js';
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(({ mode }) => ({
   plugins: [
+    trimmedIcons(),
     vue(),
     translationFiles(),
     contentPolicyMeta(),

@@ -337,3 +337,34 @@ export function startPreload(helpers: string[]): Plugin {
     },
   };
 }
+
+/**
+ * The icon set's SVG files imported as text (`ionicons-svg/<name>.svg?raw`),
+ * trimmed for the build: the outer element keeps only its viewBox (AppIcon
+ * draws its own) and every coordinate is kept to a tenth of a unit of the
+ * 512-unit box, far below a pixel at any size the app draws an icon. Only
+ * the fraction is cut, so packed numbers ("0 011.56", "1.3.7") keep their
+ * meaning.
+ */
+export function trimmedIcons(): Plugin {
+  return {
+    name: 'quilmo-trimmed-icons',
+    enforce: 'pre',
+    apply: 'build',
+    load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !/[\\/]ionicons[\\/]dist[\\/]svg[\\/][^\\/]+\.svg$/.test(file)) return undefined;
+      return `export default ${JSON.stringify(trimIcon(readFileSync(file, 'utf8')))};`;
+    },
+  };
+}
+
+/** An icon's SVG text with its outer element reduced to its viewBox and its numbers to one decimal. */
+export function trimIcon(svg: string): string {
+  const viewBox = /<svg[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
+  const outer = viewBox ? `<svg viewBox="${viewBox}">` : undefined;
+  const body = svg.replace(/\.(\d)(\d+)/g, (_, tenth: string, rest: string) =>
+    rest[0] >= '5' && tenth < '9' ? `.${Number(tenth) + 1}` : `.${tenth}`,
+  );
+  return outer ? body.replace(/^[\s\S]*?<svg[^>]*>/, outer) : body;
+}
