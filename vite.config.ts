@@ -10,6 +10,7 @@ import {
   precompress,
   startPreload,
   translationFiles,
+  trimmedIcons,
 } from './scripts/vite-plugins.ts';
 import { OPERATION_PREFIXES, Paths } from './contract/paths.ts';
 import { contentPolicy, policyText } from './contract/content-policy.ts';
@@ -65,9 +66,13 @@ const START_HELPERS = [
   'p-DcrAT6v8.js',
 ];
 
+// The framework's page transition of the phone's mode (md): loaded by the first page change.
+const PAGE_TRANSITION = 'p-CDvyV0r0.js';
+
 // `vite build --mode subscription` builds the subscription edition.
 export default defineConfig(({ mode }) => ({
   plugins: [
+    trimmedIcons(),
     vue(),
     translationFiles(),
     contentPolicyMeta(),
@@ -88,6 +93,8 @@ export default defineConfig(({ mode }) => ({
         ? ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']
         : ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue', 'src/pages/home/PullToRefresh.vue'],
       mode === 'subscription' ? [] : ['src/pages/matches/MatchesPage.vue'],
+      // The animation of a page transition, which the first tap to another page loads.
+      mode === 'subscription' ? [] : [PAGE_TRANSITION],
     ),
     // What every start loads after the page's script, asked for while the first screen paints: the main
     // chunk and what it imports (the helpers' own names pass on what the main chunk holds).

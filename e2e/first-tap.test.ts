@@ -68,3 +68,58 @@ test.describe('"See matches" before the count', () => {
     });
   }
 });
+
+test.describe('a start from the last answers', () => {
+  test('the band shows the kept sports at once, marked as refreshing, then the fresh ones; "See matches" works meanwhile', async ({
+    page,
+    net,
+  }) => {
+    await openAt(page, net, 'en');
+    const block = home(page).locator('.matches-block');
+    await expect(block.locator('.matches-count')).toHaveText(/\d+ match/);
+    await expect(block.locator('.matches-count')).not.toHaveAttribute('aria-busy');
+    const count = await block.locator('.matches-count').textContent();
+
+    // The next start: the sports answer is held back, the kept ones are drawn meanwhile.
+    net.set(Paths.sports, { kind: 'delay', ms: 5000 });
+    await page.reload();
+    await expectVisiblePage(page, 'page-home');
+    const band = home(page).locator('.sports-row');
+    await expect(band.getByRole('button', { name: 'Football', exact: true })).toBeVisible({ timeout: 2000 });
+    await expect(band).toHaveAttribute('aria-busy', 'true');
+    await expect(block.locator('.matches-count')).toHaveText(count ?? '');
+    await expect(block.locator('.matches-count')).toHaveAttribute('aria-busy', 'true');
+    expect(net.faulted(Paths.sports)).toBe(1);
+    await expectNoSeriousViolations(page, 'home refreshing the kept sports');
+    if (process.env.QUILMO_SCREENSHOTS)
+      await page.screenshot({ path: test.info().outputPath('home-refreshing-kept.png') });
+
+    // The fresh answers replace them.
+    await expect(band).not.toHaveAttribute('aria-busy', { timeout: 10_000 });
+    await expect(block.locator('.matches-count')).not.toHaveAttribute('aria-busy');
+    await expect(band.getByRole('button', { name: 'Football', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    // Held back again: the kept sport's "See matches" opens its matches, fetched by that page.
+    await page.reload();
+    await expect(band).toHaveAttribute('aria-busy', 'true');
+    await block.getByRole('button', { name: 'See matches' }).click();
+    await expectVisiblePage(page, 'page-matches');
+    await expect(page.locator('.page-matches').last()).toContainText('Football');
+  });
+
+  test('a failed refresh leaves the kept sports and says what happened', async ({ page, net }) => {
+    await openAt(page, net, 'en');
+    await expect(home(page).locator('.matches-block .matches-count')).toHaveText(/\d+ match/);
+    net.set(Paths.sports, { kind: 'status500' });
+    await page.reload();
+    const band = home(page).locator('.sports-band');
+    await expect(band.getByRole('alert')).toBeVisible();
+    await expect(band.getByRole('button', { name: 'Football', exact: true })).toBeVisible();
+    await expect(band.locator('.sports-row')).not.toHaveAttribute('aria-busy');
+    // Once the service answers again, "Try again" brings the fresh sports and the failure goes.
+    net.clear(Paths.sports);
+    await band.getByRole('button', { name: 'Try again' }).click();
+    await expect(band.getByRole('alert')).toHaveCount(0);
+    await expect(band.getByRole('button', { name: 'Football', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  });
+});

@@ -44,9 +44,11 @@ test.describe('a start without a network', () => {
       await expect(home(page).locator('.footer-menu')).toBeVisible();
       await expect(home(page).locator('.footer-item')).toHaveCount(5);
       await expect(home(page).locator('.playCount .count')).toHaveText('2');
-      // The sports need the service: the notice says why they are missing.
+      // The sports need the service: the notice says why they cannot be refreshed; the band keeps the
+      // last visit's, no longer marked as refreshing.
       await expect(notice(page)).toHaveText(NO_CONNECTION[lang]);
-      await expect(home(page).locator('.sport-button')).toHaveCount(0);
+      await expect(home(page).locator('.sport-button')).toHaveCount(6);
+      await expect(home(page).locator('.sports-row')).not.toHaveAttribute('aria-busy');
 
       // The network comes back: the same screen fetches what it missed, without a reload.
       const sports = page.waitForResponse((r) => new URL(r.url()).pathname === SPORTS);

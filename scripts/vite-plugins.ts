@@ -219,9 +219,11 @@ export function firstPaint(screen: string, preload: string[] = []): Plugin {
  * their stylesheets), less those the first load brings anyway. The app asks for them once its first
  * screen is up and the phone is idle (`src/app/idle-prefetch.ts`), so the
  * first tap that needs them does not wait for them on a slow line. Those of
- * `atStart` (in `quilmo-start-prefetch`) it asks for as soon as its code runs.
+ * `atStart` (in `quilmo-start-prefetch`) it asks for as soon as its code runs,
+ * with the framework's helpers of `startHelpers` (files of
+ * @ionic/core/components, by name) that the first tap loads lazily.
  */
-export function idlePrefetch(modules: string[], atStart: string[] = []): Plugin {
+export function idlePrefetch(modules: string[], atStart: string[] = [], startHelpers: string[] = []): Plugin {
   return {
     name: 'quilmo-idle-prefetch',
     apply: 'build',
@@ -241,21 +243,32 @@ export function idlePrefetch(modules: string[], atStart: string[] = []): Plugin 
         };
         for (const c of chunks)
           if (c.isEntry || (c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN)) take(c.fileName, loaded);
+        // A chunk's stylesheets are asked for with its code.
+        const withCss = (files: Set<string>) => {
+          for (const file of [...files])
+            for (const css of (byFile.get(file) as { viteMetadata?: { importedCss: Set<string> } } | undefined)
+              ?.viteMetadata?.importedCss ?? [])
+              files.add(css);
+          return files;
+        };
+        withCss(loaded);
         const filesOf = (modules: string[], except: Set<string>) => {
           const files = new Set<string>();
-          for (const module of modules.map((m) => path.resolve(m))) {
+          for (const module of modules) {
             const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
             if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
             take(chunk.fileName, files);
-            // A page's stylesheet is asked for with its code.
-            for (const css of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ??
-              [])
-              files.add(css);
           }
-          return [...files].filter((f) => !except.has(f));
+          // Stylesheets first, then the code in the order it is needed: on a line of a few connections
+          // a page's stylesheet, which holds up its entrance, does not queue behind the code.
+          const sorted = [...withCss(files)].sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')));
+          return sorted.filter((f) => !except.has(f));
         };
-        const first = filesOf(atStart, loaded);
-        const idle = filesOf(modules, new Set([...loaded, ...first]));
+        const first = filesOf([...atStart.map((m) => path.resolve(m)), ...startHelpers.map(ionicHelper)], loaded);
+        const idle = filesOf(
+          modules.map((m) => path.resolve(m)),
+          new Set([...loaded, ...first]),
+        );
         const meta = (name: string, list: string[]) => `<meta name="${name}" content="${list.join(' ')}">`;
         return html.replace(
           '</head>',
@@ -323,4 +336,35 @@ export function startPreload(helpers: string[]): Plugin {
       },
     },
   };
+}
+
+/**
+ * The icon set's SVG files imported as text (`ionicons-svg/<name>.svg?raw`),
+ * trimmed for the build: the outer element keeps only its viewBox (AppIcon
+ * draws its own) and every coordinate is kept to a tenth of a unit of the
+ * 512-unit box, far below a pixel at any size the app draws an icon. Only
+ * the fraction is cut, so packed numbers ("0 011.56", "1.3.7") keep their
+ * meaning.
+ */
+export function trimmedIcons(): Plugin {
+  return {
+    name: 'quilmo-trimmed-icons',
+    enforce: 'pre',
+    apply: 'build',
+    load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !/[\\/]ionicons[\\/]dist[\\/]svg[\\/][^\\/]+\.svg$/.test(file)) return undefined;
+      return `export default ${JSON.stringify(trimIcon(readFileSync(file, 'utf8')))};`;
+    },
+  };
+}
+
+/** An icon's SVG text with its outer element reduced to its viewBox and its numbers to one decimal. */
+export function trimIcon(svg: string): string {
+  const viewBox = /<svg[^>]*\sviewBox="([^"]+)"/.exec(svg)?.[1];
+  const outer = viewBox ? `<svg viewBox="${viewBox}">` : undefined;
+  const body = svg.replace(/\.(\d)(\d+)/g, (_, tenth: string, rest: string) =>
+    rest[0] >= '5' && tenth < '9' ? `.${Number(tenth) + 1}` : `.${tenth}`,
+  );
+  return outer ? body.replace(/^[\s\S]*?<svg[^>]*>/, outer) : body;
 }

@@ -5,12 +5,15 @@
  * at the lowest priority into the browser's cache, not run: the first tap
  * that needs them finds them there instead of waiting for them. `alsoWhenIdle`
  * runs at the same moment (the whole translation table is fetched then).
+ * Both wait for the start's files (`prefetchAtStart`): on a line of a few
+ * connections they would otherwise hold those up.
  */
 export function prefetchWhenIdle(doc: Document = document, alsoWhenIdle: () => void = () => undefined): void {
-  const fetchAll = () => {
-    alsoWhenIdle();
-    prefetchListed(doc, 'quilmo-idle-prefetch');
-  };
+  const fetchAll = () =>
+    void startFiles.then(() => {
+      alsoWhenIdle();
+      void prefetchListed(doc, 'quilmo-idle-prefetch');
+    });
   const idle = (window as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
   if (idle) idle(fetchAll, { timeout: 3000 });
@@ -24,17 +27,24 @@ export function prefetchWhenIdle(doc: Document = document, alsoWhenIdle: () => v
  * start finds them in the browser's cache.
  */
 export function prefetchAtStart(doc: Document = document): void {
-  prefetchListed(doc, 'quilmo-start-prefetch');
+  startFiles = prefetchListed(doc, 'quilmo-start-prefetch');
 }
 
-/** A lowest-priority fetch into the browser's cache of each file the meta tag `name` lists. */
-function prefetchListed(doc: Document, name: string): void {
+/** Settles once the start's files are in or failed, or after START_FILES_MS whatever happened to them. */
+let startFiles: Promise<unknown> = Promise.resolve();
+export const START_FILES_MS = 5000;
+
+/** A lowest-priority fetch into the browser's cache of each file the meta tag `name` lists; settles once all are. */
+function prefetchListed(doc: Document, name: string): Promise<unknown> {
   const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  for (const file of meta?.content.split(' ').filter(Boolean) ?? []) {
+  const files = meta?.content.split(' ').filter(Boolean) ?? [];
+  const fetched = files.map((file) => {
     const link = doc.createElement('link');
     link.rel = 'prefetch';
     link.crossOrigin = '';
     link.href = new URL(file, doc.baseURI).href;
     doc.head.appendChild(link);
-  }
+    return new Promise((resolve) => (link.onload = link.onerror = resolve));
+  });
+  return Promise.race([Promise.all(fetched), new Promise((resolve) => setTimeout(resolve, START_FILES_MS))]);
 }

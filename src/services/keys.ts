@@ -1,7 +1,14 @@
 // Every key of the local store, and the shape of the value kept under it.
 // Pages never call one another; they share state through these keys.
 
-import type { AccountAnswer, MarketAnswer, SportAnswer, TokenAnswer, TokenErrorAnswer } from '../../contract/answers';
+import type {
+  AccountAnswer,
+  FixturesAnswer,
+  MarketAnswer,
+  SportAnswer,
+  TokenAnswer,
+  TokenErrorAnswer,
+} from '../../contract/answers';
 import type { AsReceived } from '../../contract/sent';
 
 /** The token answer of "/authenticate" (or its refusal), stored whole. */
@@ -65,6 +72,12 @@ export interface JackpotGamesRecord {
   reserves: Record<string, unknown>;
 }
 
+/** The home page's last answers (nothing of the account): the sports and, by market id, its first market's fixtures. */
+export interface LastAnswersRecord {
+  sports: SportRecord[];
+  fixtures?: { type: Id; answer: AsReceived<FixturesAnswer> };
+}
+
 export type LanguageCode = 'en' | 'sm';
 export type FooterVisibility = 'visible' | 'hidden';
 
@@ -89,6 +102,8 @@ export const Keys = {
   ticketIdOwner: 'ticketIdOwner',
   /** The account whose games the stored played-games record lists, in the same form. */
   playedGamesOwner: 'playedGamesOwner',
+  /** The last active-sports answer and its first market's fixtures, drawn at the next start until fresh ones come. */
+  lastAnswers: 'lastAnswers',
 } as const;
 
 /** The value type of each key. */
@@ -110,6 +125,7 @@ export interface StoredValues {
   billingNumberOwner: string;
   ticketIdOwner: string;
   playedGamesOwner: string;
+  lastAnswers: LastAnswersRecord;
 }
 
 export type StoreKey = keyof StoredValues;

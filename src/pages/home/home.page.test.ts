@@ -831,3 +831,110 @@ describe("the limits of the slip's market", () => {
     },
   );
 });
+
+describe('a warm start from the last answers', () => {
+  const laterAt = new Date(Date.now() + 3_600_000).toISOString();
+  const KEPT_SPORTS: SportRecord[] = [
+    { id: 1, name: 'Football', markets: [{ id: 11, title: 'Match Result', desc: '1X2' }] },
+    { id: 3, name: 'Tennis', markets: [{ id: 31, title: 'Winner', desc: '' }] },
+  ];
+  const fixturesAnswer = (n: number, extra: object = {}) => ({
+    title: 't',
+    fixtures: Array.from({ length: n }, (_, i) => ({ fixtureId: i + 1, onSale: true, saleCloseAt: laterAt })),
+    ...extra,
+  });
+
+  /** The usual service whose sports answer waits for `release`, or fails with `fail`, and whose market 11 has 3 on sale. */
+  function heldService() {
+    const inner = normalService().fetch;
+    const calls: string[] = [];
+    let release!: () => void;
+    let fail!: () => void;
+    const sportsAnswer = new Promise<Response>((resolve, reject) => {
+      release = () => resolve(new Response(JSON.stringify(ok(SPORTS)), { status: 200 }));
+      fail = () => reject(new TypeError('Failed to fetch'));
+    });
+    const fetch: FetchFn = async (url, init) => {
+      const path = new URL(url).pathname;
+      calls.push(path);
+      if (path === Paths.sports) return sportsAnswer;
+      if (path !== Paths.fixtures) return inner(url, init);
+      const { type } = JSON.parse(String(init.body)) as { type: number };
+      return new Response(JSON.stringify(ok(fixturesAnswer(type === 11 ? 3 : 0, LIMITS[type]))), { status: 200 });
+    };
+    return { fetch, calls, release, fail };
+  }
+
+  const KEPT: StoredValues['lastAnswers'] = {
+    sports: KEPT_SPORTS,
+    fixtures: { type: 11, answer: fixturesAnswer(5, { minAmount: 9, minBets: 9, maxAmount: 99 }) },
+  };
+
+  it("keeps the sports and the first sport's first market answer, nothing of the account, and not another sport's", async () => {
+    const svc = normalService();
+    const { s, page } = build(svc.fetch, { userAccount: { mobile: '252611111111' } });
+    await vi.waitFor(() => expect(s.store.peek('lastAnswers')?.fixtures?.type).toBe(11));
+    const kept = s.store.peek('lastAnswers')!;
+    expect(Object.keys(kept).sort()).toEqual(['fixtures', 'sports']);
+    expect(kept.sports).toEqual(SPORTS);
+    expect(kept.fixtures?.answer).toMatchObject({ title: 't', ...LIMITS[11] });
+    expect(JSON.stringify(kept)).not.toContain('252611111111');
+
+    await page.setGameMode(SPORTS[1]);
+    expect(s.store.peek('lastAnswers')?.fixtures?.type).toBe(11);
+  });
+
+  it('draws the kept sports and count at once, marked as refreshing, then the fresh answers replace them', async () => {
+    const svc = heldService();
+    const { s, page } = build(svc.fetch, { lastAnswers: KEPT });
+    await vi.waitFor(() => expect(page.gameModes).toEqual(KEPT_SPORTS));
+    expect([page.kept, page.waiting('sports'), page.activeSportId]).toEqual([true, true, 1]);
+    expect([page.matches?.sport.name, page.matches?.onSale, page.matches?.refreshing]).toEqual(['Football', 5, true]);
+    // Nothing is asked on the strength of the kept answers, and the slip's limits are the service's only.
+    expect(svc.calls).not.toContain(Paths.fixtures);
+    expect(s.store.peek('minSettings')).toBeUndefined();
+    page.seeMatches();
+    expect(s.nav.pages[0].params).toEqual({ sport: '1', sportRecord: KEPT_SPORTS[0] });
+
+    svc.release();
+    await vi.waitFor(() => expect(page.matches?.refreshing).toBeFalsy());
+    expect([page.kept, page.blocks.sports, page.gameModes]).toEqual([false, 'ready', SPORTS]);
+    expect([page.matches?.market, page.matches?.onSale]).toEqual(['Match Result', 3]);
+    await vi.waitFor(() => expect(s.store.peek('minSettings')).toEqual(LIMITS[11]));
+    expect(s.store.peek('lastAnswers')?.sports).toEqual(SPORTS);
+  });
+
+  it('a failed refresh leaves the kept sports and count, and says what happened', async () => {
+    const svc = heldService();
+    const { s, page } = build(svc.fetch, { lastAnswers: KEPT });
+    await vi.waitFor(() => expect(page.kept).toBe(true));
+    svc.fail();
+    await vi.waitFor(() => expect(page.blocks.sports).toBe('failure_no_answer'));
+    expect([page.gameModes, page.matches?.onSale, page.matches?.refreshing]).toEqual([KEPT_SPORTS, 5, false]);
+    expect(s.store.peek('lastAnswers')).toEqual(KEPT);
+    // Once the connection is back the sports are asked again.
+    const before = svc.calls.filter((p) => p === Paths.sports).length;
+    s.events.publish('network:connectionBack');
+    expect(svc.calls.filter((p) => p === Paths.sports)).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['another market', { sports: KEPT_SPORTS, fixtures: { type: 7, answer: fixturesAnswer(5) } }],
+    ['no fixtures', { sports: KEPT_SPORTS }],
+  ])('kept fixtures of %s give no count: the count waits', async (_, kept) => {
+    const { page } = build(heldService().fetch, { lastAnswers: kept });
+    await vi.waitFor(() => expect(page.kept).toBe(true));
+    expect([page.matches?.sport.name, page.matches?.onSale, page.waiting('matches')]).toEqual([
+      'Football',
+      undefined,
+      true,
+    ]);
+  });
+
+  it('kept sports are not drawn over sports that came first', async () => {
+    const svc = normalService();
+    const { page } = build(svc.fetch, { lastAnswers: { sports: [] } });
+    await vi.waitFor(() => expect(page.matches?.onSale).toBe(0));
+    expect([page.kept, page.gameModes]).toEqual([false, SPORTS]);
+  });
+});

@@ -42,6 +42,8 @@ export interface MatchesTeaser {
   market: string;
   /** Its fixtures still on sale in the window; undefined while they are asked for ("See matches" works meanwhile). */
   onSale: number | undefined;
+  /** The count is the last start's, shown while the fresh one is asked for. */
+  refreshing?: boolean;
 }
 
 /** The blocks of the screen that wait for an answer of the service. */
@@ -92,6 +94,8 @@ export class HomePage extends ReactivePage {
   /** The selected sport's matches for the block that leads to the matches page; undefined hides the block. */
   matches: MatchesTeaser | undefined = undefined;
   private activeSport: SportRecord | undefined = undefined;
+  /** The band shows the last start's sports (kept in the store) until the fresh answer replaces them. */
+  kept = false;
 
   constructor(readonly s: Services) {
     super();
@@ -148,7 +152,7 @@ export class HomePage extends ReactivePage {
     this.listen(AppEventNames.betSlipChange, () => void this.rereadSlip());
     // Started without a connection: the sports come once the service answers again.
     this.listen(AppEventNames.connectionBack, () => {
-      if (this.gameModes.length === 0) void this.getGameModes();
+      if (this.gameModes.length === 0 || (this.kept && !this.waiting('sports'))) void this.getGameModes();
     });
   }
 
@@ -166,18 +170,21 @@ export class HomePage extends ReactivePage {
     this.blocks[block] = failureTextKey(failure) ?? 'failure_service';
   }
 
-  /** Fetches the active sports and selects the first. */
+  /** Fetches the active sports and selects the first; an empty band draws the last start's until they come. */
   async getGameModes(): Promise<void> {
     // The matches block follows the band's selection: both keep their places until the sports come.
     if (this.gameModes.length === 0) this.blocks.sports = this.blocks.matches = 'loading';
+    else if (this.kept) this.blocks.sports = 'loading';
+    const asked = this.s.rest.call(Paths.sports, {}, jsonHeaders());
+    if (this.gameModes.length === 0) void this.drawKept();
     let answer: AnswerOf<typeof Paths.sports>;
     try {
-      answer = await this.s.rest.call(Paths.sports, {}, jsonHeaders());
+      answer = await asked;
     } catch (failure) {
-      // Sports already shown stay; an empty band says what happened.
-      if (this.gameModes.length > 0) return;
+      // Fresh sports already shown stay; an empty band, or one of kept sports, says what happened.
+      if (this.gameModes.length > 0 && !this.kept) return;
       this.failed('sports', failure);
-      this.failed('matches', failure);
+      this.noCount(this.blocks.sports);
       return;
     }
     this.blocks.sports = 'ready';
@@ -188,9 +195,29 @@ export class HomePage extends ReactivePage {
       return;
     }
     this.showGameTypes = false;
+    this.kept = false;
     this.gameModes = sports;
+    void trySet(this.s.store, Keys.lastAnswers, { sports });
     if (sports.length > 0) await this.setGameMode(sports[0]);
     else this.blocks.matches = 'ready';
+  }
+
+  /** Draws the kept sports (the band still empty by then) and their kept count; after a failure, not refreshing. */
+  private async drawKept(): Promise<void> {
+    const last = await tryGet(this.s.store, Keys.lastAnswers);
+    if (this.gameModes.length > 0 || !last?.sports?.length) return;
+    const failure = this.blocks.sports;
+    this.kept = true;
+    this.gameModes = last.sports;
+    this.showSport(last.sports[0]);
+    const { fixtures } = last;
+    if (fixtures?.answer && fixtures.type === this.gameTypes[0]?.id) {
+      this.countMatches(fixtures.type, fixtures.answer);
+      this.matches!.refreshing = failure === 'loading';
+    } else if (failure !== 'loading') {
+      this.matches = undefined;
+      this.blocks.matches = failure;
+    }
   }
 
   /** Fetches the current jackpot for the home screen's block. */
@@ -220,16 +247,25 @@ export class HomePage extends ReactivePage {
 
   /** Selects a sport and fetches its first market. */
   async setGameMode(sport: SportRecord): Promise<void> {
+    this.showSport(sport);
+    if (this.gameTypes.length > 0) await this.getGameFixtures(this.gameTypes[0].id);
+  }
+
+  /** Selects a sport: the band's highlight, its markets and the matches block. */
+  private showSport(sport: SportRecord): void {
     const markets = Array.isArray(sport?.markets) ? sport.markets : [];
+    const shown = this.matches;
     this.activeSportId = sport?.id;
     this.activeSport = sport;
     this.gameTypes = markets.map((m) => ({ id: m.id, name: m.title, descr: m.desc }));
+    const market = String(this.gameTypes[0]?.name ?? '');
+    // A kept count of the same sport and market stays, refreshing, until the fresh one comes.
+    const onSale =
+      shown?.refreshing && shown.sport.id === sport?.id && shown.market === market ? shown.onSale : undefined;
     // The block follows the selection at once, live: "See matches" needs only the sport; its count
     // comes with the first market's fixtures.
-    this.matches =
-      markets.length > 0 ? { sport, market: String(this.gameTypes[0].name ?? ''), onSale: undefined } : undefined;
-    this.blocks.matches = markets.length > 0 ? 'loading' : 'ready';
-    if (this.gameTypes.length > 0) await this.getGameFixtures(this.gameTypes[0].id);
+    this.matches = markets.length > 0 ? { sport, market, onSale, refreshing: onSale !== undefined } : undefined;
+    this.blocks.matches = markets.length > 0 && onSale === undefined ? 'loading' : 'ready';
   }
 
   /** Whether a market's fixtures give the matches block its count: the selected sport's first market. */
@@ -247,25 +283,26 @@ export class HomePage extends ReactivePage {
         jsonHeaders(),
       );
     } catch (failure) {
-      // A failed fetch still ends a running pull-to-refresh; a matches block already counted stays.
+      // A failed fetch still ends a running pull-to-refresh.
       this.lloading = false;
-      if (this.countsMatches(type) && this.matches?.onSale === undefined) {
-        this.matches = undefined;
-        this.failed('matches', failure);
-      }
+      if (this.countsMatches(type)) this.noCount(failureTextKey(failure) ?? 'failure_service');
       return;
     }
     this.lloading = false;
     const market = answer?.responseObject;
-    // A refusal gives no count: the block stays out.
+    // A refusal gives no count.
     if (!market || typeof market !== 'object') {
-      if (this.countsMatches(type) && this.matches?.onSale === undefined) {
-        this.matches = undefined;
-        this.blocks.matches = 'ready';
-      }
+      if (this.countsMatches(type)) this.noCount('ready');
       return;
     }
     this.countMatches(type, market);
+    // The first sport's first market is what the next start draws before its answers come.
+    if (this.countsMatches(type) && this.activeSport?.id === this.gameModes[0]?.id) {
+      void trySet(this.s.store, Keys.lastAnswers, {
+        sports: toRaw(this.gameModes),
+        fixtures: { type, answer: market },
+      });
+    }
     const limits: LimitsRecord = {
       minAmount: market.minAmount,
       minBets: market.minBets,
@@ -277,6 +314,15 @@ export class HomePage extends ReactivePage {
     const first = this.s.slip.first;
     if (first !== undefined && !sameCategory(first.gameCategory, type)) return;
     await trySet(this.s.store, Keys.minSettings, limits);
+  }
+
+  /** A market answer without a count: a block not yet counted leaves, one counted (the last start's too) stays. */
+  private noCount(state: AnswerState): void {
+    if (this.matches?.onSale !== undefined) this.matches.refreshing = false;
+    else {
+      this.matches = undefined;
+      this.blocks.matches = state;
+    }
   }
 
   /** The block's count, from the answer of the selected sport's first market only. */
