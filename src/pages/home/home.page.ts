@@ -21,7 +21,7 @@ import type { FixturesAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 import type { Services } from '../../services/services';
 import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
-import { trySet } from '../../services/store';
+import { tryGet, trySet } from '../../services/store';
 import { checkForUpdate, showUpdateAlert } from './update-check';
 import { fixtureWindow } from '../../services/early-answers';
 
