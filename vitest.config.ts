@@ -12,8 +12,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve,
-        // e2e/live: the app's code against the real local service, outside a browser.
-        test: { name: 'client', include: ['src/**/*.test.ts', 'e2e/live/**/*.test.ts'], environment: 'jsdom' },
+        // e2e/live: the app's code against the real local service, outside a browser; scripts: the build's own steps.
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts', 'e2e/live/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'jsdom',
+        },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { trimIcon } from '../../../scripts/vite-plugins';
-import { bodyOf, viewBoxOf } from './AppIcon';
+import { trimIcon } from './vite-plugins';
+import { bodyOf, viewBoxOf } from '../src/components/app-icon/AppIcon';
 
 const DIR = 'node_modules/ionicons/dist/svg/';
 const NUMBER = /-?(?:\d+\.?\d*|\.\d+)/g;
