@@ -80,11 +80,16 @@ export default defineConfig(({ mode }) => ({
       START_HELPERS,
     ),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
-    // The loading overlay that the pages opened from the first screen show at once, and the
-    // jackpot page that the home page's jackpot block opens; the matches page, which "See matches"
-    // opens, as soon as the app's code runs.
+    // The loading overlay that the pages opened from the first screen show at once, the
+    // jackpot page that the home page's jackpot block opens, and in the subscription edition the
+    // login page's sign-up step ("Register") with its request; the matches page, which "See
+    // matches" opens, as soon as the app's code runs.
     idlePrefetch(
-      ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue'],
+      [
+        'src/services/ionic-loading.ts',
+        'src/pages/jackpot/JackpotPage.vue',
+        ...(mode === 'subscription' ? ['src/pages/login-join/SignupStep.vue', 'src/pages/login-join/signup.ts'] : []),
+      ],
       mode === 'subscription' ? [] : ['src/pages/matches/MatchesPage.vue'],
     ),
     // What every start loads after the page's script, asked for while the first screen paints: the main
