@@ -85,13 +85,18 @@ export default defineConfig(({ mode }) => ({
       START_HELPERS,
     ),
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
-    // The loading overlay that the pages opened from the first screen show at once, and the
-    // jackpot page that the home page's jackpot block opens; the matches page, which "See matches"
-    // opens, as soon as the app's code runs.
+    // The loading overlay that the pages opened from the first screen show at once, the
+    // jackpot page that the home page's jackpot block opens, and in the subscription edition the
+    // login page's sign-up step ("Register") with its request; the matches page, which "See
+    // matches" opens, as soon as the app's code runs.
     idlePrefetch(
-      mode === 'subscription'
-        ? ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue']
-        : ['src/services/ionic-loading.ts', 'src/pages/jackpot/JackpotPage.vue', 'src/pages/home/PullToRefresh.vue'],
+      [
+        'src/services/ionic-loading.ts',
+        'src/pages/jackpot/JackpotPage.vue',
+        ...(mode === 'subscription'
+          ? ['src/pages/login-join/SignupStep.vue', 'src/pages/login-join/signup.ts']
+          : ['src/pages/home/PullToRefresh.vue']),
+      ],
       mode === 'subscription' ? [] : ['src/pages/matches/MatchesPage.vue'],
       // The animation of a page transition, which the first tap to another page loads.
       mode === 'subscription' ? [] : [PAGE_TRANSITION],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loginProblems, mobileProblems, signupProblems, type SignupFields } from './form-checks';
+import { loginProblems, mobileProblems } from './form-checks';
+import { signupProblems, type SignupFields } from './signup-checks';
 import * as Messages from './messages';
 
 describe('mobile number checks', () => {

@@ -169,8 +169,9 @@ describe('a new page', () => {
     expect(page.picker).toBe('');
   });
 
-  it('offers the 18 provinces in their order', () => {
+  it('offers the 18 provinces in their order once the sign-up step opens', async () => {
     const { page } = loginPage();
+    await page.openSignupStep(async () => undefined);
     expect(page.provinces).toEqual([
       'Awdal',
       'Bakool',
@@ -770,6 +771,22 @@ describe('steps', () => {
     );
   });
 
+  it('the sign-up step opens once its code is in; a load that fails keeps the login step and says so', async () => {
+    const { page } = loginPage();
+    let arrive!: () => void;
+    const opening = page.openSignupStep(() => new Promise<void>((resolve) => (arrive = resolve)));
+    await Promise.resolve();
+    expect(page.cssShow.login).toBe('');
+    arrive();
+    await opening;
+    expect(page.cssShow).toEqual({ login: 'hidden', signup: '', forgot: 'hidden' });
+
+    const other = loginPage().page;
+    await other.openSignupStep(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(other.cssShow).toEqual({ login: '', signup: 'hidden', forgot: 'hidden' });
+    expect(other.messages).toEqual([en.failure_no_answer]);
+  });
+
   it('messages of a failed login go when the user switches to the sign-up step', async () => {
     const { page } = loginPage({ [Paths.token]: [() => json(400, { error: 'invalid_grant' })] });
     page.login_mobile = '612345678';
@@ -784,8 +801,9 @@ describe('steps', () => {
 });
 
 describe('choice sheets', () => {
-  it('the province sheet sets a listed province and closes; closing keeps the earlier choice', () => {
+  it('the province sheet sets a listed province and closes; closing keeps the earlier choice', async () => {
     const { page } = loginPage();
+    await page.openSignupStep(async () => undefined);
     expect(page.picker).toBe('');
     page.openProvincePicker();
     expect(page.picker).toBe('province');

@@ -1,19 +1,16 @@
 import type { AnswerOf } from '../../../contract/operations';
-import type { BodyOf } from '../../../contract/operations';
 import { ReactivePage } from '../../services/reactive';
-import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import type { AccountRecord, CredentialsRecord } from '../../services/keys';
 import { RequestFailure } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { PROVINCES } from '../../../contract/provinces';
 import { isNullish, two, type Visibility } from '../../services/values';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { registerPushLater } from '../../services/push-registration';
-import { loginProblems, signupProblems } from './form-checks';
+import { loginProblems } from './form-checks';
 import * as Messages from './messages';
 
-export { PROVINCES };
+export { PROVINCES } from '../../../contract/provinces';
 
 export interface StepClasses {
   login: Visibility;
@@ -53,7 +50,8 @@ export interface CreatedAccount extends CredentialsRecord {
   token?: string | number;
 }
 
-function textOr(value: unknown, fallback: string): string {
+/** `value` when it is a text with more than blanks in it, else `fallback`. */
+export function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
@@ -121,7 +119,8 @@ export class LoginJoinPage extends ReactivePage {
   /** The page whose task asked for this login, as handed over; after it the user goes back there, not to the news page. */
   readonly returnTo: unknown;
 
-  readonly provinces = PROVINCES;
+  /** The provinces the sign-up step offers: they come with its code, when the step first opens. */
+  provinces: readonly string[] = [];
   /** Bounds of the date picker, as "YYYY-MM-DD". */
   readonly dobEarliest = EARLIEST_DOB;
   readonly dobLatest: string;
@@ -149,16 +148,10 @@ export class LoginJoinPage extends ReactivePage {
 
   private say = (key: LoginNotice): string => this.s.translate.instant(key);
 
-  /** Ends an attempt that goes no further: the loader goes, the texts are said. */
-  private stop(...texts: string[]): void {
+  /** Ends an attempt that goes no further: the loader goes, the texts are said. Also the sign-up's (./signup.ts). */
+  stop(...texts: string[]): void {
     this.nlloader = 'hidden';
     this.messages.push(...texts);
-  }
-
-  /** A service that could not be reached or could not answer, said in the display language; else `fallback`. */
-  private failureText(failure: unknown, fallback: string): string {
-    const key = failureTextKey(failure);
-    return key ? this.say(key) : fallback;
   }
 
   /** Once per instance: the back key leaves the page. The registration is never withdrawn. */
@@ -220,9 +213,9 @@ export class LoginJoinPage extends ReactivePage {
   /**
    * The end of a login or a sign-up: the account's record, then the page that
    * asked for the login (else the news page) and the push registration. When the record does not come, the step stays,
-   * the records stored stay, and a failing service is said.
+   * the records stored stay, and a failing service is said. Also the sign-up's (./signup.ts).
    */
-  private async enterAccount(mobile: string): Promise<void> {
+  async enterAccount(mobile: string): Promise<void> {
     let account: AccountRecord;
     try {
       account = await this.s.session.refreshProfile(mobile);
@@ -247,79 +240,34 @@ export class LoginJoinPage extends ReactivePage {
 
   // ---- sign-up -----------------------------------------------------------
 
+  /**
+   * Sends the sign-up form. Its checks and requests load with the first press
+   * (the sign-up step has them cached by then); the loader shows at once.
+   */
   async sendToSignupPage(): Promise<void> {
     if (this.signingUp) return;
     this.signingUp = true;
+    this.nlloader = '';
+    this.messages = [];
     try {
-      await this.signUp();
+      await import('./signup').then(
+        (m) => m.signUp(this),
+        () => this.stop(this.say('failure_no_answer')),
+      );
     } finally {
       this.signingUp = false;
     }
   }
 
-  private async signUp(): Promise<void> {
-    this.nlloader = '';
-    this.messages = [];
-
-    const problems = signupProblems(this);
-    if (problems.length > 0) return this.stop(...problems);
-
-    const account = {
-      mobile: this.signup_mobile,
-      email: '',
-      firstname: this.signup_name,
-      lastname: this.signup_name,
-      usertype: 'USER',
-      password: this.signup_password,
-      language: 'SOMALI',
-      country: 'SOMALIA',
-      region: this.signup_province,
-      dob: this.signup_dob,
-    } satisfies BodyOf<typeof Paths.createProfile>;
-
-    let answer: AnswerOf<typeof Paths.createProfile>;
-    try {
-      answer = await this.s.rest.call(Paths.createProfile, account, jsonHeaders({ Accept: 'application/json' }));
-    } catch (failure) {
-      return this.stop(this.failureText(failure, Messages.invalidLogin));
-    }
-
-    const created = answer?.responseObject;
-    if (answer?.status !== 200 || isNullish(created) || typeof created !== 'object') {
-      return this.stop(textOr(answer?.desc, Messages.invalidLogin));
-    }
-
-    void this.s.session.keepCredentials(created);
-    this.passcode = isNullish(created.token) ? '' : String(created.token);
-    await this.verifyUserToken();
-  }
-
-  /** Confirms the number of the account just created with the code the service returned for it. */
-  async verifyUserToken(): Promise<void> {
-    this.messages = [];
-    const mobile = this.signup_mobile;
-
-    let answer: AnswerOf<typeof Paths.verifySms>;
-    try {
-      answer = await this.s.rest.call(
-        Paths.verifySms,
-        formEncode([
-          ['username', mobile],
-          ['token', this.passcode],
-        ]),
-        formHeaders(),
-      );
-    } catch (failure) {
-      this.passcode = '';
-      return this.stop(this.failureText(failure, Messages.invalidCode));
-    }
-
-    if (answer?.status !== 200) {
-      return this.stop(textOr(answer?.desc, Messages.invalidCode));
-    }
-
-    this.nlloader = 'hidden';
-    await this.enterAccount(mobile);
+  /**
+   * Opens the sign-up step once `load` (its screen's code) is in. The login
+   * step stays until then; a load that fails leaves it there and says so.
+   */
+  async openSignupStep(load: () => Promise<unknown>): Promise<void> {
+    await Promise.all([import('./signup'), load()]).then(
+      ([m]) => ((this.provinces = m.PROVINCES), this.goToSignupPage()),
+      () => (this.messages = [this.say('failure_no_answer')]),
+    );
   }
 
   // ---- the two choice sheets of the sign-up step --------------------------
