@@ -87,7 +87,8 @@ export default defineConfig(({ mode }) => ({
     mode === 'subscription' ? firstPaint('login', ['logo-quilmo.png']) : firstPaint('home'),
     // The loading overlay that the pages opened from the first screen show at once, the
     // jackpot page that the home page's jackpot block opens, and in the subscription edition the
-    // login page's sign-up step ("Register") with its request; the matches page, which "See
+    // login page's sign-up step ("Register") with its request, in the normal one the home page's pull
+    // gesture; the matches page, which "See
     // matches" opens, as soon as the app's code runs.
     idlePrefetch(
       [
