@@ -29,7 +29,7 @@ import type {
   WalletOwnerAnswer,
 } from './answers.js';
 import type { creditHistoryAnswer } from './answers.js';
-import type { Paths } from './paths.js';
+import type { CustomerDetailsPath, Paths } from './paths.js';
 import type { Static } from '@sinclair/typebox';
 import type {
   ConfirmBody,
@@ -99,8 +99,7 @@ interface OperationsByName {
 
 type PathTable = typeof Paths;
 
-/** The wallet-owner lookup's path: its prefix followed by the encoded wallet number. */
-export type CustomerDetailsPath = `${PathTable['customerDetails']}${string}`;
+export type { CustomerDetailsPath };
 
 /** Every path the app may send to, with its operation. */
 export type Operations = {

@@ -1,5 +1,4 @@
 import { QUERY_APP_VERSION } from './version.js';
-import type { CustomerDetailsPath } from './operations.js';
 
 /**
  * Every path of the prediction service, written once. The app sends to these,
@@ -39,6 +38,9 @@ export const FIXED_QUERY = `?a=a&appVersion=${QUERY_APP_VERSION}`;
 export const OPERATION_PREFIXES = ['/application/', '/rest/'] as const;
 
 export type ServicePath = (typeof Paths)[keyof typeof Paths];
+
+/** The wallet-owner lookup's path: its prefix followed by the encoded wallet number. */
+export type CustomerDetailsPath = `${(typeof Paths)['customerDetails']}${string}`;
 
 /** The wallet-owner lookup for one number, the number encoded as a single path segment. */
 export function customerDetailsPath(walletNumber: string): CustomerDetailsPath {
