@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/browser-test-server';
-import { SYSTEM_ALERT_CLASS } from '../src/services/dialogs';
+import { SYSTEM_ALERT_CLASS } from '../src/services/dialog-types';
 
 export interface QuilmoOptions {
   /** The built edition that the service serves: dist or dist-subscription. */

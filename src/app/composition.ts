@@ -1,5 +1,6 @@
 import { environment } from '../environments/environment';
-import { IonicDialogs, SYSTEM_ALERT_OK_KEY } from '../services/dialogs';
+import { IonicDialogs } from '../services/dialogs';
+import { SYSTEM_ALERT_OK_KEY } from '../services/dialog-types';
 import { Connection } from '../services/connection';
 import { AppEvents } from '../services/events';
 import { IonicNav } from '../services/ionic-nav';

@@ -1,4 +1,4 @@
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from './dialog-types';
 import type { Translate } from './translate';
 
 /**

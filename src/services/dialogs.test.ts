@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IonicDialogs, SYSTEM_ALERT_CLASS, type AlertOptions, type NativeDialog } from './dialogs';
+import { SYSTEM_ALERT_CLASS, type AlertOptions, type NativeDialog } from './dialog-types';
+import { IonicDialogs } from './dialogs';
 
 // The plain system alert: the phone's own dialog inside the Android app, the
 // app's alert in a browser, and the browser's alert only when neither can be shown.

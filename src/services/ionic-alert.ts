@@ -4,7 +4,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { guardAlertFocus } from './alert-focus';
-import type { AlertHandle, AlertOptions } from './dialogs';
+import type { AlertHandle, AlertOptions } from './dialog-types';
 
 defineCustomElement();
 guardAlertFocus();

@@ -1,7 +1,7 @@
 // The loading overlay loads with its first use, apart from the first load.
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
-import type { LoadingHandle, LoadingOptions } from './dialogs';
+import type { LoadingHandle, LoadingOptions } from './dialog-types';
 import { refocusWhenClosed } from './overlay-focus';
 
 defineCustomElement();

@@ -1,20 +1,10 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { Nav, PageName, PageParams, PageRegistry } from './nav';
+import type { EntryState, HistoryHost, StackEntry } from './nav-entries';
 
 interface ViewLike {
   component: unknown;
   params?: unknown;
-}
-
-/** One page of the stack as a history entry records it. */
-export interface StackEntry {
-  page: PageName;
-  params?: PageParams;
-}
-
-/** What each history entry of this app holds: the stack it stands for. */
-export interface EntryState {
-  quilmo: { session: string; depth: number; stack: StackEntry[] };
 }
 
 /** The subset of the ion-nav element that the app drives. */
@@ -37,7 +27,7 @@ export interface NavElement extends HTMLElement {
  * runs the phone's back key, Forward opens the page again, and a changed
  * address opens the page it names.
  */
-export class IonicNav implements Nav {
+export class IonicNav implements Nav, HistoryHost {
   element?: NavElement;
   private readonly loaded = new Map<PageName, Promise<Component>>();
   private readonly names = new WeakMap<object, PageName>();

@@ -1,6 +1,6 @@
 import { createStore, del, type UseStore } from 'idb-keyval';
 import { isNativePlatform } from './platform';
-import type { SecureStore } from './secure-store';
+import type { SecureStore } from './store';
 import { VAULT_DB, VAULT_STORE } from './vault-names';
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IonicNav, type EntryState, type NavElement } from './ionic-nav';
+import { IonicNav, type NavElement } from './ionic-nav';
+import type { EntryState } from './nav-entries';
 import type { PageName, PageParams, PageRegistry } from './nav';
 import { onHistoryMove } from './nav-history';
 

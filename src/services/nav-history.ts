@@ -1,10 +1,10 @@
-import type { EntryState, IonicNav, StackEntry } from './ionic-nav';
+import type { EntryState, HistoryHost, StackEntry } from './nav-entries';
 
 /** How long a back action may take to change the stack before the address is set right. */
 const BACK_SETTLE_MS = 700;
 
 /** The browser's Back or Forward, or an address the user changed. */
-export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void> {
+export async function onHistoryMove(nav: HistoryHost, state: unknown): Promise<void> {
   const stack = await nav.entries();
   const top = stack.length - 1;
   const entry = (state as Partial<EntryState> | null)?.quilmo;
@@ -35,7 +35,7 @@ export async function onHistoryMove(nav: IonicNav, state: unknown): Promise<void
 }
 
 /** Forward: the pages above the visible one open again, when the stack below is still the same. */
-async function forward(nav: IonicNav, stack: StackEntry[], entry: EntryState['quilmo']): Promise<void> {
+async function forward(nav: HistoryHost, stack: StackEntry[], entry: EntryState['quilmo']): Promise<void> {
   const same = stack.every((e, i) => entry.stack[i]?.page === e.page);
   if (!same) return nav.settleAddress();
   const above = entry.stack.slice(stack.length);
@@ -47,7 +47,7 @@ async function forward(nav: IonicNav, stack: StackEntry[], entry: EntryState['qu
 }
 
 /** Runs the back key's handlers and waits until the stack has changed or nothing will. */
-function pressBackKey(nav: IonicNav): Promise<void> {
+function pressBackKey(nav: HistoryHost): Promise<void> {
   const el = nav.element;
   return new Promise((resolve) => {
     const done = () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorPhone, type PushMessaging } from './phone';
-import { pushTopics } from './push';
+import { CapacitorPhone } from './phone';
+import { pushTopics, type PushMessaging } from './push';
 
 /** A push plugin that records what the app asks of it. */
 function messaging(options: { permission?: string; failingTopic?: string } = {}) {

@@ -1,11 +1,5 @@
 import { isNativePlatform } from './platform';
-
-export interface PushOptions {
-  senderId: string;
-  topics?: string[];
-  vibrate?: boolean;
-  sound?: boolean;
-}
+import type { PushMessaging, PushOptions } from './push';
 
 /** A back-key action; it may hand the press on to the action registered before it. */
 export type BackButtonHandler = (processNext: () => void) => void;
@@ -39,14 +33,6 @@ const log = (...args: unknown[]) => console.debug('[phone]', ...args);
 
 interface BackButtonEventDetail {
   register(priority: number, handler: (processNext: () => void) => void | Promise<unknown>): void;
-}
-
-/** The part of the push messaging plugin that the app uses. */
-export interface PushMessaging {
-  addListener(event: 'notificationReceived' | 'tokenReceived', listener: () => void): Promise<unknown>;
-  requestPermissions(): Promise<{ receive: string }>;
-  getToken(): Promise<unknown>;
-  subscribeToTopic(options: { topic: string }): Promise<void>;
 }
 
 /** Capacitor plugins on Android, web fallbacks in a browser; each plugin loads on first use. */

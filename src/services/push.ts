@@ -1,4 +1,19 @@
-import type { PushMessaging, PushOptions } from './phone';
+// Registration with the push service; loaded with the push plugin, on first use.
+
+export interface PushOptions {
+  senderId: string;
+  topics?: string[];
+  vibrate?: boolean;
+  sound?: boolean;
+}
+
+/** The part of the push messaging plugin that the app uses. */
+export interface PushMessaging {
+  addListener(event: 'notificationReceived' | 'tokenReceived', listener: () => void): Promise<unknown>;
+  requestPermissions(): Promise<{ receive: string }>;
+  getToken(): Promise<unknown>;
+  subscribeToTopic(options: { topic: string }): Promise<void>;
+}
 
 /** Topic names as the push service takes them: a missing account field gives no topic. */
 export function pushTopics(topics: readonly (string | number | null | undefined)[] | undefined): string[] {

@@ -1,10 +1,7 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { isNativePlatform } from './platform';
-import type { KeyValue } from './store';
+import type { SecureStore } from './store';
 import { VAULT_DB, VAULT_STORE } from './vault-names';
-
-/** Storage for the credentials record, encrypted at rest. */
-export type SecureStore = KeyValue;
 
 interface Sealed {
   iv: Uint8Array;

@@ -1,6 +1,6 @@
 import { inject, markRaw, type InjectionKey } from 'vue';
 import type { AppEvents } from './events';
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from './dialog-types';
 import type { Nav } from './nav';
 import type { Phone } from './phone';
 import type { RestProvider } from './rest';

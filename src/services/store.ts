@@ -1,6 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { protectedKeys, type StoreKey, type StoredValues } from './keys';
-import type { SecureStore } from './secure-store';
 
 /**
  * The local key-value state. Values come back as they were written, record
@@ -19,6 +18,9 @@ export interface KeyValue {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** Storage for the credentials record, encrypted at rest (`secure-store.ts`, loaded on first use). */
+export type SecureStore = KeyValue;
 
 /**
  * Values are copied as plain data on write: screens hand in reactive proxies,

@@ -2,7 +2,7 @@
 // inside the Android app, an alert of the app in a browser (the browser's own
 // alert would block the page and, in a web view, carry the page's address as
 // its title). Loaded with the first plain alert.
-import { SYSTEM_ALERT_CLASS, type Dialogs, type IonicDialogsOptions, type NativeDialog } from './dialogs';
+import { SYSTEM_ALERT_CLASS, type Dialogs, type IonicDialogsOptions, type NativeDialog } from './dialog-types';
 import { isNativePlatform } from './platform';
 
 const loadNativeDialog = async (): Promise<NativeDialog> => (await import('@capacitor/dialog')).Dialog;

@@ -1,10 +1,11 @@
 // In-memory fakes of the platform ports, for unit tests of pages and services.
 import { environment, type Environment, type RunModeFlags } from '../environments/environment';
-import type { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions } from '../services/dialogs';
+import type { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions } from '../services/dialog-types';
 import { AppEvents, type AppEventName } from '../services/events';
 import type { StoreKey, StoredValues } from '../services/keys';
 import type { Nav, PageName, PageParams } from '../services/nav';
-import type { BackButtonHandler, Phone, PushOptions } from '../services/phone';
+import type { BackButtonHandler, Phone } from '../services/phone';
+import type { PushOptions } from '../services/push';
 import { RestProvider, type FetchFn } from '../services/rest';
 import { rawServices, type Services } from '../services/services';
 import { Session } from '../services/session';

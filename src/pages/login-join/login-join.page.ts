@@ -3,7 +3,7 @@ import { ReactivePage } from '../../services/reactive';
 import type { AccountRecord, CredentialsRecord } from '../../services/keys';
 import { RequestFailure } from '../../services/rest';
 import type { Services } from '../../services/services';
-import { isNullish, two, type Visibility } from '../../services/values';
+import { isNullish, textOr, two, type Visibility } from '../../services/values';
 import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { registerPushLater } from '../../services/push-registration';
@@ -48,11 +48,6 @@ export const EARLIEST_DOB = '1920-01-01';
 /** The account object that the creation answer carries; the app keeps it as its credentials record. */
 export interface CreatedAccount extends CredentialsRecord {
   token?: string | number;
-}
-
-/** `value` when it is a text with more than blanks in it, else `fallback`. */
-export function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
 /** The `error_description` of an error body, if it is JSON and has one. */

@@ -5,9 +5,8 @@ import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import type { Services } from '../../services/services';
-import { isNullish, type Visibility } from '../../services/values';
+import { isNullish, textOr, type Visibility } from '../../services/values';
 import { signupProblems, type SignupFields } from './signup-checks';
-import { textOr } from './login-join.page';
 import * as Messages from './messages';
 
 export { PROVINCES } from '../../../contract/provinces';

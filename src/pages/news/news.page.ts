@@ -1,16 +1,9 @@
 import { ReactivePage } from '../../services/reactive';
-import type { FailureTextKey } from '../../services/failure-text';
 import type { AccountRecord } from '../../services/keys';
-import type { LoadingHandle } from '../../services/dialogs';
+import type { LoadingHandle } from '../../services/dialog-types';
 import type { Services } from '../../services/services';
 import type { JackpotTeaser } from '../../components/jackpot-block/jackpot-teaser';
-
-/**
- * What the subscription edition's start block shows: nothing while the page
- * routes (or once it has sent the user on), the start for a user who may play,
- * or what kept the account check from an answer (the login is kept).
- */
-export type StartState = 'none' | 'ready' | FailureTextKey;
+import type { NewsRouteHost, StartState } from './news-route';
 
 /**
  * The root page. In the normal edition it shows nothing and opens the home
@@ -19,7 +12,7 @@ export type StartState = 'none' | 'ready' | FailureTextKey;
  * login page or the profile page; a user who may play stays here with the
  * footer menu and a start block (the package, the jackpot, "My Plays").
  */
-export class NewsPage extends ReactivePage {
+export class NewsPage extends ReactivePage implements NewsRouteHost {
   /** The news items of the last fetch, each held whole. */
   items: unknown[] = [];
   user: AccountRecord = {};

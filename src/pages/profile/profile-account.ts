@@ -4,7 +4,7 @@
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { failureTextKey } from '../../services/failure-text';
-import type { LoadingHandle } from '../../services/dialogs';
+import type { LoadingHandle } from '../../services/dialog-types';
 import { Keys, type AccountRecord, type FooterVisibility, type TokenRecord } from '../../services/keys';
 import { registerPushLater } from '../../services/push-registration';
 import { newTicketNumber } from '../../services/random';

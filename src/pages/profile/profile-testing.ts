@@ -4,7 +4,7 @@
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import { fakeService, profileAnswer, type FakeService, type Route } from '../../testing/fake-service';
 import type { RunModeFlags } from '../../environments/environment';
-import type { AlertOptions } from '../../services/dialogs';
+import type { AlertOptions } from '../../services/dialog-types';
 import type { FetchFn } from '../../services/rest';
 import type { StoredValues } from '../../services/keys';
 import { Paths } from '../../../contract/paths';

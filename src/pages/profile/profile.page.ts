@@ -1,6 +1,6 @@
 import { ReactivePage } from '../../services/reactive';
 import type { AccountRecord, FooterVisibility, LanguageCode, TokenRecord } from '../../services/keys';
-import type { LoadingHandle } from '../../services/dialogs';
+import type { LoadingHandle } from '../../services/dialog-types';
 import type { Services } from '../../services/services';
 import type { Visibility } from '../../services/values';
 import { AccountView, type DisplayClasses } from './profile-account';
