@@ -3,7 +3,7 @@ import { type FakeService } from '../../testing/fake-service';
 import { type StoredValues } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import en from '../../assets/i18n/en.json';
-import { ACCOUNT, TOKEN, LOGGED_IN, setup, enter, lastAlert } from './profile-testing';
+import { ACCOUNT, TOKEN, LOGGED_IN, setup, enter, lastAlert } from '../../testing/profile';
 import { ProfilePage } from './profile.page';
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setup } from './profile-testing';
+import { setup } from '../../testing/profile';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,7 +6,7 @@ import { serviceUserName } from '../../services/mobile';
 import { Texts } from './profile-texts';
 import { amountAccepted, hasRisenBy } from './profile-money';
 import en from '../../assets/i18n/en.json';
-import { ACCOUNT, LOGGED_IN, BASIC, QUERY, setup, flush, enter, lastAlert } from './profile-testing';
+import { ACCOUNT, LOGGED_IN, BASIC, QUERY, setup, flush, enter, lastAlert } from '../../testing/profile';
 
 beforeEach(() => {
   vi.useFakeTimers();

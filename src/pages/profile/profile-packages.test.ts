@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Paths } from '../../../contract/paths';
-import { ACCOUNT, LOGGED_IN, enter, flush, setup } from './profile-testing';
+import { ACCOUNT, LOGGED_IN, enter, flush, setup } from '../../testing/profile';
 
 beforeEach(() => {
   vi.useFakeTimers();

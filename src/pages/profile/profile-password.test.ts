@@ -4,7 +4,7 @@ import { Paths } from '../../../contract/paths';
 import type { ProfilePage } from './profile.page';
 import { Texts } from './profile-texts';
 import en from '../../assets/i18n/en.json';
-import { TOKEN, CREDENTIALS, LOGGED_IN, BASIC, QUERY, setup, enter, lastAlert } from './profile-testing';
+import { TOKEN, CREDENTIALS, LOGGED_IN, BASIC, QUERY, setup, enter, lastAlert } from '../../testing/profile';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -3,7 +3,7 @@ import { type Route } from '../../testing/fake-service';
 import { Paths } from '../../../contract/paths';
 import { confirmationParagraphs } from './profile-wallet';
 import en from '../../assets/i18n/en.json';
-import { LOGGED_IN, XSS_NAME, setup, flush, enter, lastAlert } from './profile-testing';
+import { LOGGED_IN, XSS_NAME, setup, flush, enter, lastAlert } from '../../testing/profile';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { Paths } from '../../../contract/paths';
-import { LOGGED_IN, enter, flush, setup } from './profile-testing';
+import { LOGGED_IN, enter, flush, setup } from '../../testing/profile';
 import type { ProfilePage } from './profile.page';
 
 beforeEach(() => {

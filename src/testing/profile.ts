@@ -1,14 +1,14 @@
 // What the profile's unit tests share: a logged-in account with its token and
 // credentials, the page over the fakes and the fake service, and the steps of
 // an entry. Fake timers are each test file's own (beforeEach/afterEach).
-import { fakeServices, type FakeServices } from '../../testing/fakes';
-import { fakeService, profileAnswer, type FakeService, type Route } from '../../testing/fake-service';
-import type { RunModeFlags } from '../../environments/environment';
-import type { AlertOptions } from '../../services/dialog-types';
-import type { FetchFn } from '../../services/rest';
-import type { StoredValues } from '../../services/keys';
-import { Paths } from '../../../contract/paths';
-import { ProfilePage } from './profile.page';
+import { fakeServices, type FakeServices } from './fakes';
+import { fakeService, profileAnswer, type FakeService, type Route } from './fake-service';
+import type { RunModeFlags } from '../environments/environment';
+import type { AlertOptions } from '../services/dialog-types';
+import type { FetchFn } from '../services/rest';
+import type { StoredValues } from '../services/keys';
+import { Paths } from '../../contract/paths';
+import { ProfilePage } from '../pages/profile/profile.page';
 
 export const ACCOUNT = {
   id: 41,
