@@ -52,7 +52,7 @@ export default tseslint.config(
   },
   {
     // Tests read answers as parsed JSON; what they assert is checked by the assertion itself.
-    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/inject-helpers.ts'],
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'server/testing/inject-helpers.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertBox, alertSettled, closeAlert, lastSms, pressAlertButton } from './profile-helpers';
 import { freshAccount, submitLogin, walletOwner } from './accounts';
-import { DEMO } from '../server/inject-helpers';
+import { DEMO } from '../server/testing/inject-helpers';
 import {
   expectFocusTrappedIn,
   expectNoSeriousViolations,

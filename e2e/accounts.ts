@@ -2,8 +2,8 @@
 // shared by the browser tests of every area.
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { registeredAccount } from '../server/inject-helpers';
-import type { TestServer } from '../server/browser-test-server';
+import { registeredAccount } from '../server/testing/inject-helpers';
+import type { TestServer } from '../server/testing/browser-test-server';
 import { expect, expectVisiblePage, topPage } from './fixtures';
 
 export const PASSWORD = 'Secret&=+pass1';

@@ -1,4 +1,4 @@
-import { DEMO } from '../server/inject-helpers';
+import { DEMO } from '../server/testing/inject-helpers';
 import { Paths } from '../contract/paths';
 import { login } from './accounts';
 import { expect, expectVisiblePage, openSideMenu, pathOf, sideMenu, test } from './fixtures';

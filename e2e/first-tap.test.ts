@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Paths } from '../contract/paths';
-import type { TestServer } from '../server/browser-test-server';
+import type { TestServer } from '../server/testing/browser-test-server';
 import { expectNoSeriousViolations } from './a11y';
 import { startFaultProxy, type FaultProxy } from './fault-proxy';
 import { expect, expectVisiblePage, test as base, writeStored } from './fixtures';

@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
-import { startTestServer, type TestServer, type TestServerOptions } from '../server/browser-test-server';
+import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/browser-test-server';
 import { SYSTEM_ALERT_CLASS } from '../src/services/dialog-types';
 
 export interface QuilmoOptions {

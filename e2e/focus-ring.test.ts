@@ -1,5 +1,5 @@
 import { slipEntry, slipOf } from '../src/testing/slip-entries';
-import { DEMO } from '../server/inject-helpers';
+import { DEMO } from '../server/testing/inject-helpers';
 import { freshAccount, login } from './accounts';
 import { expectFocusRings, open } from './a11y';
 import { expect, openApp, openSideMenu, sideMenu, test, topPage, writeStored } from './fixtures';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import type { TestServer } from '../server/browser-test-server';
-import { DEMO } from '../server/inject-helpers';
+import type { TestServer } from '../server/testing/browser-test-server';
+import { DEMO } from '../server/testing/inject-helpers';
 import { Paths } from '../contract/paths';
 import { expect, expectVisiblePage, pressBack, test, writeStored } from './fixtures';
 import { freshAccount, login, type Account } from './accounts';

@@ -1,4 +1,4 @@
-import { startTestServer } from '../server/browser-test-server';
+import { startTestServer } from '../server/testing/browser-test-server';
 import { drawResult } from '../server/settlement';
 import { Paths } from '../contract/paths';
 import { expect, expectVisiblePage, openSideMenu as openMenu, readStored, sideMenu as menu, test } from './fixtures';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, basic, login as apiLogin, post } from '../server/inject-helpers';
+import { DEMO, basic, login as apiLogin, post } from '../server/testing/inject-helpers';
 import { Paths } from '../contract/paths';
 import type { Envelope } from '../contract/envelope';
 import { expect, expectVisiblePage, footerEntry, openApp, pressBack, requestsTo, test, writeStored } from './fixtures';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import { Paths } from '../contract/paths';
-import type { TestServer } from '../server/browser-test-server';
+import type { TestServer } from '../server/testing/browser-test-server';
 import { freshAccount, submitLogin, vaultHas, type Account } from './accounts';
 import { startFaultProxy, type FaultProxy } from './fault-proxy';
 import {

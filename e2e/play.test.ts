@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { DEMO } from '../server/inject-helpers';
+import { DEMO } from '../server/testing/inject-helpers';
 import { freshAccount, login } from './accounts';
 import {
   expect,

@@ -2,7 +2,7 @@
 // app, the profile opened from the footer, and the framework's alerts read as
 // the user sees them.
 import type { Locator, Page } from '@playwright/test';
-import type { TestServer } from '../server/browser-test-server';
+import type { TestServer } from '../server/testing/browser-test-server';
 import { submitLogin } from './accounts';
 import { expect, expectVisiblePage, openApp } from './fixtures';
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { DEMO } from '../server/inject-helpers';
+import { DEMO } from '../server/testing/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
 import { Paths } from '../contract/paths';
 import type { Envelope } from '../contract/envelope';
-import type { TestServer } from '../server/browser-test-server';
+import type { TestServer } from '../server/testing/browser-test-server';
 import { unitsToCents } from '../server/money';
 import { walletCommand } from '../server/wallet-cli';
 import { fillText } from '../src/services/ask';

@@ -9,7 +9,7 @@
 // Fails (exit code 1) when the heap grew by 25 KiB or more.
 import { existsSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { startTestServer } from '../server/browser-test-server';
+import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 
 function argument(name: string, fallback: string): string {

@@ -10,7 +10,7 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { DEMO_MOBILE_AS_TYPED } from '../server/seed';
-import { startTestServer } from '../server/browser-test-server';
+import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 
 function argument(name: string, fallback: string): string {

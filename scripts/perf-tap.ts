@@ -16,7 +16,7 @@
 //   npm run perf:tap -- --runs 5 --dir /tmp/other-build/dist
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startTestServer } from '../server/browser-test-server';
+import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
 
 function argument(name: string, fallback: string): string {

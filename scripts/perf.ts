@@ -7,7 +7,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startTestServer } from '../server/browser-test-server';
+import { startTestServer } from '../server/testing/browser-test-server';
 import { requireChromium } from './find-chromium.mjs';
 
 function argument(name: string, fallback: string): string {

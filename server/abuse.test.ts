@@ -22,7 +22,7 @@ import {
   post,
   registeredAccount,
   type TestApp,
-} from './inject-helpers.js';
+} from './testing/inject-helpers.js';
 import { hashPassword, newOpaqueToken, sha256 } from './secrets.js';
 import type { ServiceSettings } from './settings.js';
 import { CLIENT_ID } from './settings.js';

@@ -15,7 +15,7 @@ import {
   removeTempDirs,
   tempDir,
   type TestApp,
-} from './inject-helpers.js';
+} from './testing/inject-helpers.js';
 import { Paths } from '../contract/paths.js';
 
 let t: TestApp | undefined;

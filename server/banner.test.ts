@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startupBanner, type BannerFacts } from './banner.js';
-import { makeApp, removeTempDirs, tempDir, type TestApp } from './inject-helpers.js';
+import { makeApp, removeTempDirs, tempDir, type TestApp } from './testing/inject-helpers.js';
 
 let t: TestApp | undefined;
 afterEach(async () => {

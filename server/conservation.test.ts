@@ -24,7 +24,7 @@ import {
   registeredAccount,
   removeTempDirs,
   type TestApp,
-} from './inject-helpers.js';
+} from './testing/inject-helpers.js';
 import { CLIENT_ID } from './settings.js';
 import { Paths } from '../contract/paths.js';
 

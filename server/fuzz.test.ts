@@ -15,7 +15,7 @@ import {
   removeTempDirs,
   signUpBody,
   type TestApp,
-} from './inject-helpers.js';
+} from './testing/inject-helpers.js';
 import { CLIENT_ID } from './settings.js';
 import { Paths } from '../contract/paths.js';
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from './db/connection.js';
 import { Repo } from './db/repo.js';
 import { WalletGateway } from './gateway.js';
-import { DEMO, makeApp, removeTempDirs } from './inject-helpers.js';
+import { DEMO, makeApp, removeTempDirs } from './testing/inject-helpers.js';
 
 const DAY = 24 * 3600 * 1000;
 let db: Db | undefined;

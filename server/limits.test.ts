@@ -4,8 +4,8 @@
 import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './browser-test-server.js';
-import { basic } from './inject-helpers.js';
+import { startTestServer, type TestServer } from './testing/browser-test-server.js';
+import { basic } from './testing/inject-helpers.js';
 import type { ServiceSettings } from './settings.js';
 import { Paths } from '../contract/paths.js';
 

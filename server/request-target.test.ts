@@ -5,7 +5,7 @@
 import net from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, login, makeApp, removeTempDirs, type TestApp } from './inject-helpers.js';
+import { DEMO, login, makeApp, removeTempDirs, type TestApp } from './testing/inject-helpers.js';
 import { parseRequestTarget, redactUrl } from './request-target.js';
 import { Paths } from '../contract/paths.js';
 

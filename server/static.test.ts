@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Paths } from '../contract/paths.js';
-import { makeApp, post, removeTempDirs, tempDir, type TestApp } from './inject-helpers.js';
+import { makeApp, post, removeTempDirs, tempDir, type TestApp } from './testing/inject-helpers.js';
 import { IMMUTABLE, isHashedFile } from './static.js';
 
 let t: TestApp | undefined;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, makeApp, post, removeTempDirs, type TestApp } from './inject-helpers.js';
+import { DEMO, makeApp, post, removeTempDirs, type TestApp } from './testing/inject-helpers.js';
 import { walletCommand } from './wallet-cli.js';
 import { Paths } from '../contract/paths.js';
 

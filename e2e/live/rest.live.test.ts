@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/browser-test-server';
+import { startTestServer, type TestServer } from '../../server/testing/browser-test-server';
 import { MemoryStore } from '../../src/testing/fakes';
 import { jsonHeaders } from '../../src/services/form';
 import type { TokenRecord } from '../../src/services/keys';

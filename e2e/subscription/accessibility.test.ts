@@ -1,4 +1,4 @@
-import { DEMO } from '../../server/inject-helpers';
+import { DEMO } from '../../server/testing/inject-helpers';
 import {
   expectFocusTrappedIn,
   expectNoSeriousViolations,

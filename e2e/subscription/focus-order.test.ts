@@ -1,4 +1,4 @@
-import { DEMO } from '../../server/inject-helpers';
+import { DEMO } from '../../server/testing/inject-helpers';
 import { submitLogin } from '../accounts';
 import { focusSeen, open, tabTo, tabWalk } from '../a11y';
 import { expect, openApp, test, topPage } from '../fixtures';

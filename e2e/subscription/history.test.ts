@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Paths } from '../../contract/paths';
-import { DEMO } from '../../server/inject-helpers';
+import { DEMO } from '../../server/testing/inject-helpers';
 import { slipEntry, slipOf } from '../../src/testing/slip-entries';
 import {
   expect,

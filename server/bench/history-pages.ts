@@ -12,7 +12,7 @@
 
 import { performance } from 'node:perf_hooks';
 import { randomUUID } from 'node:crypto';
-import { basic, login, makeApp, post, registeredAccount, removeTempDirs } from '../inject-helpers.js';
+import { basic, login, makeApp, post, registeredAccount, removeTempDirs } from '../testing/inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
 import type { Repo } from '../db/repo.js';
 

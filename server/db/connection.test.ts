@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { removeTempDirs, tempDir } from '../inject-helpers.js';
+import { removeTempDirs, tempDir } from '../testing/inject-helpers.js';
 import { migrate, openDatabase, SCHEMA_VERSION, type Db } from './connection.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
 

@@ -5,7 +5,7 @@
 // added to EXTRA_QUERIES.
 
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, removeTempDirs, type TestApp } from '../inject-helpers.js';
+import { makeApp, removeTempDirs, type TestApp } from '../testing/inject-helpers.js';
 import type { Db } from './connection.js';
 
 /**

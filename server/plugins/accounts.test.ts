@@ -13,7 +13,7 @@ import {
   signUpBody,
   verify,
   type TestApp,
-} from '../inject-helpers.js';
+} from '../testing/inject-helpers.js';
 import { PROVINCES } from '../../contract/provinces.js';
 import { Paths } from '../../contract/paths.js';
 

@@ -12,7 +12,7 @@ import {
   removeTempDirs,
   tokenRequest,
   type TestApp,
-} from '../inject-helpers.js';
+} from '../testing/inject-helpers.js';
 import { CLIENT_ID } from '../settings.js';
 import { Paths } from '../../contract/paths.js';
 

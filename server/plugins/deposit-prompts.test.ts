@@ -5,7 +5,15 @@
 
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { moneyInPlay } from '../conservation.js';
-import { DEMO, login, makeApp, post, registeredAccount, removeTempDirs, type TestApp } from '../inject-helpers.js';
+import {
+  DEMO,
+  login,
+  makeApp,
+  post,
+  registeredAccount,
+  removeTempDirs,
+  type TestApp,
+} from '../testing/inject-helpers.js';
 import { DEMO_OWN_WALLET_CENTS } from '../demo/account.js';
 import type { ServiceSettings } from '../settings.js';
 import { Paths } from '../../contract/paths.js';

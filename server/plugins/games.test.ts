@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import { DEMO_SPORTS } from '../demo/catalogue.js';
-import { makeApp, post, removeTempDirs, type TestApp } from '../inject-helpers.js';
+import { makeApp, post, removeTempDirs, type TestApp } from '../testing/inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;

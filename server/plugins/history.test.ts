@@ -12,7 +12,7 @@ import {
   registeredAccount,
   removeTempDirs,
   type TestApp,
-} from '../inject-helpers.js';
+} from '../testing/inject-helpers.js';
 import { DEMO_BALANCE_CENTS } from '../demo/account.js';
 import { drawResult, jackpotPrizeCents, oddsWinningsCents, settlePicks, settleTickets } from '../settlement.js';
 import { Paths } from '../../contract/paths.js';

@@ -8,7 +8,7 @@ import {
   registeredAccount,
   removeTempDirs,
   type TestApp,
-} from '../inject-helpers.js';
+} from '../testing/inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
 import type { ServiceSettings } from '../settings.js';
 import { REPEAT_WINDOW_MS } from './money.js';

@@ -10,7 +10,7 @@ import {
   registeredAccount,
   removeTempDirs,
   type TestApp,
-} from '../inject-helpers.js';
+} from '../testing/inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
 
 let t: TestApp;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, makeApp, post, registeredAccount, removeTempDirs, type TestApp } from '../inject-helpers.js';
+import { DEMO, makeApp, post, registeredAccount, removeTempDirs, type TestApp } from '../testing/inject-helpers.js';
 import { DEMO_WALLETS } from '../demo/account.js';
 import type { ServiceSettings } from '../settings.js';
 import { maskEmail } from './wallets.js';

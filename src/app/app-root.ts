@@ -7,7 +7,7 @@ import { isLanguageCode } from '../services/translate';
 import { SlipHolder } from '../slip/game-slip';
 import { ReactivePage } from '../services/reactive';
 import { tryGet } from '../services/store';
-import { installBackKeyRule } from '../pages/home/back-key';
+import { installBackKeyRule } from './back-key';
 
 /** The side menu, where the root shell's slip holder draws the game slip. */
 export interface SideMenu {

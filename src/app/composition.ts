@@ -15,7 +15,7 @@ import { AppStore, IdbKeyValue } from '../services/store';
 import { FIRST_SCREEN_PAGES, Translate } from '../services/translate';
 import { UtilProvider } from '../services/util';
 import { pageRegistry } from './registry';
-import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { JACKPOT_CATEGORY } from '../slip/slip-rules';
 import { takeOver, takingEarlyAnswers } from '../services/early-answers';
 import { subscriptionEdition } from '../environments/edition';
 import { SlipState } from '../slip/slip-state';
@@ -63,7 +63,7 @@ export function createServices(): AppServices {
   // Opening the jackpot empties the slip: by a typed address or Forward too, the user is asked first.
   services.nav.mayOpenByAddress = (page) =>
     page === 'JackpotPage'
-      ? import('../services/slip-ask').then(({ mayReplaceSlip }) => mayReplaceSlip(services, JACKPOT_CATEGORY))
+      ? import('../slip/slip-ask').then(({ mayReplaceSlip }) => mayReplaceSlip(services, JACKPOT_CATEGORY))
       : Promise.resolve(true);
   return services;
 }

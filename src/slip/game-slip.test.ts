@@ -9,8 +9,8 @@ import type { SlipVariant } from './slip-words';
 import { stakeValue } from './stake';
 import { Paths } from '../../contract/paths';
 import { guardLeaving } from '../services/leave-guard';
-import { mayLeaveJackpot } from '../services/slip-ask';
-import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { mayLeaveJackpot } from './slip-ask';
+import { JACKPOT_CATEGORY } from './slip-rules';
 
 /** The account of LOGGED_IN, as the records it owns name it. */
 const OWNER = '252612345678';

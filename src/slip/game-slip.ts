@@ -10,7 +10,7 @@ import {
   type PlayedGamesRecord,
 } from '../services/keys';
 import type { Services } from '../services/services';
-import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from '../services/slip-rules';
+import { JACKPOT_CATEGORY_NAME, sameCategory, slipKeys } from './slip-rules';
 import { tryGet, tryRemove } from '../services/store';
 import { decimal, hasPackage, isAbsent } from '../services/values';
 import { stakeValue } from './stake';

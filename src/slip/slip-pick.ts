@@ -1,7 +1,7 @@
 // Picking: the rules of a pick added to the slip. Only the screens that pick
 // (and the slip's changes) need them, so they load with those screens.
 import type { GameSlip, Id, SlipEntry } from '../services/keys';
-import { sameCategory, slipKeys } from '../services/slip-rules';
+import { sameCategory, slipKeys } from './slip-rules';
 import { isNullish } from '../services/values';
 
 /** Options compare by value: a number equals the text of its digits. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
-import { slipKeys } from '../services/slip-rules';
+import { slipKeys } from './slip-rules';
 import type { Store } from '../services/store';
 import type { SlipCore } from './slip-writes';
 

@@ -3,7 +3,7 @@
 // for no further file; the first load only reads the slip.
 import { toRaw } from 'vue';
 import { Keys, type GameSlip, type Id, type SlipEntry } from '../services/keys';
-import { sameCategory } from '../services/slip-rules';
+import { sameCategory } from './slip-rules';
 import { addPick as withPick } from './slip-pick';
 import type { Store } from '../services/store';
 

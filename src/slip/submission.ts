@@ -20,7 +20,7 @@ import {
 } from '../services/keys';
 import { accountOwner, ownedBy, serviceUserName } from '../services/mobile';
 import { newTicketNumber, newTransactionId, storedTicketNumber } from '../services/random';
-import { isJackpotCategory } from '../services/slip-rules';
+import { isJackpotCategory } from './slip-rules';
 import type { TicketRequest } from '../../contract/tickets';
 import type { SlipHost } from './slip-words';
 import { tryGet, tryRemove, trySet } from '../services/store';

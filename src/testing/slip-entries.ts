@@ -1,7 +1,7 @@
 // Game-slip entries for unit tests: a pick of an ordinary market, a jackpot
 // pick, and the stored slip (keyed by fixture id) that holds them.
 import type { GameSlip, Id, SlipEntry } from '../services/keys';
-import { JACKPOT_CATEGORY } from '../services/slip-rules';
+import { JACKPOT_CATEGORY } from '../slip/slip-rules';
 
 /** A "Yes" pick of a both-teams-to-score market (category 7) of the fixture; `over` changes any field. */
 export function slipEntry(fixtureId: Id, over: Partial<SlipEntry> = {}): SlipEntry {

@@ -3,7 +3,7 @@
 import { formHeaders } from '../../services/form';
 import type { GameSlip } from '../../services/keys';
 import type { Services } from '../../services/services';
-import { JACKPOT_CATEGORY, picksOfOtherMarkets } from '../../services/slip-rules';
+import { JACKPOT_CATEGORY, picksOfOtherMarkets } from '../../slip/slip-rules';
 import { Paths } from '../../../contract/paths';
 
 /** What the jackpot block shows of the jackpot answer. */
@@ -31,7 +31,7 @@ export function playJackpot(s: Services, slip: GameSlip | undefined | null): voi
     return;
   }
   // The question's code loads when it is first asked, apart from the first load.
-  void import('../../services/slip-ask')
+  void import('../../slip/slip-ask')
     .then(({ mayReplaceSlip }) => mayReplaceSlip(s, JACKPOT_CATEGORY))
     .then((ok) => (ok ? s.nav.push('JackpotPage') : undefined));
 }

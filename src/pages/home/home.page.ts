@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
-import { sameCategory } from '../../services/slip-rules';
+import { sameCategory } from '../../slip/slip-rules';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
 import {
@@ -20,7 +20,7 @@ import { STORE_BUILD } from '../../../contract/version';
 import type { FixturesAnswer } from '../../../contract/answers';
 import type { AsReceived } from '../../../contract/sent';
 import type { Services } from '../../services/services';
-import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from './back-key';
+import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } from '../../app/back-key';
 import { tryGet, trySet } from '../../services/store';
 import { checkForUpdate, showUpdateAlert } from './update-check';
 import { fixtureWindow } from '../../services/early-answers';

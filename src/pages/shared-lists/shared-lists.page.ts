@@ -2,7 +2,7 @@ import type { AnswerOf, HistoryPath } from '../../../contract/operations';
 import type { HistoryBody } from '../../../contract/requests';
 import { toRaw } from 'vue';
 import { ReactivePage } from '../../services/reactive';
-import { mayReplaceWholeSlip } from '../../services/slip-ask';
+import { mayReplaceWholeSlip } from '../../slip/slip-ask';
 import { AppEventNames } from '../../services/events';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { formEncode } from '../../services/form';

@@ -1,7 +1,7 @@
 // The questions asked before a move would discard picks the user made.
-import { askYesNo, fillText } from './ask';
-import { countedKey } from './counted';
-import type { Services } from './services';
+import { askYesNo, fillText } from '../services/ask';
+import { countedKey } from '../services/counted';
+import type { Services } from '../services/services';
 import { picksOfOtherMarkets, sameCategory } from './slip-rules';
 
 /**

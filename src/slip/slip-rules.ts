@@ -1,4 +1,4 @@
-import type { GameSlip } from './keys';
+import type { GameSlip } from '../services/keys';
 
 /** Market id of jackpot picks. */
 export const JACKPOT_CATEGORY = 1000001;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FooterMenuComponent } from '../components/footer-menu/footer-menu';
-import { installBackKeyRule } from '../pages/home/back-key';
+import { installBackKeyRule } from '../app/back-key';
 import { JackpotPage } from '../pages/jackpot/jackpot.page';
 import { fakeServices, type FakeServices } from '../testing/fakes';
 import { jackpotEntry, slipEntry, slipOf } from '../testing/slip-entries';
-import { askYesNo, fillText } from './ask';
-import { guardLeaving, mayLeave } from './leave-guard';
+import { askYesNo, fillText } from '../services/ask';
+import { guardLeaving, mayLeave } from '../services/leave-guard';
 import { JACKPOT_CATEGORY, picksOfOtherMarkets } from './slip-rules';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { jackpotEntry } from '../testing/slip-entries';
-import type { GameSlip, SlipEntry } from './keys';
+import type { GameSlip, SlipEntry } from '../services/keys';
 import { JACKPOT_CATEGORY, sameCategory, slipKeys } from './slip-rules';
-import { addPick, sameOption } from '../slip/slip-pick';
+import { addPick, sameOption } from './slip-pick';
 
 const pick = (
   fixtureId: string | number,

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from './app.js';
-import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from './settings.js';
-import { FIXED_QUERY, Paths } from '../contract/paths.js';
+import { buildServer } from '../app.js';
+import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from '../settings.js';
+import { FIXED_QUERY, Paths } from '../../contract/paths.js';
 
 export { FIXED_QUERY };
 

@@ -1,5 +1,5 @@
-import { leaveGuarded, mayLeave } from '../../services/leave-guard';
-import type { Services } from '../../services/services';
+import { leaveGuarded, mayLeave } from '../services/leave-guard';
+import type { Services } from '../services/services';
 
 /**
  * The back-key rule's state. The rule is installed once for the app's life

@@ -10,12 +10,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
-import type { BetRow, TicketRow } from './db/tickets.js';
-import type { Repo } from './db/repo.js';
-import { canonicalMobile } from './mobile.js';
-import type { ServiceSettings } from './settings.js';
-import type { SettlementReport } from './settlement.js';
+import { buildServer } from '../app.js';
+import type { BetRow, TicketRow } from '../db/tickets.js';
+import type { Repo } from '../db/repo.js';
+import { canonicalMobile } from '../mobile.js';
+import type { ServiceSettings } from '../settings.js';
+import type { SettlementReport } from '../settlement.js';
 
 export interface TestServerOptions {
   staticDir?: string;
