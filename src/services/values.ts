@@ -19,11 +19,6 @@ export function decimal(value: unknown): number {
 /** The account holds a package: its amount, read as a decimal, is above 0. */
 export const hasPackage = (account: { package?: unknown } | undefined): boolean => decimal(account?.package) > 0;
 
-/** `value` when it is a text with more than blanks in it, else `fallback`. */
-export function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
-}
-
 /** Two decimal digits, "07". */
 export const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -5,7 +5,8 @@ import { Paths } from '../../../contract/paths';
 import { failureTextKey } from '../../services/failure-text';
 import { formEncode, formHeaders, jsonHeaders } from '../../services/form';
 import type { Services } from '../../services/services';
-import { isNullish, textOr, type Visibility } from '../../services/values';
+import { isNullish, type Visibility } from '../../services/values';
+import { textOr } from './answer-text';
 import { signupProblems, type SignupFields } from './signup-checks';
 import * as Messages from './messages';
 
