@@ -125,7 +125,8 @@ test.describe('a page whose files fail to load', () => {
     await expectVisiblePage(page, 'page-home');
     let blocked = true;
     let attempts = 0;
-    await page.route(/\/assets\/ProfilePage-[^/]*\.js$/, async (route) => {
+    // The same file under a query of the app's own is the same file.
+    await page.route(/\/assets\/ProfilePage-[^/?]*\.js(\?[^/]*)?$/, async (route) => {
       attempts++;
       if (blocked) await route.abort('internetdisconnected');
       else await route.continue();
@@ -138,9 +139,10 @@ test.describe('a page whose files fail to load', () => {
     await expectVisiblePage(page, 'page-home');
     await expect(page).toHaveURL(/#\/home$/);
 
-    // Still failing: the same tap again, and the notice stays.
+    // Still failing: the same tap again asks the network again, and the notice stays.
+    const afterFirstTap = attempts;
     await profileItem(page, 'Profile').click();
-    await expect.poll(() => attempts).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => attempts).toBeGreaterThan(afterFirstTap);
     await expect(notice(page)).toBeVisible();
     await expectVisiblePage(page, 'page-home');
 

@@ -20,6 +20,31 @@ export interface NavElement extends HTMLElement {
   getByIndex(index: number): Promise<ViewLike | undefined>;
 }
 
+/** Thrown where only a new start of the page can load a screen's files. */
+const STALE = new Error('stale modules');
+
+/**
+ * A browser may keep a module whose fetch failed and answer every later import
+ * of it with the same failure, without a request: the failure's address, with
+ * a query of its own, is a module it has not seen. Where that fails too while
+ * the file itself comes through, what fails is a file it imports that the
+ * browser remembers as failed, which only a new start of the page forgets.
+ */
+const freshImport = async (error: unknown): Promise<Component> => {
+  const url = /\bhttps?:\/\/[^\s?]+\.js/.exec(String(error))?.[0];
+  if (!url) throw error;
+  const fresh = `${url}?${Date.now()}`;
+  try {
+    return ((await import(/* @vite-ignore */ fresh)) as { default: Component }).default;
+  } catch (again) {
+    const through = await fetch(fresh, { method: 'HEAD' }).then(
+      (r) => r.ok,
+      () => false,
+    );
+    throw through ? STALE : again;
+  }
+};
+
 /**
  * Nav over the root ion-nav and the page registry. Screens load on first
  * open. The browser's history mirrors the stack: every page on it has a
@@ -79,7 +104,7 @@ export class IonicNav implements Nav, HistoryHost {
     this.loadFailure.page = undefined;
     let pending = this.loaded.get(name);
     if (!pending) {
-      pending = Promise.all([this.registry[name].load(), this.textsOf(name)]).then(([c]) => {
+      pending = Promise.all([this.registry[name].load().catch(freshImport), this.textsOf(name)]).then(([c]) => {
         const raw = markRaw(c as object) as Component;
         this.names.set(raw as object, name);
         return raw;
@@ -114,7 +139,14 @@ export class IonicNav implements Nav, HistoryHost {
   }
 
   async push(page: PageName, params?: PageParams): Promise<void> {
-    const [el, component] = await Promise.all([this.attached, this.component(page)]);
+    const [el, component] = await Promise.all([this.attached, this.component(page)]).catch((e: unknown) => {
+      if (e === STALE) {
+        // The app starts again on the page asked for; the slip and the login are in the store.
+        history.replaceState(null, '', this.addressOf(page, params));
+        location.reload();
+      }
+      throw e;
+    });
     await el.push(component, params);
   }
 
