@@ -161,7 +161,11 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.QUILMO_SLIP_IN_SIDE_MENU': JSON.stringify(process.env.QUILMO_SLIP_IN_SIDE_MENU ?? ''),
   },
   build: {
-    target: 'es2020',
+    // The browsers the framework supports (Android's web view from Chromium 89): their class fields and
+    // other syntax stay as written, not rewritten into helper calls.
+    // Class fields and the other syntax of ES2022 stay as written, not rewritten into helper calls:
+    // every browser the framework supports runs them (Android's web view from Chromium 89, Safari 15).
+    target: 'es2022',
     assetsInlineLimit: 0,
     // Every browser the app runs in knows modulepreload; the polyfill would only add weight.
     modulePreload: { polyfill: false },
