@@ -68,6 +68,15 @@ test('My Plays: Tab passes each collapsed card once, goes into an opened card\'s
   await page.keyboard.press('Enter');
   await expect(all.nth(openIndex)).toHaveClass(/open/);
   await expect(all.nth(openIndex).locator('.ticket-summary')).toHaveAttribute('aria-expanded', 'true');
+  // The details grow into view over a moment; the walk starts once they stand at full height.
+  await expect
+    .poll(() =>
+      all
+        .nth(openIndex)
+        .locator('.expand-wrapper')
+        .evaluate((w) => w.getBoundingClientRect().height >= (w.firstElementChild as HTMLElement).scrollHeight),
+    )
+    .toBe(true);
   const opened = await walk(page, cards, 2);
   expect(opened).toEqual([
     `card ${openIndex} play-again`,
