@@ -80,12 +80,14 @@ function toBase64Url(bytes: Uint8Array): string {
 
 function fromBase64Url(code: string): Uint8Array | undefined {
   if (!/^[A-Za-z0-9_-]+$/.test(code) || code.length % 4 === 1) return undefined;
+  let bytes: Uint8Array;
   try {
-    const binary = atob(code.replace(/-/g, '+').replace(/_/g, '/'));
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    bytes = Uint8Array.from(atob(code.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
   } catch {
     return undefined;
   }
+  // One code per slip: a last character whose unused bits were changed is no code this app made.
+  return toBase64Url(bytes) === code ? bytes : undefined;
 }
 
 /** The code of a slip: its market and its picks, in the order given. */
@@ -142,7 +144,7 @@ class Reader {
 /** Reads a code; a code that does not read whole, or whose checksum fails, is damaged. */
 export function readSlipLinkCode(code: string): ReadLink {
   const bytes = fromBase64Url(code.trim());
-  if (!bytes || bytes.length < 6) return { fault: 'damaged' };
+  if (!bytes || bytes.length < 5) return { fault: 'damaged' };
   const body = bytes.subarray(0, bytes.length - 4);
   const tail = bytes.subarray(bytes.length - 4);
   const crc = ((tail[0] << 24) | (tail[1] << 16) | (tail[2] << 8) | tail[3]) >>> 0;
@@ -165,11 +167,4 @@ export function readSlipLinkCode(code: string): ReadLink {
 /** The whole link: the app's address, then the slip page's address with the code. */
 export function slipLinkAddress(base: string, code: string): string {
   return `${base.replace(/#.*$/, '')}#/${SLIP_LINK_SEGMENT}/${code}`;
-}
-
-/** The code of a slip link, from a whole address or its "#/..." part; undefined for any other address. */
-export function slipLinkCodeOf(address: string): string | undefined {
-  const hash = address.slice(address.indexOf('#') === -1 ? address.length : address.indexOf('#'));
-  const m = new RegExp(`^#/${SLIP_LINK_SEGMENT}/([^/?#]+)$`).exec(hash);
-  return m?.[1];
 }

@@ -59,33 +59,37 @@ function byId(games: JackpotGame[]): Record<string, JackpotGame> {
   return map;
 }
 
-/**
- * Fetches the current jackpot and stores what a jackpot slip needs: the
- * limits (its stake as both the lowest and the highest), the stake and
- * prize, and its games by fixture id. Undefined when no jackpot is open; a
- * failed request throws.
- */
+/** Fetches the current jackpot, its games tagged for the slip. Undefined when no jackpot is open; a failed request throws. */
 export async function fetchCurrentJackpot(s: Services): Promise<CurrentJackpot | undefined> {
-  const { store, rest } = s;
-  const answer = await rest.call(Paths.jackpot, '', formHeaders());
+  const answer = await s.rest.call(Paths.jackpot, '', formHeaders());
   const jackpot = answer?.responseObject;
   if (!jackpot) return undefined;
-  await trySet(store, Keys.minSettings, {
-    minAmount: jackpot.amount,
-    minBets: jackpot.minBets,
-    maxAmount: jackpot.amount,
-  });
-  await trySet(store, Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 });
   const tag = (game: JackpotGame): JackpotGame =>
     Object.assign(game, {
       gameCategory: JACKPOT_CATEGORY,
       gameCategoryNAME: JACKPOT_CATEGORY_NAME,
       jackpotIdentity: jackpot.identity,
     });
-  const main = pickableGames(jackpot.fixtures).map(tag);
-  const reserves = pickableGames(jackpot.reserves).map(tag);
+  return {
+    jackpot,
+    main: pickableGames(jackpot.fixtures).map(tag),
+    reserves: pickableGames(jackpot.reserves).map(tag),
+  };
+}
+
+/**
+ * Stores what a jackpot slip needs: the limits (its stake as both the lowest
+ * and the highest), the stake and prize, and its games by fixture id.
+ */
+export async function storeJackpot(s: Services, { jackpot, main, reserves }: CurrentJackpot): Promise<void> {
+  const { store } = s;
+  await trySet(store, Keys.minSettings, {
+    minAmount: jackpot.amount,
+    minBets: jackpot.minBets,
+    maxAmount: jackpot.amount,
+  });
+  await trySet(store, Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 });
   await trySet(store, Keys.jackpotGames, { fixtures: byId(main), reserves: byId(reserves) });
-  return { jackpot, main, reserves };
 }
 
 /** The slip entry of a pick of `option` on the jackpot game `game`. */

@@ -13,6 +13,7 @@ import { EVENT_DELAY_MS } from '../../services/delay';
 import {
   fetchCurrentJackpot,
   jackpotPick,
+  storeJackpot,
   type CurrentJackpot,
   type JackpotGame,
   type JackpotOption,
@@ -112,6 +113,7 @@ export class JackpotPage extends ReactivePage {
     }
     this.gamesState = 'ready';
     if (current) {
+      await storeJackpot(this.s, current);
       const { jackpot } = current;
       this.rules = { teaser: jackpot.teaser, message: jackpot.message, terms: jackpot.terms };
       const main = groupByDate(current.main);
