@@ -108,8 +108,8 @@ export class CapacitorPhone implements Phone {
       return;
     }
     try {
-      // The registration code loads with the plugin, on first use.
-      const { registerPush } = await import('./push');
+      // The registration code loads with the plugins.
+      const { registerPush } = await this.plugins();
       await registerPush(options, log, this.loadMessaging);
     } catch (error) {
       log('push failed', error);
