@@ -106,35 +106,39 @@ describe('opening a shared slip', () => {
     expect(s.events.published).toEqual(expect.arrayContaining(['user:login', 'user:betSlipChange']));
   });
 
-  it.each<[string, LinkedPick[], string, string[]]>([
+  it.each<[string, LinkedPick[], string, string[], 'loaded' | 'partly']>([
     [
       'a closed fixture is named',
       [pick(11), pick(14), pick(13)],
       '2 of 3 picks loaded; Mogadishu City vs Kaaha has closed',
       ['11', '13'],
+      'partly',
     ],
     [
       'an outcome the fixture no longer offers is named',
       [pick(11), { fixtureId: 12, optionId: 999 }],
       '1 of 2 picks loaded; the picked outcome of Dekedda vs Gaadiidka is no longer offered',
       ['11'],
+      'partly',
     ],
     [
       'a fixture the market no longer lists is counted',
       [pick(11), pick(40), pick(41)],
       '1 of 3 picks loaded; 2 picks are no longer on sale',
       ['11'],
+      'partly',
     ],
     [
       'every reason, in one line',
       [pick(11), pick(14), { fixtureId: 13, optionId: 1 }, pick(40)],
       '1 of 4 picks loaded; Mogadishu City vs Kaaha has closed; the picked outcome of Heegan vs Jeenyo is no longer offered; 1 pick is no longer on sale',
       ['11'],
+      'partly',
     ],
-    ['a fixture named twice keeps its first pick', [pick(11, 2), pick(11, 3)], '1 of 1 pick loaded', ['11']],
-  ])('keeps the picks on sale: %s', async (_name, picks, text, kept) => {
+    ['a fixture named twice keeps its first pick', [pick(11, 2), pick(11, 3)], '1 of 1 pick loaded', ['11'], 'loaded'],
+  ])('keeps the picks on sale: %s', async (_name, picks, text, kept, kind) => {
     const { s } = setup();
-    expect(await loadSlipLink(s, link(7, picks), NOW)).toEqual({ kind: 'loaded', text });
+    expect(await loadSlipLink(s, link(7, picks), NOW)).toEqual({ kind, text });
     expect(s.slip.keys).toEqual(kept);
   });
 

@@ -24,12 +24,12 @@ import { fetchMarket, fixtureWindow, marketPick } from '../matches/market-fixtur
 import '../../slip/slip-writes';
 
 /**
- * What opening a link came to, as the slip page says it: picks loaded (some
- * perhaps dropped, each named), nothing loaded and why (the slip is as it
- * was), or a request that failed, which may be tried again.
+ * What opening a link came to, as the slip page says it: every pick loaded,
+ * some loaded and the others named with why, nothing loaded and why (the
+ * slip is as it was), or a request that failed, which may be tried again.
  */
 export interface LinkNote {
-  kind: 'loaded' | 'refused' | 'failed';
+  kind: 'loaded' | 'partly' | 'refused' | 'failed';
   text: string;
 }
 
@@ -183,7 +183,8 @@ export async function loadSlipLink(s: Services, code: string, now: number = Date
   if (lost) await endTicketEdit(s);
   s.events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
   s.events.publishLater(AppEventNames.betSlipChange, EVENT_DELAY_MS);
-  return { kind: 'loaded', text: await sayLoaded(s, sorted, picks.length) };
+  const kind = sorted.kept.length === picks.length ? 'loaded' : 'partly';
+  return { kind, text: await sayLoaded(s, sorted, picks.length) };
 }
 
 async function endTicketEdit(s: Services): Promise<void> {
