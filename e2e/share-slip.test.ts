@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import en from '../src/assets/i18n/en.json' with { type: 'json' };
+import sm from '../src/assets/i18n/sm.json' with { type: 'json' };
+import type { MarketFixtureAnswer } from '../contract/answers';
 import { freshAccount, submitLogin } from './accounts';
 import { expectNoSeriousViolations } from './a11y';
 import { expect, expectVisiblePage, openApp, pathOf, readStored, test, writeStored } from './fixtures';
@@ -13,21 +15,10 @@ import { otherPhone, phoneWithShareSheet, sharedData, slipBadge, slipPage } from
 
 const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
 type Lang = 'en' | 'sm';
-const table = (lang: Lang) =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >;
-const TEXTS = { en: table('en'), sm: table('sm') };
+const TEXTS: Record<Lang, Record<string, string>> = { en, sm };
 
-interface Fixture {
-  fixtureId: number;
-  onSale: boolean;
-  homeTeam: string;
-  awayTeam: string;
-  saleCloseTime: string;
-  options: { optionId: number; value: number; title: string }[];
-}
+/** A fixture of the fixtures answer, as the service gives it. */
+type Fixture = Required<MarketFixtureAnswer>;
 
 const matches = (page: Page) => page.locator('.page-matches').last();
 

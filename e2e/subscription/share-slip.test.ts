@@ -1,6 +1,6 @@
 import { Paths } from '../../contract/paths';
 import { expectNoSeriousViolations } from '../a11y';
-import { expect, expectVisiblePage, openSideMenu, pathOf, sideMenu, test } from '../fixtures';
+import { expect, expectVisiblePage, openSideMenu, pathOf, pickEveryJackpotGame, sideMenu, test } from '../fixtures';
 import { otherPhone, phoneWithShareSheet, sharedData, slipBadge, slipPage } from '../share.helpers';
 
 // The subscription edition: a jackpot slip shared from the side menu over the
@@ -26,17 +26,9 @@ test('a jackpot slip shared from the side menu opens on a friend’s phone with 
   const jackpot = ((await (await answer).json()) as { responseObject: { fixtures: Game[]; reserves: Game[] } })
     .responseObject;
   const games = [...jackpot.fixtures, ...jackpot.reserves];
-  const rows = page.locator('.page-jackpot').last().locator('.game');
-  await expect(rows).toHaveCount(games.length);
+  await expect(page.locator('.page-jackpot').last().locator('.game')).toHaveCount(games.length);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  for (let i = 0; i < games.length; i++) {
-    const option = rows
-      .nth(i)
-      .locator('.option')
-      .nth(i % 3);
-    await option.click();
-    await expect(option).toHaveClass(/active/);
-  }
+  expect(await pickEveryJackpotGame(page)).toBe(games.length);
 
   await openSideMenu(page);
   const menu = sideMenu(page);
