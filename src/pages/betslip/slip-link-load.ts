@@ -48,13 +48,13 @@ interface Offer {
   store(): Promise<void>;
 }
 
-type OfferOrNot = Offer | { refused: 'slip_link_unknown_market' | 'none' } | { failed: FailureTextKey };
+/** What the service offers, or why not: a market it does not know, no jackpot open, or a failed request. */
+type OfferOrNot = Offer | { refused: 'unknownMarket' | 'noJackpot' } | { failed: FailureTextKey };
 
 /** The market's fixtures as the matches page fetches them. */
 async function marketOffer(s: Services, category: Id, now: number): Promise<OfferOrNot> {
   const fetched = await fetchMarket(s, category, fixtureWindow(s, now));
-  if ('failure' in fetched)
-    return fetched.refused ? { refused: 'slip_link_unknown_market' } : { failed: fetched.failure };
+  if ('failure' in fetched) return fetched.refused ? { refused: 'unknownMarket' } : { failed: fetched.failure };
   const { market } = fetched;
   // The market's id as the service gives it, so that the slip compares it as the matches page wrote it.
   const id = market.id !== undefined && String(market.id) === String(category) ? market.id : category;
@@ -84,7 +84,7 @@ async function jackpotOffer(s: Services): Promise<OfferOrNot> {
   } catch (failure) {
     return { failed: failureTextKey(failure) ?? 'failure_service' };
   }
-  if (!current) return { refused: 'none' };
+  if (!current) return { refused: 'noJackpot' };
   const games = new Map<string, OfferedGame>();
   for (const game of [...current.main, ...current.reserves]) {
     games.set(String(game.fixtureId), {
@@ -131,7 +131,7 @@ function onePerFixture(picks: LinkedPick[]): LinkedPick[] {
 }
 
 /** "2 of 3 picks loaded; Horseed vs Elman has closed", in the active language. */
-async function sayLoaded(s: Services, sorted: Sorted, count: number): Promise<string> {
+function sayLoaded(s: Services, sorted: Sorted, count: number): string {
   const t = (key: string, values: Record<string, string | number>) => fillText(s.translate.instant(key), values);
   const loaded = sorted.kept.length;
   const parts = [
@@ -167,11 +167,14 @@ export async function loadSlipLink(s: Services, code: string, now: number = Date
     ? await jackpotOffer(s)
     : await marketOffer(s, read.slip.category, now);
   if ('failed' in offer) return { kind: 'failed', text: s.translate.instant(offer.failed) };
-  const sorted: Sorted =
-    'refused' in offer ? { kept: [], closed: [], optionGone: [], gone: picks.length } : sortPicks(picks, offer, now);
-  if ('refused' in offer && offer.refused === 'slip_link_unknown_market') return refused(offer.refused);
-  if ('refused' in offer || sorted.kept.length === 0)
-    return { kind: 'refused', text: await sayLoaded(s, sorted, picks.length) };
+  if ('refused' in offer) {
+    if (offer.refused === 'unknownMarket') return refused('slip_link_unknown_market');
+    // No jackpot is open: none of its games is on sale.
+    const none: Sorted = { kept: [], closed: [], optionGone: [], gone: picks.length };
+    return { kind: 'refused', text: sayLoaded(s, none, picks.length) };
+  }
+  const sorted = sortPicks(picks, offer, now);
+  if (sorted.kept.length === 0) return { kind: 'refused', text: sayLoaded(s, sorted, picks.length) };
 
   const stays = (held: SlipEntry) => sorted.kept.some((entry) => samePick(entry, held));
   if (!(await mayReplaceSlipKeeping(s, stays))) return refused('slip_link_kept');
@@ -184,7 +187,7 @@ export async function loadSlipLink(s: Services, code: string, now: number = Date
   s.events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
   s.events.publishLater(AppEventNames.betSlipChange, EVENT_DELAY_MS);
   const kind = sorted.kept.length === picks.length ? 'loaded' : 'partly';
-  return { kind, text: await sayLoaded(s, sorted, picks.length) };
+  return { kind, text: sayLoaded(s, sorted, picks.length) };
 }
 
 async function endTicketEdit(s: Services): Promise<void> {
