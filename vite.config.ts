@@ -159,6 +159,7 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.QUILMO_EMULATED': JSON.stringify(process.env.QUILMO_EMULATED ?? ''),
     'import.meta.env.QUILMO_PLAY_STORE': JSON.stringify(process.env.QUILMO_PLAY_STORE ?? ''),
     'import.meta.env.QUILMO_SLIP_IN_SIDE_MENU': JSON.stringify(process.env.QUILMO_SLIP_IN_SIDE_MENU ?? ''),
+    'import.meta.env.QUILMO_SHARE_LINK_BASE': JSON.stringify(process.env.QUILMO_SHARE_LINK_BASE ?? ''),
   },
   build: {
     // The browsers the framework supports (Android's web view from Chromium 89): their class fields and

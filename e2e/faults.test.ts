@@ -8,6 +8,7 @@ import {
   expect,
   expectVisiblePage,
   openSideMenu,
+  pickEveryJackpotGame,
   readStored,
   sideMenu,
   systemAlerts,
@@ -155,18 +156,7 @@ test.describe('logging in', () => {
 
 test.describe('submitting the jackpot from the side menu', () => {
   async function pickAll(page: Page): Promise<void> {
-    const jackpot = page.locator('.page-jackpot').last();
-    await expect(jackpot.locator('.games .game').first()).toBeVisible();
-    const rows = jackpot.locator('.games .game');
-    const total = await rows.count();
-    for (let i = 0; i < total; i++) {
-      const option = rows
-        .nth(i)
-        .locator('.option')
-        .nth(i % 3);
-      await option.click();
-      await expect(option).toHaveClass(/active/);
-    }
+    const total = await pickEveryJackpotGame(page);
     await expect
       .poll(async () => Object.keys(((await readStored(page, 'betSlip')) as object) ?? {}).length)
       .toBe(total);

@@ -281,3 +281,19 @@ export async function systemAlerts(page: Page): Promise<string[]> {
   await page.evaluate(watch, args);
   return texts;
 }
+
+/** Taps one outcome of every game of the jackpot page on top (the n-th game its option n mod 3); returns how many. */
+export async function pickEveryJackpotGame(page: Page): Promise<number> {
+  const rows = page.locator('.page-jackpot').last().locator('.games .game');
+  await expect(rows.first()).toBeVisible();
+  const total = await rows.count();
+  for (let i = 0; i < total; i++) {
+    const option = rows
+      .nth(i)
+      .locator('.option')
+      .nth(i % 3);
+    await option.click();
+    await expect(option).toHaveClass(/active/);
+  }
+  return total;
+}

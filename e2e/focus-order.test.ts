@@ -7,7 +7,7 @@ import { expect, openSideMenu, sideMenu, test, topPage, writeStored } from './fi
 // The keyboard in the side menu's slip follows the screen from top to bottom,
 // and the controls are named as the user sees them, in both languages.
 
-/** The focused control of the side menu: "remove <teams>", "stake", "submit", or where else the focus is. */
+/** The focused control of the side menu: "remove <teams>", "stake", "submit", "share", or where else the focus is. */
 const menuPlace = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement!;
@@ -16,6 +16,7 @@ const menuPlace = (page: Page) =>
       return `remove ${el.closest('.pick')!.querySelector('.pick-teams')!.textContent?.trim()}`;
     if (el.matches('input[name="betAamount"]')) return 'stake';
     if (el.closest('ion-button.submit')) return 'submit';
+    if (el.closest('ion-button.share')) return 'share';
     return `${el.tagName.toLowerCase()}.${el.className}`;
   });
 
@@ -30,7 +31,7 @@ async function slipOfThree(page: Page, lang: 'en' | 'sm', service: Parameters<ty
   await expect(topPage(page)).toHaveClass(/page-home/);
 }
 
-test('the side menu: the first Tab goes to the first pick, then down the screen to Submit, and round again; Shift+Tab goes back up', async ({
+test('the side menu: the first Tab goes to the first pick, then down the screen to Submit and Share, and round again; Shift+Tab goes back up', async ({
   page,
   service,
   baseURL,
@@ -44,6 +45,7 @@ test('the side menu: the first Tab goes to the first pick, then down the screen 
     'remove Home 903 vs Away 903',
     'stake',
     'submit',
+    'share',
   ];
 
   const places: string[] = [];
@@ -60,7 +62,7 @@ test('the side menu: the first Tab goes to the first pick, then down the screen 
     expect((await focusSeen(page)).unseen, `Shift+Tab #${i + 1}`).toBe('');
     back.push(await menuPlace(page));
   }
-  expect(back).toEqual([down[0], 'submit', 'stake']);
+  expect(back).toEqual([down[0], 'share', 'submit']);
 });
 
 for (const [lang, slip, profile] of [

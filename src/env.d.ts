@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly QUILMO_EMULATED?: string;
   readonly QUILMO_PLAY_STORE?: string;
   readonly QUILMO_SLIP_IN_SIDE_MENU?: string;
+  readonly QUILMO_SHARE_LINK_BASE?: string;
 }
 
 interface ImportMeta {

@@ -7,6 +7,7 @@ import {
   expectVisiblePage,
   openApp,
   openSideMenu as openMenu,
+  pickEveryJackpotGame,
   readStored,
   requestsTo,
   sideMenu as menu,
@@ -58,14 +59,7 @@ test('"Play Again" on an open ticket fills the side-menu slip, and submitting ed
   const rows = page.locator('.page-jackpot').last().locator('.game');
   await expect(rows).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  for (let i = 0; i < (await rows.count()); i++) {
-    const option = rows
-      .nth(i)
-      .locator('.option')
-      .nth(i % 3);
-    await option.click();
-    await expect(option).toHaveClass(/active/);
-  }
+  await pickEveryJackpotGame(page);
   await openMenu(page);
   await expect(menu(page).locator('.pick')).toHaveCount(jackpot.fixtures.length + jackpot.reserves.length);
   await slipSettled(page);

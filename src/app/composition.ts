@@ -63,7 +63,7 @@ export function createServices(): AppServices {
   // Opening the jackpot empties the slip: by a typed address or Forward too, the user is asked first.
   services.nav.mayOpenByAddress = (page) =>
     page === 'JackpotPage'
-      ? import('../slip/slip-ask').then(({ mayReplaceSlip }) => mayReplaceSlip(services, JACKPOT_CATEGORY))
+      ? import('../slip/slip-ask').then((m) => m.mayReplaceSlip(services, JACKPOT_CATEGORY))
       : Promise.resolve(true);
   return services;
 }

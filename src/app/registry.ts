@@ -37,6 +37,8 @@ export const pageRegistry: PageRegistry = {
   BetslipPage: {
     name: 'BetslipPage',
     segment: 'betslip',
+    // A shared slip's link: "#/betslip/<code>".
+    param: 'slip',
     load: () => import('../pages/betslip/BetslipPage.vue').then((m) => m.default),
   },
   SharedListsPage: {

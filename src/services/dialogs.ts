@@ -34,7 +34,7 @@ export class IonicDialogs implements Dialogs {
 
   async alert(options: AlertOptions): Promise<AlertHandle> {
     if (options.afterLoading) await loadingsGone([...this.loadings]);
-    return (await import('./ionic-alert')).presentAlert(options);
+    return import('./ionic-alert').then((m) => m.presentAlert(options));
   }
 
   async loading(options: LoadingOptions): Promise<LoadingHandle> {
@@ -44,7 +44,7 @@ export class IonicDialogs implements Dialogs {
     this.loadings.add(end);
     void end.then(() => this.loadings.delete(end));
     try {
-      return await (await import('./ionic-loading')).presentLoading(options, ended);
+      return await import('./ionic-loading').then((m) => m.presentLoading(options, ended));
     } catch (failure) {
       ended();
       throw failure;

@@ -91,7 +91,7 @@ export class IonicNav implements Nav, HistoryHost {
     element.addEventListener('ionNavDidChange', () => this.queueAddress(() => this.followAddress()));
     // The handling of Back, Forward and a changed address loads when the user first uses one.
     window.addEventListener('popstate', (event) =>
-      this.queueAddress(async () => (await import('./nav-history')).onHistoryMove(this, event.state)),
+      this.queueAddress(() => import('./nav-history').then((m) => m.onHistoryMove(this, event.state))),
     );
     this.attach(element);
   }

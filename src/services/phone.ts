@@ -1,6 +1,19 @@
 import { isNativePlatform } from './platform';
 import type { PushMessaging, PushOptions } from './push';
 
+/** A link offered to other apps: the title of the sheet, a line of text, the address. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/**
+ * What became of a shared link: another app took it (the share sheet), the
+ * clipboard holds it, the user closed the sheet, or neither could be had.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 /** A back-key action; it may hand the press on to the action registered before it. */
 export type BackButtonHandler = (processNext: () => void) => void;
 
@@ -27,6 +40,10 @@ export interface Phone {
    */
   onBackButton(priority: number, handler: BackButtonHandler): void;
   exitApp(): Promise<void>;
+  /** Offers a link: the phone's share sheet; in a browser the Web Share API where there is one, else the clipboard. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Inside the Android app: an address of this app that the phone opens (a shared link) becomes the app's address. */
+  followOpenedLinks(): void;
 }
 
 const log = (...args: unknown[]) => console.debug('[phone]', ...args);
@@ -35,7 +52,7 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNext: () => void) => void | Promise<unknown>): void;
 }
 
-/** Capacitor plugins on Android, web fallbacks in a browser; each plugin loads on first use. */
+/** Capacitor plugins on Android, web fallbacks in a browser; the plugins load with the first call that needs one. */
 export class CapacitorPhone implements Phone {
   constructor(
     private readonly native = isNativePlatform(),
@@ -48,8 +65,13 @@ export class CapacitorPhone implements Phone {
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
+  /** The Android app's plugins, one file loaded with the first call that needs one (none in a browser). */
+  private plugins() {
+    return import('./native-plugins');
+  }
+
   private async statusBar() {
-    return this.native ? await import('@capacitor/status-bar') : undefined;
+    return this.native ? await this.plugins() : undefined;
   }
 
   async statusBarDefaultStyle(): Promise<void> {
@@ -70,7 +92,7 @@ export class CapacitorPhone implements Phone {
 
   async hideSplash(): Promise<void> {
     if (!this.native) return;
-    const { SplashScreen } = await import('@capacitor/splash-screen');
+    const { SplashScreen } = await this.plugins();
     await SplashScreen.hide().catch(log);
   }
 
@@ -86,8 +108,8 @@ export class CapacitorPhone implements Phone {
       return;
     }
     try {
-      // The registration code loads with the plugin, on first use.
-      const { registerPush } = await import('./push');
+      // The registration code loads with the plugins.
+      const { registerPush } = await this.plugins();
       await registerPush(options, log, this.loadMessaging);
     } catch (error) {
       log('push failed', error);
@@ -109,7 +131,7 @@ export class CapacitorPhone implements Phone {
 
   async openSystemBrowser(url: string): Promise<void> {
     if (this.native) {
-      const { Browser } = await import('@capacitor/browser');
+      const { Browser } = await this.plugins();
       await Browser.open({ url });
       return;
     }
@@ -128,10 +150,18 @@ export class CapacitorPhone implements Phone {
 
   async exitApp(): Promise<void> {
     if (this.native) {
-      const { App } = await import('@capacitor/app');
+      const { App } = await this.plugins();
       await App.exitApp();
       return;
     }
     window.close();
+  }
+
+  share(content: ShareContent): Promise<ShareOutcome> {
+    return import('./share-sheet').then((m) => m.share(content, this.native));
+  }
+
+  followOpenedLinks(): void {
+    if (this.native) void this.plugins().then((m) => m.followOpenedLinks());
   }
 }

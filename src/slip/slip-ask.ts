@@ -2,6 +2,7 @@
 import { askYesNo, fillText } from '../services/ask';
 import { countedKey } from '../services/counted';
 import type { Services } from '../services/services';
+import type { SlipEntry } from '../services/keys';
 import { picksOfOtherMarkets, sameCategory } from './slip-rules';
 
 /**
@@ -24,6 +25,17 @@ export async function mayReplaceWholeSlip(s: Services): Promise<boolean> {
   await s.slip.reload();
   const { count, categoryName } = s.slip;
   return count === 0 || askReplace(s, count, categoryName);
+}
+
+/**
+ * Before the slip becomes other picks (a shared slip opened): the same
+ * question when the slip holds a pick that `stays` does not keep; a slip
+ * that would lose nothing is not asked about.
+ */
+export async function mayReplaceSlipKeeping(s: Services, stays: (held: SlipEntry) => boolean): Promise<boolean> {
+  await s.slip.reload();
+  const { count, categoryName } = s.slip;
+  return s.slip.entries.every(stays) || askReplace(s, count, categoryName);
 }
 
 async function askReplace(s: Services, count: number, market: string): Promise<boolean> {

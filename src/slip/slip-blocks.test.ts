@@ -148,18 +148,23 @@ describe('the slip blocks', () => {
   });
 
   it.each([
-    ['normal mode with picks', { isSubscriptionBased: false, showEmpty: false }, ['Submit'], 'newSaveTheDayPlaceBet'],
+    [
+      'normal mode with picks',
+      { isSubscriptionBased: false, showEmpty: false },
+      ['Submit', 'Share slip'],
+      'newSaveTheDayPlaceBet',
+    ],
     ['normal mode, empty', { isSubscriptionBased: false, showEmpty: true }, [], undefined],
     [
       'subscription mode, entitled',
       { isSubscriptionBased: true, showSubscribeBtn: false },
-      ['Submit'],
+      ['Submit', 'Share slip'],
       'newSaveTheDayPlaceBetCHeckFirst',
     ],
     [
       'subscription mode, not entitled',
       { isSubscriptionBased: true, showSubscribeBtn: true },
-      ['Submit', 'Subscribe'],
+      ['Submit', 'Subscribe', 'Share slip'],
       undefined,
     ],
   ] as const)('side menu buttons, %s', async (_, fields, labels, action) => {
@@ -177,6 +182,49 @@ describe('the slip blocks', () => {
       await buttons[1].trigger('click');
       expect(wrapper.emitted('subscribe')).toHaveLength(1);
     }
+  });
+});
+
+describe('the share control', () => {
+  it.each(['page', 'menu'] as const)(
+    'in the %s shares the picks shown and says nothing more once shared',
+    async (variant) => {
+      const { wrapper, s } = await render(variant, filled);
+      await wrapper.find('ion-button.share').trigger('click');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.phone.shared).toHaveLength(1);
+      expect(s.phone.shared[0].url).toMatch(/#\/betslip\/[A-Za-z0-9_-]+$/);
+      expect(wrapper.find('.share-note').text()).toBe('');
+    },
+  );
+
+  it('says the link was copied; a new pick takes the line away', async () => {
+    const { wrapper, s } = await render('page', filled);
+    s.phone.shareOutcome = 'copied';
+    await wrapper.find('ion-button.share').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.find('.share-note').text()).toBe('Link copied: paste it into a message to your friends.');
+    expect(wrapper.find('.share-note').attributes('role')).toBe('status');
+    await s.slip.remove(3);
+    await nextTick();
+    expect(wrapper.find('.share-note').text()).toBe('');
+  });
+
+  it('when neither the share sheet nor the clipboard took the link, shows it to copy by hand', async () => {
+    const { wrapper, s } = await render('menu', filled);
+    s.phone.shareOutcome = 'failed';
+    await wrapper.find('ion-button.share').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    const field = wrapper.find<HTMLInputElement>('input.share-link');
+    expect(wrapper.find('.share-note label').text()).toBe('The link could not be shared or copied. Copy it from here:');
+    expect(field.element.value).toBe(s.phone.shared[0].url);
+    expect(field.attributes('readonly')).toBeDefined();
+    expect(wrapper.find(`label[for="${field.attributes('id')}"]`).exists()).toBe(true);
+  });
+
+  it('is not offered on an empty slip', async () => {
+    const { wrapper } = await render('page', { showEmpty: true });
+    expect(wrapper.find('.share').exists()).toBe(false);
   });
 });
 

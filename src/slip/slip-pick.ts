@@ -10,6 +10,15 @@ export function sameOption(a: Id | undefined, b: Id | undefined): boolean {
   return String(a).trim() === String(b).trim() || (isNumeric(a) && isNumeric(b) && Number(a) === Number(b));
 }
 
+/** The same pick: one fixture (ids compared as text), one outcome, one market (compared exactly). */
+export function samePick(a: SlipEntry, b: SlipEntry): boolean {
+  return (
+    String(a.fixtureId) === String(b.fixtureId) &&
+    sameOption(a.optionId, b.optionId) &&
+    sameCategory(a.gameCategory, b.gameCategory)
+  );
+}
+
 function isNumeric(v: Id): boolean {
   return String(v).trim() !== '' && Number.isFinite(Number(v));
 }

@@ -4,7 +4,7 @@ import type { AlertHandle, AlertOptions, Dialogs, LoadingHandle, LoadingOptions 
 import { AppEvents, type AppEventName } from '../services/events';
 import type { StoreKey, StoredValues } from '../services/keys';
 import type { Nav, PageName, PageParams } from '../services/nav';
-import type { BackButtonHandler, Phone } from '../services/phone';
+import type { BackButtonHandler, Phone, ShareContent, ShareOutcome } from '../services/phone';
 import type { PushOptions } from '../services/push';
 import { RestProvider, type FetchFn } from '../services/rest';
 import { rawServices, type Services } from '../services/services';
@@ -120,6 +120,9 @@ export class FakePhone implements Phone {
   readonly pushes: PushOptions[] = [];
   readonly backHandlers: { priority: number; handler: BackButtonHandler }[] = [];
   readonly opened: string[] = [];
+  readonly shared: ShareContent[] = [];
+  /** What the next share comes to. */
+  shareOutcome: ShareOutcome = 'shared';
   async ready() {}
   async statusBarDefaultStyle() {
     this.calls.push('statusBarDefaultStyle');
@@ -158,6 +161,13 @@ export class FakePhone implements Phone {
   }
   async exitApp() {
     this.calls.push('exitApp');
+  }
+  async share(content: ShareContent) {
+    this.shared.push(content);
+    return this.shareOutcome;
+  }
+  followOpenedLinks() {
+    this.calls.push('followOpenedLinks');
   }
   /**
    * Presses the back key as the framework does: the highest-priority action

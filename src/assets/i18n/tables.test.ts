@@ -169,6 +169,27 @@ const KEYS = [
   'older_not_loaded',
   'list_pull_refresh',
   'list_refreshing',
+  // The app's own: sharing a slip as a link, and what opening one loaded.
+  'slip_share',
+  'slip_share_text',
+  'slip_share_text_one',
+  'slip_share_copied',
+  'slip_share_failed',
+  'slip_link_loading',
+  'slip_link_loaded',
+  'slip_link_loaded_one',
+  'slip_link_none',
+  'slip_link_none_one',
+  'slip_link_closed',
+  'slip_link_closed_one',
+  'slip_link_option_gone',
+  'slip_link_option_gone_one',
+  'slip_link_gone',
+  'slip_link_gone_one',
+  'slip_link_damaged',
+  'slip_link_newer',
+  'slip_link_unknown_market',
+  'slip_link_kept',
 ];
 
 // English texts the screens and alerts show, letter for letter (blanks included).
@@ -300,6 +321,26 @@ const ENGLISH_TEXTS: Array<[string, string]> = [
   ['older_not_loaded', 'The older records could not be loaded just now. Please try again.'],
   ['list_pull_refresh', 'Pull down to refresh'],
   ['list_refreshing', 'Refreshing…'],
+  ['slip_share', 'Share slip'],
+  ['slip_share_text', 'My {count} picks of {market} on Quilmo Ridiva: open the link to play them with your own stake.'],
+  ['slip_share_text_one', 'My pick of {market} on Quilmo Ridiva: open the link to play it with your own stake.'],
+  ['slip_share_copied', 'Link copied: paste it into a message to your friends.'],
+  ['slip_share_failed', 'The link could not be shared or copied. Copy it from here:'],
+  ['slip_link_loading', 'Loading the shared slip…'],
+  ['slip_link_loaded', '{loaded} of {count} picks loaded'],
+  ['slip_link_loaded_one', '{loaded} of 1 pick loaded'],
+  ['slip_link_none', 'None of the {count} picks could be loaded'],
+  ['slip_link_none_one', 'The pick could not be loaded'],
+  ['slip_link_closed', '{games} have closed'],
+  ['slip_link_closed_one', '{games} has closed'],
+  ['slip_link_option_gone', 'the picked outcomes of {games} are no longer offered'],
+  ['slip_link_option_gone_one', 'the picked outcome of {games} is no longer offered'],
+  ['slip_link_gone', '{count} picks are no longer on sale'],
+  ['slip_link_gone_one', '1 pick is no longer on sale'],
+  ['slip_link_damaged', 'This slip link is damaged, so nothing was loaded. Ask for the link again.'],
+  ['slip_link_newer', 'This slip link was made by a newer version of the app. Update the app to open it.'],
+  ['slip_link_unknown_market', 'This slip link is of a market that is not on offer, so nothing was loaded.'],
+  ['slip_link_kept', 'Your slip is kept as it was: the shared picks were not loaded.'],
 ];
 
 // The keys whose text is a JSON object, with the fields each one carries.
@@ -394,23 +435,23 @@ function rawTopLevelKeys(raw: string): string[] {
 }
 
 describe('translation tables: keys', () => {
-  it('the expected key list has 148 distinct keys', () => {
-    expect(KEYS).toHaveLength(148);
-    expect(new Set(KEYS).size).toBe(148);
+  it('the expected key list has 168 distinct keys', () => {
+    expect(KEYS).toHaveLength(168);
+    expect(new Set(KEYS).size).toBe(168);
   });
 
   it('the English table holds exactly the keys, in the listed order', () => {
     expect(Object.keys(en)).toEqual(KEYS);
   });
 
-  it.each(tables)('the %s table holds exactly the same 148 keys', (_code, table) => {
+  it.each(tables)('the %s table holds exactly the same 168 keys', (_code, table) => {
     expect([...Object.keys(table)].sort()).toEqual([...KEYS].sort());
   });
 
   it.each(tables)('the %s file names each key once', (_code, _table, raw) => {
     const fileKeys = rawTopLevelKeys(raw);
-    expect(fileKeys).toHaveLength(148);
-    expect(new Set(fileKeys).size).toBe(148);
+    expect(fileKeys).toHaveLength(168);
+    expect(new Set(fileKeys).size).toBe(168);
   });
 
   it('the English file lists its keys in the listed order', () => {
@@ -500,7 +541,7 @@ describe('Somali table', () => {
 
   it('every other row differs from the English text', () => {
     const translated = KEYS.filter((key) => !SOMALI_KEPT_ENGLISH.includes(key));
-    expect(translated).toHaveLength(138);
+    expect(translated).toHaveLength(158);
     const same = translated.filter((key) => sm[key] === en[key]);
     expect(same).toEqual([]);
   });

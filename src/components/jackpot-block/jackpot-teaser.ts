@@ -32,6 +32,6 @@ export function playJackpot(s: Services, slip: GameSlip | undefined | null): voi
   }
   // The question's code loads when it is first asked, apart from the first load.
   void import('../../slip/slip-ask')
-    .then(({ mayReplaceSlip }) => mayReplaceSlip(s, JACKPOT_CATEGORY))
+    .then((m) => m.mayReplaceSlip(s, JACKPOT_CATEGORY))
     .then((ok) => (ok ? s.nav.push('JackpotPage') : undefined));
 }

@@ -6,6 +6,7 @@ import { fakeService, profileAnswer } from '../../testing/fake-service';
 import { loadSubmission } from '../../slip/game-slip';
 import { BetslipPage } from './betslip.page';
 import { Paths } from '../../../contract/paths';
+import { slipLinkCode } from '../../slip/slip-link';
 
 const pick = (fixtureId: number, gameCategory: number | string = 7, value: number | string = 2): SlipEntry =>
   slipEntry(fixtureId, { gameCategory, value });
@@ -129,5 +130,76 @@ describe('the slip page leads', () => {
     await attempt;
     expect(s.nav.calls).toEqual(['push ProfilePage']);
     expect(page.showEmpty).toBe(true);
+  });
+});
+
+describe('the slip page opened by a shared slip’s link', () => {
+  const fixtures = (onSale: boolean) => ({
+    status: 200,
+    desc: 'Fixtures.',
+    responseObject: {
+      id: 7,
+      title: 'Both Teams To Score',
+      fixtures: [
+        {
+          fixtureId: 31,
+          homeTeam: 'Horseed',
+          awayTeam: 'Elman',
+          onSale,
+          options: [{ optionId: 311, value: 1.7, title: 'Yes' }],
+        },
+      ],
+    },
+  });
+
+  function linked(onSale = true) {
+    const service = fakeService({ [Paths.fixtures]: fixtures(onSale) });
+    const s = fakeServices({ fetch: service.fetch });
+    const page = new BetslipPage(s, slipLinkCode({ category: 7, picks: [{ fixtureId: 31, optionId: 311 }] }));
+    return { s, service, page };
+  }
+
+  it('loads the link’s picks when it first shows, and says what it loaded', async () => {
+    const { s, page } = linked();
+    page.ionViewDidLoad();
+    expect(page.linkLoading).toBe(true);
+    expect(page.linkNote).toBeUndefined();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.linkLoading).toBe(false);
+    expect(page.linkNote).toEqual({ kind: 'loaded', text: '1 of 1 pick loaded' });
+    expect(page.menuBetKeys).toEqual(['31']);
+    expect(page.gameSlipCount).toBe(1);
+    expect(s.store.peek('betSlip')?.['31']?.value).toBe(1.7);
+  });
+
+  it('after a request that failed, "Try again" loads it again; a page opened without a link loads nothing', async () => {
+    const { service, page } = linked();
+    service.down = true;
+    page.ionViewDidLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.linkNote?.kind).toBe('failed');
+    service.down = false;
+    await page.openLink();
+    expect(page.linkNote).toEqual({ kind: 'loaded', text: '1 of 1 pick loaded' });
+    expect(service.callsTo(Paths.fixtures)).toHaveLength(2);
+
+    const plain = open();
+    plain.page.ionViewDidLoad();
+    await plain.page.openLink();
+    expect(plain.page.linkNote).toBeUndefined();
+    expect(plain.service.callsTo(Paths.fixtures)).toEqual([]);
+  });
+
+  it('a link with nothing on sale leaves the slip empty and says why', async () => {
+    const { page } = linked(false);
+    page.ionViewDidLoad();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.linkNote).toEqual({
+      kind: 'refused',
+      text: 'The pick could not be loaded; Horseed vs Elman has closed',
+    });
+    expect(page.gameSlipCount).toBe(0);
   });
 });

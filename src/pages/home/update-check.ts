@@ -35,5 +35,5 @@ export async function checkForUpdate(s: Services, ours: string): Promise<void> {
 
 /** The alert that offers the newer build; its code loads only when there is one. */
 export async function showUpdateAlert(s: Services, number: number | string): Promise<void> {
-  await (await import('./update-alert')).showUpdateAlert(s, number);
+  await import('./update-alert').then((m) => m.showUpdateAlert(s, number));
 }

@@ -1,68 +1,34 @@
 import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
-import { formHeaders } from '../../services/form';
-import { Keys, type GameSlip, type Id, type SlipEntry } from '../../services/keys';
+import { Keys, type GameSlip } from '../../services/keys';
 import { newTicketNumber } from '../../services/random';
 import type { Services } from '../../services/services';
-import { JACKPOT_CATEGORY, JACKPOT_CATEGORY_NAME, slipKeys } from '../../slip/slip-rules';
+import { JACKPOT_CATEGORY, slipKeys } from '../../slip/slip-rules';
 import { sameOption } from '../../slip/slip-pick';
 import { guardLeaving } from '../../services/leave-guard';
 import { mayLeaveJackpot } from '../../slip/slip-ask';
 import { trySet } from '../../services/store';
-import { Paths } from '../../../contract/paths';
-import type { JackpotGameAnswer } from '../../../contract/answers';
-import type { AnswerOf } from '../../../contract/operations';
-import { having } from '../../services/values';
-import type { AsReceived } from '../../../contract/sent';
 import { EVENT_DELAY_MS } from '../../services/delay';
+import {
+  fetchCurrentJackpot,
+  jackpotPick,
+  storeJackpot,
+  type CurrentJackpot,
+  type JackpotGame,
+  type JackpotOption,
+} from './current-jackpot';
 // The slip's changes load with this screen: a change of the slip waits for no further file.
 import '../../slip/slip-writes';
 
-type ReceivedGame = AsReceived<JackpotGameAnswer>;
-
-/** An outcome of a jackpot game; the page needs its id, value and title. */
-export type JackpotOption = AsReceived<NonNullable<JackpotGameAnswer['options']>[number]> & {
-  optionId: Id;
-  value: number | string;
-  title: string;
-};
-
-/** A jackpot game, tagged by the page with what its slip entry needs. */
-export type JackpotGame = Omit<ReceivedGame, 'options' | 'gameDate' | 'saleCloseTime'> & {
-  fixtureId: Id;
-  gameDate: string | number;
-  homeTeam: string;
-  awayTeam: string;
-  saleCloseTime?: unknown;
-  options: JackpotOption[];
-  gameCategory?: Id;
-  gameCategoryNAME?: string;
-  jackpotIdentity?: Id;
-};
-
-/** The current jackpot, as the service answers it. */
-export type JackpotAnswer = NonNullable<AnswerOf<typeof Paths.jackpot>['responseObject']>;
-
-/** The games a user can pick: an id, a date and both teams; of their outcomes, those with an id, a value and a title. */
-function pickableGames(games: ReceivedGame[] | undefined): JackpotGame[] {
-  return having(games, 'fixtureId', 'gameDate', 'homeTeam', 'awayTeam').map((game) => ({
-    ...game,
-    options: having(game.options, 'optionId', 'value', 'title'),
-  }));
-}
+export type { JackpotAnswer, JackpotGame, JackpotOption } from './current-jackpot';
 
 type Groups = Record<string, JackpotGame[]>;
 
 /** Games grouped by date: the groups, and the dates in entry order. */
-function groupByDate(games: JackpotGame[], tag: (g: JackpotGame) => JackpotGame, byId: Record<string, JackpotGame>) {
+function groupByDate(games: JackpotGame[]) {
   const groups: Groups = {};
-  for (const game of games) {
-    const tagged = tag(game);
-    const date = String(tagged.gameDate);
-    (groups[date] ??= []).push(tagged);
-    byId[String(tagged.fixtureId)] = tagged;
-  }
+  for (const game of games) (groups[String(game.gameDate)] ??= []).push(game);
   // Dates follow the slip's entry order: whole numbers first, other texts as they appear.
   return { groups, keys: slipKeys(groups as unknown as GameSlip) };
 }
@@ -136,43 +102,26 @@ export class JackpotPage extends ReactivePage {
   }
 
   async getJackpotGames(loading?: Promise<{ dismiss(): Promise<void> }>): Promise<void> {
-    const { store, rest } = this.s;
-    let answer: AnswerOf<typeof Paths.jackpot>;
+    let current: CurrentJackpot | undefined;
     this.gamesState = 'loading';
     try {
-      answer = await rest.call(Paths.jackpot, '', formHeaders());
+      current = await fetchCurrentJackpot(this.s);
     } catch (failure) {
       // Said beneath the loading indicator, which ends by its own duration.
       this.gamesState = failureTextKey(failure) ?? 'failure_service';
       return;
     }
     this.gamesState = 'ready';
-    const jackpot = answer?.responseObject;
-    if (jackpot) {
-      this.gameFixtures.fixtures = {};
-      await trySet(store, Keys.minSettings, {
-        minAmount: jackpot.amount,
-        minBets: jackpot.minBets,
-        maxAmount: jackpot.amount,
-      });
+    if (current) {
+      await storeJackpot(this.s, current);
+      const { jackpot } = current;
       this.rules = { teaser: jackpot.teaser, message: jackpot.message, terms: jackpot.terms };
-      await trySet(store, Keys.jackpotSetting, { amount: jackpot.amount, prize: jackpot.prizes?.[0]?.amount ?? 0 });
-
-      const tag = (game: JackpotGame): JackpotGame =>
-        Object.assign(game, {
-          gameCategory: JACKPOT_CATEGORY,
-          gameCategoryNAME: JACKPOT_CATEGORY_NAME,
-          jackpotIdentity: jackpot.identity,
-        });
-      const fixtures: Record<string, JackpotGame> = {};
-      const reserves: Record<string, JackpotGame> = {};
-      const main = groupByDate(pickableGames(jackpot.fixtures), tag, fixtures);
+      const main = groupByDate(current.main);
       this.gameFixtures.fixtures = main.groups;
       this.gameFixturesKey = main.keys;
-      const reserve = groupByDate(pickableGames(jackpot.reserves), tag, reserves);
+      const reserve = groupByDate(current.reserves);
       this.gameFixtures.reseervees = reserve.groups;
       this.gameReseerveesKey = reserve.keys;
-      await trySet(store, Keys.jackpotGames, { fixtures, reserves });
     } else {
       this.cssShow = { ddata: 'hidden', nnodata: '' };
     }
@@ -187,20 +136,7 @@ export class JackpotPage extends ReactivePage {
 
   private async applyPick(option: JackpotOption, game: JackpotGame): Promise<void> {
     const { slip, events } = this.s;
-    const entry: SlipEntry = {
-      optionId: option.optionId,
-      value: option.value,
-      title: option.title,
-      gameCategory: game.gameCategory ?? JACKPOT_CATEGORY,
-      gameCategoryNAME: game.gameCategoryNAME ?? JACKPOT_CATEGORY_NAME,
-      jackpotIdentity: game.jackpotIdentity ?? '',
-      fixtureId: game.fixtureId,
-      homeTeam: game.homeTeam,
-      homeTeamAbrv: game.homeTeamAbrv,
-      saleCloseTime: game.saleCloseTime,
-      awayTeam: game.awayTeam,
-      awayTeamAbrv: game.awayTeamAbrv,
-    };
+    const entry = jackpotPick(option, game);
     if (!(await slip.addPick(entry))) return;
     events.publishLater(AppEventNames.login, EVENT_DELAY_MS);
   }

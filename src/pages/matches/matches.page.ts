@@ -1,11 +1,9 @@
 import { ReactivePage } from '../../services/reactive';
 import { AppEventNames } from '../../services/events';
 import { jsonHeaders } from '../../services/form';
-import { Keys, type GameSlip, type Id, type LimitsRecord, type SlipEntry } from '../../services/keys';
+import { Keys, type GameSlip, type Id, type LimitsRecord } from '../../services/keys';
 import { EVENT_DELAY_MS } from '../../services/delay';
 import { Paths } from '../../../contract/paths';
-import { failureTextKey, type FailureTextKey } from '../../services/failure-text';
-import type { Envelope } from '../../services/rest';
 import type { Services } from '../../services/services';
 import { sameCategory, slipKeys } from '../../slip/slip-rules';
 import { sameOption } from '../../slip/slip-pick';
@@ -14,53 +12,22 @@ import { trySet } from '../../services/store';
 import { saleClosed } from '../../services/sale-close';
 import type { MarketRecord, SportRecord } from '../../services/keys';
 import { sportsOf } from '../../services/sports';
-import { having } from '../../services/values';
 import type { AnswerOf } from '../../../contract/operations';
-import type { MarketFixtureAnswer } from '../../../contract/answers';
-import type { AsReceived } from '../../../contract/sent';
+import {
+  failureOf,
+  fetchMarket,
+  fixtureWindow,
+  marketPick,
+  refusalOf,
+  type FixtureWindow,
+  type MarketFailure,
+  type MatchFixture,
+  type MatchOption,
+} from './market-fixtures';
 // The slip's changes load with this screen: a change of the slip waits for no further file.
 import '../../slip/slip-writes';
 
-const WINDOW_DAYS = 7;
-
-type Received = AsReceived<MarketFixtureAnswer>;
-type ReceivedOption = NonNullable<Received['options']>[number];
-
-/** An outcome of a fixture; the page needs its id, odds and title. */
-export type MatchOption = ReceivedOption & Required<Pick<ReceivedOption, 'optionId' | 'value' | 'title'>>;
-
-/**
- * A fixture of the fixture answer; the page needs its id and teams. Its end
- * of sales as a point in time any clock reads right is `saleCloseAt`, where
- * the service gives it; else `saleCloseTime` on the service's clock.
- */
-export type MatchFixture = Omit<Received, 'options'> &
-  Required<Pick<Received, 'fixtureId' | 'homeTeam' | 'awayTeam'>> & { options?: MatchOption[] };
-
-/** The fixtures a tab can show: an id and both teams; of their outcomes, those with an id, odds and a title. */
-function pickableFixtures(fixtures: Received[] | undefined): MatchFixture[] {
-  return having(fixtures, 'fixtureId', 'homeTeam', 'awayTeam').map((fixture) => ({
-    ...fixture,
-    options: fixture.options ? having(fixture.options, 'optionId', 'value', 'title') : undefined,
-  }));
-}
-
-/** Why a market's fixtures are not shown: the text that says so, as on every other list. */
-export type MarketFailure = FailureTextKey;
-
-/** A failed request: no answer, or a service that could not answer (whatever else went wrong). */
-function failureOf(failure: unknown): MarketFailure {
-  return failureTextKey(failure) ?? 'failure_service';
-}
-
-/** The service's own words, when its envelope refuses. */
-function refusalOf(answer: unknown): string | undefined {
-  const envelope = answer as Envelope<unknown> | undefined;
-  if (!envelope || typeof envelope !== 'object' || typeof envelope.desc !== 'string') return undefined;
-  return typeof envelope.status === 'number' && envelope.status !== 200 && envelope.desc !== ''
-    ? envelope.desc
-    : undefined;
-}
+export type { MarketFailure, MatchFixture, MatchOption };
 
 /** One tab: a market of the sport, and its fixtures once fetched. */
 export interface MarketTab {
@@ -75,10 +42,6 @@ export interface MarketTab {
   limits?: LimitsRecord;
   /** The fixtures by day, the days in the slip's key order. */
   days: { date: string; fixtures: MatchFixture[] }[];
-}
-
-function daysFrom(today: Date, days: number): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
 }
 
 /** The fixtures grouped by their day, in the order the days first appear (whole numbers first). */
@@ -104,7 +67,7 @@ export class MatchesPage extends ReactivePage {
   /** The service's own words when it refused the sports. */
   sportRefusal: string | undefined = undefined;
   sportLoading = false;
-  ddates: { start: string; end: string };
+  ddates: FixtureWindow;
   /** Picks are applied one after another, so quick taps cannot overwrite each other. */
   private picking: Promise<void> = Promise.resolve();
 
@@ -116,11 +79,7 @@ export class MatchesPage extends ReactivePage {
     private readonly now: () => number = () => Date.now(),
   ) {
     super();
-    const today = new Date(this.now());
-    this.ddates = {
-      start: s.util.date_format(daysFrom(today, -WINDOW_DAYS)),
-      end: s.util.date_format(daysFrom(today, WINDOW_DAYS)),
-    };
+    this.ddates = fixtureWindow(s, this.now());
     this.sportId = String(sport ?? sportRecord?.id ?? '');
     if (sportRecord && Array.isArray(sportRecord.markets) && String(sportRecord.id) === this.sportId) {
       this.takeSport(sportRecord);
@@ -210,27 +169,15 @@ export class MatchesPage extends ReactivePage {
     tab.state = 'loading';
     tab.failure = undefined;
     tab.refusal = undefined;
-    let answer: AnswerOf<typeof Paths.fixtures>;
-    try {
-      answer = await this.s.rest.call(
-        Paths.fixtures,
-        { type: tab.id, limit: 100, startDate: this.ddates.start, endDate: this.ddates.end },
-        jsonHeaders(),
-      );
-    } catch (failure) {
+    const fetched = await fetchMarket(this.s, tab.id, this.ddates);
+    if ('failure' in fetched) {
       tab.state = 'failed';
-      tab.failure = failureOf(failure);
+      tab.failure = fetched.failure;
+      tab.refusal = fetched.refusal;
       return;
     }
-    const market = answer?.responseObject;
-    if (!market || typeof market !== 'object') {
-      tab.state = 'failed';
-      tab.failure = 'failure_service';
-      tab.refusal = refusalOf(answer);
-      return;
-    }
-    tab.limits = { minAmount: market.minAmount, minBets: market.minBets, maxAmount: market.maxAmount };
-    tab.days = byDay(pickableFixtures(market.fixtures));
+    tab.limits = fetched.market.limits;
+    tab.days = byDay(fetched.market.fixtures);
     tab.state = 'ready';
     // The slip holds this market's picks: the submission checks this market's limits.
     const first = this.s.slip.first;
@@ -264,20 +211,7 @@ export class MatchesPage extends ReactivePage {
     const { slip, events } = this.s;
     // Picks of another market (or of the jackpot) would go: the user says first.
     if (!(await mayReplaceSlip(this.s, tab.id))) return;
-    const entry: SlipEntry = {
-      fixtureId: fixture.fixtureId,
-      optionId: option.optionId,
-      value: option.value,
-      title: option.title,
-      gameCategory: tab.id,
-      gameCategoryNAME: tab.name,
-      jackpotIdentity: '',
-      homeTeam: fixture.homeTeam,
-      awayTeam: fixture.awayTeam,
-      homeTeamAbrv: fixture.homeTeamAbrv,
-      awayTeamAbrv: fixture.awayTeamAbrv,
-      saleCloseTime: fixture.saleCloseTime,
-    };
+    const entry = marketPick(tab.id, tab.name, fixture, option);
     if (!(await slip.addPick(entry))) return;
     await this.storeLimits(tab);
     events.publishLater(AppEventNames.login, EVENT_DELAY_MS);

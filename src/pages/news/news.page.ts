@@ -49,6 +49,6 @@ export class NewsPage extends ReactivePage implements NewsRouteHost {
       await this.s.nav.push('HomePage');
       return;
     }
-    await (await import('./news-route')).routeSubscriber(this);
+    await import('./news-route').then((m) => m.routeSubscriber(this));
   }
 }
