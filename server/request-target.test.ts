@@ -4,17 +4,14 @@
 
 import net from 'node:net';
 import { Writable } from 'node:stream';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, login, makeApp, removeTempDirs, type TestApp } from './testing/inject-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, login, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 import { parseRequestTarget, redactUrl } from './request-target.js';
 import { Paths } from '../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-afterAll(removeTempDirs);
 
 const T = 'Tok3n-Value_x9';
 const P = Paths.userCredits;
@@ -82,7 +79,7 @@ describe('the service on a real port', () => {
         cb();
       },
     });
-    t = await makeApp({ logStream, settings: { log: 'info' } });
+    t = await openApp({ logStream, settings: { log: 'info' } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (t.app.server.address() as net.AddressInfo).port;
     const token = (await login(t.app)).access_token;

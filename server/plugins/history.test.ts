@@ -1,29 +1,17 @@
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import { Repo } from '../db/repo.js';
-import {
-  DEMO,
-  basic,
-  login,
-  makeApp,
-  post,
-  profile,
-  registeredAccount,
-  removeTempDirs,
-  type TestApp,
-} from '../testing/inject-helpers.js';
+import { DEMO, basic, login, post, profile, registeredAccount, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { DEMO_BALANCE_CENTS } from '../demo/account.js';
 import { firstPick, insertMoneyRecords, insertOnePickTicket } from '../testing/long-history.js';
 import { drawResult, jackpotPrizeCents, oddsWinningsCents, settlePicks, settleTickets } from '../settlement.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
 let token: string;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 const HOUR = 3600_000;
 const MATCH = 120 * 60_000;
@@ -149,7 +137,7 @@ function passMatches(fixtureIds: number[]) {
 }
 
 beforeEach(async () => {
-  t = await makeApp();
+  t = await openApp();
   token = (await login(t.app)).access_token;
 });
 
@@ -203,7 +191,7 @@ describe('the demo history', () => {
     expect((await profile(t.app, DEMO.typed)).responseObject.balance).toBe(DEMO_BALANCE_CENTS / 100);
     // Starting again on the same database settles nothing twice.
     await t.close();
-    t = await makeApp({ dir: t.dir, start: t.clock.now + HOUR });
+    t = await openApp({ dir: t.dir, start: t.clock.now + HOUR });
     expect(t.app.quilmo.settle()).toMatchObject({ won: 0, lost: 0, creditedCents: 0 });
     expect(winningsEntries(won.ticketId)).toHaveLength(1);
     expect(balanceCents()).toBe(DEMO_BALANCE_CENTS);
@@ -470,7 +458,7 @@ describe('a long history', () => {
 
   it('answers at most the newest of the setting, for each list', async () => {
     await t.close();
-    t = await makeApp({ settings: { historyLimit: 2 } });
+    t = await openApp({ settings: { historyLimit: 2 } });
     token = (await login(t.app)).access_token;
     expect((await tickets()).map((x) => x.status)).toEqual(['OPEN', 'OPEN']);
     const deposits = (await history<{ amount: number }[]>(Paths.userCredits)).body.responseObject;
@@ -559,7 +547,7 @@ describe('settlement', () => {
     expect(repo().tickets.bets(booked.ticketId)).toHaveLength(3);
     await t.close();
 
-    t = await makeApp({ dir: t.dir, start: t.clock.now });
+    t = await openApp({ dir: t.dir, start: t.clock.now });
     expect(repo().tickets.ticket(booked.ticketId)).toMatchObject({ status: 'WON', winnings_cents: expected });
     expect(winningsEntries(booked.ticketId)).toEqual([expected]);
     expect(balanceCents()).toBe(before + expected);

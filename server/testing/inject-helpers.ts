@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../app.js';
+import { buildServer, type BuildOptions } from '../app.js';
 import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from '../settings.js';
 import { FIXED_QUERY, Paths } from '../../contract/paths.js';
 
@@ -41,6 +41,7 @@ export async function makeApp(
     dir?: string;
     staticDir?: string;
     logStream?: NodeJS.WritableStream;
+    onSms?: BuildOptions['onSms'];
   } = {},
 ): Promise<TestApp> {
   const dir = options.dir ?? tempDir();
@@ -57,6 +58,7 @@ export async function makeApp(
     settings: options.settings,
     now: () => clock.now,
     logStream: options.logStream,
+    onSms: options.onSms,
   });
   return { app, clock, dir, dbFile, close: () => app.close() };
 }
