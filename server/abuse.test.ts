@@ -6,7 +6,6 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { moneyInPlay } from './conservation.js';
 import { DEMO_WALLETS } from './demo/account.js';
@@ -14,6 +13,7 @@ import {
   DEMO,
   FIXED_QUERY,
   basic,
+  captureLog,
   createAccount,
   form,
   login,
@@ -380,13 +380,7 @@ describe('account records read from many addresses', () => {
 
 describe('tokens sent under names the service does not read', () => {
   it('appear in the log under none of them', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
+    const { lines, stream: logStream } = captureLog();
     const port = await serve({ log: 'info' }, logStream);
     const token = (await login(t!.app)).access_token;
     const urls = [

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { redactUrl } from './app.js';
 import { SCHEMA_VERSION } from './db/connection.js';
 import { isApiPath } from './http.js';
-import { DEMO, FIXED_QUERY, basic, login, post, tempDir, type TestApp } from './testing/inject-helpers.js';
+import { DEMO, FIXED_QUERY, basic, captureLog, login, post, tempDir, type TestApp } from './testing/inject-helpers.js';
 import { appPerTest } from './testing/app-per-test.js';
 import { Paths } from '../contract/paths.js';
 
@@ -192,26 +191,15 @@ describe('the built app', () => {
 });
 
 describe('logging', () => {
-  function capture() {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
-    return { lines, stream };
-  }
-
   it('writes nothing by default', async () => {
-    const { lines, stream } = capture();
+    const { lines, stream } = captureLog();
     t = await openApp({ logStream: stream });
     await login(t.app);
     expect(lines).toEqual([]);
   });
 
   it('blanks tokens in URLs, the Authorization header and passwords when on', async () => {
-    const { lines, stream } = capture();
+    const { lines, stream } = captureLog();
     t = await openApp({ logStream: stream, settings: { log: 'debug' } });
     const tokens = await login(t.app);
     await post(
@@ -375,13 +363,7 @@ describe('malformed addresses', () => {
 
 describe('log redaction by decoded names', () => {
   it('blanks secrets whose parameter names are percent-encoded, and body fields with codes', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
+    const { lines, stream } = captureLog();
     t = await openApp({ logStream: stream, settings: { log: 'debug' } });
     const tokens = await login(t.app);
     // The service reads the decoded name, so this token authenticates; the log must not show it.

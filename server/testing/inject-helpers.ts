@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.js';
 import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from '../settings.js';
@@ -61,6 +62,18 @@ export async function makeApp(
     onSms: options.onSms,
   });
   return { app, clock, dir, dbFile, close: () => app.close() };
+}
+
+/** A log stream for `makeApp` that keeps every line the service writes. */
+export function captureLog(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(String(chunk));
+      cb();
+    },
+  });
+  return { lines, stream };
 }
 
 export function removeTempDirs(): void {
