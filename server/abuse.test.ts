@@ -336,11 +336,14 @@ describe('account records read from many addresses', () => {
   it('20 addresses read at most the service-wide number of records a minute; the owner still reads their own', async () => {
     t = await openApp({ settings: { profileNumbersPerMinute: 50 } });
     const seeded = await accounts(t.app, 300, 'reader-pass-1');
+    const { app } = t;
+    const record = (mobile: string, from: string) =>
+      post(app, Paths.profile, { form: { username: mobile } }, { remoteAddress: from });
     let records = 0;
     for (const [i, from] of addresses(20, 8).entries()) {
       for (let k = 0; k < 15; k++) {
         const who = seeded[i * 15 + k];
-        const answer = await post(t.app, Paths.profile, { form: { username: who.mobile } }, { remoteAddress: from });
+        const answer = await record(who.mobile, from);
         if (answer.statusCode === 200 && answer.json().responseObject) records++;
         else expect(answer.statusCode).toBe(429);
       }
@@ -350,30 +353,15 @@ describe('account records read from many addresses', () => {
     const owner = seeded[299];
     expect((await passwordGrant(t.app, owner.mobile, 'reader-pass-1', '10.57.0.1')).statusCode).toBe(200);
     for (let i = 0; i < 9; i++) {
-      const own = await post(
-        t.app,
-        Paths.profile,
-        { form: { username: owner.mobile } },
-        { remoteAddress: '10.57.0.1' },
-      );
+      const own = await record(owner.mobile, '10.57.0.1');
       expect(own.json().responseObject.mobile).toBe(owner.mobile);
     }
     // ...and a number looked up once in the minute is read again without counting twice.
-    const again = await post(
-      t.app,
-      Paths.profile,
-      { form: { username: seeded[0].mobile } },
-      { remoteAddress: '10.58.0.1' },
-    );
+    const again = await record(seeded[0].mobile, '10.58.0.1');
     expect(again.json().responseObject.mobile).toBe(seeded[0].mobile);
     // A minute later strangers' look-ups are answered again.
     t.clock.advance(60_001);
-    const later = await post(
-      t.app,
-      Paths.profile,
-      { form: { username: seeded[298].mobile } },
-      { remoteAddress: '10.58.0.2' },
-    );
+    const later = await record(seeded[298].mobile, '10.58.0.2');
     expect(later.json().responseObject.mobile).toBe(seeded[298].mobile);
   }, 30_000);
 });
