@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
 import type { TestServer } from '../server/testing/browser-test-server';
 import { DEMO } from '../server/testing/inject-helpers';
+import { seedLongHistory } from '../server/testing/long-history';
 import { Paths } from '../contract/paths';
 import { expect, expectVisiblePage, pressBack, test, writeStored } from './fixtures';
 import { freshAccount, login, type Account } from './accounts';
@@ -12,54 +12,9 @@ import { screenAtRest } from './settle';
 // Long histories a page at a time ("Show older"), a won ticket's winnings,
 // and a deposit list that follows its deposits.
 
-const MINUTE = 60_000;
-
 /** `count` records of each kind for an account, a minute apart, the newest a minute ago. */
-function longHistory(service: TestServer, account: Account, count: number): void {
-  const { repo } = service;
-  const fixture = repo.db.prepare('SELECT id FROM fixtures ORDER BY id LIMIT 1').pluck().get() as number;
-  const option = repo.games.optionsOf([fixture])[0];
-  const market = repo.games.fixture(fixture)!.market_id;
-  const now = Date.now();
-  // Enough money for every withdrawal request.
-  repo.db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(count * 1000, account.id);
-  repo.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const at = now - (count - i) * MINUTE;
-      const subscription = repo.money.insertSubscription(account.id, null, 100, at);
-      const ticket = repo.tickets.insertTicket({
-        user_id: account.id,
-        ticket_number: `T${String(i + 1).padStart(3, '0')}-${randomUUID().slice(0, 4)}`,
-        kind: 'NORMAL',
-        market_id: market,
-        jackpot_id: null,
-        subscription_id: subscription,
-        amount_cents: 100,
-        paid_by: 'PACKAGE',
-        currency: 'USD',
-        source: 'WALLET',
-        request_source: 'APP',
-        transaction_id: null,
-        created_at: at,
-      });
-      repo.tickets.insertBet(ticket, fixture, option.id, 150, 0);
-      const money = { user_id: account.id, currency: 'USD', wallet: account.canonical, due_at: at, created_at: at };
-      repo.money.insertCredit({
-        ...money,
-        amount_cents: 100 + i,
-        third_party_system: 'M-WALLET',
-        transaction_id: `${i}`,
-      });
-      repo.money.insertPayout({
-        ...money,
-        amount_cents: 100 + i,
-        request_id: `p${i}`,
-        payout_system: 'MOBILE_WALLET',
-        payout_date: '',
-      });
-    }
-  })();
-}
+const longHistory = (service: TestServer, account: Account, count: number) =>
+  seedLongHistory(service.repo, account.id, account.canonical, count, Date.now());
 
 const LISTS = [
   ['myplays', '.pane-plays .ticket-card'],

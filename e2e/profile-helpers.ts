@@ -52,9 +52,8 @@ export function lastSms(service: TestServer, mobile: string): string | undefined
   return service.sms(mobile).at(-1);
 }
 
-/** Waits until the alert on screen has finished its entrance and the one before it has gone, for a screenshot. */
-export async function alertSettled(page: Page): Promise<void> {
-  await expect(page.locator('ion-alert')).toHaveCount(1);
+/** Waits until the alert on screen has finished its entrance (a dialog under it may stay open). */
+export async function alertEntered(page: Page): Promise<void> {
   await expect
     .poll(() =>
       alertBox(page)
@@ -62,4 +61,10 @@ export async function alertSettled(page: Page): Promise<void> {
         .evaluate((el) => getComputedStyle(el).opacity),
     )
     .toBe('1');
+}
+
+/** Waits until the alert on screen has finished its entrance and the one before it has gone, for a screenshot. */
+export async function alertSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await alertEntered(page);
 }

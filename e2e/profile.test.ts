@@ -13,6 +13,7 @@ import { freshAccount, vaultHas, walletOwner } from './accounts';
 import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test } from './fixtures';
 import {
   alertBox,
+  alertEntered,
   alertSettled,
   closeAlert,
   lastSms,
@@ -463,13 +464,8 @@ test.describe('wallet linking', () => {
     await pressAlertButton(page, 'Save');
     await expect(alertBox(page)).toContainText('Token Verification');
     await expect(alertBox(page).locator('.alert-sub-title')).toHaveText('The code is not correct. 2 tries are left.');
-    await expect
-      .poll(() =>
-        alertBox(page)
-          .locator('.alert-wrapper')
-          .evaluate((el) => getComputedStyle(el).opacity),
-      )
-      .toBe('1');
+    // The code dialog stays open under this alert.
+    await alertEntered(page);
     await page.screenshot({ path: `${SHOTS}/profile-wallet-wrong-code.png` });
     await pressAlertButton(page, 'OK');
     expect(await readStored(page, 'billingNumber')).toBeUndefined();

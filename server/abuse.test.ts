@@ -6,36 +6,34 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
-import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moneyInPlay } from './conservation.js';
 import { DEMO_WALLETS } from './demo/account.js';
 import {
   DEMO,
   FIXED_QUERY,
   basic,
+  captureLog,
   createAccount,
   form,
   login,
-  makeApp,
   passwordGrant,
   post,
   registeredAccount,
   type TestApp,
 } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
+import { verifiedUser } from './testing/verified-user.js';
 import { hashPassword, newOpaqueToken, sha256 } from './secrets.js';
 import type { ServiceSettings } from './settings.js';
 import { CLIENT_ID } from './settings.js';
 import { Paths } from '../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
 
 async function serve(settings: Partial<ServiceSettings> = {}, logStream?: NodeJS.WritableStream) {
-  t = await makeApp({ settings, logStream });
+  t = await openApp({ settings, logStream });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   return (t.app.server.address() as net.AddressInfo).port;
 }
@@ -117,24 +115,9 @@ async function accounts(app: TestApp['app'], count: number, password: string) {
   return repo.db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
       const mobile = `25263${String(9_000_000 + i).padStart(7, '0')}`;
-      const id = repo.accounts.insertUser({
-        identity: randomUUID(),
-        mobile,
-        first_name: `Reader${i}`,
-        last_name: 'Test',
-        email: '',
-        dob: '1990-01-01',
-        region: 'Banaadir',
-        country: 'SOMALIA',
-        language: 'ENGLISH',
-        usertype: 'USER',
-        password_hash: hash,
-        verified_at: now,
-        sms_code_hash: null,
-        sms_code_expires_at: null,
-        balance_cents: 0,
-        created_at: now,
-      });
+      const id = repo.accounts.insertUser(
+        verifiedUser({ mobile, first_name: `Reader${i}`, last_name: 'Test', password_hash: hash }, now),
+      );
       const token = newOpaqueToken();
       repo.accounts.insertToken(id, 'access', sha256(token), now + 3600_000, now, randomUUID());
       return { mobile, id, token };
@@ -147,7 +130,7 @@ const TOO_DEEP = 'The request body is nested too deeply (at most 16 levels).';
 
 describe('a body nested 10,000 levels deep', () => {
   it('is refused with 400 on every operation and on unknown paths', async () => {
-    t = await makeApp();
+    t = await openApp();
     const { access_token } = await login(t.app);
     const routes = [
       ...Object.values(Paths).filter((p) => p !== Paths.customerDetails),
@@ -247,7 +230,7 @@ describe('a flood of password changes', () => {
 
 describe('deposits asked by a stranger for somebody else', () => {
   it('12 of them leave the owner a few prompts to decline, and the owner deposits next', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 60_000 } });
+    t = await openApp({ settings: { gatewayDelayMs: 60_000 } });
     const owner = await registeredAccount(t.app, { mobile: '615550401' });
     const total = moneyInPlay(t.app.quilmo.repo.db).total;
     const deposit = (from: string, id: number) =>
@@ -277,7 +260,7 @@ describe('deposits asked by a stranger for somebody else', () => {
 
 describe('wrong passwords for the owner from other addresses', () => {
   it('40 from 4 addresses leave the owner a right-password login under 2 s', async () => {
-    t = await makeApp();
+    t = await openApp();
     for (let a = 1; a <= 4; a++) {
       const guesses = await Promise.all(
         Array.from({ length: 10 }, () => passwordGrant(t!.app, DEMO.typed, 'guess', `10.44.0.${a}`)),
@@ -293,7 +276,7 @@ describe('wrong passwords for the owner from other addresses', () => {
   }, 30_000);
 
   it('12 right-password logins at once from one address are all accepted', async () => {
-    t = await makeApp();
+    t = await openApp();
     const answers = await Promise.all(
       Array.from({ length: 12 }, () => passwordGrant(t!.app, DEMO.typed, DEMO.password)),
     );
@@ -301,7 +284,7 @@ describe('wrong passwords for the owner from other addresses', () => {
   }, 30_000);
 
   it('right-password changes sent at once are not taken for wrong ones', async () => {
-    t = await makeApp();
+    t = await openApp();
     const { access_token } = await login(t.app);
     const body = { form: { username: DEMO.canonical, currentPassword: DEMO.password, updatedPassword: DEMO.password } };
     const answers = await Promise.all(
@@ -316,7 +299,7 @@ describe('telling whether a number has an account', () => {
     post(app, Paths.verifySms, { form: { username, token } }, { remoteAddress });
 
   it('a made-up code gets the same answer for a number with an account and one without', async () => {
-    t = await makeApp();
+    t = await openApp();
     await createAccount(t.app, { mobile: '615550501' });
     const answers = await Promise.all(
       [DEMO.typed, '619999991', '615550501'].map(async (n) => (await verify(t!.app, n, '000000')).json()),
@@ -326,7 +309,7 @@ describe('telling whether a number has an account', () => {
   });
 
   it('verification tries are limited per address and per number', async () => {
-    t = await makeApp({ settings: { verifyPerAddress: 5, verifyPerNumber: 3 } });
+    t = await openApp({ settings: { verifyPerAddress: 5, verifyPerNumber: 3 } });
     const limited = /^Too many codes were tried\. Please try again in 15 minutes\.$/;
     for (let i = 0; i < 5; i++) expect((await verify(t.app, `61999990${i}`, '1')).json().desc).not.toMatch(limited);
     expect((await verify(t.app, '619999909', '1')).json().desc).toMatch(limited);
@@ -340,7 +323,7 @@ describe('telling whether a number has an account', () => {
   });
 
   it('past the sign-up limit a number with an account and one without get the same answer', async () => {
-    t = await makeApp({ settings: { signupPerAddress: 1 } });
+    t = await openApp({ settings: { signupPerAddress: 1 } });
     expect((await createAccount(t.app, { mobile: '615550601' }, '10.56.0.1')).json().status).toBe(200);
     const taken = (await createAccount(t.app, { mobile: DEMO.typed }, '10.56.0.1')).json();
     const free = (await createAccount(t.app, { mobile: '615550602' }, '10.56.0.1')).json();
@@ -351,13 +334,16 @@ describe('telling whether a number has an account', () => {
 
 describe('account records read from many addresses', () => {
   it('20 addresses read at most the service-wide number of records a minute; the owner still reads their own', async () => {
-    t = await makeApp({ settings: { profileNumbersPerMinute: 50 } });
+    t = await openApp({ settings: { profileNumbersPerMinute: 50 } });
     const seeded = await accounts(t.app, 300, 'reader-pass-1');
+    const { app } = t;
+    const record = (mobile: string, from: string) =>
+      post(app, Paths.profile, { form: { username: mobile } }, { remoteAddress: from });
     let records = 0;
     for (const [i, from] of addresses(20, 8).entries()) {
       for (let k = 0; k < 15; k++) {
         const who = seeded[i * 15 + k];
-        const answer = await post(t.app, Paths.profile, { form: { username: who.mobile } }, { remoteAddress: from });
+        const answer = await record(who.mobile, from);
         if (answer.statusCode === 200 && answer.json().responseObject) records++;
         else expect(answer.statusCode).toBe(429);
       }
@@ -367,43 +353,22 @@ describe('account records read from many addresses', () => {
     const owner = seeded[299];
     expect((await passwordGrant(t.app, owner.mobile, 'reader-pass-1', '10.57.0.1')).statusCode).toBe(200);
     for (let i = 0; i < 9; i++) {
-      const own = await post(
-        t.app,
-        Paths.profile,
-        { form: { username: owner.mobile } },
-        { remoteAddress: '10.57.0.1' },
-      );
+      const own = await record(owner.mobile, '10.57.0.1');
       expect(own.json().responseObject.mobile).toBe(owner.mobile);
     }
     // ...and a number looked up once in the minute is read again without counting twice.
-    const again = await post(
-      t.app,
-      Paths.profile,
-      { form: { username: seeded[0].mobile } },
-      { remoteAddress: '10.58.0.1' },
-    );
+    const again = await record(seeded[0].mobile, '10.58.0.1');
     expect(again.json().responseObject.mobile).toBe(seeded[0].mobile);
     // A minute later strangers' look-ups are answered again.
     t.clock.advance(60_001);
-    const later = await post(
-      t.app,
-      Paths.profile,
-      { form: { username: seeded[298].mobile } },
-      { remoteAddress: '10.58.0.2' },
-    );
+    const later = await record(seeded[298].mobile, '10.58.0.2');
     expect(later.json().responseObject.mobile).toBe(seeded[298].mobile);
   }, 30_000);
 });
 
 describe('tokens sent under names the service does not read', () => {
   it('appear in the log under none of them', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
+    const { lines, stream: logStream } = captureLog();
     const port = await serve({ log: 'info' }, logStream);
     const token = (await login(t!.app)).access_token;
     const urls = [
@@ -424,7 +389,7 @@ describe('tokens sent under names the service does not read', () => {
 
 describe('a stranger who signs up on a listed wallet’s number', () => {
   it('moves none of its money without its owner, and money is conserved', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 10, promptTimeoutSeconds: 120 } });
+    t = await openApp({ settings: { gatewayDelayMs: 10, promptTimeoutSeconds: 120 } });
     const { repo, gateway } = t.app.quilmo;
     const listed = DEMO_WALLETS[0];
     const held = repo.wallets.walletBalance(listed.mobile)!.balance_cents;
@@ -445,7 +410,7 @@ describe('a stranger who signs up on a listed wallet’s number', () => {
   });
 
   it('a new account’s own wallet holds the demo balance and confirms its first deposit by itself', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 10, walletOpeningBalance: 100 } });
+    t = await openApp({ settings: { gatewayDelayMs: 10, walletOpeningBalance: 100 } });
     const { repo } = t.app.quilmo;
     const total = moneyInPlay(repo.db).total;
     const mobile = await registeredAccount(t.app, { mobile: '615550701' });

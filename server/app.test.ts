@@ -1,29 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { redactUrl } from './app.js';
 import { SCHEMA_VERSION } from './db/connection.js';
 import { isApiPath } from './http.js';
-import {
-  DEMO,
-  FIXED_QUERY,
-  basic,
-  login,
-  makeApp,
-  post,
-  removeTempDirs,
-  tempDir,
-  type TestApp,
-} from './testing/inject-helpers.js';
+import { DEMO, FIXED_QUERY, basic, captureLog, login, post, tempDir, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 import { Paths } from '../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-afterAll(removeTempDirs);
 
 const FORM_ROUTES: string[] = [Paths.profile, Paths.verifySms, Paths.appVersion, Paths.subscribersNews, Paths.jackpot];
 const JSON_ROUTES: string[] = [Paths.createProfile, Paths.sports, Paths.fixtures];
@@ -56,7 +42,7 @@ const BAD_BODIES: [string, { raw: string; type?: string }][] = [
 
 describe('bad input', () => {
   it.each(BAD_BODIES)('never gives a server error or a stack trace for %s', async (_case, body) => {
-    t = await makeApp();
+    t = await openApp();
     const { access_token } = await login(t.app);
     for (const route of [...FORM_ROUTES, ...JSON_ROUTES, ...TOKEN_ROUTES, Paths.token]) {
       const token = TOKEN_ROUTES.includes(route) ? access_token : undefined;
@@ -96,14 +82,14 @@ describe('bad input', () => {
     ['an empty JSON body', { raw: '', type: 'application/json' }, 'The request body is empty; send a JSON object.'],
     ['a JSON list', { raw: '[]', type: 'application/json' }, 'The request body must be a JSON object or a form.'],
   ])('explains %s in the envelope', async (_case, body, desc) => {
-    t = await makeApp();
+    t = await openApp();
     const res = await post(t.app, Paths.profile, body);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 400, desc, responseObject: null });
   });
 
   it('answers a token request with a broken body in the token error form', async () => {
-    t = await makeApp();
+    t = await openApp();
     const res = await post(
       t.app,
       Paths.token,
@@ -125,7 +111,7 @@ describe('bad input', () => {
     ['GET', Paths.appVersion],
     ['DELETE', Paths.appVersion],
   ])('answers %s %s with a 404 envelope', async (method, url) => {
-    t = await makeApp();
+    t = await openApp();
     const res = await t.app.inject({ method: method as 'GET', url: url + FIXED_QUERY });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: 404, desc: `There is no operation ${method} ${url}.`, responseObject: null });
@@ -139,7 +125,7 @@ describe('query string', () => {
     ['unknown keys', '?a=a&appVersion=0.0.10&foo=bar&_=123'],
     ['an empty access token', '?a=a&appVersion=0.0.10&access_token='],
   ])('is accepted with %s', async (_case, query) => {
-    t = await makeApp();
+    t = await openApp();
     const res = await t.app.inject({
       method: 'POST',
       url: Paths.profile + query,
@@ -169,7 +155,7 @@ describe('the built app', () => {
     ['/assets/main.js', 'javascript', 'console.log("app")'],
     ['/assets/i18n/en.json', 'application/json', '"hello"'],
   ])('serves GET %s', async (url, type, content) => {
-    t = await makeApp({ staticDir: builtApp() });
+    t = await openApp({ staticDir: builtApp() });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
@@ -183,7 +169,7 @@ describe('the built app', () => {
     '/../../etc/passwd',
     '/%2e%2e/%2e%2e/etc/passwd',
   ])('does not answer %s with the page or a file outside the app', async (url) => {
-    t = await makeApp({ staticDir: builtApp() });
+    t = await openApp({ staticDir: builtApp() });
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.body).not.toContain('root:');
     if (path.extname(url)) expect(res.statusCode).toBe(404);
@@ -191,7 +177,7 @@ describe('the built app', () => {
 
   it('starts without the folder and serves the app once it is built', async () => {
     const dir = path.join(tempDir(), 'dist');
-    t = await makeApp({ staticDir: dir });
+    t = await openApp({ staticDir: dir });
     const before = await t.app.inject({ method: 'GET', url: '/' });
     expect(before.statusCode).toBe(404);
     expect(before.body).toContain('npm run build');
@@ -205,27 +191,16 @@ describe('the built app', () => {
 });
 
 describe('logging', () => {
-  function capture() {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
-    return { lines, stream };
-  }
-
   it('writes nothing by default', async () => {
-    const { lines, stream } = capture();
-    t = await makeApp({ logStream: stream });
+    const { lines, stream } = captureLog();
+    t = await openApp({ logStream: stream });
     await login(t.app);
     expect(lines).toEqual([]);
   });
 
   it('blanks tokens in URLs, the Authorization header and passwords when on', async () => {
-    const { lines, stream } = capture();
-    t = await makeApp({ logStream: stream, settings: { log: 'debug' } });
+    const { lines, stream } = captureLog();
+    t = await openApp({ logStream: stream, settings: { log: 'debug' } });
     const tokens = await login(t.app);
     await post(
       t.app,
@@ -281,21 +256,21 @@ describe('logging', () => {
 describe('database', () => {
   it('migrates a new file to the current schema and seeds it once', async () => {
     const dir = tempDir();
-    t = await makeApp({ dir });
+    t = await openApp({ dir });
     expect(t.app.quilmo.repo.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(t.app.quilmo.repo.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(t.app.quilmo.repo.db.pragma('foreign_keys', { simple: true })).toBe(1);
     t.app.quilmo.repo.db.prepare('UPDATE users SET first_name = ? WHERE mobile = ?').run('Changed', DEMO.canonical);
     await t.close();
 
-    t = await makeApp({ dir });
+    t = await openApp({ dir });
     const users = t.app.quilmo.repo.db.prepare('SELECT first_name FROM users').pluck().all();
     expect(users).toEqual(['Changed']);
     expect(t.app.quilmo.repo.db.prepare('SELECT COUNT(*) FROM jackpots').pluck().get()).toBe(1);
   });
 
   it('refuses rows that break the money and reference rules', async () => {
-    t = await makeApp();
+    t = await openApp();
     const db = t.app.quilmo.repo.db;
     expect(() =>
       db
@@ -316,7 +291,7 @@ describe('database', () => {
 
 describe('global rate limit', () => {
   it('refuses a client past its limit with an error body', async () => {
-    t = await makeApp({ settings: { rateLimitPerMinute: 5 } });
+    t = await openApp({ settings: { rateLimitPerMinute: 5 } });
     const codes: number[] = [];
     for (let i = 0; i < 7; i++) codes.push((await post(t.app, Paths.appVersion, { form: {} })).statusCode);
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429]);
@@ -328,7 +303,7 @@ describe('global rate limit', () => {
   });
 
   it('leaves the built app outside the limit', async () => {
-    t = await makeApp({ settings: { rateLimitPerMinute: 2 } });
+    t = await openApp({ settings: { rateLimitPerMinute: 2 } });
     for (let i = 0; i < 5; i++) expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).not.toBe(429);
   });
 });
@@ -342,7 +317,7 @@ describe('numbers that are not finite', () => {
     ['"Infinity" as type', JSON.stringify({ type: 'Infinity', ...window }), 'type'],
     ['"-1e999" as type', JSON.stringify({ type: '-1e999', ...window }), 'type'],
   ])('refuses %s on the fixture path with a readable reason', async (_case, raw, member) => {
-    t = await makeApp();
+    t = await openApp();
     const res = await post(t.app, Paths.fixtures, { raw, type: 'application/json' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 400, desc: `${member} must be a finite number.`, responseObject: null });
@@ -352,7 +327,7 @@ describe('numbers that are not finite', () => {
     ['JSON', { json: { type: 1, limit: 'Infinity', ...window } }],
     ['a form', { form: { type: '1', limit: 'Infinity', ...window } }],
   ])('refuses them in %s bodies alike', async (_case, body) => {
-    t = await makeApp();
+    t = await openApp();
     const res = await post(t.app, Paths.fixtures, body);
     expect(res.json().desc).toBe('limit must be a finite number.');
   });
@@ -361,7 +336,7 @@ describe('numbers that are not finite', () => {
     ['fixture', { fixture: 'Infinity', option: 1 }, 'bets[0].fixture must be a finite number.'],
     ['option', { fixture: 1, option: '1e400' }, 'bets[0].option must be a finite number.'],
   ])('refuses a bet whose %s is not finite', async (_case, b, desc) => {
-    t = await makeApp();
+    t = await openApp();
     const { access_token } = await login(t.app);
     const ticketBody = { username: DEMO.typed, amount: '1', ticketNumber: '77', bets: [b] };
     const res = await post(t.app, Paths.ticket, { json: ticketBody }, { token: access_token });
@@ -373,7 +348,7 @@ describe('malformed addresses', () => {
   it.each(['/%E0%A4%A', '/application/%E0%A4%A', `${Paths.token}/%zz`])(
     'answers %s with the envelope, not a framework code',
     async (url) => {
-      t = await makeApp();
+      t = await openApp();
       const res = await t.app.inject({ method: 'POST', url });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({
@@ -388,14 +363,8 @@ describe('malformed addresses', () => {
 
 describe('log redaction by decoded names', () => {
   it('blanks secrets whose parameter names are percent-encoded, and body fields with codes', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
-    t = await makeApp({ logStream: stream, settings: { log: 'debug' } });
+    const { lines, stream } = captureLog();
+    t = await openApp({ logStream: stream, settings: { log: 'debug' } });
     const tokens = await login(t.app);
     // The service reads the decoded name, so this token authenticates; the log must not show it.
     const res = await t.app.inject({

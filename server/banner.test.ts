@@ -1,13 +1,10 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startupBanner, type BannerFacts } from './banner.js';
-import { makeApp, removeTempDirs, tempDir, type TestApp } from './testing/inject-helpers.js';
+import { tempDir, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 
+const openApp = appPerTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-afterAll(removeTempDirs);
 
 const facts = (over: Partial<BannerFacts>): BannerFacts => ({
   address: 'http://127.0.0.1:8100',
@@ -24,13 +21,13 @@ const facts = (over: Partial<BannerFacts>): BannerFacts => ({
 describe('start-up banner', () => {
   it('shows the demo password only on the start that seeded the database', async () => {
     const dir = tempDir();
-    t = await makeApp({ dir });
+    t = await openApp({ dir });
     expect(t.app.demoJustSeeded).toBe(true);
     const first = startupBanner(facts({ demoJustSeeded: t.app.demoJustSeeded })).join('\n');
     expect(first).toContain('password Quilmo2026');
     await t.close();
 
-    t = await makeApp({ dir });
+    t = await openApp({ dir });
     expect(t.app.demoJustSeeded).toBe(false);
     const later = startupBanner(facts({ demoJustSeeded: t.app.demoJustSeeded })).join('\n');
     expect(later).not.toContain('Quilmo2026');

@@ -10,30 +10,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatServiceDate, serviceDay, startOfServiceDay } from './calendar.js';
 import { moneyInPlay, unbalancedAccounts } from './conservation.js';
 import { openDatabase } from './db/connection.js';
-import {
-  DEMO,
-  basic,
-  form,
-  login,
-  makeApp,
-  post,
-  registeredAccount,
-  removeTempDirs,
-  type TestApp,
-} from './testing/inject-helpers.js';
+import { DEMO, basic, form, login, post, registeredAccount, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 import { CLIENT_ID } from './settings.js';
 import { Paths } from '../contract/paths.js';
 
-let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-afterAll(removeTempDirs);
+const openApp = appPerTest();
 
 const SECOND_PASSWORD = 'Secret&=+pass';
 
@@ -142,7 +128,7 @@ describe('conservation of money', () => {
   it('holds after any mix of deposits, answers, withdrawals, payouts, tickets and settlement', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 5, maxLength: 40 }), async (ops) => {
-        const app = await makeApp({
+        const app = await openApp({
           settings: {
             gatewayDelayMs: 3_600_000,
             walletOpeningBalance: 80,
@@ -151,7 +137,6 @@ describe('conservation of money', () => {
             gatewayTimeoutRate: 0.2,
           },
         });
-        t = app;
         try {
           const before = moneyInPlay(app.app.quilmo.repo.db).total;
           await run(app, ops);
@@ -160,7 +145,6 @@ describe('conservation of money', () => {
           expect(unbalancedAccounts(app.app.quilmo.repo.db)).toEqual([]);
         } finally {
           await app.close();
-          t = undefined;
         }
       }),
       { numRuns: 12 },

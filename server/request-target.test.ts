@@ -3,18 +3,14 @@
 // is accepted in one reading and logged in clear in the other.
 
 import net from 'node:net';
-import { Writable } from 'node:stream';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, login, makeApp, removeTempDirs, type TestApp } from './testing/inject-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, captureLog, login, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 import { parseRequestTarget, redactUrl } from './request-target.js';
 import { Paths } from '../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-afterAll(removeTempDirs);
 
 const T = 'Tok3n-Value_x9';
 const P = Paths.userCredits;
@@ -75,14 +71,8 @@ function rawPost(port: number, url: string, body: string): Promise<{ status: num
 
 describe('the service on a real port', () => {
   it('accepts the token only in the well-formed query, refuses every other form, and logs none in clear', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, cb) {
-        lines.push(String(chunk));
-        cb();
-      },
-    });
-    t = await makeApp({ logStream, settings: { log: 'info' } });
+    const { lines, stream: logStream } = captureLog();
+    t = await openApp({ logStream, settings: { log: 'info' } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (t.app.server.address() as net.AddressInfo).port;
     const token = (await login(t.app)).access_token;

@@ -1,17 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Paths } from '../contract/paths.js';
-import { makeApp, post, removeTempDirs, tempDir, type TestApp } from './testing/inject-helpers.js';
+import { post, tempDir, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 import { IMMUTABLE, isHashedFile } from './static.js';
 
+const openApp = appPerTest();
 let t: TestApp | undefined;
-afterEach(async () => {
-  await t?.close();
-  t = undefined;
-});
-afterAll(removeTempDirs);
 
 const SCRIPT = `export const app = ${JSON.stringify('quilmo '.repeat(400))};`;
 
@@ -40,7 +37,7 @@ describe('the built files on the wire', () => {
   ])(
     'a hashed script asked with Accept-Encoding "%s" comes as %s, cached for good',
     async (accept, encoding, decode) => {
-      t = await makeApp({ staticDir: builtApp() });
+      t = await openApp({ staticDir: builtApp() });
       const res = await t.app.inject({
         method: 'GET',
         url: '/assets/index-B8A85HZd.js',
@@ -56,7 +53,7 @@ describe('the built files on the wire', () => {
   );
 
   it('sends the plain file to a client that accepts no compression', async () => {
-    t = await makeApp({ staticDir: builtApp() });
+    t = await openApp({ staticDir: builtApp() });
     const res = await t.app.inject({
       method: 'GET',
       url: '/assets/index-B8A85HZd.js',
@@ -69,7 +66,7 @@ describe('the built files on the wire', () => {
   it.each(['/', '/index.html', '/jackpot', '/sw.js'])(
     '%s is revalidated on every start, so a new build is seen',
     async (url) => {
-      t = await makeApp({ staticDir: builtApp() });
+      t = await openApp({ staticDir: builtApp() });
       const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('no-cache');
@@ -78,7 +75,7 @@ describe('the built files on the wire', () => {
   );
 
   it('a hashed image needs no compressed copy and is still cached for good', async () => {
-    t = await makeApp({ staticDir: builtApp() });
+    t = await openApp({ staticDir: builtApp() });
     const res = await t.app.inject({
       method: 'GET',
       url: '/assets/logo-mark-28-CLrk6oTE.webp',
@@ -92,7 +89,7 @@ describe('the built files on the wire', () => {
 
 describe('the API on the wire', () => {
   it('compresses a large answer and leaves a small one as it is, never cached', async () => {
-    t = await makeApp();
+    t = await openApp();
     const large = await post(t.app, Paths.sports, { json: {} }, { headers: { 'accept-encoding': 'gzip' } });
     expect(large.headers['content-encoding']).toBe('gzip');
     expect(large.headers['cache-control']).toBe('no-store');

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, makeApp, post, removeTempDirs, type TestApp } from './testing/inject-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, post, type TestApp } from './testing/inject-helpers.js';
+import { appPerTest } from './testing/app-per-test.js';
 import { walletCommand } from './wallet-cli.js';
 import { Paths } from '../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 const deposit = (amount: number) =>
   post(t.app, Paths.credit, { json: { account: DEMO.typed, amount, currencyIso: 'USD' } }).then((r) => r.json());
@@ -15,7 +13,7 @@ const run = (...args: string[]) => walletCommand(args, { dbFile: t.dbFile, openi
 
 describe('npm run wallet', () => {
   it("shows the wallet's balance and waiting prompts, and confirms one while the service runs", async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 3_600_000 } });
+    t = await openApp({ settings: { gatewayDelayMs: 3_600_000 } });
     const first = (await deposit(12)).responseObject.submissionId as string;
     const second = (await deposit(600)).responseObject.submissionId as string;
     const shown = run(DEMO.typed);
@@ -44,7 +42,7 @@ describe('npm run wallet', () => {
   });
 
   it('declines a prompt, and says how to use it when the arguments are wrong', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 3_600_000 } });
+    t = await openApp({ settings: { gatewayDelayMs: 3_600_000 } });
     const receipt = (await deposit(5)).responseObject.submissionId as string;
     expect(run(DEMO.typed, 'decline', receipt).output).toContain(
       `${receipt}: 5.00 USD for account 252612345678, declined.`,
@@ -80,7 +78,7 @@ describe('npm run wallet, with nothing to answer', () => {
       0,
     ],
   ])('answers %s', async (_case, args, output, code) => {
-    t = await makeApp();
+    t = await openApp();
     expect(walletCommand(args, { dbFile: t.dbFile, openingCents: 700, now: t.clock.now })).toEqual({ output, code });
   });
 });

@@ -11,10 +11,9 @@
 // p99 of each long-history page against that of the short one.
 
 import { performance } from 'node:perf_hooks';
-import { randomUUID } from 'node:crypto';
 import { basic, login, makeApp, post, registeredAccount, removeTempDirs } from '../testing/inject-helpers.js';
 import { Paths } from '../../contract/paths.js';
-import type { Repo } from '../db/repo.js';
+import { seedLongHistory } from '../testing/long-history.js';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -24,39 +23,6 @@ function option(name: string, fallback: number): number {
 
 const BIG = option('big', 100_000);
 const REQUESTS = option('requests', 400);
-const MINUTE = 60_000;
-
-/** `count` records of each kind for a user, a minute apart, the newest a minute ago. */
-function fill(repo: Repo, user: number, mobile: string, count: number, now: number): void {
-  const fixture = repo.db.prepare('SELECT id FROM fixtures ORDER BY id LIMIT 1').pluck().get() as number;
-  const option = repo.games.optionsOf([fixture])[0];
-  const market = repo.games.fixture(fixture)!.market_id;
-  repo.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const at = now - (count - i) * MINUTE;
-      const subscription = repo.money.insertSubscription(user, null, 100, at);
-      const ticket = repo.tickets.insertTicket({
-        user_id: user,
-        ticket_number: randomUUID(),
-        kind: 'NORMAL',
-        market_id: market,
-        jackpot_id: null,
-        subscription_id: subscription,
-        amount_cents: 100,
-        paid_by: 'PACKAGE',
-        currency: 'USD',
-        source: 'WALLET',
-        request_source: 'APP',
-        transaction_id: null,
-        created_at: at,
-      });
-      repo.tickets.insertBet(ticket, fixture, option.id, 150, 0);
-      const money = { user_id: user, amount_cents: 100, currency: 'USD', wallet: mobile, due_at: at, created_at: at };
-      repo.money.insertCredit({ ...money, third_party_system: 'M-WALLET', transaction_id: `c${i}` });
-      repo.money.insertPayout({ ...money, request_id: `p${i}`, payout_system: 'MOBILE_WALLET', payout_date: '' });
-    }
-  })();
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -73,9 +39,8 @@ async function main(): Promise<void> {
     ] as const) {
       const mobile = await registeredAccount(t.app, { mobile: typed, password: 'bench-pass' });
       const user = repo.accounts.userByMobile(mobile)!.id;
-      repo.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(1_000_000_000, user);
       const started = performance.now();
-      fill(repo, user, mobile, count, t.clock.now);
+      seedLongHistory(repo, user, mobile, count, t.clock.now);
       console.log(`${name}: written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
       accounts.push({ name, mobile, token: (await login(t.app, mobile, 'bench-pass')).access_token, count });
     }

@@ -4,13 +4,13 @@
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { moneyInPlay, unbalancedAccounts } from '../conservation.js';
 import { openDatabase } from '../db/connection.js';
 import { Repo } from '../db/repo.js';
 import { seedDemoData } from '../seed.js';
 import { hashPassword } from '../secrets.js';
 import { DEFAULT_SERVICE_SETTINGS } from '../settings.js';
+import { verifiedUser } from '../testing/verified-user.js';
 
 /** Every player's password. */
 export const PASSWORD = 'bench-pass-1';
@@ -27,24 +27,9 @@ export async function prepareDatabase(dbFile: string, players: number): Promise<
   db.transaction(() => {
     for (let i = 0; i < players; i++) {
       const mobile = `25263${String(i).padStart(7, '0')}`;
-      const id = repo.accounts.insertUser({
-        identity: randomUUID(),
-        mobile,
-        first_name: `Player${i}`,
-        last_name: 'Bench',
-        email: '',
-        dob: '1990-01-01',
-        region: 'Banaadir',
-        country: 'SOMALIA',
-        language: 'ENGLISH',
-        usertype: 'USER',
-        password_hash: hash,
-        verified_at: now,
-        sms_code_hash: null,
-        sms_code_expires_at: null,
-        balance_cents: 0,
-        created_at: now,
-      });
+      const id = repo.accounts.insertUser(
+        verifiedUser({ mobile, first_name: `Player${i}`, last_name: 'Bench', password_hash: hash }, now),
+      );
       repo.money.credit(id, START_CENTS, 'OPENING_BALANCE', now);
       mobiles.push(mobile);
     }

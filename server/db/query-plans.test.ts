@@ -4,8 +4,9 @@
 // query is checked without being listed here; a query prepared elsewhere is
 // added to EXTRA_QUERIES.
 
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, removeTempDirs, type TestApp } from '../testing/inject-helpers.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import type { Db } from './connection.js';
 
 /**
@@ -100,14 +101,11 @@ function scannedGrowingTables(sql: string, details: string[]): string[] {
   });
 }
 
+const openApp = appPerTest();
 let t: TestApp;
 beforeEach(async () => {
-  t = await makeApp();
+  t = await openApp();
 });
-afterEach(async () => {
-  await t.close();
-});
-afterAll(removeTempDirs);
 
 describe('query plans', () => {
   it('finds the queries of every area', () => {

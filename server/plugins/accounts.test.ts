@@ -1,19 +1,18 @@
 import fs from 'node:fs';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DEMO,
   createAccount,
   login,
-  makeApp,
   passwordGrant,
   post,
   profile,
   registeredAccount,
-  removeTempDirs,
   signUpBody,
   verify,
   type TestApp,
 } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { PROVINCES } from '../../contract/provinces.js';
 import { Paths } from '../../contract/paths.js';
 
@@ -21,14 +20,11 @@ import { Paths } from '../../contract/paths.js';
 const WRONG_CODE =
   'The code is not correct or no longer valid. Check the SMS, or create the account again to get a new code.';
 
+const openApp = appPerTest();
 let t: TestApp;
 beforeEach(async () => {
-  t = await makeApp();
+  t = await openApp();
 });
-afterEach(async () => {
-  await t.close();
-});
-afterAll(removeTempDirs);
 
 describe('account record', () => {
   it('answers the demo account in the envelope with the fields the app reads', async () => {
@@ -114,11 +110,11 @@ describe('sign-up and verification', () => {
 
   it('gives a new account the package amount of the setting', async () => {
     await t.close();
-    t = await makeApp({ settings: { newAccountPackage: 0 } });
+    t = await openApp({ settings: { newAccountPackage: 0 } });
     const none = await registeredAccount(t.app, { mobile: '615550102' });
     expect((await profile(t.app, none)).responseObject.package).toBe(0);
     await t.close();
-    t = await makeApp({ settings: { newAccountPackage: 2.5 } });
+    t = await openApp({ settings: { newAccountPackage: 2.5 } });
     const some = await registeredAccount(t.app, { mobile: '615550103' });
     expect((await profile(t.app, some)).responseObject.package).toBe(2.5);
   });
@@ -240,7 +236,7 @@ describe('sign-up and verification', () => {
     ['2007-12-31', 200],
   ])('on 2026-03-24 takes the birth date %s with status %i (minimum age 18)', async (dob, status) => {
     await t.close();
-    t = await makeApp({ start: Date.UTC(2026, 2, 24, 9) });
+    t = await openApp({ start: Date.UTC(2026, 2, 24, 9) });
     const body = (await createAccount(t.app, { mobile: '615550302', dob })).json();
     expect(body.status).toBe(status);
     if (status === 400) expect(body.desc).toBe('You must be at least 18 years old to open an account.');
@@ -248,7 +244,7 @@ describe('sign-up and verification', () => {
 
   it('opens accounts at any age when the minimum age is 0', async () => {
     await t.close();
-    t = await makeApp({ start: Date.UTC(2026, 2, 24, 9), settings: { minAgeYears: 0 } });
+    t = await openApp({ start: Date.UTC(2026, 2, 24, 9), settings: { minAgeYears: 0 } });
     expect((await createAccount(t.app, { mobile: '615550303', dob: '2026-03-01' })).json().status).toBe(200);
   });
 
@@ -316,7 +312,7 @@ describe('sign-up and verification', () => {
 describe('sign-up limits', () => {
   it('refuses a client address past its number of new accounts in the window, readably', async () => {
     await t.close();
-    t = await makeApp({ settings: { signupPerAddress: 3 } });
+    t = await openApp({ settings: { signupPerAddress: 3 } });
     for (let i = 0; i < 3; i++) {
       expect((await createAccount(t.app, { mobile: `61555030${i}` }, '10.0.0.9')).json().status).toBe(200);
     }
@@ -338,7 +334,7 @@ describe('sign-up limits', () => {
 
   it('refuses a number signed up again too often, from any address', async () => {
     await t.close();
-    t = await makeApp({ settings: { signupPerNumber: 2 } });
+    t = await openApp({ settings: { signupPerNumber: 2 } });
     expect((await createAccount(t.app, { mobile: '615550320' }, '10.0.0.1')).json().status).toBe(200);
     expect((await createAccount(t.app, { mobile: '615550320' }, '10.0.0.2')).json().status).toBe(200);
     const third = (await createAccount(t.app, { mobile: '0615550320' }, '10.0.0.3')).json();
@@ -351,14 +347,14 @@ describe('sign-up limits', () => {
 
   it('does not count refused sign-ups', async () => {
     await t.close();
-    t = await makeApp({ settings: { signupPerAddress: 1 } });
+    t = await openApp({ settings: { signupPerAddress: 1 } });
     for (let i = 0; i < 3; i++) expect((await createAccount(t.app, { dob: 'soon' })).json().status).toBe(400);
     expect((await createAccount(t.app)).json().status).toBe(200);
   });
 
   it('counts simultaneous sign-ups from one address', async () => {
     await t.close();
-    t = await makeApp({ settings: { signupPerAddress: 2 } });
+    t = await openApp({ settings: { signupPerAddress: 2 } });
     const answers = await Promise.all(
       [0, 1, 2, 3, 4].map((i) => createAccount(t.app, { mobile: `61555033${i}` }, '10.0.0.7')),
     );
@@ -370,7 +366,7 @@ describe('sign-up limits', () => {
 describe('SMS codes at rest', () => {
   it('are kept under a keyed hash: a copy of the database with another key accepts no code', async () => {
     await t.close();
-    t = await makeApp({ settings: { codeSecret: 'first-key-0123456789' } });
+    t = await openApp({ settings: { codeSecret: 'first-key-0123456789' } });
     const { dir } = t;
     const created = (await createAccount(t.app, { mobile: '615550340' })).json().responseObject;
     const stored = t.app.quilmo.repo.accounts.userByMobile('252615550340')!.sms_code_hash;
@@ -380,10 +376,10 @@ describe('SMS codes at rest', () => {
     expect(stored).not.toBe(plain(created.token));
     await t.close();
 
-    t = await makeApp({ dir, settings: { codeSecret: 'other-key-0123456789' } });
+    t = await openApp({ dir, settings: { codeSecret: 'other-key-0123456789' } });
     expect((await verify(t.app, '615550340', created.token)).json().desc).toBe(WRONG_CODE);
     await t.close();
-    t = await makeApp({ dir, settings: { codeSecret: 'first-key-0123456789' } });
+    t = await openApp({ dir, settings: { codeSecret: 'first-key-0123456789' } });
     expect((await verify(t.app, '615550340', created.token)).json().status).toBe(200);
   });
 });
@@ -391,7 +387,7 @@ describe('SMS codes at rest', () => {
 describe('account record look-ups', () => {
   it('are limited per client address, without holding up another address', async () => {
     await t.close();
-    t = await makeApp({ settings: { profileLookupsPerMinute: 5 } });
+    t = await openApp({ settings: { profileLookupsPerMinute: 5 } });
     const ask = (remoteAddress: string) =>
       post(t.app, Paths.profile, { form: { username: DEMO.typed } }, { remoteAddress });
     const codes = [];

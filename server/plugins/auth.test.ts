@@ -1,26 +1,22 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256 } from '../secrets.js';
 import {
   DEMO,
   basic,
   login,
-  makeApp,
   passwordGrant,
   post,
   refreshGrant,
   registeredAccount,
-  removeTempDirs,
   tokenRequest,
   type TestApp,
 } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { CLIENT_ID } from '../settings.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 const PROTECTED = Paths.ticket;
 const anyTicket = {
@@ -35,7 +31,7 @@ const anyTicket = {
 
 describe('password grant', () => {
   beforeEach(async () => {
-    t = await makeApp();
+    t = await openApp();
   });
 
   it.each([DEMO.typed, '0612345678', DEMO.canonical, '+252612345678', '+252 61 234 5678'])(
@@ -103,7 +99,7 @@ describe('password grant', () => {
 
 describe('client authorization', () => {
   beforeEach(async () => {
-    t = await makeApp({ settings: { clientSecret: 'right-secret' } });
+    t = await openApp({ settings: { clientSecret: 'right-secret' } });
   });
 
   it.each([
@@ -137,7 +133,7 @@ describe('client authorization', () => {
 
 describe('refresh grant', () => {
   beforeEach(async () => {
-    t = await makeApp();
+    t = await openApp();
   });
 
   it('hands out a new pair and uses the old refresh token up', async () => {
@@ -176,7 +172,7 @@ describe('refresh grant', () => {
 
   it('refuses an expired refresh token', async () => {
     await t.close();
-    t = await makeApp({ settings: { refreshTtlSeconds: 60 } });
+    t = await openApp({ settings: { refreshTtlSeconds: 60 } });
     const { refresh_token } = await login(t.app);
     t.clock.advance(61_000);
     const res = await refreshGrant(t.app, refresh_token);
@@ -191,7 +187,7 @@ describe('access token check', () => {
     ['an unknown token', () => 'made-up-token', 'The access token is not recognised.'],
     ['a refresh token', (tk: { refresh_token: string }) => tk.refresh_token, 'The access token is not recognised.'],
   ])('answers %s with HTTP 401 invalid_token', async (_case, pickToken, description) => {
-    t = await makeApp();
+    t = await openApp();
     const tokens = await login(t.app);
     const res = await post(t.app, PROTECTED, { json: anyTicket }, { token: pickToken(tokens) });
     expect(res.statusCode).toBe(401);
@@ -199,7 +195,7 @@ describe('access token check', () => {
   });
 
   it('answers an expired token with invalid_token and a renewed one is accepted', async () => {
-    t = await makeApp({ settings: { tokenTtlSeconds: 2 } });
+    t = await openApp({ settings: { tokenTtlSeconds: 2 } });
     const tokens = await login(t.app);
     expect(tokens.expires_in).toBe(2);
     const before = await post(t.app, PROTECTED, { json: anyTicket }, { token: tokens.access_token });
@@ -216,7 +212,7 @@ describe('access token check', () => {
   });
 
   it('takes the token from the query string only, never from a header', async () => {
-    t = await makeApp();
+    t = await openApp();
     const tokens = await login(t.app);
     const res = await post(
       t.app,
@@ -229,7 +225,7 @@ describe('access token check', () => {
   });
 
   it('accepts a Basic header next to the token without letting it authorise', async () => {
-    t = await makeApp();
+    t = await openApp();
     const tokens = await login(t.app);
     const withBoth = await post(
       t.app,
@@ -243,7 +239,7 @@ describe('access token check', () => {
   });
 
   it('checks the token on the jackpot submission too', async () => {
-    t = await makeApp();
+    t = await openApp();
     const res = await post(t.app, Paths.jackpotTicket, { json: anyTicket }, { token: 'nope' });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toBe('invalid_token');
@@ -252,7 +248,7 @@ describe('access token check', () => {
 
 describe('failed login limit', () => {
   it('refuses a number after QUILMO_LOGIN_ATTEMPTS failures in 15 minutes, even with the right password', async () => {
-    t = await makeApp({ settings: { loginAttempts: 3 } });
+    t = await openApp({ settings: { loginAttempts: 3 } });
     for (let i = 0; i < 3; i++) {
       expect((await passwordGrant(t.app, DEMO.typed, 'wrong')).statusCode).toBe(400);
     }
@@ -275,7 +271,7 @@ describe('failed login limit', () => {
   });
 
   it('counts only failures inside the window and forgets them after a successful login', async () => {
-    t = await makeApp({ settings: { loginAttempts: 3 } });
+    t = await openApp({ settings: { loginAttempts: 3 } });
     await passwordGrant(t.app, DEMO.typed, 'wrong');
     await passwordGrant(t.app, DEMO.typed, 'wrong');
     t.clock.advance(15 * 60 * 1000 + 1);
@@ -288,7 +284,7 @@ describe('failed login limit', () => {
   });
 
   it('counts guesses sent in parallel', async () => {
-    t = await makeApp({ settings: { loginAttempts: 5 } });
+    t = await openApp({ settings: { loginAttempts: 5 } });
     const answers = await Promise.all(Array.from({ length: 12 }, () => passwordGrant(t.app, DEMO.typed, 'guess')));
     const codes = answers.map((a) => a.statusCode);
     expect(codes.filter((c) => c === 400)).toHaveLength(5);
@@ -301,7 +297,7 @@ describe('failed logins counted per number and address', () => {
   const OWNER = '10.0.0.1';
 
   it("does not lock the owner out with someone else's failures", async () => {
-    t = await makeApp({ settings: { loginAttempts: 3, loginSlowdownMs: 0 } });
+    t = await openApp({ settings: { loginAttempts: 3, loginSlowdownMs: 0 } });
     for (let i = 0; i < 5; i++) await passwordGrant(t.app, DEMO.typed, `guess-${i}`, ATTACKER);
     const attacker = await passwordGrant(t.app, DEMO.typed, DEMO.password, ATTACKER);
     expect(attacker.statusCode).toBe(429);
@@ -312,7 +308,7 @@ describe('failed logins counted per number and address', () => {
   });
 
   it('refuses an address that tries one password against many numbers', async () => {
-    t = await makeApp({ settings: { loginAddressAttempts: 4, loginSlowdownMs: 0 } });
+    t = await openApp({ settings: { loginAddressAttempts: 4, loginSlowdownMs: 0 } });
     const numbers = ['615550201', '615550202', '615550203', '615550204'];
     for (const n of numbers) {
       expect((await passwordGrant(t.app, n, 'Password1', ATTACKER)).statusCode).toBe(400);
@@ -332,7 +328,7 @@ describe('failed logins counted per number and address', () => {
   });
 
   it('slows down the address that fails, never the owner logging in from elsewhere', async () => {
-    t = await makeApp({ settings: { loginAttempts: 3, loginSlowdownMs: 1000 } });
+    t = await openApp({ settings: { loginAttempts: 3, loginSlowdownMs: 1000 } });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     /** The answer, and how much (fake) time had to pass for it: timers run only when nothing else is left to do. */
     async function timed<T>(pending: Promise<T>): Promise<{ answer: T; waited: number }> {
@@ -383,7 +379,7 @@ describe('failed logins counted per number and address', () => {
 
 describe('many users behind one address', () => {
   it('are not refused for logging in at the same time', async () => {
-    t = await makeApp({ settings: { loginAddressAttempts: 3, loginSlowdownMs: 0 } });
+    t = await openApp({ settings: { loginAddressAttempts: 3, loginSlowdownMs: 0 } });
     const numbers = ['615550401', '615550402', '615550403', '615550404', '615550405', '615550406'];
     for (const n of numbers) await registeredAccount(t.app, { mobile: n, password: `pass-${n}` });
     const answers = await Promise.all(numbers.map((n) => passwordGrant(t.app, n, `pass-${n}`, '10.0.0.80')));
@@ -393,7 +389,7 @@ describe('many users behind one address', () => {
 
 describe('a crowd of logins', () => {
   it('is answered 503 with Retry-After past the wait limit, at once and without counting as failed logins', async () => {
-    t = await makeApp({ settings: { hashThreads: 1, loginWaitLimitMs: 150, loginAttempts: 100, loginSlowdownMs: 0 } });
+    t = await openApp({ settings: { hashThreads: 1, loginWaitLimitMs: 150, loginAttempts: 100, loginSlowdownMs: 0 } });
     const started = Date.now();
     // A crowd of phones, each at an address of its own (one phone's logins of a number are checked in turn).
     const answers = await Promise.all(

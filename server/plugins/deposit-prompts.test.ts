@@ -3,26 +3,16 @@
 // account, a wallet without the amount, the owner declining or not
 // answering, and a flood of prompts.
 
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moneyInPlay } from '../conservation.js';
-import {
-  DEMO,
-  login,
-  makeApp,
-  post,
-  registeredAccount,
-  removeTempDirs,
-  type TestApp,
-} from '../testing/inject-helpers.js';
+import { DEMO, login, post, registeredAccount, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { DEMO_OWN_WALLET_CENTS } from '../demo/account.js';
 import type { ServiceSettings } from '../settings.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 /** The gateway answers only when a test makes it. */
 const SLOW: Partial<ServiceSettings> = { gatewayDelayMs: 3_600_000 };
@@ -55,7 +45,7 @@ function deposit(account: string, amount: number | string, remoteAddress?: strin
 
 describe('a deposit prompt', () => {
   it("moves money from the account's own wallet only when that wallet confirms it", async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const total = moneyInPlay(repo().db).total;
     const answer = await deposit(DEMO.typed, 40);
     expect(answer).toMatchObject({ status: 200, responseObject: { status: 'PENDING', account: DEMO.canonical } });
@@ -73,7 +63,7 @@ describe('a deposit prompt', () => {
   });
 
   it('is refused by a wallet that does not hold the amount: FAILED, and nothing moves', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     await deposit(DEMO.canonical, 500.01);
     const [credit] = credits();
     expect(t.app.quilmo.gateway.answer(credit.id, 'confirm')).toBe('NO_FUNDS');
@@ -87,7 +77,7 @@ describe('a deposit prompt', () => {
     ['left unanswered until it times out', { gatewayTimeoutRate: 1 }, 'TIMED_OUT'],
     ['confirmed when neither rate is drawn', {}, 'CONFIRMED'],
   ] as const)('is %s after the gateway delay', async (_what, rates, outcome) => {
-    t = await makeApp({ settings: { gatewayDelayMs: 20, ...rates } });
+    t = await openApp({ settings: { gatewayDelayMs: 20, ...rates } });
     await deposit(DEMO.canonical, 10);
     const end = Date.now() + 3000;
     while (credits()[0].status === 'PENDING' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
@@ -102,7 +92,7 @@ describe('a deposit prompt', () => {
   });
 
   it('pays a withdrawal into the wallet when it is paid out, not before', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const total = moneyInPlay(repo().db).total;
     const token = (await login(t.app)).access_token;
     const answer = await post(
@@ -134,7 +124,7 @@ describe('a deposit prompt', () => {
 
 describe('the attack of crediting another account', () => {
   it('moves no money from a wallet that has none, and a flood from one address is refused', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 60_000, walletOpeningBalance: 0 } });
+    t = await openApp({ settings: { gatewayDelayMs: 60_000, walletOpeningBalance: 0 } });
     const victim = await registeredAccount(t.app);
     const total = moneyInPlay(repo().db).total;
     const answers = await Promise.all(Array.from({ length: 200 }, () => deposit(victim, 1000, '10.9.8.7')));
@@ -165,7 +155,7 @@ describe('the attack of crediting another account', () => {
   });
 
   it('refuses deposits past the limit of one address over many accounts, and counts again after the window', async () => {
-    t = await makeApp({ settings: { ...SLOW, depositsPerAddress: 3, depositWindowSeconds: 60 } });
+    t = await openApp({ settings: { ...SLOW, depositsPerAddress: 3, depositWindowSeconds: 60 } });
     const other = await registeredAccount(t.app);
     const statuses = [];
     for (const account of [DEMO.canonical, other, DEMO.canonical, other]) {

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import { DEMO_SPORTS } from '../demo/catalogue.js';
-import { makeApp, post, removeTempDirs, type TestApp } from '../testing/inject-helpers.js';
+import { post, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
-afterEach(async () => {
-  await t.close();
-});
-afterAll(removeTempDirs);
 
 /** "DD-MM-YYYY" of the service day `days` away from the test clock, as the app writes it. */
 function appDate(now: number, days: number): string {
@@ -22,7 +20,7 @@ function fixtures(body: Record<string, unknown>) {
 
 describe('sports and markets', () => {
   beforeEach(async () => {
-    t = await makeApp();
+    t = await openApp();
   });
 
   it('lists the active sports with their markets', async () => {
@@ -60,7 +58,7 @@ describe('sports and markets', () => {
 
 describe('fixtures of a market', () => {
   beforeEach(async () => {
-    t = await makeApp();
+    t = await openApp();
   });
 
   it('answers the market with its limits and the fixtures of the 14-day window', async () => {
@@ -164,7 +162,7 @@ describe('fixtures of a market', () => {
 describe('the demo calendar', () => {
   it('keeps the fixtures around today in a database seeded weeks ago', async () => {
     const seededAt = Date.now() - 40 * DAY_MS;
-    t = await makeApp({ start: seededAt });
+    t = await openApp({ start: seededAt });
     const dir = t.dir;
     const before = (
       await fixtures({ type: 1, limit: 500, startDate: appDate(seededAt, -7), endDate: appDate(seededAt, 7) })
@@ -172,7 +170,7 @@ describe('the demo calendar', () => {
     await t.close();
 
     const later = seededAt + 40 * DAY_MS;
-    t = await makeApp({ start: later, dir });
+    t = await openApp({ start: later, dir });
     const after = (await fixtures({ type: 1, limit: 500, startDate: appDate(later, -7), endDate: appDate(later, 7) }))
       .responseObject.fixtures;
     expect(after.map((f: { fixtureId: number }) => f.fixtureId)).toEqual(
@@ -184,7 +182,7 @@ describe('the demo calendar', () => {
   });
 
   it('follows the calendar while the service keeps running', async () => {
-    t = await makeApp();
+    t = await openApp();
     const start = t.clock.now;
     t.clock.advance(10 * DAY_MS);
     const now = t.clock.now;
@@ -198,7 +196,7 @@ describe('the demo calendar', () => {
 
 describe('jackpot', () => {
   beforeEach(async () => {
-    t = await makeApp();
+    t = await openApp();
   });
 
   it('answers the current jackpot with its games, money in currency units', async () => {
@@ -254,7 +252,7 @@ describe('jackpot', () => {
 
 describe('version and news', () => {
   it.each(['0071', '72', '0072'])('reports the newest build %s from the setting', async (latestBuild) => {
-    t = await makeApp({ settings: { latestBuild } });
+    t = await openApp({ settings: { latestBuild } });
     const body = (await post(t.app, Paths.appVersion, { raw: '', type: 'application/x-www-form-urlencoded' })).json();
     expect(body).toEqual({
       status: 200,
@@ -264,13 +262,13 @@ describe('version and news', () => {
   });
 
   it('reports 0071 by default', async () => {
-    t = await makeApp();
+    t = await openApp();
     const body = (await post(t.app, Paths.appVersion, { form: {} })).json();
     expect(body.responseObject.required.number).toBe('0071');
   });
 
   it('lists the news, newest first', async () => {
-    t = await makeApp();
+    t = await openApp();
     const body = (
       await post(t.app, Paths.subscribersNews, { raw: '', type: 'application/x-www-form-urlencoded' })
     ).json();
@@ -291,7 +289,7 @@ describe('demo matches of every market', () => {
     ['late in the evening', '2026-12-26T22:40:00+03:00'],
   ])('every market of every sport has matches with odds, some closed and some closing today (%s)', async (_, at) => {
     const start = Date.parse(at);
-    t = await makeApp({ start });
+    t = await openApp({ start });
     const sports = (await post(t.app, Paths.sports, { json: {} })).json().responseObject as {
       name: string;
       markets: { id: number; title: string }[];

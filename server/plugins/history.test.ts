@@ -1,28 +1,17 @@
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DAY_MS, formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import { Repo } from '../db/repo.js';
-import {
-  DEMO,
-  basic,
-  login,
-  makeApp,
-  post,
-  profile,
-  registeredAccount,
-  removeTempDirs,
-  type TestApp,
-} from '../testing/inject-helpers.js';
+import { DEMO, basic, login, post, profile, registeredAccount, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { DEMO_BALANCE_CENTS } from '../demo/account.js';
+import { firstPick, insertMoneyRecords, insertOnePickTicket } from '../testing/long-history.js';
 import { drawResult, jackpotPrizeCents, oddsWinningsCents, settlePicks, settleTickets } from '../settlement.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
 let token: string;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 const HOUR = 3600_000;
 const MATCH = 120 * 60_000;
@@ -148,7 +137,7 @@ function passMatches(fixtureIds: number[]) {
 }
 
 beforeEach(async () => {
-  t = await makeApp();
+  t = await openApp();
   token = (await login(t.app)).access_token;
 });
 
@@ -202,7 +191,7 @@ describe('the demo history', () => {
     expect((await profile(t.app, DEMO.typed)).responseObject.balance).toBe(DEMO_BALANCE_CENTS / 100);
     // Starting again on the same database settles nothing twice.
     await t.close();
-    t = await makeApp({ dir: t.dir, start: t.clock.now + HOUR });
+    t = await openApp({ dir: t.dir, start: t.clock.now + HOUR });
     expect(t.app.quilmo.settle()).toMatchObject({ won: 0, lost: 0, creditedCents: 0 });
     expect(winningsEntries(won.ticketId)).toHaveLength(1);
     expect(balanceCents()).toBe(DEMO_BALANCE_CENTS);
@@ -329,30 +318,11 @@ describe('who may read a history', () => {
 
 describe('a long history', () => {
   /** Books `count` tickets of one pick each for a player, a minute apart, under the given package (or none). */
-  function bookTickets(user: number, count: number, subscriptionId: number | null, start: number, prefix = 'long') {
-    const fixture = repo().db.prepare('SELECT id FROM fixtures ORDER BY id LIMIT 1').pluck().get() as number;
-    const option = repo().games.optionsOf([fixture])[0];
-    const ids: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const id = repo().tickets.insertTicket({
-        user_id: user,
-        ticket_number: `${prefix}-${i}`,
-        kind: 'NORMAL',
-        market_id: repo().games.fixture(fixture)!.market_id,
-        jackpot_id: null,
-        subscription_id: subscriptionId,
-        amount_cents: 100,
-        paid_by: subscriptionId === null ? 'BALANCE' : 'PACKAGE',
-        currency: 'USD',
-        source: 'WALLET',
-        request_source: 'APP',
-        transaction_id: null,
-        created_at: start + i * 60_000,
-      });
-      repo().tickets.insertBet(id, fixture, option.id, 150, 0);
-      ids.push(id);
-    }
-    return ids;
+  function bookTickets(user: number, count: number, subscription: number | null, start: number, prefix = 'long') {
+    const pick = firstPick(repo());
+    return Array.from({ length: count }, (_, i) =>
+      insertOnePickTicket(repo(), pick, { user, number: `${prefix}-${i}`, subscription, at: start + i * 60_000 }),
+    );
   }
 
   it('a player with 150 tickets, deposits and withdrawal requests gets the newest 100 of each, newest first', async () => {
@@ -365,32 +335,7 @@ describe('a long history', () => {
     expect(subscription.type).toBe('Welcome Package');
     const start = t.clock.now - 200 * 60_000;
     const ids = bookTickets(user, 150, subscriptionId as number, start);
-    // Enough money for 150 withdrawal requests.
-    repo().db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(1_000_000, user);
-    for (let i = 0; i < 150; i++) {
-      const at = start + i * 60_000;
-      repo().money.insertCredit({
-        user_id: user,
-        amount_cents: 100 + i,
-        currency: 'USD',
-        wallet: mobile,
-        third_party_system: 'M-WALLET',
-        transaction_id: `c-${i}`,
-        due_at: at,
-        created_at: at,
-      });
-      repo().money.insertPayout({
-        user_id: user,
-        request_id: `p-${i}`,
-        amount_cents: 100 + i,
-        currency: 'USD',
-        wallet: mobile,
-        payout_system: 'MOBILE_WALLET',
-        payout_date: '',
-        due_at: at,
-        created_at: at,
-      });
-    }
+    insertMoneyRecords(repo(), user, mobile, 150, start);
 
     const listed = (await history<Ticket[]>(Paths.userTickets, mobile, longToken)).body.responseObject;
     expect(listed).toHaveLength(100);
@@ -442,33 +387,10 @@ describe('a long history', () => {
     repo()
       .db.prepare('UPDATE tickets SET created_at = ? WHERE id IN (SELECT value FROM json_each(?))')
       .run(start + 200 * 60_000, JSON.stringify(ids.slice(125)));
-    repo().db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(1_000_000, user);
-    const packages: number[] = [];
-    for (let i = 0; i < 250; i++) {
-      const at = start + i * 60_000;
-      repo().money.insertCredit({
-        user_id: user,
-        amount_cents: 100 + i,
-        currency: 'USD',
-        wallet: mobile,
-        third_party_system: 'M-WALLET',
-        transaction_id: `c-${i}`,
-        due_at: at,
-        created_at: at,
-      });
-      repo().money.insertPayout({
-        user_id: user,
-        request_id: `p-${i}`,
-        amount_cents: 100 + i,
-        currency: 'USD',
-        wallet: mobile,
-        payout_system: 'MOBILE_WALLET',
-        payout_date: '',
-        due_at: at,
-        created_at: at,
-      });
-      if (i < 249) packages.push(repo().money.insertSubscription(user, null, 100, at));
-    }
+    insertMoneyRecords(repo(), user, mobile, 250, start);
+    const packages = Array.from({ length: 249 }, (_, i) =>
+      repo().money.insertSubscription(user, null, 100, start + i * 60_000),
+    );
     const played = bookTickets(user, 3, packages[0], start, 'package');
 
     const ticketPages = await allPages<Ticket>(Paths.userTickets, mobile, longToken);
@@ -536,7 +458,7 @@ describe('a long history', () => {
 
   it('answers at most the newest of the setting, for each list', async () => {
     await t.close();
-    t = await makeApp({ settings: { historyLimit: 2 } });
+    t = await openApp({ settings: { historyLimit: 2 } });
     token = (await login(t.app)).access_token;
     expect((await tickets()).map((x) => x.status)).toEqual(['OPEN', 'OPEN']);
     const deposits = (await history<{ amount: number }[]>(Paths.userCredits)).body.responseObject;
@@ -625,7 +547,7 @@ describe('settlement', () => {
     expect(repo().tickets.bets(booked.ticketId)).toHaveLength(3);
     await t.close();
 
-    t = await makeApp({ dir: t.dir, start: t.clock.now });
+    t = await openApp({ dir: t.dir, start: t.clock.now });
     expect(repo().tickets.ticket(booked.ticketId)).toMatchObject({ status: 'WON', winnings_cents: expected });
     expect(winningsEntries(booked.ticketId)).toEqual([expected]);
     expect(balanceCents()).toBe(before + expected);

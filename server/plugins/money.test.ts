@@ -1,23 +1,12 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import {
-  DEMO,
-  login,
-  makeApp,
-  post,
-  profile,
-  registeredAccount,
-  removeTempDirs,
-  type TestApp,
-} from '../testing/inject-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, login, post, profile, registeredAccount, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { Paths } from '../../contract/paths.js';
 import type { ServiceSettings } from '../settings.js';
 import { REPEAT_WINDOW_MS } from './money.js';
 
+const openApp = appPerTest();
 let t: TestApp;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 /** A gateway that answers within a few milliseconds, as the tests wait for it. */
 const QUICK: Partial<ServiceSettings> = { gatewayDelayMs: 20 };
@@ -81,7 +70,7 @@ const demoPending = () =>
 
 describe('packages on sale', () => {
   it('lists the packages with their prices in the envelope', async () => {
-    t = await makeApp();
+    t = await openApp();
     const body = (await post(t.app, Paths.subscriptionPackages, { form: {} })).json();
     expect(body.status).toBe(200);
     expect(body.responseObject).toEqual([
@@ -95,7 +84,7 @@ describe('packages on sale', () => {
 
 describe('deposit', () => {
   it('is stored pending and credited through the ledger only when the wallet confirms it', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const body = (await deposit()).json();
     expect(body.status).toBe(200);
     expect(body.desc).toMatch(/Confirm the payment of 10\.00 USD with your PIN on the phone of 252612345678\./);
@@ -119,7 +108,7 @@ describe('deposit', () => {
   });
 
   it('is confirmed by the gateway after the configured delay, without a request', async () => {
-    t = await makeApp({ settings: QUICK });
+    t = await openApp({ settings: QUICK });
     expect((await deposit({ amount: '2.50' })).json().status).toBe(200);
     await until(() => balanceCents() === 2750);
     expect(credits(userId())[0]).toMatchObject({ status: 'CONFIRMED', amount_cents: 250 });
@@ -127,7 +116,7 @@ describe('deposit', () => {
   });
 
   it('accepts the same transactionId again: the app draws it from a few values only', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const first = (await deposit({ transactionId: '1212' })).json();
     // Another amount at once, and the same amount once a resend could no longer be meant.
     const second = (await deposit({ transactionId: '1212', amount: 11 })).json();
@@ -139,7 +128,7 @@ describe('deposit', () => {
   });
 
   it('answers the same request sent again while the first waits for its PIN as the first: one deposit, one prompt', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const waiting = () => t.app.quilmo.gateway.waiting - demoPending();
     const first = (await deposit({ transactionId: '2424' })).json();
     t.clock.advance(5_000);
@@ -179,14 +168,14 @@ describe('deposit', () => {
     ['another currency', { currencyIso: 'EUR' }, 'Deposits are made in USD only.'],
     ['negative charges', { charges: -1 }, 'charges must be at least 0.'],
   ])('refuses %s with status 400 and stores nothing', async (_name, over, desc) => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const body = (await deposit(over)).json();
     expect(body).toEqual({ status: 400, desc, responseObject: null });
     expect(credits(userId())).toEqual([]);
   });
 
   it('refuses an account that was never verified', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const created = (
       await post(t.app, Paths.createProfile, {
         json: { mobile: '615550777', firstname: 'Ayaan', password: 'secret1', dob: '1990-01-01', region: 'Bari' },
@@ -197,7 +186,7 @@ describe('deposit', () => {
   });
 
   it('takes the largest deposit from its setting', async () => {
-    t = await makeApp({ settings: { ...SLOW, maxDeposit: 50 } });
+    t = await openApp({ settings: { ...SLOW, maxDeposit: 50 } });
     expect((await deposit({ amount: 50 })).json().status).toBe(200);
     expect((await deposit({ amount: 50.01 })).json().desc).toBe('A deposit can be at most 50.00 USD.');
   });
@@ -205,7 +194,7 @@ describe('deposit', () => {
 
 describe('gateway across a restart', () => {
   it('settles at start what fell due while the service was down, and times the rest', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 60_000 } });
+    t = await openApp({ settings: { gatewayDelayMs: 60_000 } });
     const token = (await login(t.app)).access_token;
     expect((await deposit({ amount: 10 })).json().status).toBe(200);
     expect((await withdraw(token, { amount: 5 })).json().status).toBe(200);
@@ -214,13 +203,13 @@ describe('gateway across a restart', () => {
     await t.close();
 
     // Back 30 s later: nothing is due yet, both wait for their timers.
-    t = await makeApp({ dir, start: clock.now + 30_000, settings: { gatewayDelayMs: 60_000 } });
+    t = await openApp({ dir, start: clock.now + 30_000, settings: { gatewayDelayMs: 60_000 } });
     expect(t.app.quilmo.gateway.waiting - demoPending()).toBe(2);
     expect(credits(userId())[0].status).toBe('PENDING');
     await t.close();
 
     // Back two minutes later: both were due, so they are settled on start.
-    t = await makeApp({ dir, start: clock.now + 120_000, settings: { gatewayDelayMs: 60_000 } });
+    t = await openApp({ dir, start: clock.now + 120_000, settings: { gatewayDelayMs: 60_000 } });
     expect(t.app.quilmo.gateway.waiting - demoPending()).toBe(0);
     expect(credits(userId())[0].status).toBe('CONFIRMED');
     expect(payouts(userId())[0].status).toBe('PAID');
@@ -228,13 +217,13 @@ describe('gateway across a restart', () => {
   });
 
   it('stops its timers when the service closes, leaving the rows pending', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 30 } });
+    t = await openApp({ settings: { gatewayDelayMs: 30 } });
     expect((await deposit()).json().status).toBe(200);
     const { dir, dbFile } = t;
     await t.close();
     expect(t.app.quilmo.gateway.waiting).toBe(0);
     await new Promise((r) => setTimeout(r, 60));
-    t = await makeApp({ dir, settings: SLOW });
+    t = await openApp({ dir, settings: SLOW });
     expect(dbFile).toBe(t.dbFile);
     // Overdue by the clock of the new start, so confirmed on start, once.
     expect(credits(userId())[0].status).toBe('CONFIRMED');
@@ -244,7 +233,7 @@ describe('gateway across a restart', () => {
 
 describe('withdrawal', () => {
   it('holds the amount at once and is paid out by the gateway later', async () => {
-    t = await makeApp({ settings: QUICK });
+    t = await openApp({ settings: QUICK });
     const token = (await login(t.app)).access_token;
     const body = (await withdraw(token, { amount: 5, requestId: '2d0799ce-d29b-420a-42' })).json();
     expect(body.status).toBe(200);
@@ -266,7 +255,7 @@ describe('withdrawal', () => {
   });
 
   it('refuses an amount above the balance and leaves the balance alone', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const token = (await login(t.app)).access_token;
     const body = (await withdraw(token, { amount: 25.01 })).json();
     expect(body).toEqual({
@@ -281,7 +270,7 @@ describe('withdrawal', () => {
   });
 
   it('pays out once when two requests for the whole balance arrive together', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const token = (await login(t.app)).access_token;
     const answers = await Promise.all([withdraw(token, { amount: 25 }), withdraw(token, { amount: 25 })]);
     expect(answers.map((a) => a.json().status).sort()).toEqual([200, 400]);
@@ -290,7 +279,7 @@ describe('withdrawal', () => {
   });
 
   it('answers a repeated requestId as received already and holds the amount once', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const token = (await login(t.app)).access_token;
     const requestId = '2d0799ce-d29b-420a-777';
     const [a, b] = await Promise.all([withdraw(token, { requestId }), withdraw(token, { requestId })]);
@@ -311,7 +300,7 @@ describe('withdrawal', () => {
   });
 
   it('keeps requestIds apart per user', async () => {
-    t = await makeApp({ settings: { ...SLOW, walletOpeningBalance: 10 } });
+    t = await openApp({ settings: { ...SLOW, walletOpeningBalance: 10 } });
     const other = await registeredAccount(t.app);
     await deposit({ account: other, amount: 10 });
     t.app.quilmo.gateway.confirmCredit(credits(userId(other))[0].id);
@@ -328,7 +317,7 @@ describe('withdrawal', () => {
     ['the account of another user', { account: '615550101' }],
     ['both of another user', { username: '615550101', account: '615550101' }],
   ])("refuses %s: the token's user must be the account", async (_name, over) => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     await registeredAccount(t.app); // 252615550101
     const token = (await login(t.app)).access_token;
     const body = (await withdraw(token, over)).json();
@@ -342,13 +331,13 @@ describe('withdrawal', () => {
   });
 
   it('accepts the account in every number form', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const token = (await login(t.app)).access_token;
     expect((await withdraw(token, { username: '0612345678', account: '+252612345678' })).json().status).toBe(200);
   });
 
   it('needs an access token', async () => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const res = await post(t.app, Paths.payoutRequest, { json: payoutBody() });
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toBe('invalid_token');
@@ -365,7 +354,7 @@ describe('withdrawal', () => {
     [{ requestId: '' }, 'requestId must not be empty.'],
     [{ payoutDate: '2026-03-05' }, 'payoutDate must be a date written DD-MM-YYYY, such as 05-03-2026.'],
   ])('refuses %o', async (over, desc) => {
-    t = await makeApp({ settings: SLOW });
+    t = await openApp({ settings: SLOW });
     const token = (await login(t.app)).access_token;
     expect((await withdraw(token, over)).json()).toEqual({ status: 400, desc, responseObject: null });
     expect(balanceCents()).toBe(2500);
@@ -374,7 +363,7 @@ describe('withdrawal', () => {
 
 describe('ledger', () => {
   it('sums to every balance after deposits and withdrawals sent in parallel', async () => {
-    t = await makeApp({ settings: { gatewayDelayMs: 5, walletOpeningBalance: 100, depositsPerAccount: 100 } });
+    t = await openApp({ settings: { gatewayDelayMs: 5, walletOpeningBalance: 100, depositsPerAccount: 100 } });
     const second = await registeredAccount(t.app);
     const tokens = {
       [DEMO.canonical]: (await login(t.app)).access_token,
@@ -408,7 +397,7 @@ describe('ledger', () => {
   });
 
   it('holds the balance at 0 or above even against a direct write', async () => {
-    t = await makeApp();
+    t = await openApp();
     expect(() => repo().db.prepare('UPDATE users SET balance_cents = -1 WHERE id = ?').run(userId())).toThrow(
       /CHECK constraint failed/,
     );

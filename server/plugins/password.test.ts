@@ -1,26 +1,22 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DEMO,
   basic,
   login,
-  makeApp,
   passwordGrant,
   post,
   refreshGrant,
   registeredAccount,
-  removeTempDirs,
   type TestApp,
 } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
 beforeEach(async () => {
-  t = await makeApp();
+  t = await openApp();
 });
-afterEach(async () => {
-  await t.close();
-});
-afterAll(removeTempDirs);
 
 const NEW_PASSWORD = 'New&pass=+word';
 

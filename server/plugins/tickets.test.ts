@@ -1,24 +1,13 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { formatServiceDate, serviceDay, startOfServiceDay } from '../calendar.js';
 import type { TicketRow } from '../db/tickets.js';
-import {
-  DEMO,
-  login,
-  makeApp,
-  post,
-  profile,
-  registeredAccount,
-  removeTempDirs,
-  type TestApp,
-} from '../testing/inject-helpers.js';
+import { DEMO, login, post, profile, registeredAccount, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { Paths } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
 let token: string;
-afterEach(async () => {
-  await t.close();
-});
-afterAll(removeTempDirs);
 
 interface Option {
   optionId: number;
@@ -123,7 +112,7 @@ function credit(cents: number, mobile = DEMO.canonical) {
 }
 
 beforeEach(async () => {
-  t = await makeApp();
+  t = await openApp();
   historyIds = new Set(t.app.quilmo.repo.tickets.ticketsOfUser(userId()).map((x) => x.id));
   token = (await login(t.app)).access_token;
 });
@@ -421,7 +410,7 @@ describe('ticket numbers', () => {
 
   it('lets two users book the same ticket number', async () => {
     await t.close();
-    t = await makeApp();
+    t = await openApp();
     token = (await login(t.app)).access_token;
     const other = await registeredAccount(t.app, { mobile: '615550700', password: 'other-pass' });
     credit(1000, other);
@@ -562,7 +551,7 @@ describe('jackpot tickets', () => {
 
   it("lists only the ticket's own games for a user without a package", async () => {
     await t.close();
-    t = await makeApp({ settings: { newAccountPackage: 0 } });
+    t = await openApp({ settings: { newAccountPackage: 0 } });
     const mobile = await registeredAccount(t.app, { mobile: '615550800', password: 'no-package' });
     credit(1000, mobile);
     token = (await login(t.app, mobile, 'no-package')).access_token;

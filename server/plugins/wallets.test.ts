@@ -1,15 +1,13 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { DEMO, makeApp, post, registeredAccount, removeTempDirs, type TestApp } from '../testing/inject-helpers.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, post, registeredAccount, type TestApp } from '../testing/inject-helpers.js';
+import { appPerTest } from '../testing/app-per-test.js';
 import { DEMO_WALLETS } from '../demo/account.js';
 import type { ServiceSettings } from '../settings.js';
 import { maskEmail } from './wallets.js';
 import { Paths, customerDetailsPath } from '../../contract/paths.js';
 
+const openApp = appPerTest();
 let t: TestApp;
-afterEach(async () => {
-  await t?.close();
-});
-afterAll(removeTempDirs);
 
 const WALLET = DEMO_WALLETS[0]; // 252615550001, Faadumo Cali Warsame
 
@@ -33,7 +31,7 @@ function lastCode(mobile: string = WALLET.mobile): string {
 }
 
 async function app(settings: Partial<ServiceSettings> = {}) {
-  t = await makeApp({ settings });
+  t = await openApp({ settings });
 }
 
 describe('wallet owner lookup', () => {
@@ -130,7 +128,7 @@ describe('linking a wallet with a code sent by SMS', () => {
     const { dir } = t;
     await t.close();
     // Under another secret the stored hash no longer matches: the key is part of it.
-    t = await makeApp({ dir, settings: { codeSecret: 'key-two' } });
+    t = await openApp({ dir, settings: { codeSecret: 'key-two' } });
     expect((await confirmCode(code)).json().desc).toMatch(/^The code is not correct/);
   });
 
@@ -212,16 +210,7 @@ describe('linking a wallet with a code sent by SMS', () => {
 
   it('hands every SMS to the sender hook (the console of npm start)', async () => {
     const seen: string[] = [];
-    const { buildServer } = await import('../app.js');
-    const base = await makeApp();
-    const dir = base.dir;
-    await base.close();
-    const server = await buildServer({
-      dbFile: `${dir}/quilmo.sqlite`,
-      staticDir: `${dir}/none`,
-      onSms: (sms) => seen.push(`${sms.mobile}: ${sms.body}`),
-    });
-    t = { ...base, app: server, close: () => server.close() };
+    t = await openApp({ onSms: (sms) => seen.push(`${sms.mobile}: ${sms.body}`) });
     await sendCode();
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatch(/^252615550001: Quilmo Ridiva: \d{6} is your code to link this wallet/);

@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../app.js';
+import { buildServer, type BuildOptions } from '../app.js';
 import { CLIENT_ID, DEV_CLIENT_SECRET, type ServiceSettings } from '../settings.js';
 import { FIXED_QUERY, Paths } from '../../contract/paths.js';
 
@@ -41,6 +42,7 @@ export async function makeApp(
     dir?: string;
     staticDir?: string;
     logStream?: NodeJS.WritableStream;
+    onSms?: BuildOptions['onSms'];
   } = {},
 ): Promise<TestApp> {
   const dir = options.dir ?? tempDir();
@@ -57,8 +59,21 @@ export async function makeApp(
     settings: options.settings,
     now: () => clock.now,
     logStream: options.logStream,
+    onSms: options.onSms,
   });
   return { app, clock, dir, dbFile, close: () => app.close() };
+}
+
+/** A log stream for `makeApp` that keeps every line the service writes. */
+export function captureLog(): { lines: string[]; stream: Writable } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(String(chunk));
+      cb();
+    },
+  });
+  return { lines, stream };
 }
 
 export function removeTempDirs(): void {
