@@ -6,6 +6,7 @@ import {
   firstPaint,
   firstScreenInMainChunk,
   idlePrefetch,
+  inlineIcon,
   keepHelpers,
   precompress,
   startPreload,
@@ -56,8 +57,10 @@ export const resolve = {
 };
 
 // The framework's helper files (of @ionic/core/components) that every start loads lazily: gestures of
-// the menu and the stack, the tap ripple, the back key, the keyboard's assist, a phone's input shims.
+// the menu and the stack, the tap ripple, the back key, the keyboard's assist, a phone's input shims,
+// the keyboard's focus ring.
 const START_HELPERS = [
+  'p-BmVRXR1y.js',
   'p-D0YpjgON.js',
   'p-S-gGoI4A.js',
   'p-CcOl6jEv.js',
@@ -76,6 +79,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     translationFiles(),
     contentPolicyMeta(),
+    inlineIcon('favicon.svg'),
     // The first screen: the root page, and the page it opens at start in this edition (the
     // subscription edition's root page routes with news-route.ts, which the normal one never runs).
     firstScreenInMainChunk(
@@ -103,14 +107,13 @@ export default defineConfig(({ mode }) => ({
       mode === 'subscription' ? [] : [PAGE_TRANSITION],
     ),
     // What every start loads after the page's script, asked for while the first screen paints: the main
-    // chunk and what it imports (the helpers' own names pass on what the main chunk holds).
-    startPreload(START_HELPERS),
+    // chunk, what it imports and its stylesheet.
+    startPreload(),
     VitePWA({
       // Registered by src/services/service-worker.ts once the first screen is up.
       injectRegister: false,
       // A new build waits in the background and takes over when the app next starts.
       registerType: 'prompt',
-      includeAssets: ['favicon.png'],
       manifest: {
         name: 'Quilmo Ridiva',
         short_name: 'Quilmo',

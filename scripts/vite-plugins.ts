@@ -58,6 +58,14 @@ const DYNAMIC_IMPORT = /\bimport\(\s*(['"])([^'"]+)\1\s*\)/g;
 const MAIN = path.resolve('src/main.ts');
 /** A helper file of @ionic/core/components, by name. */
 const ionicHelper = (name: string) => path.resolve(`node_modules/@ionic/core/components/${name}`);
+/** The chunk of the bundle that holds a module (a source file's absolute path), whether or not it is the chunk's entry. */
+function chunkHolding<C extends { type: string; moduleIds: readonly string[] }>(
+  chunks: C[],
+  file: string,
+): C | undefined {
+  return chunks.find((c) => c.moduleIds.some((id) => path.resolve(id) === file));
+}
+const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 /**
  * The treeshake rule that keeps the helpers the first screen imports for their
  * own sake (the framework's files are otherwise marked as free of side effects,
@@ -76,36 +84,37 @@ export function keepHelpers(helpers: string[]): { test: RegExp; sideEffects: tru
  * compressed on its own; the registry's `import()` of such a page finds it
  * loaded. `pages` lists source files relative to the project root. `helpers`
  * names the framework's helper files (of @ionic/core/components) that every
- * start loads lazily: in the main chunk they come compressed with it, and the
- * framework's `import()` of one finds it there. The build fails when a page
- * or helper ends up anywhere else.
+ * start loads lazily: they come compressed with the main chunk. The build
+ * fails when a page or helper ends up anywhere else.
  *
- * The registry loads every page with `import()`, but in this edition a first
- * screen page is already in the main chunk, so that `import()` would only ask
- * the bundler for a chunk it cannot make. Each such `import('<page>')` becomes
- * the page's module, imported statically where it was asked for; every other
- * page stays a lazy chunk.
+ * The registry loads every page with `import()`, and the framework each
+ * helper, but a module in the main chunk is loaded already, so that
+ * `import()` would only make the bundler write a small chunk that passes on
+ * what the main chunk holds, one more request of every start. Each such
+ * `import('<module>')` becomes the module itself, imported statically where
+ * it was asked for; every other page stays a lazy chunk.
  */
 export function firstScreenInMainChunk(pages: string[], helpers: string[] = []): Plugin {
   const files = pages.map((p) => path.resolve(p));
   const helperFiles = helpers.map(ionicHelper);
+  const inMain = new Set([...files, ...helperFiles]);
   const resolved = `\0${FIRST_SCREEN}`;
   return {
     name: 'quilmo-first-screen',
     resolveId: (id) => (id === FIRST_SCREEN ? resolved : undefined),
     load: (id) =>
-      id === resolved
-        ? [...files, ...helperFiles].map((file) => `import ${JSON.stringify(file)};`).join('\n')
-        : undefined,
+      id === resolved ? [...inMain].map((file) => `import ${JSON.stringify(file)};`).join('\n') : undefined,
     async transform(code, id) {
-      if (id === resolved || id.includes('node_modules') || !code.includes('import(')) return undefined;
+      if (id === resolved || !code.includes('import(')) return undefined;
+      // Of the packages, only the framework's components ask for its helpers.
+      if (id.includes('node_modules') && !IONIC_COMPONENTS.test(id)) return undefined;
       const statics: string[] = [];
       let out = '';
       let last = 0;
       for (const match of code.matchAll(DYNAMIC_IMPORT)) {
         const target = await this.resolve(match[2], id);
-        if (!target || !files.includes(path.resolve(target.id))) continue;
-        const name = `__firstScreenPage${statics.length}`;
+        if (!target || !inMain.has(path.resolve(target.id))) continue;
+        const name = `__inMainChunk${statics.length}`;
         statics.push(`import * as ${name} from ${JSON.stringify(match[2])};`);
         out += code.slice(last, match.index) + `Promise.resolve(${name})`;
         last = match.index + match[0].length;
@@ -115,12 +124,16 @@ export function firstScreenInMainChunk(pages: string[], helpers: string[] = []):
     },
     generateBundle(_options, bundle) {
       // The app's main chunk: src/main.ts, which the page's small entry (src/boot.ts) loads.
-      const main = Object.values(bundle).find(
-        (c) => c.type === 'chunk' && c.facadeModuleId !== null && path.resolve(c.facadeModuleId) === MAIN,
-      );
-      const held = new Set(main?.type === 'chunk' ? main.moduleIds.map((id) => path.resolve(id)) : []);
-      const missing = [...files, ...helperFiles].filter((file) => !held.has(file));
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const main = chunkHolding(chunks, MAIN);
+      const held = new Set(main?.moduleIds.map((id) => path.resolve(id)) ?? []);
+      const missing = [...inMain].filter((file) => !held.has(file));
       if (missing.length) this.error(`first screen module(s) not in the main chunk: ${missing.join(', ')}`);
+      const passing = chunks.filter(
+        (c) => c !== main && c.facadeModuleId && inMain.has(path.resolve(c.facadeModuleId)),
+      );
+      if (passing.length)
+        this.error(`chunk(s) only passing on the main chunk's modules: ${passing.map((c) => c.fileName).join(', ')}`);
     },
   };
 }
@@ -214,6 +227,31 @@ export function firstPaint(screen: string, preload: string[] = []): Plugin {
 }
 
 /**
+ * The browser tab's icon (an SVG file of src/assets/imgs, named by index.html's
+ * `<link rel="icon">`) written into index.html as a data address: the browser
+ * asks for the tab's icon anew at every change of the address, and on a slow
+ * line each of those is a round trip that holds up one of the few connections.
+ */
+export function inlineIcon(file: string): Plugin {
+  const href = `/src/assets/imgs/${file}`;
+  const svg = () => readFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), 'utf8').trim();
+  return {
+    name: 'quilmo-inline-icon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(`href="${href}"`)) throw new Error(`inline icon: index.html names no ${href}`);
+        const data = svg()
+          .replace(/"/g, "'")
+          .replace(/[#<>%]/g, (c) => encodeURIComponent(c));
+        return html.replace(`href="${href}"`, `href="data:image/svg+xml,${data}"`);
+      },
+    },
+  };
+}
+
+/**
  * Names, in a meta tag of index.html (`quilmo-idle-prefetch`), the built
  * files of the given source modules and of the chunks they import (with
  * their stylesheets), less those the first load brings anyway. The app asks for them once its first
@@ -241,8 +279,7 @@ export function idlePrefetch(modules: string[], atStart: string[] = [], startHel
           into.add(file);
           for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
         };
-        for (const c of chunks)
-          if (c.isEntry || (c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN)) take(c.fileName, loaded);
+        for (const c of chunks) if (c.isEntry || c === chunkHolding(chunks, MAIN)) take(c.fileName, loaded);
         // A chunk's stylesheets are asked for with its code.
         const withCss = (files: Set<string>) => {
           for (const file of [...files])
@@ -255,7 +292,7 @@ export function idlePrefetch(modules: string[], atStart: string[] = [], startHel
         const filesOf = (modules: string[], except: Set<string>) => {
           const files = new Set<string>();
           for (const module of modules) {
-            const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
+            const chunk = chunkHolding(chunks, module);
             if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
             take(chunk.fileName, files);
           }
@@ -283,16 +320,11 @@ export function idlePrefetch(modules: string[], atStart: string[] = [], startHel
  * Names at the end of index.html's body, after the first screen's markup, as
  * `modulepreload` at low priority (the stylesheet as `preload`), every file
  * that the app's start needs after the page's own script: the main chunk, the
- * chunks it imports and its stylesheet, and the chunks of the framework's
- * helpers that every start imports lazily (`helpers`: files of
- * @ionic/core/components, by name; in the main chunk, their chunks only pass
- * on what it holds). The browser fetches them while the first screen paints,
- * beside the page's script instead of after it, once the page's own bytes are
- * in. The build fails when a helper has no chunk (the framework's files have
- * changed names).
+ * chunks it imports and its stylesheet. The browser fetches them while the
+ * first screen paints, beside the page's script instead of after it, once the
+ * page's own bytes are in.
  */
-export function startPreload(helpers: string[]): Plugin {
-  const wanted = helpers.map(ionicHelper);
+export function startPreload(): Plugin {
   return {
     name: 'quilmo-start-preload',
     apply: 'build',
@@ -304,7 +336,7 @@ export function startPreload(helpers: string[]): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
-        const main = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN);
+        const main = chunkHolding(chunks, MAIN);
         if (!entry || !main) throw new Error('start preload: no entry or main chunk');
         // The page's own script and what it imports statically are asked for by the page already.
         const loaded = new Set<string>();
@@ -316,16 +348,6 @@ export function startPreload(helpers: string[]): Plugin {
         take(entry.fileName, loaded);
         const scripts = new Set<string>();
         take(main.fileName, scripts);
-        for (const file of wanted) {
-          // A helper that only passes on what the main chunk holds is a chunk of the helper's name with no module of its own.
-          const chunk = chunks.find(
-            (c) =>
-              c !== main &&
-              (c.name === path.basename(file, '.js') || c.moduleIds.some((id) => path.resolve(id) === file)),
-          );
-          if (!chunk) throw new Error(`start preload: no chunk of ${path.relative('.', file)}`);
-          take(chunk.fileName, scripts);
-        }
         const styles = (main as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
         const links = [
           ...[...scripts].map((f) => `<link rel="modulepreload" href="./${f}" fetchpriority="low">`),
