@@ -4,12 +4,16 @@
 // nothing the app needs competes with the page's own first paint.
 import { serviceUrl, subscriptionEdition } from './environments/edition';
 import { askEarly, handOver } from './services/early-answers';
+import { prefetchAtStart } from './app/idle-prefetch';
 
 // The home page's first questions go out now, beside the app's code, not after it has started
 // (the normal edition opens the home page at every start, under a page an address names too).
 if (!subscriptionEdition) {
   handOver(askEarly(serviceUrl, (input, init) => fetch(input, init)));
 }
+// Then the files of the page the first screen's main button opens, on the connections the page's
+// own files have left free: a tap soon after the start finds them in the browser's cache.
+prefetchAtStart();
 
 let started = false;
 function start(): void {

@@ -14,7 +14,6 @@ import { createServices } from './app/composition';
 import { registerServiceWorker } from './services/service-worker';
 import { ServicesKey } from './services/services';
 import { delay } from './services/delay';
-import { prefetchAtStart } from './app/idle-prefetch';
 // The first screen's pages come with this chunk, not after it.
 import 'virtual:first-screen';
 
@@ -26,8 +25,6 @@ import 'virtual:first-screen';
 const nextTask = () => delay(0);
 
 async function start(): Promise<void> {
-  // The line is free of the app's own code now: the page the first screen's main button opens comes next.
-  prefetchAtStart();
   await nextTask();
   const services = createServices();
   await nextTask();
