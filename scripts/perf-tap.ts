@@ -4,10 +4,13 @@
 // service with a fresh database. It prints, as the median over the runs:
 //   first paint     the first contentful paint of the page;
 //   first tap       the time after which a tap on "See matches" opens its page:
-//                   the button is tapped the moment it stands on screen, live
-//                   (nothing covers it, nothing marks it as waiting), and the
-//                   tap counts only when the matches page then comes on screen;
-//   tap to screen   from that tap to the matches page at the screen's centre.
+//                   the button (the home page's, or the static first screen's
+//                   once the page's script has made it live) is tapped the
+//                   moment it stands on screen, live (nothing covers it,
+//                   nothing marks it as waiting), and the tap counts only when
+//                   the matches page then comes on screen;
+//   tap to screen   from that tap to the matches page at the screen's centre,
+//                   with the static first screen gone from over it.
 // Three starts per run: a first visit with the service worker blocked, a first
 // visit with it allowed, and a warm start (the same context again, once the
 // worker has taken over). The network emulation does not slow the worker's
@@ -54,16 +57,23 @@ interface Start {
 const WATCH = `(() => {
   const w = window;
   w.__name = (fn) => fn;
-  const live = () => {
-    const button = document.querySelector('.page-home .matches-see');
-    if (!button || button.closest('[aria-busy="true"]') || button.getAttribute('aria-disabled') === 'true') return undefined;
+  const liveAt = (button) => {
+    if (button.closest('[aria-busy="true"]') || button.getAttribute('aria-disabled') === 'true') return undefined;
     const r = button.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || r.bottom > innerHeight || r.top < 0) return undefined;
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
+    // The static first screen lets taps through (pointer-events: none) but on its live button, so what the
+    // point hits is what a tap reaches.
     const hit = document.elementFromPoint(x, y);
-    // The static first screen lets taps through (pointer-events: none), so what the point hits is what a tap reaches.
-    return hit && hit.closest('.matches-see') === button ? { x, y } : undefined;
+    return hit && (hit === button || button.contains(hit)) ? { x, y } : undefined;
+  };
+  const live = () => {
+    for (const button of document.querySelectorAll('#first-paint .fp-see, .page-home .matches-see')) {
+      const at = liveAt(button);
+      if (at) return at;
+    }
+    return undefined;
   };
   document.addEventListener('pointerdown', () => { if (!w.__quilmoTap) w.__quilmoTap = performance.now(); }, { capture: true });
   const frame = () => {
@@ -71,7 +81,7 @@ const WATCH = `(() => {
       const at = live();
       if (at) w.__quilmoLive = { ...at, t: performance.now() };
     }
-    if (w.__quilmoTap && !w.__quilmoScreen) {
+    if (w.__quilmoTap && !w.__quilmoScreen && !document.getElementById('first-paint')) {
       const page = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.ion-page');
       if (page && page.classList.contains('page-matches')) w.__quilmoScreen = performance.now();
     }

@@ -265,7 +265,8 @@ export function startPreload(): Plugin {
         const styles = (main as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
         const links = [
           ...[...scripts].map((f) => `<link rel="modulepreload" href="./${f}" fetchpriority="low">`),
-          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}" fetchpriority="low">`),
+          // As the app's code asks for it (crossorigin), so the browser uses what it preloaded.
+          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}" crossorigin fetchpriority="low">`),
         ];
         // After the first screen's markup: the page's own bytes arrive before these share the line.
         return html.replace('</body>', `${links.join('')}</body>`);

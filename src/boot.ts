@@ -5,11 +5,16 @@
 import { serviceUrl, subscriptionEdition } from './environments/edition';
 import { askEarly, handOver } from './services/early-answers';
 import { prefetchAtStart } from './app/idle-prefetch';
+import { liveWhenAnswered } from './first-paint/see-matches';
+import { sportsOf } from './services/sports';
 
 // The home page's first questions go out now, beside the app's code, not after it has started
 // (the normal edition opens the home page at every start, under a page an address names too).
+// Once the sports are in, the first screen's "See matches" works, whether or not the app has started.
 if (!subscriptionEdition) {
-  handOver(askEarly(serviceUrl, (input, init) => fetch(input, init)));
+  const early = askEarly(serviceUrl, (input, init) => fetch(input, init));
+  handOver(early);
+  liveWhenAnswered(document, early.sports.then(sportsOf));
 }
 // Then the files of the page the first screen's main button opens, on the connections the page's
 // own files have left free: a tap soon after the start finds them in the browser's cache.
