@@ -7,6 +7,7 @@ import { askEarly, handOver } from './services/early-answers';
 import { prefetchAtStart } from './app/idle-prefetch';
 import { liveWhenAnswered } from './first-paint/see-matches';
 import { sportsOf } from './services/sports';
+import { afterNextPaint } from './services/delay';
 
 // The home page's first questions go out now, beside the app's code, not after it has started
 // (the normal edition opens the home page at every start, under a page an address names too).
@@ -43,7 +44,7 @@ if (document.visibilityState === 'hidden') {
     ),
   );
   // The frame after the one that drew them: the first screen has been painted.
-  void loaded.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+  void loaded.then(afterNextPaint).then(start);
   // However busy the display or slow the line is, the app does not wait longer than this.
   setTimeout(start, 250);
 }

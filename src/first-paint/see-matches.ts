@@ -7,7 +7,7 @@
 // goes straight to it. The block stands where the home page draws its own,
 // at the same sizes, so nothing moves when the app takes the screen over.
 import type { SportRecord } from '../services/keys';
-import { delay } from '../services/delay';
+import { afterNextPaint, delay } from '../services/delay';
 
 /** The home page's way to open the matches of its selected sport, once it has them. */
 let open: (() => unknown) | undefined;
@@ -43,11 +43,7 @@ let drawn: Promise<void> = Promise.resolve();
 
 /** The page's script: makes the block live once the early sports answer is in (see liveSeeMatches). */
 export function liveWhenAnswered(doc: Document, sports: Promise<readonly SportRecord[] | undefined>): void {
-  drawn = sports.then((list) =>
-    liveSeeMatches(doc, list)
-      ? new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted)))
-      : undefined,
-  );
+  drawn = sports.then((list) => (liveSeeMatches(doc, list) ? afterNextPaint() : undefined));
 }
 
 /**
