@@ -17,6 +17,7 @@
 // own fetches, so the figures are honest only side by side.
 //   npm run perf:tap                        (after npm run build)
 //   npm run perf:tap -- --runs 5 --dir /tmp/other-build/dist
+//   npm run perf:tap -- --blocked-only      the first visit with the worker blocked alone
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/testing/browser-test-server';
@@ -29,6 +30,7 @@ function argument(name: string, fallback: string): string {
 
 const dir = argument('dir', 'dist');
 const runs = Number(argument('runs', '5'));
+const blockedOnly = process.argv.includes('--blocked-only');
 if (!existsSync(`${dir}/index.html`)) {
   console.error(`${dir} is not built: run "npm run build" first.`);
   process.exit(1);
@@ -142,6 +144,7 @@ try {
     await blocked.addInitScript(WATCH);
     record('first visit, worker blocked', await start(await throttled(blocked), url));
     await blocked.close();
+    if (blockedOnly) continue;
 
     const allowed = await phone(browser, 'allow');
     await allowed.addInitScript(WATCH);
@@ -172,3 +175,5 @@ for (const [key, starts] of results) {
   const screen = median(starts.map((x) => x.screen));
   console.log(`  ${key.padEnd(28)} ${s(paint)} / ${s(tap)} / ${s(screen)}`);
 }
+console.log('the first useful tap of each run:');
+for (const [key, starts] of results) console.log(`  ${key.padEnd(28)} ${starts.map((x) => s(x.tap)).join(', ')}`);
