@@ -17,6 +17,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
+import { atCentre, phoneContext } from './phone';
 
 function argument(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -51,18 +52,6 @@ const topPage = (page: Page, pageClass: string) => page.locator(`.${pageClass}`)
 const home = (page: Page) => topPage(page, 'page-home');
 const matches = (page: Page) => topPage(page, 'page-matches');
 const footer = (scope: Locator, label: string) => scope.locator('.footer-item', { hasText: label });
-/** The page at the screen's centre is this one: a tap that opens a page waits for it. */
-const atCentre = (page: Page, pageClass: string) =>
-  page.waitForFunction(
-    (c) =>
-      document
-        .elementFromPoint(innerWidth / 2, innerHeight / 2)
-        ?.closest('.ion-page')
-        ?.classList.contains(c),
-    pageClass,
-    { timeout: 30_000 },
-  );
-
 interface Step {
   name: string;
   /** What is tapped. */
@@ -192,13 +181,7 @@ const service = await startTestServer({ staticDir: dir });
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript(OBSERVE);
     const page = await context.newPage();
     await page.goto(`${service.url}/`);

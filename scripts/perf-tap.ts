@@ -19,9 +19,10 @@
 //   npm run perf:tap -- --runs 5 --dir /tmp/other-build/dist
 //   npm run perf:tap -- --blocked-only      the first visit with the worker blocked alone
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
+import { phoneContext } from './phone';
 
 function argument(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -121,16 +122,6 @@ async function start(page: Page, url: string): Promise<Start> {
   });
 }
 
-function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers,
-  });
-}
-
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const results = new Map<string, Start[]>();
 const record = (key: string, s: Start) => results.set(key, [...(results.get(key) ?? []), s]);
@@ -140,13 +131,13 @@ const browser = await chromium.launch({ executablePath: requireChromium(), args:
 const url = `${service.url}/`;
 try {
   for (let run = 0; run < runs; run++) {
-    const blocked = await phone(browser, 'block');
+    const blocked = await phoneContext(browser, 'block');
     await blocked.addInitScript(WATCH);
     record('first visit, worker blocked', await start(await throttled(blocked), url));
     await blocked.close();
     if (blockedOnly) continue;
 
-    const allowed = await phone(browser, 'allow');
+    const allowed = await phoneContext(browser, 'allow');
     await allowed.addInitScript(WATCH);
     const first = await throttled(allowed);
     record('first visit, worker allowed', await start(first, url));

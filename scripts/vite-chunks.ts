@@ -1,7 +1,10 @@
 // Build steps of our own that decide which files the app's start and its first tap fetch, and
 // when: used by vite.config.ts.
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+/** A chunk of the bundle, as a build step on index.html sees it. */
+type OutputChunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>;
 
 const FIRST_SCREEN = 'virtual:first-screen';
 /** `import('<literal>')`, as the registry writes a page's lazy load. */
@@ -16,6 +19,49 @@ function chunkHolding<C extends { type: string; moduleIds: readonly string[] }>(
 ): C | undefined {
   return chunks.find((c) => c.moduleIds.some((id) => path.resolve(id) === file));
 }
+/**
+ * A build step that rewrites the built index.html once the bundle's chunks
+ * are known (the development server's page is left as it is).
+ */
+function indexHtmlStep(name: string, rewrite: (html: string, chunks: OutputChunk[]) => string): Plugin {
+  return {
+    name,
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return rewrite(
+          html,
+          Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk'),
+        );
+      },
+    },
+  };
+}
+
+interface GraphChunk {
+  type: string;
+  fileName: string;
+  imports: readonly string[];
+}
+
+/**
+ * A walk of the bundle's static imports: `take(file, into, except)` adds the
+ * chunk `file` and what it imports, transitively, to `into`, leaving out the
+ * files of `except` (and what only they lead to).
+ */
+function importWalk(chunks: GraphChunk[]): (file: string, into: Set<string>, except?: Set<string>) => void {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const take = (file: string, into: Set<string>, except = new Set<string>()) => {
+    if (into.has(file) || except.has(file)) return;
+    into.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) take(dep, into, except);
+  };
+  return take;
+}
+
 const IONIC_COMPONENTS = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 /**
  * The treeshake rule that keeps the helpers the first screen imports for their
@@ -133,6 +179,7 @@ export async function chunksAsPlanned(
     .flatMap((o) => ('output' in o ? o.output : []))
     .filter((c) => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const take = importWalk(chunks);
   const holding = (file: string) => {
     const chunk = chunkHolding(chunks, file);
     if (!chunk) throw new Error(`chunk plan: no chunk holds ${path.relative('.', file)}`);
@@ -141,11 +188,6 @@ export async function chunksAsPlanned(
   const main = holding(MAIN);
   // The start: the page's own script, the main chunk and what they import.
   const start = new Set<string>();
-  const take = (file: string, into: Set<string>, except = new Set<string>()) => {
-    if (into.has(file) || except.has(file)) return;
-    into.add(file);
-    for (const dep of byFile.get(file)?.imports ?? []) take(dep, into, except);
-  };
   for (const c of chunks) if (c.isEntry) take(c.fileName, start);
   take(main.fileName, start);
   const pageFiles = new Set<string>();
@@ -171,63 +213,49 @@ export async function chunksAsPlanned(
  * @ionic/core/components, by name) that the first tap loads lazily.
  */
 export function idlePrefetch(modules: string[], atStart: string[] = [], startHelpers: string[] = []): Plugin {
-  return {
-    name: 'quilmo-idle-prefetch',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        // What the first load fetches: the entry, the main chunk and what they import.
-        const loaded = new Set<string>();
-        const take = (file: string, into: Set<string>) => {
-          if (into.has(file)) return;
-          into.add(file);
-          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
-        };
-        for (const c of chunks) if (c.isEntry || c === chunkHolding(chunks, MAIN)) take(c.fileName, loaded);
-        // A chunk's stylesheets are asked for with its code.
-        const withCss = (files: Set<string>) => {
-          for (const file of [...files])
-            for (const css of (byFile.get(file) as { viteMetadata?: { importedCss: Set<string> } } | undefined)
-              ?.viteMetadata?.importedCss ?? [])
-              files.add(css);
-          return files;
-        };
-        withCss(loaded);
-        const filesOf = (modules: string[], except: Set<string>) => {
-          const files = new Set<string>();
-          for (const module of modules) {
-            const chunk = chunkHolding(chunks, module);
-            if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
-            take(chunk.fileName, files);
-          }
-          // Stylesheets first, then the code in the order it is needed: on a line of a few connections
-          // a page's stylesheet, which holds up its entrance, does not queue behind the code.
-          const sorted = [...withCss(files)].sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')));
-          return sorted.filter((f) => !except.has(f));
-        };
-        const first = filesOf([...atStart.map((m) => path.resolve(m)), ...startHelpers.map(ionicHelper)], loaded);
-        // Each file is a round trip on a line of a few connections: the start's are gathered into one
-        // chunk (but for the plan, which has no groups: see chunksAsPlanned).
-        const scripts = first.filter((f) => f.endsWith('.js'));
-        if (scripts.length > 1 && process.env[CHUNK_PLAN] !== '1')
-          throw new Error(`start prefetch: ${scripts.length} scripts, not one: ${scripts.join(' ')}`);
-        const idle = filesOf(
-          modules.map((m) => path.resolve(m)),
-          new Set([...loaded, ...first]),
-        );
-        const meta = (name: string, list: string[]) => `<meta name="${name}" content="${list.join(' ')}">`;
-        return html.replace(
-          '</head>',
-          `${meta('quilmo-idle-prefetch', idle)}${atStart.length ? meta('quilmo-start-prefetch', first) : ''}</head>`,
-        );
-      },
-    },
-  };
+  return indexHtmlStep('quilmo-idle-prefetch', (html, chunks) => {
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const take = importWalk(chunks);
+    // What the first load fetches: the entry, the main chunk and what they import.
+    const loaded = new Set<string>();
+    for (const c of chunks) if (c.isEntry || c === chunkHolding(chunks, MAIN)) take(c.fileName, loaded);
+    // A chunk's stylesheets are asked for with its code.
+    const withCss = (files: Set<string>) => {
+      for (const file of [...files])
+        for (const css of (byFile.get(file) as { viteMetadata?: { importedCss: Set<string> } } | undefined)
+          ?.viteMetadata?.importedCss ?? [])
+          files.add(css);
+      return files;
+    };
+    withCss(loaded);
+    const filesOf = (modules: string[], except: Set<string>) => {
+      const files = new Set<string>();
+      for (const module of modules) {
+        const chunk = chunkHolding(chunks, module);
+        if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
+        take(chunk.fileName, files);
+      }
+      // Stylesheets first, then the code in the order it is needed: on a line of a few connections
+      // a page's stylesheet, which holds up its entrance, does not queue behind the code.
+      const sorted = [...withCss(files)].sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')));
+      return sorted.filter((f) => !except.has(f));
+    };
+    const first = filesOf([...atStart.map((m) => path.resolve(m)), ...startHelpers.map(ionicHelper)], loaded);
+    // Each file is a round trip on a line of a few connections: the start's are gathered into one
+    // chunk (but for the plan, which has no groups: see chunksAsPlanned).
+    const scripts = first.filter((f) => f.endsWith('.js'));
+    if (scripts.length > 1 && process.env[CHUNK_PLAN] !== '1')
+      throw new Error(`start prefetch: ${scripts.length} scripts, not one: ${scripts.join(' ')}`);
+    const idle = filesOf(
+      modules.map((m) => path.resolve(m)),
+      new Set([...loaded, ...first]),
+    );
+    const meta = (name: string, list: string[]) => `<meta name="${name}" content="${list.join(' ')}">`;
+    return html.replace(
+      '</head>',
+      `${meta('quilmo-idle-prefetch', idle)}${atStart.length ? meta('quilmo-start-prefetch', first) : ''}</head>`,
+    );
+  });
 }
 
 /**
@@ -239,38 +267,23 @@ export function idlePrefetch(modules: string[], atStart: string[] = [], startHel
  * page's own bytes are in.
  */
 export function startPreload(): Plugin {
-  return {
-    name: 'quilmo-start-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
-        const main = chunkHolding(chunks, MAIN);
-        if (!entry || !main) throw new Error('start preload: no entry or main chunk');
-        // The page's own script and what it imports statically are asked for by the page already.
-        const loaded = new Set<string>();
-        const take = (file: string, into: Set<string>) => {
-          if (into.has(file) || loaded.has(file)) return;
-          into.add(file);
-          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
-        };
-        take(entry.fileName, loaded);
-        const scripts = new Set<string>();
-        take(main.fileName, scripts);
-        const styles = (main as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
-        const links = [
-          ...[...scripts].map((f) => `<link rel="modulepreload" href="./${f}" fetchpriority="low">`),
-          // As the app's code asks for it (crossorigin), so the browser uses what it preloaded.
-          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}" crossorigin fetchpriority="low">`),
-        ];
-        // After the first screen's markup: the page's own bytes arrive before these share the line.
-        return html.replace('</body>', `${links.join('')}</body>`);
-      },
-    },
-  };
+  return indexHtmlStep('quilmo-start-preload', (html, chunks) => {
+    const take = importWalk(chunks);
+    const entry = chunks.find((c) => c.isEntry);
+    const main = chunkHolding(chunks, MAIN);
+    if (!entry || !main) throw new Error('start preload: no entry or main chunk');
+    // The page's own script and what it imports statically are asked for by the page already.
+    const loaded = new Set<string>();
+    take(entry.fileName, loaded);
+    const scripts = new Set<string>();
+    take(main.fileName, scripts, loaded);
+    const styles = (main as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
+    const links = [
+      ...[...scripts].map((f) => `<link rel="modulepreload" href="./${f}" fetchpriority="low">`),
+      // As the app's code asks for it (crossorigin), so the browser uses what it preloaded.
+      ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}" crossorigin fetchpriority="low">`),
+    ];
+    // After the first screen's markup: the page's own bytes arrive before these share the line.
+    return html.replace('</body>', `${links.join('')}</body>`);
+  });
 }
