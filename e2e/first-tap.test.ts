@@ -123,3 +123,94 @@ test.describe('a start from the last answers', () => {
     await expect(band.getByRole('button', { name: 'Football', exact: true })).toHaveAttribute('aria-pressed', 'true');
   });
 });
+
+test.describe('"See matches" on the first screen, before the app\'s code is in', () => {
+  /** Holds the app's main chunk back until `release` is called. */
+  async function holdAppCode(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+  const PARTS = ['.matches-sport', '.matches-market', '.count-line', '.matches-see'] as const;
+  const staticPart = (part: (typeof PARTS)[number]) =>
+    `#first-paint .fp-${part === '.matches-see' ? 'see' : part === '.count-line' ? 'count-line' : part.slice(1)}`;
+
+  for (const width of [360, 320]) {
+    test(`${width} px: works as soon as the sports are in, where the home page draws it; the tap opens the matches`, async ({
+      page,
+      net,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      net.set(Paths.fixtures, { kind: 'hang' });
+      const release = await holdAppCode(page);
+      await page.goto(`${net.url}/`);
+      const block = page.locator('#first-paint .fp-matches');
+      await expect(block).toHaveClass(/fp-live/);
+      await expect(block.getByRole('heading', { name: 'Football' })).toBeVisible();
+      await expect(block.locator('.fp-matches-market')).toHaveText('Match Result');
+      const see = block.getByRole('button', { name: 'See matches' });
+      await expect(see).toBeVisible();
+      // What a tap at the button's centre reaches: the button itself, over the (not yet started) app.
+      const box = (await see.boundingBox())!;
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.fp-see') !== null,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        ),
+      ).toBe(true);
+      await expect(page.locator('.page-home')).toHaveCount(0);
+      await expectNoSeriousViolations(page, `the first screen with "See matches" live (${width} px)`);
+      if (process.env.QUILMO_SCREENSHOTS)
+        await page.screenshot({ path: test.info().outputPath(`first-screen-live-${width}.png`) });
+      const shellBoxes = await Promise.all(PARTS.map((part) => page.locator(staticPart(part)).boundingBox()));
+
+      // Tapped before the app is up: the button says the page is on its way; the app opens it once it can.
+      await see.click();
+      await expect(see).toHaveAttribute('aria-busy', 'true');
+      release();
+      await expectVisiblePage(page, 'page-matches');
+      await expect(page.locator('#first-paint')).toHaveCount(0);
+      await expect(page.locator('.page-matches').last().locator('.matches-title')).toHaveText('Football');
+
+      // The home page beneath drew its block at the same places.
+      await page.goBack();
+      await expectVisiblePage(page, 'page-home');
+      for (const [i, part] of PARTS.entries()) {
+        const app = (await home(page).locator(`.matches-block ${part}`).boundingBox())!;
+        for (const key of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(app[key] - shellBoxes[i]![key]), `${part} ${key}`).toBeLessThanOrEqual(1);
+      }
+    });
+  }
+
+  test('without a sport with a market the block stays a still shape, marked as waiting', async ({ page, net }) => {
+    net.set(Paths.sports, { kind: 'status500' });
+    const release = await holdAppCode(page);
+    await page.goto(`${net.url}/`);
+    await expect.poll(() => net.faulted(Paths.sports)).toBe(1);
+    const block = page.locator('#first-paint .fp-matches');
+    await page.waitForTimeout(300);
+    await expect(block).not.toHaveClass(/fp-live/);
+    await expect(block).toHaveAttribute('aria-busy', 'true');
+    await expect(block.getByRole('button', { name: 'See matches' })).toBeHidden();
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+  });
+
+  test('the matches page it opens needs no file of texts: its English is there at once', async ({ page, net }) => {
+    net.set(Paths.fixtures, { kind: 'hang' });
+    // The whole table never comes.
+    await page.route('**/assets/i18n/*.json', () => new Promise(() => undefined));
+    await page.goto(`${net.url}/`);
+    await home(page).locator('.matches-block').getByRole('button', { name: 'See matches' }).click();
+    await expectVisiblePage(page, 'page-matches');
+    const matches = page.locator('.page-matches').last();
+    await expect(matches.getByRole('tablist', { name: 'Markets' })).toBeVisible();
+    await expect(matches.getByRole('status')).toHaveText('Loading matches…');
+    await expect(matches.getByRole('tab', { name: 'Match Result' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
