@@ -1,18 +1,8 @@
 import { isNativePlatform } from './platform';
 import type { PushMessaging, PushOptions } from './push';
+import type { ShareContent, ShareOutcome } from './share-types';
 
-/** A link offered to other apps: the title of the sheet, a line of text, the address. */
-export interface ShareContent {
-  title: string;
-  text: string;
-  url: string;
-}
-
-/**
- * What became of a shared link: another app took it (the share sheet), the
- * clipboard holds it, the user closed the sheet, or neither could be had.
- */
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+export type { ShareContent, ShareOutcome };
 
 /** A back-key action; it may hand the press on to the action registered before it. */
 export type BackButtonHandler = (processNext: () => void) => void;

@@ -1,7 +1,7 @@
 // Sharing a link (the `Phone` port's `share`), loaded with its first use.
 // Inside the Android app the system's share sheet (Capacitor's Share plugin);
 // in a browser the Web Share API where there is one, else the clipboard.
-import type { ShareContent, ShareOutcome } from './phone';
+import type { ShareContent, ShareOutcome } from './share-types';
 
 const log = (...args: unknown[]) => console.debug('[share]', ...args);
 
