@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { freshAccount, login } from './accounts';
 import { expectNoSeriousViolations } from './a11y';
 import {
@@ -13,6 +12,7 @@ import {
   test,
   topPage,
   writeStored,
+  textTable,
 } from './fixtures';
 import { Paths } from '../contract/paths';
 
@@ -22,11 +22,6 @@ import { Paths } from '../contract/paths';
 
 const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
 type Lang = 'en' | 'sm';
-const table = (lang: Lang) =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >;
 
 interface Fixture {
   fixtureId: number;
@@ -42,7 +37,7 @@ interface Fixture {
 const matches = (page: Page) => page.locator('.page-matches').last();
 
 for (const lang of ['en', 'sm'] as Lang[]) {
-  const t = table(lang);
+  const t = textTable(lang);
 
   test(`${lang}: a ticket refused for two closed picks names both, marks them on the slip and in the side menu; without them it is booked`, async ({
     page,

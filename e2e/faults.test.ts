@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { Paths } from '../contract/paths';
 import type { TestServer } from '../server/testing/browser-test-server';
 import { freshAccount, submitLogin, vaultHas, type Account } from './accounts';
@@ -14,6 +13,7 @@ import {
   systemAlerts,
   test as base,
   writeStored,
+  textTable,
 } from './fixtures';
 import { alertBox, pressAlertButton } from './profile-helpers';
 import { formatWinnings } from '../src/slip/format';
@@ -48,9 +48,7 @@ type Key =
   | 'slip_not_taken'
   | 'withdrawal_no_answer'
   | 'try_again';
-const table = (code: Lang) =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<Key, string>;
-const tables = { en: table('en'), sm: table('sm') } as const;
+const tables = { en: textTable('en'), sm: textTable('sm') } as const;
 
 interface Case {
   name: string;
@@ -205,12 +203,11 @@ test.describe('submitting the jackpot from the side menu', () => {
 });
 
 test.describe('submitting a normal ticket from the slip page', () => {
-  type Texts = Record<string, string>;
   const slipPage = (page: Page) => page.locator('.page-betslip').last();
 
   /** Home → "See matches" of Football → one pick in each of the first three open matches → the slip page with a stake of 5. */
   async function buildSlip(page: Page, lang: Lang): Promise<void> {
-    const t = tables[lang] as unknown as Texts;
+    const t = tables[lang];
     const home = page.locator('.page-home').last();
     await home.locator('.matches-block').getByRole('button', { name: t.matches_see }).click();
     await expectVisiblePage(page, 'page-matches');
@@ -422,7 +419,7 @@ test.describe('the matches page', () => {
       page,
       net,
     }) => {
-      const t = tables[c.lang] as unknown as Record<string, string>;
+      const t = tables[c.lang];
       await openAt(page, net, c.lang);
       const home = page.locator('.page-home').last();
       await home.locator('.matches-block').getByRole('button', { name: t.matches_see }).click();

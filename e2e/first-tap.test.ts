@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { Paths } from '../contract/paths';
 import type { TestServer } from '../server/testing/browser-test-server';
 import { expectNoSeriousViolations } from './a11y';
 import { startFaultProxy, type FaultProxy } from './fault-proxy';
-import { expect, expectVisiblePage, test as base, writeStored } from './fixtures';
+import { expect, expectVisiblePage, test as base, writeStored, textTable } from './fixtures';
 
 // The home page is of use before every answer is in: "See matches" works as
 // soon as the sports are known, while the count of matches is still on its
@@ -20,11 +19,6 @@ const test = base.extend<{ svc: TestServer; net: FaultProxy }>({
 });
 
 type Lang = 'en' | 'sm';
-const table = (code: Lang) =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
-    'matches_see',
-    string
-  >;
 
 /** Opens the app at the proxy's address with the display language stored. */
 async function openAt(page: Page, net: FaultProxy, lang: Lang): Promise<void> {
@@ -60,7 +54,7 @@ test.describe('"See matches" before the count', () => {
       if (process.env.QUILMO_SCREENSHOTS)
         await page.screenshot({ path: test.info().outputPath(`home-count-waiting-${lang}-${width}.png`) });
 
-      await block.getByRole('button', { name: table(lang).matches_see }).click();
+      await block.getByRole('button', { name: textTable(lang).matches_see }).click();
       await expectVisiblePage(page, 'page-matches');
       // The tap did not wait for the held answer: beneath, the home page's count is still on its way.
       expect(net.faulted(Paths.fixtures)).toBeGreaterThan(0);

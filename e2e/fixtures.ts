@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing/browser-test-server';
 import { SYSTEM_ALERT_CLASS } from '../src/services/dialog-types';
@@ -67,6 +68,13 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
 }
 
 /** Where a stored key lives: the plain store, or the sealed credential vault. */
+/** The app's table of display texts in one language, as the tests read it. */
+export const textTable = (lang: 'en' | 'sm'): Record<string, string> =>
+  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8')) as Record<
+    string,
+    string
+  >;
+
 export const PLAIN_STORE = { db: 'quilmo', store: 'keyvalue' } as const;
 export const VAULT_STORE = { db: 'quilmo-vault', store: 'sealed' } as const;
 

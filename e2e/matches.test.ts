@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { freshAccount, login } from './accounts';
 import { alertSettled } from './profile-helpers';
 import {
@@ -13,6 +12,7 @@ import {
   test,
   topPage,
   writeStored,
+  textTable,
 } from './fixtures';
 import { Paths } from '../contract/paths';
 import { formatWinnings } from '../src/slip/format';
@@ -23,12 +23,7 @@ import { oddsWinningsCents } from '../server/settlement';
 
 const SHOTS = process.env.QUILMO_SCREENSHOTS ? 'screenshots' : '';
 type Lang = 'en' | 'sm';
-const table = (lang: Lang) =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${lang}.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >;
-const TEXTS = { en: table('en'), sm: table('sm') };
+const TEXTS = { en: textTable('en'), sm: textTable('sm') };
 
 const home = (page: Page) => page.locator('.page-home').last();
 const matches = (page: Page) => page.locator('.page-matches').last();

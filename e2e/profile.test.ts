@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { DEMO } from '../server/testing/inject-helpers';
 import { formatAmount } from '../src/services/amount-format';
 import { Paths } from '../contract/paths';
@@ -10,7 +9,7 @@ import { walletCommand } from '../server/wallet-cli';
 import { fillText } from '../src/services/ask';
 import { expectNoSeriousViolations } from './a11y';
 import { freshAccount, vaultHas, walletOwner } from './accounts';
-import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test } from './fixtures';
+import { expect, expectVisiblePage, openApp, readStored, requestsTo, systemAlerts, test, textTable } from './fixtures';
 import {
   alertBox,
   alertEntered,
@@ -29,13 +28,8 @@ import {
 
 const XSS_NAME = '<img src=x onerror=alert(1)>';
 
-const table = (code: 'en' | 'sm') =>
-  JSON.parse(readFileSync(new URL(`../src/assets/i18n/${code}.json`, import.meta.url), 'utf8')) as Record<
-    string,
-    string
-  >;
-const en = table('en');
-const sm = table('sm');
+const en = textTable('en');
+const sm = textTable('sm');
 
 async function openLoggedOut(page: Page) {
   await openApp(page, {}, '#/profile');
