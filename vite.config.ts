@@ -1,16 +1,17 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaint, inlineIcon, precompress, translationFiles, trimmedIcons } from './scripts/vite-plugins.ts';
 import {
-  CHUNK_PLAN,
-  chunksAsPlanned,
+  firstPaint,
   firstScreenInMainChunk,
   idlePrefetch,
   keepHelpers,
+  precompress,
   startPreload,
-} from './scripts/vite-chunks.ts';
+  translationFiles,
+  trimmedIcons,
+} from './scripts/vite-plugins.ts';
 import { OPERATION_PREFIXES, Paths } from './contract/paths.ts';
 import { contentPolicy, policyText } from './contract/content-policy.ts';
 
@@ -55,10 +56,8 @@ export const resolve = {
 };
 
 // The framework's helper files (of @ionic/core/components) that every start loads lazily: gestures of
-// the menu and the stack, the tap ripple, the back key, the keyboard's assist, a phone's input shims,
-// the keyboard's focus ring.
+// the menu and the stack, the tap ripple, the back key, the keyboard's assist, a phone's input shims.
 const START_HELPERS = [
-  'p-BmVRXR1y.js',
   'p-D0YpjgON.js',
   'p-S-gGoI4A.js',
   'p-CcOl6jEv.js',
@@ -70,36 +69,13 @@ const START_HELPERS = [
 // The framework's page transition of the phone's mode (md): loaded by the first page change.
 const PAGE_TRANSITION = 'p-CDvyV0r0.js';
 
-type RolldownOutputOptions = Exclude<
-  NonNullable<NonNullable<UserConfig['build']>['rolldownOptions']>['output'],
-  unknown[]
->;
-
-// The build that plans the chunks for the groups of the other (see chunksAsPlanned) writes no file.
-const planning = process.env[CHUNK_PLAN] === '1';
-
-/**
- * The normal edition's build: the start in one chunk, and the matches page, which the home page's main
- * button opens, with its transition in one more (see chunksAsPlanned).
- */
-async function outputOf(command: string, mode: string): Promise<RolldownOutputOptions> {
-  if (command !== 'build' || mode === 'subscription' || planning) return {};
-  const groups = await chunksAsPlanned(fileURLToPath(import.meta.url), mode, {
-    name: 'MatchesPage',
-    file: 'src/pages/matches/MatchesPage.vue',
-    helpers: [PAGE_TRANSITION],
-  });
-  return { codeSplitting: { groups } };
-}
-
 // `vite build --mode subscription` builds the subscription edition.
-export default defineConfig(async ({ command, mode }): Promise<UserConfig> => ({
+export default defineConfig(({ mode }) => ({
   plugins: [
     trimmedIcons(),
     vue(),
     translationFiles(),
     contentPolicyMeta(),
-    inlineIcon('favicon.svg'),
     // The first screen: the root page, and the page it opens at start in this edition (the
     // subscription edition's root page routes with news-route.ts, which the normal one never runs).
     firstScreenInMainChunk(
@@ -127,49 +103,49 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => ({
       mode === 'subscription' ? [] : [PAGE_TRANSITION],
     ),
     // What every start loads after the page's script, asked for while the first screen paints: the main
-    // chunk, what it imports and its stylesheet.
-    startPreload(),
-    !planning &&
-      VitePWA({
-        // Registered by src/services/service-worker.ts once the first screen is up.
-        injectRegister: false,
-        // A new build waits in the background and takes over when the app next starts.
-        registerType: 'prompt',
-        manifest: {
-          name: 'Quilmo Ridiva',
-          short_name: 'Quilmo',
-          description: 'Football predictions: play the jackpot, follow your tickets.',
-          lang: 'en',
-          start_url: './',
-          scope: './',
-          display: 'standalone',
-          orientation: 'portrait',
-          theme_color: BRAND,
-          background_color: '#ffffff',
-          icons: [48, 72, 96, 144, 192, 512]
-            .map((size) => ({
-              src: `icons/icon-${size}.png`,
-              sizes: `${size}x${size}`,
-              type: 'image/png',
-              purpose: 'any',
-            }))
-            .concat([{ src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }]),
-        },
-        workbox: {
-          // json: the translation tables (assets/i18n), so Somali also starts without a connection.
-          globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,json}'],
-          // The home-screen icons are the launcher's business, not the app's.
-          globIgnores: ['icons/**'],
-          navigateFallback: 'index.html',
-          navigateFallbackDenylist: SERVICE_PATHS,
-          cleanupOutdatedCaches: true,
-          clientsClaim: true,
-          skipWaiting: false,
-          // No runtime caching: money and tickets are always asked of the service.
-          runtimeCaching: [],
-        },
-      }),
-    !planning && precompress(),
+    // chunk and what it imports (the helpers' own names pass on what the main chunk holds).
+    startPreload(START_HELPERS),
+    VitePWA({
+      // Registered by src/services/service-worker.ts once the first screen is up.
+      injectRegister: false,
+      // A new build waits in the background and takes over when the app next starts.
+      registerType: 'prompt',
+      includeAssets: ['favicon.png'],
+      manifest: {
+        name: 'Quilmo Ridiva',
+        short_name: 'Quilmo',
+        description: 'Football predictions: play the jackpot, follow your tickets.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#ffffff',
+        icons: [48, 72, 96, 144, 192, 512]
+          .map((size) => ({
+            src: `icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'any',
+          }))
+          .concat([{ src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }]),
+      },
+      workbox: {
+        // json: the translation tables (assets/i18n), so Somali also starts without a connection.
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,json}'],
+        // The home-screen icons are the launcher's business, not the app's.
+        globIgnores: ['icons/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        // No runtime caching: money and tickets are always asked of the service.
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
   ],
   base: './',
   resolve,
@@ -199,7 +175,6 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => ({
       // constants that the first screen shares with later pages adds to the first load only
       // what the first screen reads.
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
-      output: await outputOf(command, mode),
       // @ionic/core and ionicons declare their components free of side effects
       // only in a nested package.json that the bundler does not read.
       treeshake: {

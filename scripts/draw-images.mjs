@@ -1,6 +1,6 @@
 // Draws the app's images (logo marks, cover, home-screen icons) from SVG with
 // Chromium, each at the size it is shown (twice that in pixels, for the phones'
-// dense screens), and writes them to src/assets/imgs/ and public/icons/; the browser tab's icon as SVG.
+// dense screens), and writes them to src/assets/imgs/ and public/icons/.
 // WebP where the screens allow it; the PNG files with a palette of at most
 // 256 colours (drawn flat, they lose nothing a phone's screen shows, at a
 // fraction of the bytes). Run once after changing a drawing:
@@ -87,10 +87,9 @@ const images = [
     html: homeIcon(8),
   })),
   { file: 'maskable-512.png', dir: 'public/icons', w: 512, h: 512, html: homeIcon(22) },
+  // The browser tab's icon.
+  { file: 'favicon.png', dir: 'public', w: 64, h: 64, html: mark('#ffffff', PURPLE, GOLD) },
 ];
-
-// The browser tab's icon: the mark as it is drawn, which the build writes into index.html (no request).
-const favicon = { file: 'favicon.svg', svg: mark('#ffffff', PURPLE, GOLD).trim().replace(/\n\s*/g, '') };
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
 const page = await browser.newPage();
@@ -112,5 +111,4 @@ for (const img of images) {
   writeFileSync(`${dir}/${img.file}`, out);
 }
 await browser.close();
-writeFileSync(`src/assets/imgs/${favicon.file}`, `${favicon.svg}\n`);
-console.log('drawn:', [...images, favicon].map((i) => i.file).join(', '));
+console.log('drawn:', images.map((i) => i.file).join(', '));

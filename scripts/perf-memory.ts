@@ -11,7 +11,6 @@ import { existsSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
-import { atCentre } from './phone';
 
 function argument(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -26,6 +25,17 @@ if (!existsSync(`${dir}/index.html`)) {
   console.error(`${dir} is not built: run "npm run build" first.`);
   process.exit(1);
 }
+
+const atCentre = (page: Page, pageClass: string) =>
+  page.waitForFunction(
+    (c) =>
+      document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('.ion-page')
+        ?.classList.contains(c),
+    pageClass,
+    { timeout: 30_000 },
+  );
 
 /** The heap in use after the page's timers have run out and garbage has been collected. */
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {

@@ -12,7 +12,6 @@ import { chromium, type Page } from 'playwright-core';
 import { DEMO_MOBILE_AS_TYPED } from '../server/seed';
 import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
-import { atCentre, phoneContext } from './phone';
 
 function argument(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -102,6 +101,18 @@ function watch(page: Page, target: Target) {
   );
 }
 
+/** Waits until the page at the screen's centre is the given one. */
+const atCentre = (page: Page, pageClass: string) =>
+  page.waitForFunction(
+    (c) =>
+      document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('.ion-page')
+        ?.classList.contains(c),
+    pageClass,
+    { timeout: 60_000 },
+  );
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const results = new Map<string, { visible: number[]; data: number[] }>();
 const record = (key: string, t: { visible: number; data: number }) => {
@@ -117,8 +128,14 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const target of TARGETS) {
       // A fresh browser context per page: its code is not loaded yet (cold), then it is (again).
-      // The service worker would answer from its cache what the network should bring.
-      const context = await phoneContext(browser, 'block');
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        // The service worker would answer from its cache what the network should bring.
+        serviceWorkers: 'block',
+      });
       // tsx keeps function names with a helper that the page lacks.
       await context.addInitScript('window.__name = (fn) => fn');
       const page = await context.newPage();
@@ -128,7 +145,7 @@ try {
       await form.locator('input[name="login_mobile"]').fill(DEMO_MOBILE_AS_TYPED);
       await form.locator('input[name="login_password"]').fill('Quilmo2026');
       await form.locator('ion-button.main-button').click();
-      await atCentre(page, 'page-home', 60_000);
+      await atCentre(page, 'page-home');
       // The credentials are written in the background; then the app starts anew, logged in.
       await page.waitForTimeout(1000);
       await page.goto(`${service.url}/`);
@@ -146,7 +163,7 @@ try {
         record(`${target.name} ${round}`, await timing);
         await page.goBack();
         await home(page).locator('.jackpot-play').waitFor({ state: 'visible' });
-        await atCentre(page, 'page-home', 60_000);
+        await atCentre(page, 'page-home');
       }
       await context.close();
     }

@@ -4,25 +4,20 @@
 // service with a fresh database. It prints, as the median over the runs:
 //   first paint     the first contentful paint of the page;
 //   first tap       the time after which a tap on "See matches" opens its page:
-//                   the button (the home page's, or the static first screen's
-//                   once the page's script has made it live) is tapped the
-//                   moment it stands on screen, live (nothing covers it,
-//                   nothing marks it as waiting), and the tap counts only when
-//                   the matches page then comes on screen;
-//   tap to screen   from that tap to the matches page at the screen's centre,
-//                   with the static first screen gone from over it.
+//                   the button is tapped the moment it stands on screen, live
+//                   (nothing covers it, nothing marks it as waiting), and the
+//                   tap counts only when the matches page then comes on screen;
+//   tap to screen   from that tap to the matches page at the screen's centre.
 // Three starts per run: a first visit with the service worker blocked, a first
 // visit with it allowed, and a warm start (the same context again, once the
 // worker has taken over). The network emulation does not slow the worker's
 // own fetches, so the figures are honest only side by side.
 //   npm run perf:tap                        (after npm run build)
 //   npm run perf:tap -- --runs 5 --dir /tmp/other-build/dist
-//   npm run perf:tap -- --blocked-only      the first visit with the worker blocked alone
 import { existsSync } from 'node:fs';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/testing/browser-test-server';
 import { chromiumArgs, requireChromium } from './find-chromium.mjs';
-import { phoneContext } from './phone';
 
 function argument(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -31,7 +26,6 @@ function argument(name: string, fallback: string): string {
 
 const dir = argument('dir', 'dist');
 const runs = Number(argument('runs', '5'));
-const blockedOnly = process.argv.includes('--blocked-only');
 if (!existsSync(`${dir}/index.html`)) {
   console.error(`${dir} is not built: run "npm run build" first.`);
   process.exit(1);
@@ -60,23 +54,16 @@ interface Start {
 const WATCH = `(() => {
   const w = window;
   w.__name = (fn) => fn;
-  const liveAt = (button) => {
-    if (button.closest('[aria-busy="true"]') || button.getAttribute('aria-disabled') === 'true') return undefined;
+  const live = () => {
+    const button = document.querySelector('.page-home .matches-see');
+    if (!button || button.closest('[aria-busy="true"]') || button.getAttribute('aria-disabled') === 'true') return undefined;
     const r = button.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || r.bottom > innerHeight || r.top < 0) return undefined;
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
-    // The static first screen lets taps through (pointer-events: none) but on its live button, so what the
-    // point hits is what a tap reaches.
     const hit = document.elementFromPoint(x, y);
-    return hit && (hit === button || button.contains(hit)) ? { x, y } : undefined;
-  };
-  const live = () => {
-    for (const button of document.querySelectorAll('#first-paint .fp-see, .page-home .matches-see')) {
-      const at = liveAt(button);
-      if (at) return at;
-    }
-    return undefined;
+    // The static first screen lets taps through (pointer-events: none), so what the point hits is what a tap reaches.
+    return hit && hit.closest('.matches-see') === button ? { x, y } : undefined;
   };
   document.addEventListener('pointerdown', () => { if (!w.__quilmoTap) w.__quilmoTap = performance.now(); }, { capture: true });
   const frame = () => {
@@ -84,7 +71,7 @@ const WATCH = `(() => {
       const at = live();
       if (at) w.__quilmoLive = { ...at, t: performance.now() };
     }
-    if (w.__quilmoTap && !w.__quilmoScreen && !document.getElementById('first-paint')) {
+    if (w.__quilmoTap && !w.__quilmoScreen) {
       const page = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.ion-page');
       if (page && page.classList.contains('page-matches')) w.__quilmoScreen = performance.now();
     }
@@ -122,6 +109,16 @@ async function start(page: Page, url: string): Promise<Start> {
   });
 }
 
+function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const results = new Map<string, Start[]>();
 const record = (key: string, s: Start) => results.set(key, [...(results.get(key) ?? []), s]);
@@ -131,13 +128,12 @@ const browser = await chromium.launch({ executablePath: requireChromium(), args:
 const url = `${service.url}/`;
 try {
   for (let run = 0; run < runs; run++) {
-    const blocked = await phoneContext(browser, 'block');
+    const blocked = await phone(browser, 'block');
     await blocked.addInitScript(WATCH);
     record('first visit, worker blocked', await start(await throttled(blocked), url));
     await blocked.close();
-    if (blockedOnly) continue;
 
-    const allowed = await phoneContext(browser, 'allow');
+    const allowed = await phone(browser, 'allow');
     await allowed.addInitScript(WATCH);
     const first = await throttled(allowed);
     record('first visit, worker allowed', await start(first, url));
@@ -166,5 +162,3 @@ for (const [key, starts] of results) {
   const screen = median(starts.map((x) => x.screen));
   console.log(`  ${key.padEnd(28)} ${s(paint)} / ${s(tap)} / ${s(screen)}`);
 }
-console.log('the first useful tap of each run:');
-for (const [key, starts] of results) console.log(`  ${key.padEnd(28)} ${starts.map((x) => s(x.tap)).join(', ')}`);

@@ -52,6 +52,79 @@ export function precompress(): Plugin {
   };
 }
 
+const FIRST_SCREEN = 'virtual:first-screen';
+/** `import('<literal>')`, as the registry writes a page's lazy load. */
+const DYNAMIC_IMPORT = /\bimport\(\s*(['"])([^'"]+)\1\s*\)/g;
+const MAIN = path.resolve('src/main.ts');
+/** A helper file of @ionic/core/components, by name. */
+const ionicHelper = (name: string) => path.resolve(`node_modules/@ionic/core/components/${name}`);
+/**
+ * The treeshake rule that keeps the helpers the first screen imports for their
+ * own sake (the framework's files are otherwise marked as free of side effects,
+ * and a bare import of one would be dropped). Their top level only defines.
+ */
+export function keepHelpers(helpers: string[]): { test: RegExp; sideEffects: true } {
+  const names = helpers.map((name) => name.replace(/[.-]/g, '\\$&')).join('|');
+  return { test: new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${names})$`), sideEffects: true };
+}
+
+/**
+ * Puts the first screen's pages in the main chunk: `src/main.ts` imports
+ * "virtual:first-screen", which imports each named page. The pages, and the
+ * header, footer and helpers they use, then arrive in the one file the
+ * browser asks for first, with no request after it and no small files each
+ * compressed on its own; the registry's `import()` of such a page finds it
+ * loaded. `pages` lists source files relative to the project root. `helpers`
+ * names the framework's helper files (of @ionic/core/components) that every
+ * start loads lazily: in the main chunk they come compressed with it, and the
+ * framework's `import()` of one finds it there. The build fails when a page
+ * or helper ends up anywhere else.
+ *
+ * The registry loads every page with `import()`, but in this edition a first
+ * screen page is already in the main chunk, so that `import()` would only ask
+ * the bundler for a chunk it cannot make. Each such `import('<page>')` becomes
+ * the page's module, imported statically where it was asked for; every other
+ * page stays a lazy chunk.
+ */
+export function firstScreenInMainChunk(pages: string[], helpers: string[] = []): Plugin {
+  const files = pages.map((p) => path.resolve(p));
+  const helperFiles = helpers.map(ionicHelper);
+  const resolved = `\0${FIRST_SCREEN}`;
+  return {
+    name: 'quilmo-first-screen',
+    resolveId: (id) => (id === FIRST_SCREEN ? resolved : undefined),
+    load: (id) =>
+      id === resolved
+        ? [...files, ...helperFiles].map((file) => `import ${JSON.stringify(file)};`).join('\n')
+        : undefined,
+    async transform(code, id) {
+      if (id === resolved || id.includes('node_modules') || !code.includes('import(')) return undefined;
+      const statics: string[] = [];
+      let out = '';
+      let last = 0;
+      for (const match of code.matchAll(DYNAMIC_IMPORT)) {
+        const target = await this.resolve(match[2], id);
+        if (!target || !files.includes(path.resolve(target.id))) continue;
+        const name = `__firstScreenPage${statics.length}`;
+        statics.push(`import * as ${name} from ${JSON.stringify(match[2])};`);
+        out += code.slice(last, match.index) + `Promise.resolve(${name})`;
+        last = match.index + match[0].length;
+      }
+      if (!statics.length) return undefined;
+      return { code: `${statics.join('\n')}\n${out}${code.slice(last)}`, map: null };
+    },
+    generateBundle(_options, bundle) {
+      // The app's main chunk: src/main.ts, which the page's small entry (src/boot.ts) loads.
+      const main = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId !== null && path.resolve(c.facadeModuleId) === MAIN,
+      );
+      const held = new Set(main?.type === 'chunk' ? main.moduleIds.map((id) => path.resolve(id)) : []);
+      const missing = [...files, ...helperFiles].filter((file) => !held.has(file));
+      if (missing.length) this.error(`first screen module(s) not in the main chunk: ${missing.join(', ')}`);
+    },
+  };
+}
+
 /**
  * The translation tables are an interface of the built app: each is the file
  * assets/i18n/<code>.json next to index.html, copied byte for byte from
@@ -141,25 +214,125 @@ export function firstPaint(screen: string, preload: string[] = []): Plugin {
 }
 
 /**
- * The browser tab's icon (an SVG file of src/assets/imgs, named by index.html's
- * `<link rel="icon">`) written into index.html as a data address: the browser
- * asks for the tab's icon anew at every change of the address, and on a slow
- * line each of those is a round trip that holds up one of the few connections.
+ * Names, in a meta tag of index.html (`quilmo-idle-prefetch`), the built
+ * files of the given source modules and of the chunks they import (with
+ * their stylesheets), less those the first load brings anyway. The app asks for them once its first
+ * screen is up and the phone is idle (`src/app/idle-prefetch.ts`), so the
+ * first tap that needs them does not wait for them on a slow line. Those of
+ * `atStart` (in `quilmo-start-prefetch`) it asks for as soon as its code runs,
+ * with the framework's helpers of `startHelpers` (files of
+ * @ionic/core/components, by name) that the first tap loads lazily.
  */
-export function inlineIcon(file: string): Plugin {
-  const href = `/src/assets/imgs/${file}`;
-  const svg = () => readFileSync(new URL(`../src/assets/imgs/${file}`, import.meta.url), 'utf8').trim();
+export function idlePrefetch(modules: string[], atStart: string[] = [], startHelpers: string[] = []): Plugin {
   return {
-    name: 'quilmo-inline-icon',
+    name: 'quilmo-idle-prefetch',
     apply: 'build',
     transformIndexHtml: {
-      order: 'pre',
-      handler(html) {
-        if (!html.includes(`href="${href}"`)) throw new Error(`inline icon: index.html names no ${href}`);
-        const data = svg()
-          .replace(/"/g, "'")
-          .replace(/[#<>%]/g, (c) => encodeURIComponent(c));
-        return html.replace(`href="${href}"`, `href="data:image/svg+xml,${data}"`);
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the first load fetches: the entry, the main chunk and what they import.
+        const loaded = new Set<string>();
+        const take = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
+        };
+        for (const c of chunks)
+          if (c.isEntry || (c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN)) take(c.fileName, loaded);
+        // A chunk's stylesheets are asked for with its code.
+        const withCss = (files: Set<string>) => {
+          for (const file of [...files])
+            for (const css of (byFile.get(file) as { viteMetadata?: { importedCss: Set<string> } } | undefined)
+              ?.viteMetadata?.importedCss ?? [])
+              files.add(css);
+          return files;
+        };
+        withCss(loaded);
+        const filesOf = (modules: string[], except: Set<string>) => {
+          const files = new Set<string>();
+          for (const module of modules) {
+            const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
+            if (!chunk) throw new Error(`idle prefetch: no chunk of ${module}`);
+            take(chunk.fileName, files);
+          }
+          // Stylesheets first, then the code in the order it is needed: on a line of a few connections
+          // a page's stylesheet, which holds up its entrance, does not queue behind the code.
+          const sorted = [...withCss(files)].sort((a, b) => Number(b.endsWith('.css')) - Number(a.endsWith('.css')));
+          return sorted.filter((f) => !except.has(f));
+        };
+        const first = filesOf([...atStart.map((m) => path.resolve(m)), ...startHelpers.map(ionicHelper)], loaded);
+        const idle = filesOf(
+          modules.map((m) => path.resolve(m)),
+          new Set([...loaded, ...first]),
+        );
+        const meta = (name: string, list: string[]) => `<meta name="${name}" content="${list.join(' ')}">`;
+        return html.replace(
+          '</head>',
+          `${meta('quilmo-idle-prefetch', idle)}${atStart.length ? meta('quilmo-start-prefetch', first) : ''}</head>`,
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Names at the end of index.html's body, after the first screen's markup, as
+ * `modulepreload` at low priority (the stylesheet as `preload`), every file
+ * that the app's start needs after the page's own script: the main chunk, the
+ * chunks it imports and its stylesheet, and the chunks of the framework's
+ * helpers that every start imports lazily (`helpers`: files of
+ * @ionic/core/components, by name; in the main chunk, their chunks only pass
+ * on what it holds). The browser fetches them while the first screen paints,
+ * beside the page's script instead of after it, once the page's own bytes are
+ * in. The build fails when a helper has no chunk (the framework's files have
+ * changed names).
+ */
+export function startPreload(helpers: string[]): Plugin {
+  const wanted = helpers.map(ionicHelper);
+  return {
+    name: 'quilmo-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const main = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === MAIN);
+        if (!entry || !main) throw new Error('start preload: no entry or main chunk');
+        // The page's own script and what it imports statically are asked for by the page already.
+        const loaded = new Set<string>();
+        const take = (file: string, into: Set<string>) => {
+          if (into.has(file) || loaded.has(file)) return;
+          into.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) take(dep, into);
+        };
+        take(entry.fileName, loaded);
+        const scripts = new Set<string>();
+        take(main.fileName, scripts);
+        for (const file of wanted) {
+          // A helper that only passes on what the main chunk holds is a chunk of the helper's name with no module of its own.
+          const chunk = chunks.find(
+            (c) =>
+              c !== main &&
+              (c.name === path.basename(file, '.js') || c.moduleIds.some((id) => path.resolve(id) === file)),
+          );
+          if (!chunk) throw new Error(`start preload: no chunk of ${path.relative('.', file)}`);
+          take(chunk.fileName, scripts);
+        }
+        const styles = (main as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [];
+        const links = [
+          ...[...scripts].map((f) => `<link rel="modulepreload" href="./${f}" fetchpriority="low">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" href="./${f}" fetchpriority="low">`),
+        ];
+        // After the first screen's markup: the page's own bytes arrive before these share the line.
+        return html.replace('</body>', `${links.join('')}</body>`);
       },
     },
   };

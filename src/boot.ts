@@ -4,22 +4,12 @@
 // nothing the app needs competes with the page's own first paint.
 import { serviceUrl, subscriptionEdition } from './environments/edition';
 import { askEarly, handOver } from './services/early-answers';
-import { prefetchAtStart } from './app/idle-prefetch';
-import { liveWhenAnswered } from './first-paint/see-matches';
-import { sportsOf } from './services/sports';
-import { afterNextPaint } from './services/delay';
 
 // The home page's first questions go out now, beside the app's code, not after it has started
 // (the normal edition opens the home page at every start, under a page an address names too).
-// Once the sports are in, the first screen's "See matches" works, whether or not the app has started.
 if (!subscriptionEdition) {
-  const early = askEarly(serviceUrl, (input, init) => fetch(input, init));
-  handOver(early);
-  liveWhenAnswered(document, early.sports.then(sportsOf));
+  handOver(askEarly(serviceUrl, (input, init) => fetch(input, init)));
 }
-// Then the files of the page the first screen's main button opens, on the connections the page's
-// own files have left free: a tap soon after the start finds them in the browser's cache.
-prefetchAtStart();
 
 let started = false;
 function start(): void {
@@ -44,7 +34,7 @@ if (document.visibilityState === 'hidden') {
     ),
   );
   // The frame after the one that drew them: the first screen has been painted.
-  void loaded.then(afterNextPaint).then(start);
+  void loaded.then(() => requestAnimationFrame(() => setTimeout(start, 0)));
   // However busy the display or slow the line is, the app does not wait longer than this.
   setTimeout(start, 250);
 }

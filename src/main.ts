@@ -14,7 +14,7 @@ import { createServices } from './app/composition';
 import { registerServiceWorker } from './services/service-worker';
 import { ServicesKey } from './services/services';
 import { delay } from './services/delay';
-import { afterLiveButton } from './first-paint/see-matches';
+import { prefetchAtStart } from './app/idle-prefetch';
 // The first screen's pages come with this chunk, not after it.
 import 'virtual:first-screen';
 
@@ -25,11 +25,10 @@ import 'virtual:first-screen';
 // long one.
 const nextTask = () => delay(0);
 
-/** How long the start waits, at most, for the first screen's "See matches" to be drawn live (see-matches.ts). */
-const LIVE_BUTTON_WAIT_MS = 100;
-
 async function start(): Promise<void> {
-  await afterLiveButton(LIVE_BUTTON_WAIT_MS);
+  // The line is free of the app's own code now: the page the first screen's main button opens comes next.
+  prefetchAtStart();
+  await nextTask();
   const services = createServices();
   await nextTask();
   const app = createApp(AppRoot)

@@ -1,5 +1,3 @@
-import { forgetSeeMatches } from '../first-paint/see-matches';
-
 /**
  * index.html draws the first screen itself, before any script has run (the
  * build puts it there from src/first-paint/). It lies over the app while the
@@ -50,17 +48,8 @@ export function takeOverFirstPaint(doc: Document = document): void {
   const page = shell.dataset.page;
   const remove = () => {
     shell.dataset.leaving = '1';
-    // The page beneath is what assistive technology reads from now on.
-    shell.setAttribute('aria-hidden', 'true');
     // Once the page beneath is whole, two frames: it has been laid out and painted once.
-    afterStages(() =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          shell.remove();
-          forgetSeeMatches();
-        }),
-      ),
-    );
+    afterStages(() => requestAnimationFrame(() => requestAnimationFrame(() => shell.remove())));
   };
   // The root page routes on at once and draws nothing until its start block shows; any other page on
   // top is what the user is to see.

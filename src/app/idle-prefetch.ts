@@ -22,10 +22,9 @@ export function prefetchWhenIdle(doc: Document = document, alsoWhenIdle: () => v
 
 /**
  * Asks at once for the files of the `quilmo-start-prefetch` meta tag (the
- * matches page's code, which the first screen's main button opens): called by
- * the page's own script (src/boot.ts) after its early questions, while the
- * app's code is on its way, so a tap soon after the start finds them in the
- * browser's cache.
+ * matches page's code, which the first screen's main button opens): called as
+ * the app's code starts, when the line is free of it, so a tap soon after the
+ * start finds them in the browser's cache.
  */
 export function prefetchAtStart(doc: Document = document): void {
   startFiles = prefetchListed(doc, 'quilmo-start-prefetch');

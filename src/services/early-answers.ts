@@ -8,8 +8,6 @@ import { FIXED_QUERY, Paths } from '../../contract/paths';
 import { JSON_CONTENT_TYPE } from './form';
 import type { FetchFn } from './rest';
 import { date_format } from './date-format';
-import type { SportAnswer } from '../../contract/answers';
-import type { AsReceived } from '../../contract/sent';
 
 /** Early answers not taken by then are dropped: a later request is sent anew. */
 export const EARLY_ANSWER_TTL_MS = 15_000;
@@ -19,8 +17,6 @@ export interface EarlyAnswers {
   requests: Map<string, Promise<Response>>;
   /** Settles once every early request that will be sent has been. */
   settled: Promise<unknown>;
-  /** The sports answer's list, as read (undefined when it failed or carries none): the first screen draws from it. */
-  sports: Promise<AsReceived<SportAnswer>[] | undefined>;
 }
 
 /** The home page's fixture window for a page built at `today`: seven days back to seven ahead. */
@@ -42,18 +38,18 @@ export function askEarly(serviceUrl: string, fetchFn: FetchFn, today = new Date(
     requests.set(`${address}\n${body}`, answer);
     return answer;
   };
-  type Sports = { responseObject?: AsReceived<SportAnswer>[] };
-  const sports = send(Paths.sports, '{}')
+  type Sports = { responseObject?: { markets?: { id?: unknown }[] }[] };
+  const settled = send(Paths.sports, '{}')
     .then((response) => (response.ok ? (response.clone().json() as Promise<Sports>) : undefined))
-    .then((answer) => (Array.isArray(answer?.responseObject) ? answer.responseObject : undefined))
+    .then((answer) => {
+      const sports = answer?.responseObject;
+      const type = Array.isArray(sports) ? sports[0]?.markets?.[0]?.id : undefined;
+      if (typeof type !== 'string' && typeof type !== 'number') return;
+      const { start, end } = fixtureWindow(today);
+      void send(Paths.fixtures, JSON.stringify({ type, limit: 100, startDate: start, endDate: end }));
+    })
     .catch(() => undefined);
-  const settled = sports.then((list) => {
-    const type = list?.[0]?.markets?.[0]?.id;
-    if (typeof type !== 'string' && typeof type !== 'number') return;
-    const { start, end } = fixtureWindow(today);
-    void send(Paths.fixtures, JSON.stringify({ type, limit: 100, startDate: start, endDate: end }));
-  });
-  return { requests, settled, sports };
+  return { requests, settled };
 }
 
 /**

@@ -81,9 +81,9 @@ describe('the shipped tables', () => {
     for (const key of keys) expect([key, part[key]]).toEqual([key, (en as Record<string, string>)[key]]);
   });
 
-  it('the normal edition starts with the home page, which needs no file for its English, nor the matches page it opens', () => {
+  it('the normal edition starts with the home page, which needs no file for its English', () => {
     expect(firstScreenEnglish).toBe(homeScreenEnglish);
-    expect([...FIRST_SCREEN_PAGES].sort()).toEqual(['HomePage', 'MatchesPage', 'NewsPage']);
+    expect([...FIRST_SCREEN_PAGES].sort()).toEqual(['HomePage', 'NewsPage']);
   });
 
   it('Somali is fetched from ./assets/i18n/sm.json when first used; the start needs no file for English', async () => {

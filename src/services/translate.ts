@@ -22,15 +22,9 @@ import {
   home_jackpot_title,
   home_matches_count,
   home_matches_count_one,
-  home_matches_title,
-  jackpot_open_slip,
-  jackpot_open_slip_one,
   login_to_move_money,
   login_to_play,
   login_to_see_history,
-  matches_closed,
-  matches_loading,
-  matches_markets,
   matches_none,
   matches_see,
   no_connection,
@@ -55,11 +49,7 @@ const everyFirstScreen = {
   slip_no_connection,
 };
 
-/**
- * The home page's English: its header, sports band, blocks and footer, and
- * the matches page's, which its main button opens (a tap on it then waits
- * for no file of texts).
- */
+/** The home page's English: its header, sports band, blocks and footer. */
 export const homeScreenEnglish: Readonly<Table> = {
   ...everyFirstScreen,
   a11y_main_menu,
@@ -76,12 +66,6 @@ export const homeScreenEnglish: Readonly<Table> = {
   home_jackpot_title,
   home_matches_count,
   home_matches_count_one,
-  home_matches_title,
-  jackpot_open_slip,
-  jackpot_open_slip_one,
-  matches_closed,
-  matches_loading,
-  matches_markets,
   matches_none,
   matches_see,
   try_again,
@@ -105,9 +89,10 @@ const subscription = import.meta.env.MODE === 'subscription';
 export const firstScreenEnglish: Readonly<Table> = subscription ? loginScreenEnglish : homeScreenEnglish;
 
 /** The pages whose every text is among `firstScreenEnglish`: they need no table fetched before they show. */
-export const FIRST_SCREEN_PAGES: ReadonlySet<PageName> = new Set<PageName>(
-  subscription ? ['NewsPage', 'LoginJoinPage'] : ['NewsPage', 'HomePage', 'MatchesPage'],
-);
+export const FIRST_SCREEN_PAGES: ReadonlySet<PageName> = new Set<PageName>([
+  'NewsPage',
+  subscription ? 'LoginJoinPage' : 'HomePage',
+]);
 
 async function fetchTable(code: LanguageCode): Promise<Table> {
   const response = await fetch(`./assets/i18n/${code}.json`);

@@ -7,8 +7,6 @@ import { HomePage } from './home.page';
 import type { SportRecord } from '../../services/keys';
 import { sportIcon, sportIconKey } from './sport-icons';
 import { Paths } from '../../../contract/paths';
-import { forgetSeeMatches, liveSeeMatches } from '../../first-paint/see-matches';
-import homeScreen from '../../first-paint/home.html?raw';
 
 interface Call {
   path: string;
@@ -780,29 +778,6 @@ describe('the matches block', () => {
     page.seeMatches();
     expect(s.nav.calls).toEqual(['push MatchesPage']);
     expect(s.nav.pages[0].params).toEqual({ sport: '1', sportRecord: SPORTS[0] });
-  });
-
-  it('a tap on the first screen\'s "See matches" made before the page was built opens the matches once its block is drawn', async () => {
-    document.body.innerHTML = homeScreen;
-    liveSeeMatches(document, SPORTS);
-    document.querySelector<HTMLButtonElement>('#first-paint .fp-see')!.click();
-    // The count never comes: the block stays one that opens the matches.
-    const inner = normalService().fetch;
-    const fetch: FetchFn = (url, init) =>
-      new URL(url).pathname === Paths.fixtures ? new Promise<Response>(() => undefined) : inner(url, init);
-    const { page, s } = build(fetch);
-    expect(s.nav.calls).toEqual([]);
-    await vi.waitFor(() => expect(s.nav.calls).toEqual(['push MatchesPage']));
-    expect(s.nav.pages[0].params).toEqual({ sport: '1', sportRecord: SPORTS[0] });
-    // While the first screen lies over the page, its button is the page's own.
-    document.querySelector<HTMLButtonElement>('#first-paint .fp-see')!.click();
-    expect(s.nav.calls).toEqual(['push MatchesPage', 'push MatchesPage']);
-    // A gone page opens nothing.
-    page.dispose();
-    document.querySelector<HTMLButtonElement>('#first-paint .fp-see')!.click();
-    expect(s.nav.calls).toHaveLength(2);
-    forgetSeeMatches();
-    document.body.innerHTML = '';
   });
 
   it('"See matches" opens the sport\'s matches; with none on sale it opens nothing', async () => {

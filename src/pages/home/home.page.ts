@@ -24,7 +24,6 @@ import { backKeyState, installBackKeyRule, showExitConfirm, type BackKeyState } 
 import { tryGet, trySet } from '../../services/store';
 import { checkForUpdate, showUpdateAlert } from './update-check';
 import { fixtureWindow } from '../../services/early-answers';
-import { takeSeeMatches } from '../../first-paint/see-matches';
 
 /** A market as the page keeps it. */
 export interface GameType {
@@ -267,8 +266,6 @@ export class HomePage extends ReactivePage {
     // comes with the first market's fixtures.
     this.matches = markets.length > 0 ? { sport, market, onSale, refreshing: onSale !== undefined } : undefined;
     this.blocks.matches = markets.length > 0 && onSale === undefined ? 'loading' : 'ready';
-    // The first screen's "See matches" opens this block's matches (a tap that waited for it, at once).
-    takeSeeMatches(() => this.screenGone || this.seeMatches());
   }
 
   /** Whether a market's fixtures give the matches block its count: the selected sport's first market. */

@@ -6,8 +6,7 @@ import type { StoredValues } from '../../services/keys';
 import { Paths } from '../../../contract/paths';
 import { AppEventNames } from '../../services/events';
 import type { SportRecord } from '../../services/keys';
-import { FIRST_FRAME_ROWS, MatchesPage, type MatchFixture } from './matches.page';
-import { NO_PAINT_MS } from '../../services/delay';
+import { MatchesPage, type MatchFixture } from './matches.page';
 
 const NOW = Date.parse('2026-12-26T09:00:00Z');
 
@@ -89,23 +88,6 @@ describe('markets and fixtures', () => {
     await page.showMarket(9);
     expect(service.callsTo(Paths.fixtures).map((c) => (c.body as { type: number }).type)).toEqual([3, 9]);
     expect(page.activeTab?.days[0].fixtures.map((f) => f.fixtureId)).toEqual([2]);
-  });
-
-  it("a change of tab draws a screen's worth of rows in the frame that answers the tap, the rest in the next", async () => {
-    const many = Array.from({ length: 10 }, (_, i) => fixture(i + 1, { gameDate: `2026-12-${26 + (i % 3)}` }));
-    const { page } = open({ 3: market(3, many), 9: market(9, [fixture(20)]) });
-    const rows = () => page.shownDays(page.activeTab!).flatMap((d) => d.fixtures.map((f) => f.fixtureId));
-    await page.ionViewDidLoad();
-    // The page's first tab comes whole.
-    expect(rows()).toHaveLength(10);
-    await page.showMarket(9);
-    expect(rows()).toEqual([20]);
-    await page.showMarket(3);
-    expect(rows()).toHaveLength(FIRST_FRAME_ROWS);
-    // The first rows as the whole list orders them: the first days', in their order.
-    expect(rows()).toEqual([1, 4, 7, 10, 2, 5]);
-    await vi.advanceTimersByTimeAsync(NO_PAINT_MS);
-    expect(rows()).toEqual([1, 4, 7, 10, 2, 5, 8, 3, 6, 9]);
   });
 
   it('groups the fixtures by day, in the order the days first appear', async () => {

@@ -9,7 +9,6 @@ import { sameCategory, slipKeys } from '../../slip/slip-rules';
 import { sameOption } from '../../slip/slip-pick';
 import { mayReplaceSlip } from '../../slip/slip-ask';
 import { trySet } from '../../services/store';
-import { afterNextPaint } from '../../services/delay';
 import { saleClosed } from '../../services/sale-close';
 import type { MarketRecord, SportRecord } from '../../services/keys';
 import { sportsOf } from '../../services/sports';
@@ -29,9 +28,6 @@ import {
 import '../../slip/slip-writes';
 
 export type { MarketFailure, MatchFixture, MatchOption };
-
-/** The rows a market's tab draws in the frame that answers the tap on it: about a screen's worth. */
-export const FIRST_FRAME_ROWS = 6;
 
 /** One tab: a market of the sport, and its fixtures once fetched. */
 export interface MarketTab {
@@ -74,12 +70,6 @@ export class MatchesPage extends ReactivePage {
   ddates: FixtureWindow;
   /** Picks are applied one after another, so quick taps cannot overwrite each other. */
   private picking: Promise<void> = Promise.resolve();
-  /**
-   * How many rows the shown tab draws (all when undefined): after a change
-   * of tab, the first screen's worth in the frame that answers the tap, the
-   * rest in the next.
-   */
-  rowsDrawn: number | undefined = undefined;
 
   constructor(
     readonly s: Services,
@@ -164,7 +154,6 @@ export class MatchesPage extends ReactivePage {
   async showMarket(id: Id): Promise<void> {
     const tab = this.markets.find((m) => m.id === id);
     if (!tab) return;
-    if (this.activeMarket !== undefined && tab.id !== this.activeMarket) this.drawRowsInTwoFrames();
     this.activeMarket = tab.id;
     if (tab.state === 'idle' || tab.state === 'failed') await this.getFixtures(tab);
   }
@@ -195,33 +184,15 @@ export class MatchesPage extends ReactivePage {
     if (first !== undefined && sameCategory(first.gameCategory, tab.id)) await this.storeLimits(tab);
   }
 
-  private drawRowsInTwoFrames(): void {
-    const drawn = (this.rowsDrawn = FIRST_FRAME_ROWS);
-    void afterNextPaint().then(() => {
-      if (this.rowsDrawn === drawn) this.rowsDrawn = undefined;
-    });
-  }
-
   /** Sales are over: the service says so, or the end of sales it gave has passed. */
   isClosed(fixture: MatchFixture): boolean {
     return saleClosed(fixture, this.now());
   }
 
-  /**
-   * The days as shown: those with a match still on sale first, the days that
-   * are over after them; while `rowsDrawn` holds, only that many rows.
-   */
+  /** The days as shown: those with a match still on sale first, the days that are over after them. */
   shownDays(tab: MarketTab): MarketTab['days'] {
     const over = (day: MarketTab['days'][number]) => day.fixtures.every((f) => this.isClosed(f));
-    const days = [...tab.days.filter((d) => !over(d)), ...tab.days.filter(over)];
-    let left = this.rowsDrawn ?? Infinity;
-    const shown: MarketTab['days'] = [];
-    for (const day of days) {
-      if (left <= 0) break;
-      shown.push(left >= day.fixtures.length ? day : { ...day, fixtures: day.fixtures.slice(0, left) });
-      left -= day.fixtures.length;
-    }
-    return shown;
+    return [...tab.days.filter((d) => !over(d)), ...tab.days.filter(over)];
   }
 
   isPicked(fixture: MatchFixture, option: MatchOption): boolean {
